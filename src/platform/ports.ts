@@ -1,0 +1,89 @@
+// The device services the domain core depends on. The core (api, model, storage, blocs) sees only
+// these interfaces; each has a device form (Expo modules) and a Node or in-memory form for tests,
+// benchmarks and the headless client. The app, a test or the CLI installs one set with `setPlatform`.
+import type { Observable } from 'rxjs';
+import type { SqlDatabase } from './sqlite';
+
+/** Key-value preferences (AsyncStorage on devices). Texts and integers; a missing key reads as null. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets (password, token). Never written anywhere in clear text. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
+
+export interface Connectivity {
+  /** One-shot query of the current network state. */
+  current(): Promise<ConnectivityResult>;
+  /** Every change of the network state (whether it reports the current one at once is the platform's). */
+  readonly changes: Observable<ConnectivityResult>;
+}
+
+export interface Clock {
+  now(): Date;
+  /** The user's platform preference for the 24-hour clock in displayed times. */
+  uses24HourClock(): boolean;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Timers {
+  every(ms: number, fn: () => void): TimerHandle;
+  after(ms: number, fn: () => void): TimerHandle;
+}
+
+/** Plain-text debug log. Callers never pass secrets; the sinks do not try to guess them. */
+export interface Log {
+  info(line: string): void;
+  /** An unexpected failure; the sink writes the error's message and, for programming errors, its stack. */
+  error(line: string, error?: unknown): void;
+}
+
+/** Opens the one local database file by name (placed in the platform's database directory). */
+export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;
+
+export interface Settings {
+  /** The company server's API root, for example https://host/api. */
+  readonly baseUrl: string;
+  /** The fixed key sent with every request as the "ApiKey" header. */
+  readonly apiKey: string;
+  readonly contactEmail: string;
+  readonly website: string;
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PlatformServices {
+  readonly settings: Settings;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly connectivity: Connectivity;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly log: Log;
+  readonly openDatabase: OpenDatabase;
+}
+
+let installed: PlatformServices | undefined;
+
+export function setPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed: call setPlatform() at start-up');
+  return installed;
+}
