@@ -1,0 +1,17 @@
+// Names under which the app remembers things between runs. Preferences hold the plain values; the
+// password and the token go to the secure credential store only.
+export const PreferenceKeys = {
+  KEY_USER_EMAIL: 'KEY_USER_EMAIL',
+  KEY_USER_NAME: 'KEY_USER_NAME',
+  KEY_PREV_USER_EMAIL: 'KEY_PREV_USER_EMAIL',
+  KEY_CABINETS_DATABASE_VERSION: 'KEY_CABINETS_DATABASE_VERSION',
+  KEY_PRODUCTS_DATABASE_VERSION: 'KEY_PRODUCTS_DATABASE_VERSION',
+  KEY_LOCATIONS_DATABASE_VERSION: 'KEY_LOCATIONS_DATABASE_VERSION',
+  KEY_CHANGELOG_LAST_UPDATED: 'KEY_CHANGELOG_LAST_UPDATED',
+  KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
+} as const;
+
+export const SecureKeys = {
+  KEY_USER_PASSWORD: 'KEY_USER_PASSWORD',
+  KEY_USER_TOKEN: 'KEY_USER_TOKEN',
+} as const;
