@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   KEY_LOCATIONS_DATABASE_VERSION: 'KEY_LOCATIONS_DATABASE_VERSION',
   KEY_CHANGELOG_LAST_UPDATED: 'KEY_CHANGELOG_LAST_UPDATED',
   KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
+  /** A random id made once per installation; prefixes the idempotency keys of uploads. */
+  KEY_INSTALL_ID: 'KEY_INSTALL_ID',
 } as const;
 
 export const SecureKeys = {
