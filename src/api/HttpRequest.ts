@@ -1,0 +1,16 @@
+import type { ApiVersion } from './ApiVersion';
+
+/** One server request, built per call by `Api` and not kept afterwards. */
+export interface HttpRequest {
+  /** Below the base URL, starting with "/". */
+  readonly path: string;
+  readonly queryParameters?: Readonly<Record<string, string>>;
+  /** Sent as JSON text. */
+  readonly body?: object;
+  /** Added after the standard headers; an entry may replace one of them. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Send the bearer token and allow one re-authentication on 401. */
+  readonly authorize: boolean;
+  /** Pins the request to this version; otherwise the repository's current one applies. */
+  readonly apiVersion?: ApiVersion;
+}

@@ -1,0 +1,367 @@
+import type { Log } from '../platform/ports';
+import { ApiVersion } from './ApiVersion';
+import type { HttpRequest } from './HttpRequest';
+import { Repository, type ReAuthenticator } from './Repository';
+import { RepositoryUpdater } from './RepositoryUpdater';
+import { headerOf, ScriptedServer, type RecordedRequest } from './scriptedServer';
+
+const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3yk3yK3y12';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function capturingLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (line) => lines.push(line), error: (line) => lines.push(line) };
+}
+
+function setUp(options: { connectTimeoutMs?: number; receiveTimeoutMs?: number; baseUrl?: string } = {}) {
+  const log = capturingLog();
+  const updater = new RepositoryUpdater();
+  const repository = new Repository(updater, { baseUrl: server.baseUrl, apiKey: API_KEY, log, ...options });
+  return { log, updater, repository };
+}
+
+/** A session whose re-authentication hands the request layer `token` and answers `succeeds`. */
+function session(updater: RepositoryUpdater, succeeds: boolean, token = 'fresh-token') {
+  const calls: number[] = [];
+  const reAuthenticator: ReAuthenticator = {
+    reAuthenticate: async () => {
+      calls.push(1);
+      if (succeeds) updater.updateBearerToken(token);
+      return succeeds;
+    },
+  };
+  return { reAuthenticator, calls };
+}
+
+const query = (request: RecordedRequest | undefined) => new URL(request?.url ?? '', 'http://x').searchParams;
+const lastRequest = () => server.requests[server.requests.length - 1];
+/** The headers this layer sets, in arrival order, leaving out the ones fetch adds on its own. */
+const ownHeaders = (request: RecordedRequest | undefined) =>
+  (request?.headers ?? []).filter(
+    ([name]) => !/^(host|connection|accept.*|sec-fetch-.*|user-agent|content-length)$/i.test(name),
+  );
+const identity = (json: unknown) => json;
+
+describe('full URL', () => {
+  test.each<[string, ApiVersion | undefined, HttpRequest, string]>([
+    [
+      'follows the default version',
+      undefined,
+      { path: '/cabinets', authorize: false },
+      '/api/cabinets?api-version=2.0',
+    ],
+    [
+      'follows the chosen version',
+      ApiVersion.v1,
+      { path: '/cabinets', authorize: false },
+      '/api/cabinets?api-version=1.0',
+    ],
+    [
+      'keeps a pinned version after v1 was chosen',
+      ApiVersion.v1,
+      { path: '/config', authorize: false, apiVersion: ApiVersion.v2 },
+      '/api/config?api-version=2.0',
+    ],
+    [
+      'replaces an api-version already in the path',
+      ApiVersion.v1,
+      { path: '/cabinets?api-version=9.9&api-version=8.8', authorize: false },
+      '/api/cabinets?api-version=1.0',
+    ],
+    [
+      'keeps the path query and adds the extra parameters',
+      undefined,
+      { path: '/insync/locations?a=1', authorize: false, queryParameters: { tableVersion: 'v 7' } },
+      '/api/insync/locations?a=1&tableVersion=v+7&api-version=2.0',
+    ],
+  ])('%s', async (_, chosen, request, expected) => {
+    const { repository, updater, log } = setUp();
+    if (chosen) updater.changeApiVersion(chosen);
+
+    await repository.httpGet(request, identity);
+
+    expect(lastRequest()?.url).toBe(expected);
+    expect(query(lastRequest()).getAll('api-version')).toHaveLength(1);
+    expect(log.lines).toContain(`path: ${server.baseUrl.replace('/api', '')}${expected}`);
+  });
+});
+
+describe('headers', () => {
+  test.each<[string, string | undefined, HttpRequest, [string, string][]]>([
+    [
+      'authorised with a token: bearer, key, extras in that order',
+      'tok',
+      { path: '/orders', authorize: true, headers: { 'Idempotency-Key': 'abc' } },
+      [
+        ['Authorization', 'Bearer tok'],
+        ['ApiKey', API_KEY],
+        ['Idempotency-Key', 'abc'],
+      ],
+    ],
+    [
+      'authorised without a token: only the key',
+      undefined,
+      { path: '/orders', authorize: true },
+      [['ApiKey', API_KEY]],
+    ],
+    [
+      'not authorised: the token stays home',
+      'tok',
+      { path: '/config', authorize: false },
+      [['ApiKey', API_KEY]],
+    ],
+    [
+      'an extra Authorization is the only one',
+      'tok',
+      { path: '/auth', authorize: false, headers: { Authorization: 'Basic eA==' } },
+      [
+        ['ApiKey', API_KEY],
+        ['Authorization', 'Basic eA=='],
+      ],
+    ],
+    [
+      'an extra header replaces a standard one in place',
+      'tok',
+      { path: '/orders', authorize: true, headers: { Authorization: 'Other' } },
+      [
+        ['Authorization', 'Other'],
+        ['ApiKey', API_KEY],
+      ],
+    ],
+  ])('%s', async (_, token, request, expected) => {
+    const { repository, updater } = setUp();
+    if (token) updater.updateBearerToken(token);
+
+    await repository.httpGet(request, identity);
+
+    expect(ownHeaders(lastRequest())).toEqual(expected);
+  });
+
+  test('a body goes as JSON text with the JSON content type; no body, no content type', async () => {
+    const { repository } = setUp();
+
+    await repository.httpPost({ path: '/orders', authorize: true, body: { nr: '12', lines: [1, null] } });
+    await repository.httpPost({ path: '/orders', authorize: true });
+
+    const [withBody, withoutBody] = server.requests;
+    expect(headerOf(withBody, 'content-type')).toBe('application/json');
+    expect(JSON.parse(withBody?.body ?? '')).toEqual({ nr: '12', lines: [1, null] });
+    expect(headerOf(withoutBody, 'content-type')).toBeUndefined();
+    expect(withoutBody?.body).toBe('');
+  });
+
+  test('a content type named by the request is kept', async () => {
+    const { repository } = setUp();
+
+    await repository.httpPost({
+      path: '/x',
+      authorize: false,
+      body: {},
+      headers: { 'content-type': 'text/plain' },
+    });
+
+    expect(lastRequest()?.headers.filter(([name]) => name.toLowerCase() === 'content-type')).toEqual([
+      ['content-type', 'text/plain'],
+    ]);
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, number, string, unknown]>([
+    ['an object', 200, '{"value":true}', { value: true }],
+    ['an array with a 201', 201, '[1,"a"]', [1, 'a']],
+    ['an empty body as null', 204, '', null],
+    ['a bare text', 299, '"ok"', 'ok'],
+  ])('the converter gets %s', async (_, status, body, decoded) => {
+    const { repository } = setUp();
+    server.answer({ status, body });
+
+    await expect(repository.httpGet({ path: '/x', authorize: false }, (json) => ({ json }))).resolves.toEqual(
+      {
+        json: decoded,
+      },
+    );
+  });
+
+  test.each(['', 'not json', '{"a":1}'])(
+    'a POST without converter completes on 2xx with body %p',
+    async (body) => {
+      const { repository } = setUp();
+      server.answer({ status: 200, body });
+
+      await expect(
+        repository.httpPost({ path: '/orders', authorize: true, body: {} }),
+      ).resolves.toBeUndefined();
+    },
+  );
+
+  test('an answer that is not JSON fails with a message naming the URL', async () => {
+    const { repository } = setUp();
+    server.answer({ body: '<html>maintenance</html>' });
+
+    await expect(repository.httpGet({ path: '/cabinets', authorize: false }, identity)).rejects.toThrow(
+      `The answer from ${server.baseUrl}/cabinets?api-version=2.0 is not JSON`,
+    );
+  });
+
+  test('a converter that cannot read the answer fails the request with its own error', async () => {
+    const { repository } = setUp();
+    server.answer({ body: { cabinets: 1 } });
+    const refusing = () => {
+      throw new Error('Expected an array of cabinets');
+    };
+
+    await expect(repository.httpGet({ path: '/cabinets', authorize: false }, refusing)).rejects.toThrow(
+      'Expected an array of cabinets',
+    );
+  });
+
+  test.each([500, 403, 404])('status %i fails with status, URL and body text', async (status) => {
+    const { repository } = setUp();
+    server.answer({ status, body: 'went wrong' });
+
+    await expect(repository.httpPost({ path: '/orders', authorize: true, body: {} })).rejects.toThrow(
+      new Error(
+        `Http error (${status}) with path: ${server.baseUrl}/orders?api-version=2.0\nand error msg: went wrong`,
+      ),
+    );
+  });
+});
+
+describe('re-authentication on 401', () => {
+  const unauthorised = { status: 401, body: 'expired' } as const;
+  const message401 = () =>
+    `Http error (401) with path: ${server.baseUrl}/orders?api-version=2.0\nand error msg: expired`;
+
+  test('an authorised request re-authenticates once and repeats with the new token', async () => {
+    const { repository, updater, log } = setUp();
+    const { reAuthenticator, calls } = session(updater, true);
+    repository.userBloc = reAuthenticator;
+    server.answer(unauthorised, { body: { done: true } });
+
+    await expect(
+      repository.httpPost({ path: '/orders', authorize: true, body: {} }, identity),
+    ).resolves.toEqual({
+      done: true,
+    });
+
+    expect(calls).toHaveLength(1);
+    const [first, second] = server.requests;
+    expect(headerOf(first, 'authorization')).toBeUndefined();
+    expect(headerOf(second, 'authorization')).toBe('Bearer fresh-token');
+    expect(JSON.parse(second?.body ?? '')).toEqual({});
+    // The repeat logs its own URL and answer, not the method and body again.
+    expect(log.lines.filter((line) => line.startsWith('POST: '))).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith('path: '))).toHaveLength(2);
+  });
+
+  test('a 401 on the repeat fails with the 401 message and is not tried a third time', async () => {
+    const { repository, updater } = setUp();
+    const { reAuthenticator, calls } = session(updater, true);
+    repository.userBloc = reAuthenticator;
+    server.answer(unauthorised, unauthorised, { body: {} });
+
+    await expect(repository.httpPost({ path: '/orders', authorize: true })).rejects.toThrow(
+      new Error(message401()),
+    );
+
+    expect(calls).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a failed re-authentication fails with the 401 message', async () => {
+    const { repository, updater } = setUp();
+    const { reAuthenticator, calls } = session(updater, false);
+    repository.userBloc = reAuthenticator;
+    server.answer(unauthorised);
+
+    await expect(repository.httpPost({ path: '/orders', authorize: true })).rejects.toThrow(
+      new Error(message401()),
+    );
+
+    expect(calls).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each<[string, boolean, HttpRequest]>([
+    ['an unauthorised GET', true, { path: '/orders', authorize: false }],
+    ['an authorised request before the session registered', false, { path: '/orders', authorize: true }],
+  ])('%s is not retried', async (_, withSession, request) => {
+    const { repository, updater } = setUp();
+    const { reAuthenticator, calls } = session(updater, true);
+    if (withSession) repository.userBloc = reAuthenticator;
+    server.answer(unauthorised);
+
+    await expect(repository.httpGet(request, identity)).rejects.toThrow(new Error(message401()));
+
+    expect(calls).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('transport failures', () => {
+  test.each([
+    ['headers', 'connectionTimeout'],
+    ['body', 'receiveTimeout'],
+  ] as const)('a server that stalls before the %s fails with a %s', async (hang, kind) => {
+    const { repository } = setUp({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
+    server.answer({ hang });
+
+    const failure = repository.httpGet({ path: '/cabinets', authorize: false }, identity);
+
+    await expect(failure).rejects.toThrow(
+      new RegExp(
+        `^Http error with type ${kind}\\nand error msg: No answer within 50 ms\\nand stacktrace: \\S`,
+      ),
+    );
+  });
+
+  test('a refused connection fails with a connection error', async () => {
+    const closed = await ScriptedServer.start();
+    await closed.close();
+    const { repository } = setUp({ baseUrl: closed.baseUrl });
+
+    await expect(repository.httpGet({ path: '/config', authorize: false }, identity)).rejects.toThrow(
+      /^Http error with type connectionError\nand error msg: fetch failed: .*ECONNREFUSED[^]*\nand stacktrace: /,
+    );
+  });
+});
+
+describe('log lines', () => {
+  test('name the method, body, URL and answer', async () => {
+    const { repository, log } = setUp();
+    server.answer({ body: [{ kivNr: 1 }] });
+
+    await repository.httpPost({ path: '/locations', authorize: true, body: { kivNr: '1' } }, identity);
+
+    expect(log.lines).toEqual([
+      'POST: /locations',
+      'body: {"kivNr":"1"}',
+      `path: ${server.baseUrl}/locations?api-version=2.0`,
+      'result: [{"kivNr":1}]',
+    ]);
+  });
+
+  test('carry neither header values nor a token from the answer', async () => {
+    const { repository, updater, log } = setUp();
+    updater.updateBearerToken('bearer-secret');
+    server.answer({ body: { user: { token: 'answer-secret', name: 'Ann' } } });
+
+    await repository.httpPost(
+      { path: '/auth', authorize: true, headers: { Authorization: 'Basic credentials-secret' } },
+      identity,
+    );
+
+    const text = log.lines.join('\n');
+    for (const secret of ['bearer-secret', 'answer-secret', 'credentials-secret', API_KEY]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(log.lines).toContain('result: {"user":{"token":"***","name":"Ann"}}');
+  });
+});

@@ -1,0 +1,146 @@
+import type { Log } from '../platform/ports';
+import { ApiVersion } from './ApiVersion';
+import type { HttpRequest } from './HttpRequest';
+import {
+  HttpClient,
+  TransportError,
+  type HttpClientOptions,
+  type HttpResponse,
+  type SendOptions,
+} from './httpClient';
+import { logText } from './logText';
+import type { RepositoryUpdater } from './RepositoryUpdater';
+
+/** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
+export type Converter<T> = (json: unknown) => T;
+
+/** The session, which can sign in again with the stored credentials when the token has expired. */
+export interface ReAuthenticator {
+  reAuthenticate(): Promise<boolean>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RepositoryOptions extends HttpClientOptions {
+  /** The server's API root, for example https://host/api. */
+  readonly baseUrl: string;
+  /** Sent with every request as the "ApiKey" header. */
+  readonly apiKey: string;
+  readonly log: Log;
+}
+
+type JsonAnswer =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+
+/** Sends the app's requests to its one server and converts the answers. */
+export class Repository {
+  /** Used by requests that do not pin a version; changed through the updater. */
+  apiVersion: ApiVersion = ApiVersion.v2;
+  /** Held in memory only; set through the updater after each sign-in. */
+  bearerToken: string | undefined;
+  /** Set once by the session; until then a 401 is never retried. */
+  userBloc: ReAuthenticator | undefined;
+
+  protected readonly updater: RepositoryUpdater;
+  protected readonly log: Log;
+  private readonly baseUrl: string;
+  private readonly apiKey: string;
+  private readonly client: HttpClient;
+
+  constructor(updater: RepositoryUpdater, options: RepositoryOptions) {
+    this.updater = updater;
+    this.log = options.log;
+    this.baseUrl = options.baseUrl;
+    this.apiKey = options.apiKey;
+    this.client = new HttpClient(options);
+    updater.register(this);
+  }
+
+  httpGet<T>(request: HttpRequest, converter: Converter<T>): Promise<T> {
+    return this.httpRequest('GET', request, converter);
+  }
+
+  httpPost(request: HttpRequest): Promise<void>;
+  httpPost<T>(request: HttpRequest, converter: Converter<T>): Promise<T>;
+  httpPost<T>(request: HttpRequest, converter?: Converter<T>): Promise<T | void> {
+    return this.httpRequest('POST', request, converter);
+  }
+
+  /** Resolves to the converted answer, or to nothing when no converter is given. */
+  httpRequest(method: HttpMethod, request: HttpRequest): Promise<void>;
+  httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T>;
+  httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T | void> {
+    this.log.info(`${method}: ${request.path}`);
+    this.log.info(`body: ${logText(request.body)}`);
+    return this.attempt(method, request, converter, false);
+  }
+
+  /** The full URL, carrying exactly one "api-version" whatever the path already holds. */
+  getPath(request: HttpRequest): string {
+    const url = new URL(this.baseUrl + request.path);
+    for (const [key, value] of Object.entries(request.queryParameters ?? {}))
+      url.searchParams.set(key, value);
+    url.searchParams.set('api-version', (request.apiVersion ?? this.apiVersion).queryValue);
+    const text = url.toString();
+    this.log.info(`path: ${text}`);
+    return text;
+  }
+
+  /** In sending order: the bearer token where asked for and held, the API key, then the extra headers. */
+  getHeaders(request: HttpRequest): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (request.authorize && this.bearerToken !== undefined)
+      headers.Authorization = `Bearer ${this.bearerToken}`;
+    headers.ApiKey = this.apiKey;
+    return Object.assign(headers, request.headers);
+  }
+
+  private async attempt<T>(
+    method: HttpMethod,
+    request: HttpRequest,
+    converter: Converter<T> | undefined,
+    isRetry: boolean,
+  ): Promise<T | void> {
+    // Read per attempt, so a retry uses the token its re-authentication just set.
+    const url = this.getPath(request);
+    const headers = this.getHeaders(request);
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    if (body !== undefined && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    const response = await this.send(url, { method, headers, body });
+
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 401 && request.authorize && !isRetry && this.userBloc) {
+        if (await this.userBloc.reAuthenticate()) return this.attempt(method, request, converter, true);
+      }
+      throw new Error(`Http error (${response.status}) with path: ${url}\nand error msg: ${response.text}`);
+    }
+
+    const answer = decodeJson(response.text);
+    this.log.info(`result: ${answer.ok ? logText(answer.value) : response.text}`);
+    if (!converter) return;
+    if (!answer.ok) throw new Error(`The answer from ${url} is not JSON: ${answer.error}`);
+    return converter(answer.value);
+  }
+
+  private async send(url: string, options: SendOptions): Promise<HttpResponse> {
+    try {
+      return await this.client.send(url, options);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      throw new Error(
+        `Http error with type ${error.kind}\nand error msg: ${error.message}\nand stacktrace: ${error.stack}`,
+      );
+    }
+  }
+}
+
+function decodeJson(text: string): JsonAnswer {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}

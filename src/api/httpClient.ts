@@ -1,0 +1,109 @@
+// The one HTTP client of the app: fetch with separate time-outs for getting the answer's headers and
+// for reading its body, because a stalled server must not leave an upload hanging forever.
+
+export const DEFAULT_TIMEOUT_MS = 180_000;
+
+/** Why a request got no answer at all. */
+export type TransportErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError';
+
+/** A request that failed before a complete answer arrived (no connection, time-out and the like). */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+    this.name = 'TransportError';
+    // The failing fetch's own trace says more than the place this wrapper was made.
+    const stack = errorLike(cause)?.stack;
+    if (stack) this.stack = stack;
+  }
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The body as received; empty when the server sent none. */
+  readonly text: string;
+}
+
+export interface HttpClientOptions {
+  readonly fetch?: typeof fetch;
+  /** Until the answer's status and headers arrive. */
+  readonly connectTimeoutMs?: number;
+  /** For reading the answer's body. */
+  readonly receiveTimeoutMs?: number;
+}
+
+export interface SendOptions {
+  readonly method: 'GET' | 'POST';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export class HttpClient {
+  private readonly fetch: typeof fetch;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(options: HttpClientOptions = {}) {
+    // Called unbound later, and some fetch implementations insist on their global `this`.
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** Any status counts as an answer; only a missing or incomplete answer fails. */
+  async send(url: string, options: SendOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const response = await this.withTimeout(controller, this.connectTimeoutMs, 'connectionTimeout', () =>
+      this.fetch(url, { ...options, signal: controller.signal }),
+    );
+    const text = await this.withTimeout(controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
+      response.text(),
+    );
+    return { status: response.status, text };
+  }
+
+  private async withTimeout<T>(
+    controller: AbortController,
+    ms: number,
+    kind: TransportErrorKind,
+    step: () => Promise<T>,
+  ): Promise<T> {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+    try {
+      return await step();
+    } catch (error) {
+      if (timedOut) throw new TransportError(kind, `No answer within ${ms} ms`, error);
+      throw new TransportError('connectionError', describe(error), error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Node's fetch reports "fetch failed" and keeps the real reason (ECONNREFUSED, ...) in `cause`. */
+function describe(error: unknown): string {
+  const failure = errorLike(error);
+  if (!failure) return String(error);
+  const reason = errorLike(failure.cause);
+  return reason ? `${failure.message}: ${reason.message}` : failure.message;
+}
+
+interface ErrorLike {
+  readonly message: string;
+  readonly stack?: string;
+  readonly cause?: unknown;
+}
+
+// By shape rather than `instanceof Error`: fetch may throw errors made in another realm.
+function errorLike(value: unknown): ErrorLike | undefined {
+  return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string'
+    ? (value as ErrorLike)
+    : undefined;
+}
