@@ -1,0 +1,26 @@
+import { enumeration, type MemberOf } from '../model/enumeration';
+
+export const ResultState = enumeration('ResultState', ['EMPTY', 'LOADING', 'SUCCESS', 'ERROR']);
+export type ResultState = MemberOf<typeof ResultState>;
+
+export const LoginType = enumeration('LoginType', ['CURRENT_USER_SIGN_IN', 'SIGN_IN', 'SIGN_OUT']);
+export type LoginType = MemberOf<typeof LoginType>;
+
+export interface ResultProps<T> {
+  state: ResultState;
+  data?: T;
+}
+
+/** A state published by the long-lived objects, with an optional payload. */
+export class Result<T = never> {
+  readonly state: ResultState;
+  readonly data?: T;
+
+  constructor(props: ResultProps<T>) {
+    this.state = props.state;
+    this.data = props.data;
+  }
+}
+
+/** The outcome of a sign-in or sign-out, naming which one it reports. */
+export class LoginResult extends Result<LoginType> {}
