@@ -1,5 +1,5 @@
 import { Constant } from '../utils/constant';
-import { enumeration, type MemberOf } from './enumeration';
+import { enumMember, enumMembers } from './enumeration';
 import {
   JsonFormatError,
   expectObject,
@@ -11,8 +11,11 @@ import {
 } from './json';
 import { JsonModel } from './JsonModel';
 
-export const ChangelogAction = enumeration('ChangelogAction', ['add', 'replace', 'delete']);
-export type ChangelogAction = MemberOf<typeof ChangelogAction>;
+export enum ChangelogAction {
+  add = 'add',
+  replace = 'replace',
+  delete = 'delete',
+}
 
 export interface ChangelogProps {
   action?: string;
@@ -42,7 +45,7 @@ export class Changelog extends JsonModel {
   constructor(props: ChangelogProps) {
     super(props.json);
     this.action = props.action;
-    this.actionValue = props.action === undefined ? undefined : ChangelogAction.byName(props.action);
+    this.actionValue = props.action === undefined ? undefined : enumMember(ChangelogAction, props.action);
     this.isMassChange = props.isMassChange;
     this.locationKivNr = props.locationKivNr;
     this.subLocationNr = props.subLocationNr;
@@ -64,7 +67,7 @@ export class Changelog extends JsonModel {
     // The server numbers the actions 0, 1, 2 in the enumeration's order; other numbers are unknown.
     const actionIndex = intFromText(object.action);
     return new Changelog({
-      action: actionIndex === undefined ? undefined : ChangelogAction.values[actionIndex],
+      action: actionIndex === undefined ? undefined : enumMembers(ChangelogAction)[actionIndex],
       isMassChange: truthFromText(object.isMassChange),
       locationKivNr: optionalText(object.locationKivNr),
       subLocationNr: optionalText(object.subLocationNr),

@@ -1,27 +1,15 @@
-// Enumerations as frozen objects of string members: members compare by identity (===), switch
-// statements are checked for exhaustiveness, and a member can be stored or sent as its own name.
+// The app's enumerations are string enums whose values are the member names, so a member can be
+// stored or sent as its own name and read back with `enumMember`.
 
-export type Enumeration<N extends string> = { readonly [K in N]: K } & {
-  /** The members in declaration order. */
-  readonly values: readonly N[];
-  /** The member with exactly this name, or absent. */
-  byName(name: string): N | undefined;
-  /** "TypeName.member", the form used in log lines. */
-  text(member: N): string;
-};
+/** The members of a string enumeration, in declaration order. */
+export function enumMembers<E extends Record<string, string>>(enumeration: E): E[keyof E][] {
+  return Object.values(enumeration) as E[keyof E][];
+}
 
-/** The member type of an enumeration object: `type OrderState = MemberOf<typeof OrderState>`. */
-export type MemberOf<E> = E extends Enumeration<infer N> ? N : never;
-
-export function enumeration<N extends string>(typeName: string, names: readonly N[]): Enumeration<N> {
-  const members = Object.fromEntries(names.map((name) => [name, name])) as { [K in N]: K };
-  const values = Object.freeze([...names]);
-  const enumerationObject: Enumeration<N> = {
-    ...members,
-    values,
-    byName: (name: string) => values.find((member) => member === name),
-    text: (member: N) => `${typeName}.${member}`,
-  };
-  Object.freeze(enumerationObject);
-  return enumerationObject;
+/** The member whose value is exactly `text`, or absent. */
+export function enumMember<E extends Record<string, string>>(
+  enumeration: E,
+  text: string,
+): E[keyof E] | undefined {
+  return enumMembers(enumeration).find((member) => member === text);
 }

@@ -1,13 +1,16 @@
 import { Utils } from '../utils/Utils';
 import type { Cabinet } from './cabinet';
-import { enumeration, type MemberOf } from './enumeration';
+import { enumMember } from './enumeration';
 import type { JsonObject } from './json';
 import { JsonModel } from './JsonModel';
 import type { Product } from './product';
 
 /** An order's progress; each member is also its stored text ("open", "completed", "uploaded"). */
-export const OrderState = enumeration('OrderState', ['open', 'completed', 'uploaded']);
-export type OrderState = MemberOf<typeof OrderState>;
+export enum OrderState {
+  open = 'open',
+  completed = 'completed',
+  uploaded = 'uploaded',
+}
 
 export interface OrderLineProps {
   id?: number;
@@ -111,7 +114,7 @@ export class Order extends JsonModel {
 
   /** The state named by `text` in any case; absent for any other text. */
   static toState(text: string | undefined): OrderState | undefined {
-    return text === undefined ? undefined : OrderState.byName(text.toLowerCase());
+    return text === undefined ? undefined : enumMember(OrderState, text.toLowerCase());
   }
 
   /** A copy with the given values; a value cannot be cleared this way. */

@@ -1,11 +1,14 @@
 import { JsonModel } from './JsonModel';
 import { Media } from './Media';
-import { enumeration, type MemberOf } from './enumeration';
+import { enumMember } from './enumeration';
 import { expectObject, intFromText, listMember, requiredObject, textForm, type JsonObject } from './json';
 
 /** The unit a product is counted in. */
-export const ProductQuantityType = enumeration('ProductQuantityType', ['piece', 'pack', 'set']);
-export type ProductQuantityType = MemberOf<typeof ProductQuantityType>;
+export enum ProductQuantityType {
+  piece = 'piece',
+  pack = 'pack',
+  set = 'set',
+}
 
 export interface ProductQuantityProps {
   amount?: number;
@@ -29,7 +32,7 @@ export class ProductQuantity extends JsonModel {
 
   /** The quantity type named by `text` in any case; absent for any other word. */
   static toType(text: string | undefined): ProductQuantityType | undefined {
-    return text === undefined ? undefined : ProductQuantityType.byName(text.toLowerCase());
+    return text === undefined ? undefined : enumMember(ProductQuantityType, text.toLowerCase());
   }
 
   static fromJson(json: unknown): ProductQuantity {

@@ -1,10 +1,15 @@
-import { enumeration, type MemberOf } from '../model/enumeration';
+export enum ResultState {
+  EMPTY = 'EMPTY',
+  LOADING = 'LOADING',
+  SUCCESS = 'SUCCESS',
+  ERROR = 'ERROR',
+}
 
-export const ResultState = enumeration('ResultState', ['EMPTY', 'LOADING', 'SUCCESS', 'ERROR']);
-export type ResultState = MemberOf<typeof ResultState>;
-
-export const LoginType = enumeration('LoginType', ['CURRENT_USER_SIGN_IN', 'SIGN_IN', 'SIGN_OUT']);
-export type LoginType = MemberOf<typeof LoginType>;
+export enum LoginType {
+  CURRENT_USER_SIGN_IN = 'CURRENT_USER_SIGN_IN',
+  SIGN_IN = 'SIGN_IN',
+  SIGN_OUT = 'SIGN_OUT',
+}
 
 export interface ResultProps<T> {
   state: ResultState;
