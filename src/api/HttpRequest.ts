@@ -1,3 +1,4 @@
+import type { JsonObject } from '../model';
 import type { ApiVersion } from './ApiVersion';
 
 /** One server request, built per call by `Api` and not kept afterwards. */
@@ -6,7 +7,7 @@ export interface HttpRequest {
   readonly path: string;
   readonly queryParameters?: Readonly<Record<string, string>>;
   /** Sent as JSON text. */
-  readonly body?: object;
+  readonly body?: JsonObject;
   /** Added after the standard headers; an entry may replace one of them. */
   readonly headers?: Readonly<Record<string, string>>;
   /** Send the bearer token and allow one re-authentication on 401. */

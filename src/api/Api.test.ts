@@ -1,0 +1,420 @@
+import { Location, Order, OrderLine, OrderState, Product, Workday } from '../model';
+import { setPlatform, type Log, type PlatformServices, type SecureStore } from '../platform/ports';
+import { SecureKeys } from '../utils/keys';
+import { Api, getApi } from './Api';
+import { ApiVersion } from './ApiVersion';
+import { RepositoryUpdater } from './RepositoryUpdater';
+import { headerOf, ScriptedServer, type RecordedRequest, type ScriptedAnswer } from './scriptedServer';
+
+const API_KEY = 'ApiKey0123456789ApiKey0123456789';
+
+class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function setUp(mode: ApiVersion = ApiVersion.v2) {
+  const lines: string[] = [];
+  const log: Log = { info: (line) => lines.push(line), error: (line) => lines.push(line) };
+  const secureStore = new MemorySecureStore();
+  const updater = new RepositoryUpdater();
+  const api = new Api(updater, { baseUrl: server.baseUrl, apiKey: API_KEY, log, secureStore });
+  updater.changeApiVersion(mode);
+  return { api, updater, secureStore, lines };
+}
+
+const at = (text: string) => new Date(text);
+const order = new Order({
+  id: 4,
+  barcode: 'B-7',
+  startTime: at('2024-03-09T08:05:03.004'),
+  stopTime: at('2024-03-09T08:20:00.000'),
+  orderDetails: [
+    new OrderLine({
+      sku: 'S-1',
+      amount: 3,
+      startTime: at('2024-03-09T08:06:00'),
+      stopTime: at('2024-03-09T08:07:00'),
+    }),
+    new OrderLine({
+      sku: 'S-2',
+      amount: 1,
+      startTime: at('2024-03-09T08:08:00'),
+      stopTime: at('2024-03-09T08:09:00'),
+    }),
+  ],
+  state: OrderState.completed,
+  updateAt: at('2024-03-09T08:20:00'),
+  createdAt: at('2024-03-09T08:05:03'),
+});
+const workday = new Workday({ startTime: at('2024-03-09T07:00:00'), stopTime: at('2024-03-09T16:00:00') });
+const locations = [
+  new Location({ kivNr: 'K-1', nr: 'L-1', name: 'Top', products: [Product.temp('S-1')] }),
+  new Location({ kivNr: 'K-1', nr: 'L-2', name: 'Bottom', comments: 'dented', products: [] }),
+];
+
+const cabinetJson = (kivNr: string) => ({
+  kivNr,
+  nr: `N${kivNr}`,
+  cabinetDetails: { companyName: ' ACME ' },
+});
+const productJson = (sku: string) => ({
+  skuNr: sku,
+  productDetails: { productName: sku },
+  productQuantity: { amount: 6, type: 'Pack' },
+});
+const configJson = {
+  cabinetsTableVersion: 'c1',
+  productsTableVersion: 'p1',
+  locationsTableVersion: 'l1',
+  legalUrl: 'https://example.com/legal',
+};
+const layoutJson = {
+  kivNr: 'K-1',
+  locationDetails: [{ nr: 'L-1', name: 'Top' }],
+  unAssignedProductSkus: ['S-9'],
+};
+const changelogJson = { action: 1, description: 'swap', logDateTime: '2024-03-09T12:30:00' };
+
+const version = (request: RecordedRequest | undefined) =>
+  new URL(request?.url ?? '', 'http://x').searchParams.getAll('api-version');
+const path = (request: RecordedRequest | undefined) => request?.url.split('?')[0];
+const body = (request: RecordedRequest | undefined) =>
+  request?.body ? (JSON.parse(request.body) as unknown) : undefined;
+
+describe('operations', () => {
+  type Row = [
+    string,
+    (api: Api) => Promise<unknown>,
+    string,
+    string,
+    string,
+    boolean,
+    unknown,
+    ScriptedAnswer,
+  ];
+  const rows: Row[] = [
+    [
+      'login',
+      (api) => api.login('a@b.c', 'pw'),
+      'POST',
+      '/auth',
+      '2.0',
+      false,
+      undefined,
+      { body: { token: 't', name: 'A' } },
+    ],
+    ['getConfig', (api) => api.getConfig(), 'GET', '/config', '2.0', false, undefined, { body: configJson }],
+    ['getCabinets', (api) => api.getCabinets(), 'GET', '/cabinets', '1.0', false, undefined, { body: [] }],
+    ['getProducts', (api) => api.getProducts(), 'GET', '/products', '1.0', false, undefined, { body: [] }],
+    ['getLocations', (api) => api.getLocations(), 'GET', '/locations', '2.0', false, undefined, { body: [] }],
+    [
+      'getLocationsInSync',
+      (api) => api.getLocationsInSync('l1'),
+      'GET',
+      '/insync/locations',
+      '2.0',
+      false,
+      undefined,
+      { body: { value: true } },
+    ],
+    ['getChangelog', (api) => api.getChangelog(), 'GET', '/changelog', '2.0', false, undefined, { body: [] }],
+    ['postOrder', (api) => api.postOrder(order), 'POST', '/orders', '1.0', true, order.toJson(), {}],
+    [
+      'postWorkday',
+      (api) => api.postWorkday(workday),
+      'POST',
+      '/auth/workday',
+      '2.0',
+      true,
+      workday.toJson(),
+      {},
+    ],
+    [
+      'postLocations',
+      (api) => api.postLocations(locations),
+      'POST',
+      '/locations',
+      '1.0',
+      true,
+      Location.toJson(locations),
+      {},
+    ],
+    [
+      'postCabinetComments',
+      (api) => api.postCabinetComments('K-1', 'new text'),
+      'POST',
+      '/locations/comments/edit',
+      '2.0',
+      true,
+      { kivNr: 'K-1', comments: 'new text' },
+      {},
+    ],
+  ];
+
+  describe.each([ApiVersion.v1, ApiVersion.v2])('in mode %s', (mode) => {
+    test.each(rows)(
+      '%s',
+      async (_, call, method, expectedPath, versionInV1, authorised, expectedBody, answer) => {
+        const { api, updater } = setUp(mode);
+        updater.updateBearerToken('held-token');
+        server.answer(answer);
+
+        await call(api);
+
+        const [request] = server.requests;
+        expect(request?.method).toBe(method);
+        expect(path(request)).toBe(`/api${expectedPath}`);
+        expect(version(request)).toEqual([mode === ApiVersion.v1 ? versionInV1 : '2.0']);
+        expect(headerOf(request, 'authorization') === 'Bearer held-token').toBe(authorised);
+        expect(headerOf(request, 'apikey')).toBe(API_KEY);
+        expect(body(request)).toEqual(expectedBody);
+      },
+    );
+  });
+
+  test('the in-sync query carries the stored version, and leaves it out when none is stored', async () => {
+    const { api } = setUp();
+    server.answer({ body: { value: 'TRUE' } }, { body: { value: 1 } });
+
+    await expect(api.getLocationsInSync('v 7')).resolves.toMatchObject({ inSync: true });
+    await expect(api.getLocationsInSync()).resolves.toMatchObject({ inSync: false });
+
+    const [withVersion, without] = server.requests.map(
+      (request) => new URL(request.url, 'http://x').searchParams,
+    );
+    expect(withVersion?.get('tableVersion')).toBe('v 7');
+    expect(without?.has('tableVersion')).toBe(false);
+  });
+
+  test.each<[string, (api: Api, key?: string) => Promise<void>]>([
+    ['postOrder', (api, key) => api.postOrder(order, key)],
+    ['postWorkday', (api, key) => api.postWorkday(workday, key)],
+  ])('%s sends the idempotency key only when one is given', async (_, upload) => {
+    const { api } = setUp();
+
+    await upload(api, 'install-1:order-4');
+    await upload(api);
+
+    const [keyed, plain] = server.requests;
+    expect(headerOf(keyed, 'idempotency-key')).toBe('install-1:order-4');
+    expect(headerOf(plain, 'idempotency-key')).toBeUndefined();
+  });
+
+  test('an empty layout posts an empty object; absent comments post null', async () => {
+    const { api } = setUp();
+
+    await api.postLocations([]);
+    await api.postCabinetComments('K-1');
+
+    expect(server.requests.map(body)).toEqual([{}, { kivNr: 'K-1', comments: null }]);
+  });
+
+  test('an order without stop time fails the upload without sending anything', async () => {
+    const { api } = setUp();
+    const open = new Order({
+      barcode: 'B-1',
+      startTime: at('2024-03-09T08:00:00'),
+      state: 'open',
+      updateAt: new Date(),
+      createdAt: new Date(),
+    });
+
+    await expect(api.postOrder(open)).rejects.toThrow('has no stop time');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, (api: Api) => Promise<unknown>, object, object]>([
+    [
+      'cabinets, in order',
+      (api) => api.getCabinets(),
+      [cabinetJson('2'), cabinetJson('1')],
+      [
+        { kivNr: '2', cabinetDetails: { company: 'ACME' } },
+        { kivNr: '1', cabinetDetails: { company: 'ACME' } },
+      ],
+    ],
+    [
+      'products, in order',
+      (api) => api.getProducts(),
+      [productJson('B'), productJson('A')],
+      [{ sku: 'B' }, { sku: 'A', productQuantity: { amount: 6, type: 'pack' } }],
+    ],
+    [
+      'cabinet layouts',
+      (api) => api.getLocations(),
+      [layoutJson],
+      [{ cabinet: { kivNr: 'K-1' }, locations: [{ kivNr: 'K-1', nr: 'L-1' }], unassignedSkus: ['S-9'] }],
+    ],
+    [
+      'the change log',
+      (api) => api.getChangelog(),
+      [changelogJson],
+      [{ action: 'replace', description: 'swap', logDateTime: at('2024-03-09T12:30:00') }],
+    ],
+    [
+      'the configuration',
+      (api) => api.getConfig(),
+      configJson,
+      { locationsTableVersion: 'l1', legalUrl: 'https://example.com/legal' },
+    ],
+  ])('convert %s', async (_, call, answer, expected) => {
+    const { api } = setUp();
+    server.answer({ body: answer });
+
+    await expect(call(api)).resolves.toMatchObject(expected);
+  });
+
+  test.each<[string, (api: Api) => Promise<unknown>, ScriptedAnswer, RegExp]>([
+    [
+      'an object for the cabinet list',
+      (api) => api.getCabinets(),
+      { body: { cabinets: [] } },
+      /array of cabinets/,
+    ],
+    [
+      'a product without quantity',
+      (api) => api.getProducts(),
+      { body: [productJson('A'), { skuNr: 'B', productDetails: {} }] },
+      /products\[1\].*productQuantity/,
+    ],
+    [
+      'a layout without its locations',
+      (api) => api.getLocations(),
+      { body: [{ kivNr: 'K-1', unAssignedProductSkus: [] }] },
+      /locationDetails/,
+    ],
+    [
+      'an array for the configuration',
+      (api) => api.getConfig(),
+      { body: [configJson] },
+      /ApiConfig: expected an object/,
+    ],
+    [
+      'an empty body for the in-sync answer',
+      (api) => api.getLocationsInSync('l1'),
+      { body: '' },
+      /InSync: expected an object, got null/,
+    ],
+    [
+      'a page that is not JSON',
+      (api) => api.getChangelog(),
+      { body: '<html>' },
+      /changelog\?api-version=2\.0 is not JSON/,
+    ],
+  ])('%s fails the operation with a clear message', async (_, call, answer, message) => {
+    const { api } = setUp();
+    server.answer(answer);
+
+    await expect(call(api)).rejects.toThrow(message);
+  });
+});
+
+describe('sign-in', () => {
+  const email = 'ann@example.com';
+  const password = 'pässwörd:with colon';
+  const userAnswer = { token: 'issued-token', name: 'Ann', traccarDevice: { id: 17 } };
+
+  test('sends Basic credentials, stores the token and uses it for the next authorised request', async () => {
+    const { api, updater, secureStore } = setUp();
+    updater.updateBearerToken('old-token');
+    server.answer({ body: userAnswer });
+
+    const user = await api.login(email, password);
+    await api.postOrder(order);
+
+    expect(user).toMatchObject({ token: 'issued-token', name: 'Ann', traccarDevice: '17' });
+    expect(secureStore.values.get(SecureKeys.KEY_USER_TOKEN)).toBe('issued-token');
+    const [auth, upload] = server.requests;
+    const expected = `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`;
+    expect(auth?.headers.filter(([name]) => name.toLowerCase() === 'authorization')).toEqual([
+      ['Authorization', expected],
+    ]);
+    expect(headerOf(upload, 'authorization')).toBe('Bearer issued-token');
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['refused', { status: 401, body: 'bad credentials' }],
+    ['answered with something other than a user', { body: ['no', 'user'] }],
+  ])('a sign-in that is %s changes neither the stored nor the held token', async (_, answer) => {
+    const { api, updater, secureStore } = setUp();
+    await secureStore.set(SecureKeys.KEY_USER_TOKEN, 'stored-token');
+    updater.updateBearerToken('old-token');
+    server.answer(answer);
+
+    await expect(api.login(email, password)).rejects.toThrow();
+    await api.postOrder(order);
+
+    expect(secureStore.values.get(SecureKeys.KEY_USER_TOKEN)).toBe('stored-token');
+    expect(headerOf(server.requests[1], 'authorization')).toBe('Bearer old-token');
+  });
+
+  test('a 401 on an upload signs in again and repeats the upload with the new token', async () => {
+    const { api } = setUp();
+    api.userBloc = { reAuthenticate: () => api.login(email, password).then(() => true) };
+    server.answer({ status: 401 }, { body: userAnswer }, { status: 201 });
+
+    await api.postOrder(order);
+
+    expect(server.requests.map(path)).toEqual(['/api/orders', '/api/auth', '/api/orders']);
+    expect(headerOf(server.requests[0], 'authorization')).toBeUndefined();
+    expect(headerOf(server.requests[2], 'authorization')).toBe('Bearer issued-token');
+  });
+
+  test('no log line carries the password, the credentials, the token or the API key', async () => {
+    const { api, lines } = setUp();
+    server.answer({ body: userAnswer });
+
+    await api.login(email, password);
+    await api.postOrder(order);
+
+    const secrets = [
+      password,
+      Buffer.from(`${email}:${password}`).toString('base64'),
+      'issued-token',
+      API_KEY,
+    ];
+    for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
+    expect(lines).toContain('result: {"token":"***","name":"Ann","traccarDevice":{"id":17}}');
+  });
+});
+
+describe('the shared instance', () => {
+  test('is one instance built from the platform, and a version change reaches every holder', async () => {
+    const log: Log = { info: () => undefined, error: () => undefined };
+    // Api reads only these three services.
+    setPlatform({
+      settings: { baseUrl: server.baseUrl, apiKey: API_KEY },
+      log,
+      secureStore: new MemorySecureStore(),
+    } as unknown as PlatformServices);
+
+    const [first, second, third] = [getApi(), getApi(), getApi()];
+    Api.changeVersionTo(ApiVersion.v1);
+    server.answer({ body: [] });
+    await second.getCabinets();
+
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(third.apiVersion).toBe(ApiVersion.v1);
+    expect(version(server.requests[0])).toEqual(['1.0']);
+    expect(headerOf(server.requests[0], 'apikey')).toBe(API_KEY);
+  });
+});
