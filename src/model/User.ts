@@ -32,12 +32,14 @@ export class User extends JsonModel {
   static fromJson(json: unknown): User {
     const object = expectObject(json, 'User');
     const device = object.traccarDevice;
-    if (device !== null && device !== undefined && !isJsonObject(device)) {
+    let traccarDevice: string | undefined;
+    if (isJsonObject(device)) traccarDevice = optionalText(device.id);
+    else if (device !== null && device !== undefined) {
       throw new JsonFormatError(`User: "traccarDevice" must be an object or null, got ${kindOf(device)}`);
     }
     return new User({
       token: textForm(object.token),
-      traccarDevice: device ? optionalText(device.id) : undefined,
+      traccarDevice,
       name: textForm(object.name),
       json: object,
     });
