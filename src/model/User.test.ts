@@ -21,3 +21,15 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson('token')).toThrow('User: expected an object, got string');
   });
 });
+
+describe('User.toPrettyString', () => {
+  test('leaves the token out of the printed answer', () => {
+    const user = User.fromJson({ token: 'secret-token', name: 'Ann', traccarDevice: null });
+    expect(user.toPrettyString()).toBe('{\n    "name": "Ann",\n    "traccarDevice": null\n}');
+    expect(user.token).toBe('secret-token');
+  });
+
+  test('a user not read from an answer has no json', () => {
+    expect(new User({ token: 't', name: 'n' }).toPrettyString()).toBe('no json');
+  });
+});

@@ -29,6 +29,13 @@ export class User extends JsonModel {
     this.name = props.name;
   }
 
+  /** The sign-in answer for the debug log: the token is a credential, so it is left out. */
+  override toPrettyString(): string {
+    const shown =
+      this.json && Object.fromEntries(Object.entries(this.json).filter(([key]) => key !== 'token'));
+    return new JsonModel(shown).toPrettyString();
+  }
+
   static fromJson(json: unknown): User {
     const object = expectObject(json, 'User');
     const device = object.traccarDevice;
