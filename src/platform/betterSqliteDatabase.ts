@@ -1,0 +1,57 @@
+// The SQLite port on Node (tests, benchmarks, the headless client), over better-sqlite3.
+import Database from 'better-sqlite3';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { OpenDatabase } from './ports';
+import type { RunResult, SqlRow, SqlValue } from './sqlite';
+import { serialDatabase, type SqlConnection } from '../storage/serialDatabase';
+
+/** Prepared statements kept per connection; bulk inserts repeat the same few texts many times. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/** An `OpenDatabase` that places database files in `dir`, creating the folder when needed. */
+export function betterSqliteOpenDatabase(dir: string): OpenDatabase {
+  return async (fileName) => {
+    // A folder that cannot be made shows up as the open's own failure just below.
+    await mkdir(dir, { recursive: true }).catch(() => undefined);
+    return serialDatabase(betterSqliteConnection(new Database(path.join(dir, fileName))));
+  };
+}
+
+function betterSqliteConnection(db: Database.Database): SqlConnection {
+  const statements = new Map<string, Database.Statement<SqlValue[]>>();
+
+  function prepared(sql: string): Database.Statement<SqlValue[]> {
+    let statement = statements.get(sql);
+    if (statement) {
+      // Re-inserting moves the entry to the end, so the map's first key is the least recently used.
+      statements.delete(sql);
+    } else {
+      statement = db.prepare<SqlValue[]>(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+    }
+    statements.set(sql, statement);
+    return statement;
+  }
+
+  // The driver is synchronous; `async` turns its exceptions into rejections like the device form's.
+  return {
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      const { changes, lastInsertRowid } = prepared(sql).run(...params);
+      return { changes, lastInsertRowId: Number(lastInsertRowid) };
+    },
+    async all<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+      return prepared(sql).all(...params) as T[];
+    },
+    async exec(sql: string): Promise<void> {
+      db.exec(sql);
+    },
+    async close(): Promise<void> {
+      statements.clear();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,174 @@
+// The database file, its tables and the open procedure (configure, then create or upgrade).
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+
+export const DATABASE_NAME = 'ferrowind.db';
+export const SCHEMA_VERSION = 3;
+
+const ID = '_id integer primary key autoincrement';
+
+/** Column declarations of every table, in table and column order; the SQL of each table is built from them. */
+const TABLES = {
+  cabinet: [
+    ID,
+    'kiv_id text not null unique',
+    'barcode text not null unique',
+    'img_url text null',
+    'company text not null',
+    'comments text null',
+  ],
+  product: [
+    ID,
+    'sku text not null unique',
+    'img_url text null',
+    'name text not null',
+    'quantity integer not null',
+    'quantity_type text not null',
+  ],
+  unassigned_sku: [ID, 'sku text not null', 'kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE'],
+  location: [
+    ID,
+    'location_id text not null unique',
+    'name text not null',
+    'kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE',
+    'comments text null',
+  ],
+  location_products: [
+    ID,
+    'location_id text not null references location(_id) ON DELETE CASCADE',
+    'product_id text not null references product(_id) ON DELETE CASCADE',
+    'max_quantity integer not null',
+    'in_stock integer not null',
+  ],
+  order_object: [
+    ID,
+    'barcode text not null',
+    'start_time integer not null',
+    'stop_time integer null',
+    'state text not null',
+    'updated_at integer not null',
+    'created_at integer not null',
+  ],
+  order_line: [
+    ID,
+    'order_id integer not null references order_object(_id) ON DELETE CASCADE',
+    'sku text not null',
+    'start_time integer not null',
+    'stop_time integer not null',
+    'amount integer not null',
+  ],
+  workday: [ID, 'start_time integer not null', 'stop_time integer not null', 'uploaded_at integer null'],
+  changelog: [
+    ID,
+    'action text not null',
+    'mass_change integer not null',
+    'kiv_id text null',
+    'location_id text null',
+    'prev_sku text null',
+    'current_sku text null',
+    'description text not null',
+    'created_at integer not null',
+  ],
+} as const satisfies Record<string, readonly string[]>;
+
+export type TableName = keyof typeof TABLES;
+
+/**
+ * The tables whose rows cascade from each table's rows, leaves first. Emptying a table deletes these
+ * first: a deleted location would otherwise search every `location_products` row for its slots (the
+ * child column is declared text, the parent key is an integer, so no index can serve that search).
+ */
+export const DEPENDENT_TABLES: Partial<Record<TableName, readonly TableName[]>> = {
+  cabinet: ['location_products', 'location', 'unassigned_sku'],
+  product: ['location_products'],
+  location: ['location_products'],
+  order_object: ['order_line'],
+};
+
+/** Only a freshly created `unassigned_sku` gets this; files that came through the upgrade never had it. */
+const UNASSIGNED_SKU_UNIQUE = 'UNIQUE(sku, kiv_id)';
+
+/**
+ * Indexes beyond the column declarations, made on every open so that upgraded files get them too.
+ * The NOCASE ones let `LIKE 'text%'` (case-insensitive for ASCII) search a range instead of scanning;
+ * the others serve the lookups by cabinet, by location row and by order, which would otherwise scan
+ * tables of hundreds of thousands of rows on every screen.
+ */
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS cabinet_kiv_id_nocase ON cabinet(kiv_id COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS product_sku_nocase ON product(sku COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS location_kiv_id ON location(kiv_id)',
+  'CREATE INDEX IF NOT EXISTS location_products_location_id ON location_products(location_id)',
+  'CREATE INDEX IF NOT EXISTS unassigned_sku_kiv_id ON unassigned_sku(kiv_id)',
+  'CREATE INDEX IF NOT EXISTS order_line_order_id ON order_line(order_id)',
+  'CREATE INDEX IF NOT EXISTS changelog_kiv_id ON changelog(kiv_id)',
+  'CREATE INDEX IF NOT EXISTS changelog_location_id ON changelog(location_id)',
+];
+
+const COLUMN_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries(TABLES).map(([table, declarations]) => [
+    table,
+    new Set(declarations.map((declaration) => declaration.split(' ', 1)[0] ?? '')),
+  ]),
+);
+
+/**
+ * Table and column names are put into SQL text, so they may only ever be names of this schema; a
+ * name from anywhere else is refused before any statement is built.
+ */
+export function checkedColumn(table: TableName, column: string): string {
+  const columns = COLUMN_NAMES.get(table);
+  if (!columns) throw new Error(`Unknown table "${table}"`);
+  if (!columns.has(column)) throw new Error(`Unknown column "${column}" of table "${table}"`);
+  return column;
+}
+
+export function createTableSql(table: TableName, constraints: readonly string[] = []): string {
+  return `create table ${table} (${[...TABLES[table], ...constraints].join(', ')})`;
+}
+
+const CREATE_ORDER: readonly TableName[] = [
+  'cabinet',
+  'product',
+  'unassigned_sku',
+  'location',
+  'location_products',
+  'order_object',
+  'order_line',
+  'workday',
+  'changelog',
+];
+
+async function create(tx: SqlExecutor): Promise<void> {
+  for (const table of CREATE_ORDER) {
+    await tx.exec(createTableSql(table, table === 'unassigned_sku' ? [UNASSIGNED_SKU_UNIQUE] : []));
+  }
+}
+
+async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
+  if (oldVersion <= 1) {
+    for (const table of ['location', 'location_products', 'changelog'] as const) {
+      await tx.exec(createTableSql(table));
+    }
+  }
+  if (oldVersion <= 2) await tx.exec(createTableSql('unassigned_sku'));
+}
+
+/**
+ * Brings an opened file to the current schema. A file of a newer version (written by a later app)
+ * is left exactly as it is.
+ */
+export async function prepareSchema(db: SqlDatabase): Promise<void> {
+  // Must precede everything else: the pragma is a no-op inside a transaction.
+  await db.exec('PRAGMA foreign_keys = ON');
+  const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
+  const version = row?.user_version ?? 0;
+  if (version > SCHEMA_VERSION) return;
+  if (version < SCHEMA_VERSION) {
+    await db.transaction(async (tx) => {
+      if (version === 0) await create(tx);
+      else await upgrade(tx, version);
+      await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+  await db.exec(INDEXES.join(';\n'));
+}
