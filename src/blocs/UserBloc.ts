@@ -1,0 +1,150 @@
+// The user session: signs in (the stored user at start, or the one typing e-mail and password),
+// signs in again silently when the server refuses an upload's expired token, and signs out. The
+// session survives restarts in the preferences and the credential store.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { getApi, type Api } from '../api/Api';
+import type { ReAuthenticator } from '../api/Repository';
+import type { User } from '../model';
+import { platform, type Log, type Preferences, type SecureStore } from '../platform/ports';
+import { getStorageProvider, type StorageProvider } from '../storage/StorageProvider';
+import { PreferenceKeys, SecureKeys } from '../utils/keys';
+import { LoginResult, LoginType, ResultState } from '../utils/result';
+
+export interface UserBlocDeps {
+  readonly api: Api;
+  readonly store: StorageProvider;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly log: Log;
+}
+
+/** What the login screen hands over. */
+export interface UserFormData {
+  readonly email: string;
+  readonly password: string;
+}
+
+const { KEY_USER_EMAIL, KEY_USER_NAME, KEY_PREV_USER_EMAIL } = PreferenceKeys;
+const { KEY_USER_PASSWORD, KEY_USER_TOKEN } = SecureKeys;
+
+export class UserBloc implements ReAuthenticator {
+  private readonly loginResult = new BehaviorSubject(
+    new LoginResult({ state: ResultState.EMPTY, data: LoginType.CURRENT_USER_SIGN_IN }),
+  );
+
+  /** Every step of the session; replays the latest value. */
+  readonly onLogin: Observable<LoginResult> = this.loginResult.asObservable();
+
+  /** The signed-in user's display name, for the drawer. */
+  userName: string | undefined;
+
+  constructor(private readonly deps: UserBlocDeps) {
+    deps.api.userBloc = this;
+    void this.signIn();
+  }
+
+  /** Signs in with the form's credentials, or resumes the stored session when none are given. */
+  async signIn(form?: UserFormData): Promise<void> {
+    const type = form ? LoginType.SIGN_IN : LoginType.CURRENT_USER_SIGN_IN;
+    this.publish(ResultState.LOADING, type);
+    try {
+      if (form) await this.signInWith(form);
+      else await this.resumeSession();
+    } catch (error) {
+      this.deps.log.error('Error signing in user: ', error);
+      this.publish(ResultState.ERROR, type);
+      return;
+    }
+    this.publish(ResultState.SUCCESS, type);
+  }
+
+  /** Deletes the user's local work, then ends the session. */
+  async signOut(): Promise<void> {
+    await this.deps.store.deleteUserDependentData();
+    await this.resetSignIn();
+  }
+
+  /** Signs in again with the stored credentials; on failure the session ends (its local work stays). */
+  async reAuthenticate(): Promise<boolean> {
+    const { preferences, secureStore, log, api } = this.deps;
+    const email = await preferences.getString(KEY_USER_EMAIL);
+    const password = await secureStore.get(KEY_USER_PASSWORD);
+    if (email !== null && password !== null) {
+      log.info(`relogin with user: ${email}`);
+      try {
+        await api.login(email, password);
+        return true;
+      } catch (error) {
+        log.error('Error signing in user: ', error);
+      }
+    }
+    await this.resetSignIn();
+    return false;
+  }
+
+  /** Forgets the session (remembering whose it was) and publishes the sign-out. */
+  async resetSignIn(): Promise<void> {
+    const { preferences, secureStore, log } = this.deps;
+    log.info('reset sign in');
+    const email = await preferences.getString(KEY_USER_EMAIL);
+    if (email !== null) await preferences.setString(KEY_PREV_USER_EMAIL, email);
+    await Promise.all([
+      preferences.remove(KEY_USER_EMAIL),
+      preferences.remove(KEY_USER_NAME),
+      secureStore.remove(KEY_USER_PASSWORD),
+      secureStore.remove(KEY_USER_TOKEN),
+    ]);
+    this.publish(ResultState.SUCCESS, LoginType.SIGN_OUT);
+  }
+
+  private async signInWith({ email, password }: UserFormData): Promise<void> {
+    const { preferences, secureStore, store, log, api } = this.deps;
+    const user = await api.login(email, password);
+    log.info(`User with name: ${user.name}; traccar id: ${user.traccarDevice ?? 'null'}`);
+    // Another user's unsent work must not be uploaded under this user's name.
+    if ((await preferences.getString(KEY_PREV_USER_EMAIL)) !== email) await store.deleteUserDependentData();
+    this.userName = user.name;
+    // Waited for: a session reported as signed in must be able to sign in again after a restart.
+    await Promise.all([
+      preferences.setString(KEY_USER_NAME, user.name),
+      preferences.setString(KEY_USER_EMAIL, email),
+      secureStore.set(KEY_USER_PASSWORD, password),
+    ]);
+    log.info(`Signed in user: ${prettyWithoutToken(user)}`);
+  }
+
+  /** The stored session, without asking the server: signed in is having a token. */
+  private async resumeSession(): Promise<void> {
+    const token = await this.deps.secureStore.get(KEY_USER_TOKEN);
+    if (token === null) throw new Error('No token available');
+    this.userName = (await this.deps.preferences.getString(KEY_USER_NAME)) ?? undefined;
+  }
+
+  private publish(state: ResultState, type: LoginType): void {
+    this.loginResult.next(new LoginResult({ state, data: type }));
+  }
+}
+
+/** The user's record as read from the server, minus the bearer token, which never goes to the log. */
+function prettyWithoutToken(user: User): string {
+  if (user.json === undefined) return 'no json';
+  const { token: _token, ...rest } = user.json;
+  return JSON.stringify(rest, null, 4);
+}
+
+let instance: UserBloc | undefined;
+
+/** The app's one `UserBloc`, built on first use; building it resumes the stored session. */
+export function getUserBloc(): UserBloc {
+  if (!instance) {
+    const { preferences, secureStore, log } = platform();
+    instance = new UserBloc({
+      api: getApi(),
+      store: getStorageProvider(),
+      preferences,
+      secureStore,
+      log,
+    });
+  }
+  return instance;
+}
