@@ -4,7 +4,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getApi, type Api } from '../api/Api';
 import type { ReAuthenticator } from '../api/Repository';
-import type { User } from '../model';
 import { platform, type Log, type Preferences, type SecureStore } from '../platform/ports';
 import { getStorageProvider, type StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
@@ -110,7 +109,8 @@ export class UserBloc implements ReAuthenticator {
       preferences.setString(KEY_USER_EMAIL, email),
       secureStore.set(KEY_USER_PASSWORD, password),
     ]);
-    log.info(`Signed in user: ${prettyWithoutToken(user)}`);
+    // The record's print leaves the token out.
+    log.info(`Signed in user: ${user.toPrettyString()}`);
   }
 
   /** The stored session, without asking the server: signed in is having a token. */
@@ -123,13 +123,6 @@ export class UserBloc implements ReAuthenticator {
   private publish(state: ResultState, type: LoginType): void {
     this.loginResult.next(new LoginResult({ state, data: type }));
   }
-}
-
-/** The user's record as read from the server, minus the bearer token, which never goes to the log. */
-function prettyWithoutToken(user: User): string {
-  if (user.json === undefined) return 'no json';
-  const { token: _token, ...rest } = user.json;
-  return JSON.stringify(rest, null, 4);
 }
 
 let instance: UserBloc | undefined;
