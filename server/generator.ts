@@ -9,6 +9,7 @@ import {
   type LocationJson,
   type ProductJson,
 } from './catalogueJson';
+import { describeSkuChange } from './changeDescriptions';
 import { Random } from './random';
 import {
   FAMILY_RUN,
@@ -224,7 +225,7 @@ function generateChangelog(
       subLocationNr: location?.nr ?? null,
       previousSku,
       newSku,
-      description: describeChange(
+      description: describeSkuChange(
         action,
         previousSku,
         newSku,
@@ -234,17 +235,6 @@ function generateChangelog(
     });
   }
   return entries;
-}
-
-export function describeChange(
-  action: number,
-  previousSku: string | null,
-  newSku: string | null,
-  where: string,
-) {
-  if (action === ChangelogAction.add) return `SKU ${newSku} added to ${where}`;
-  if (action === ChangelogAction.replace) return `SKU ${previousSku} replaced by ${newSku} on ${where}`;
-  return `SKU ${previousSku} removed from ${where}`;
 }
 
 /** The change-log time form without zone, from the UTC fields so it is the same in every zone. */

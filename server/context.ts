@@ -1,0 +1,18 @@
+import type { FaultInjector } from './faults';
+import type { Settings } from './settings';
+import type { CatalogueStore } from './store/CatalogueStore';
+import type { Db } from './store/database';
+import type { UploadStore } from './store/UploadStore';
+import type { UserStore } from './store/UserStore';
+
+/** What the route modules share: the stores, the settings and the faults armed by the test controls. */
+export interface ServerContext {
+  db: Db;
+  catalogue: CatalogueStore;
+  users: UserStore;
+  uploads: UploadStore;
+  faults: FaultInjector;
+  settings: Settings;
+  /** The terms page named in the configuration; known once the server listens. */
+  legalUrl(): string;
+}
