@@ -119,13 +119,12 @@ describe('settings from the app configuration', () => {
   const config = {
     name: 'Brevanto',
     version: '1.0.0',
-    ios: { buildNumber: '7' },
-    android: { versionCode: 7 },
     extra: {
       baseUrl: 'http://127.0.0.1:8787/api',
       apiKey: KEY,
       contactEmail: 'a@b.test',
       website: 'https://b.test',
+      buildNumber: '7',
     },
   };
 
@@ -139,7 +138,6 @@ describe('settings from the app configuration', () => {
       version: '1.0.0',
       buildNumber: '7',
     });
-    expect(settingsFromAppConfig({ ...config, ios: undefined }).buildNumber).toBe('7');
   });
 
   test('a missing configuration is refused with the first thing missing', () => {

@@ -8,9 +8,8 @@ import type { Settings } from './ports';
 export interface AppConfigLike {
   readonly name?: string;
   readonly version?: string;
+  /** The settings, and the build number (the platform sections are left out of the web build's copy). */
   readonly extra?: Readonly<Record<string, unknown>>;
-  readonly ios?: { readonly buildNumber?: string };
-  readonly android?: { readonly versionCode?: number };
 }
 
 interface ParsedUrl {
@@ -133,7 +132,6 @@ export function settingsFromAppConfig(
   pageOrigin?: string,
 ): Settings {
   const extra = config?.extra ?? {};
-  const versionCode = config?.android?.versionCode;
   return validateSettings({
     baseUrl: pageOrigin === undefined ? extra.baseUrl : apiRootForPage(extra.baseUrl, pageOrigin),
     apiKey: extra.apiKey,
@@ -141,6 +139,6 @@ export function settingsFromAppConfig(
     website: extra.website,
     appName: config?.name,
     version: config?.version,
-    buildNumber: config?.ios?.buildNumber ?? (versionCode === undefined ? undefined : String(versionCode)),
+    buildNumber: extra.buildNumber,
   });
 }

@@ -1,0 +1,120 @@
+// Shared set-up of the browser tests: the demo server (with its test controls) serving the web
+// export from dist/, and Chromium driven by playwright-core. The browser is the system's Chromium
+// (CHROMIUM_PATH, or `chromium` on PATH); nothing is downloaded.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import ts from 'typescript';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+
+const ROOT = resolve(__dirname, '..');
+export const WEB_ROOT = join(ROOT, 'dist');
+
+// Quiet and deterministic: no update checks, sync, first-run pages or QUIC probes in the background.
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface DemoServer extends RunningServer {
+  /** The server's request log, one line per request. */
+  readonly requests: readonly string[];
+}
+
+/** The demo server on a free port with a fresh data folder, serving the web export. */
+export async function startDemoServer(options: ServerOptions = {}): Promise<DemoServer> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    throw new Error('No web export in dist/: run `npx expo export --platform web` first');
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'brevanto-e2e-'));
+  const requests: string[] = [];
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    webRoot: WEB_ROOT,
+    testControls: true,
+    log: (line) => requests.push(line),
+    ...options,
+  });
+  return {
+    ...server,
+    requests,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The browser tests load app modules straight from the source tree under this path, compiled on the
+ * fly, so a test can exercise a web-only module in the app's own origin without a test hook in the
+ * shipped bundle. Only modules without package imports can be loaded this way.
+ */
+export const SOURCE_PREFIX = '/__e2e__/src/';
+
+async function serveSources(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}${SOURCE_PREFIX}**`, async (route) => {
+    const relative = new URL(route.request().url()).pathname.slice(SOURCE_PREFIX.length);
+    if (!/^[A-Za-z]+(\/[A-Za-z][A-Za-z.]*)*$/.test(relative)) {
+      await route.fulfill({ status: 400, body: 'bad module path' });
+      return;
+    }
+    const source = await readFile(join(ROOT, 'src', `${relative}.ts`), 'utf8').catch(() => undefined);
+    if (source === undefined) {
+      await route.fulfill({ status: 404, body: `no module src/${relative}.ts` });
+      return;
+    }
+    const output = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+    await route.fulfill({ status: 200, contentType: 'text/javascript', body: output });
+  });
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Errors the page logged or threw. */
+  readonly errors: readonly string[];
+}
+
+/** A fresh browser context (its own storage) with the app opened at `path`. */
+export async function openApp(browser: Browser, server: DemoServer, path = '/'): Promise<AppPage> {
+  const context = await browser.newContext();
+  await serveSources(context, server.url);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${server.url}${path}`);
+  return { page, context, errors };
+}
