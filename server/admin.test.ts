@@ -1,0 +1,96 @@
+import { isAdminAllowed, isLoopback } from './adminAccess';
+import { renderAdminPage } from './adminPage';
+import type { Uploads } from './store/UploadStore';
+import { smallCatalogue, startTestServer } from './testSupport';
+
+describe('isAdminAllowed', () => {
+  const token = 'a-long-admin-token-1234';
+  it.each([
+    ['127.0.0.1', undefined, undefined, true],
+    ['127.3.4.5', undefined, undefined, true],
+    ['::1', undefined, undefined, true],
+    ['::ffff:127.0.0.1', undefined, undefined, true],
+    ['192.168.1.20', undefined, undefined, false],
+    ['192.168.1.20', undefined, token, false],
+    ['192.168.1.20', 'wrong', token, false],
+    ['192.168.1.20', token, token, true],
+    ['::ffff:10.0.0.7', token, undefined, false],
+    ['128.0.0.1', undefined, undefined, false],
+    [undefined, undefined, undefined, false],
+  ])('from %s with token %s (setting %s) is %s', (address, presented, setting, allowed) => {
+    expect(isAdminAllowed(address, presented, setting)).toBe(allowed);
+  });
+
+  it('does not take a host name that only looks like loopback', () => {
+    expect(isLoopback('127.0.0.1.example.com')).toBe(false);
+  });
+});
+
+describe('renderAdminPage', () => {
+  const hostile = '<script>alert("x")</script>';
+  const uploads: Uploads = {
+    orders: [
+      {
+        id: 1,
+        user: 'demo@brevanto.test',
+        apiVersion: '2.0',
+        nr: hostile,
+        company: hostile,
+        startTime: 's',
+        stopTime: 't',
+        receivedAt: 'r',
+        orderDetails: [{ skuNr: hostile, productName: null, amount: 3, startTime: 's', stopTime: 't' }],
+      },
+    ],
+    workdays: [],
+    layouts: [
+      { id: 2, user: 'u', apiVersion: '1.0', kivNr: '100', body: {}, changes: [hostile], receivedAt: 'r' },
+    ],
+    commentEdits: [
+      { id: 3, user: 'u', kivNr: '100', previousComments: null, comments: `"'&${hostile}`, receivedAt: 'r' },
+    ],
+  };
+
+  it('escapes every value it shows', () => {
+    const page = renderAdminPage(uploads);
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(page).toContain('&quot;&#39;&amp;');
+  });
+});
+
+describe('GET /admin', () => {
+  it('shows uploads to this machine, without password or token', async () => {
+    const server = await startTestServer({ catalogueData: smallCatalogue() });
+    try {
+      const token = await server.signIn();
+      await server.api('/orders', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: {
+          nr: '4000000000017',
+          startTime: '2024-03-05T14:07:09.123+02:00',
+          stopTime: '2024-03-05T14:20:00.000+02:00',
+          orderDetails: [
+            {
+              startTime: '2024-03-05T14:08:00.000+02:00',
+              stopTime: '2024-03-05T14:09:00.000+02:00',
+              skuNr: '222',
+              amount: 7,
+            },
+          ],
+        },
+      });
+      const response = await fetch(`${server.url}/admin`);
+      expect(response.status).toBe(200);
+      const page = await response.text();
+      expect(page).toContain('Product 222');
+      expect(page).toContain('Acme Ltd');
+      expect(page).toContain('http-equiv="refresh"');
+      expect(page).not.toContain(token);
+      expect(page).not.toContain(server.demoPassword);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import { rawRequest, smallCatalogue, startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ catalogueData: smallCatalogue() });
+});
+afterAll(() => server.stop());
+
+const basic = (email: string, password: string) =>
+  `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+
+describe('request checks', () => {
+  it.each([
+    ['no ApiKey', {}, '2.0', 403, 'ApiKey header is missing'],
+    ['a wrong ApiKey', { ApiKey: 'X'.repeat(32) }, '2.0', 403, 'ApiKey header is wrong'],
+    ['an unknown api-version', undefined, '3.0', 400, 'Unsupported api-version'],
+  ])('refuses a request with %s', async (_case, headers, version, status, reason) => {
+    const response = await fetch(`${server.apiUrl}/cabinets?api-version=${version}`, {
+      headers: headers ?? { ApiKey: server.apiKey },
+    });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: string }).error).toContain(reason);
+  });
+
+  it('refuses a request without api-version', async () => {
+    const response = await fetch(`${server.apiUrl}/config`, { headers: { ApiKey: server.apiKey } });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.stringContaining('api-version is missing') });
+  });
+
+  it('refuses api-version given twice', async () => {
+    const response = await fetch(`${server.apiUrl}/config?api-version=2.0&api-version=1.0`, {
+      headers: { ApiKey: server.apiKey },
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it.each(['1.0', '2.0'])('answers with api-version %s', async (version) => {
+    expect((await server.api('/cabinets', { version })).status).toBe(200);
+  });
+
+  it('answers an unknown API path with a JSON 404, not the web app', async () => {
+    const response = await server.api('/nothing-here');
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toContain('application/json');
+  });
+});
+
+describe('POST /auth', () => {
+  it('answers the user with a fresh token each time', async () => {
+    const sign = () =>
+      server.api('/auth', {
+        method: 'POST',
+        headers: { Authorization: basic(server.demoEmail, server.demoPassword) },
+      });
+    const first = await sign();
+    expect(first.status).toBe(200);
+    const user = (await first.json()) as {
+      token: string;
+      name: string;
+      traccarDevice: { id: unknown } | null;
+    };
+    expect(user).toEqual({
+      token: expect.any(String),
+      name: 'Demo Field Agent',
+      traccarDevice: { id: 1017 },
+    });
+    const second = (await (await sign()).json()) as { token: string };
+    expect(second.token).not.toBe(user.token);
+  });
+
+  it('takes the e-mail in any case', async () => {
+    const response = await server.api('/auth', {
+      method: 'POST',
+      headers: { Authorization: basic(server.demoEmail.toUpperCase(), server.demoPassword) },
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', basic('demo@brevanto.test', 'refill-demo!')],
+    ['an unknown e-mail', basic('nobody@brevanto.test', 'refill-demo')],
+    ['no colon', `Basic ${Buffer.from('demo@brevanto.test').toString('base64')}`],
+    ['a bearer token', 'Bearer abc'],
+  ])('refuses %s with 401', async (_case, authorization) => {
+    const response = await server.api('/auth', { method: 'POST', headers: { Authorization: authorization } });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'Wrong e-mail or password' });
+  });
+
+  it('refuses a sign-in without credentials', async () => {
+    expect((await server.api('/auth', { method: 'POST' })).status).toBe(401);
+  });
+});
+
+describe('catalogue downloads', () => {
+  it('answers the catalogue in the forms it was given', async () => {
+    const catalogue = smallCatalogue();
+    expect(await (await server.api('/cabinets')).json()).toEqual(catalogue.cabinets);
+    expect(await (await server.api('/products')).json()).toEqual(catalogue.products);
+    expect(await (await server.api('/locations')).json()).toEqual(catalogue.locations);
+    expect(await (await server.api('/changelog')).json()).toEqual(catalogue.changelog);
+  });
+
+  it('answers the configuration with a version per table', async () => {
+    const config = (await (await server.api('/config')).json()) as Record<string, unknown>;
+    expect(config).toEqual({
+      cabinetsTableVersion: expect.any(String),
+      productsTableVersion: expect.any(String),
+      locationsTableVersion: expect.any(String),
+      legalUrl: `${server.url}/legal`,
+      scanditActiveScanningArea: expect.anything(),
+      scanditSymbology: expect.anything(),
+    });
+    expect((await fetch(config.legalUrl as string)).status).toBe(200);
+  });
+});
+
+describe('GET /insync/locations', () => {
+  const current = async () =>
+    ((await (await server.api('/config')).json()) as { locationsTableVersion: string }).locationsTableVersion;
+  const inSync = async (query: string, body?: string) => {
+    const response = await rawRequest(`${server.apiUrl}/insync/locations?api-version=2.0${query}`, {
+      method: 'GET',
+      headers: {
+        ApiKey: server.apiKey,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body,
+    });
+    expect(response.status).toBe(200);
+    return JSON.parse(response.body) as { value: boolean };
+  };
+
+  it('compares the version sent in the body', async () => {
+    const version = await current();
+    expect(await inSync('', JSON.stringify({ tableVersion: version }))).toEqual({ value: true });
+    expect(await inSync('', JSON.stringify({ tableVersion: `${version}x` }))).toEqual({ value: false });
+  });
+
+  it('compares the version sent in the query', async () => {
+    const version = await current();
+    expect(await inSync(`&tableVersion=${encodeURIComponent(version)}`)).toEqual({ value: true });
+    expect(await inSync('&tableVersion=0-000000')).toEqual({ value: false });
+  });
+
+  it.each([
+    ['no version at all', '', undefined],
+    ['a null version', '', JSON.stringify({ tableVersion: null })],
+    ['an empty object', '', '{}'],
+  ])('is not in sync with %s', async (_case, query, body) => {
+    expect(await inSync(query, body)).toEqual({ value: false });
+  });
+});
