@@ -96,9 +96,7 @@ export class CatalogueStore {
   }
 
   locationsJson(): Buffer {
-    return this.cached('locations', this.versions().locations, () =>
-      Buffer.from(JSON.stringify(this.layouts())),
-    );
+    return this.cached('locations', this.versions().locations, () => this.layoutsJson());
   }
 
   /** The change log only grows, so its last id tells whether the cached answer is current. */
@@ -143,49 +141,29 @@ export class CatalogueStore {
     return body;
   }
 
-  /** Every cabinet's layout, in cabinet order, from two queries. */
-  private layouts() {
-    const unassigned = new Map<string, string[]>();
-    const unassignedRows = this.db
-      .prepare('SELECT kiv_nr, sku FROM unassigned_skus ORDER BY kiv_nr, position')
-      .raw()
-      .all() as [string, string][];
-    for (const [kivNr, sku] of unassignedRows) {
-      const list = unassigned.get(kivNr);
-      if (list) list.push(sku);
-      else unassigned.set(kivNr, [sku]);
-    }
-    const rows = this.db
+  /** Every cabinet's layout, in cabinet order; SQLite writes the JSON, which is several times faster. */
+  private layoutsJson(): Buffer {
+    const layouts = this.db
       .prepare(
-        'SELECT c.kiv_nr, l.nr, l.name, l.comments, s.sku, s.max_quantity, s.stock_state FROM cabinets c ' +
-          'LEFT JOIN locations l ON l.kiv_nr = c.kiv_nr LEFT JOIN location_slots s ON s.location_nr = l.nr ' +
-          'ORDER BY c.position, l.position, s.position',
+        `SELECT json_object(
+          'kivNr', c.kiv_nr,
+          'locationDetails', (
+            SELECT json_group_array(json_object(
+              'nr', l.nr, 'name', l.name, 'comments', l.comments,
+              'products', (
+                SELECT json_group_array(json_object(
+                  'skuNr', s.sku, 'productMaxQuantity', s.max_quantity, 'productStockDataState', s.stock_state
+                ) ORDER BY s.position)
+                FROM location_slots s WHERE s.location_nr = l.nr)
+            ) ORDER BY l.position)
+            FROM locations l WHERE l.kiv_nr = c.kiv_nr),
+          'unAssignedProductSkus', (
+            SELECT json_group_array(u.sku ORDER BY u.position) FROM unassigned_skus u WHERE u.kiv_nr = c.kiv_nr)
+        ) FROM cabinets c ORDER BY c.position`,
       )
-      .raw()
-      .all() as [string, string | null, string, string | null, string | null, unknown, string][];
-    const layouts: { kivNr: string; locationDetails: LocationJson[]; unAssignedProductSkus: string[] }[] = [];
-    let layout: (typeof layouts)[number] | undefined;
-    let location: LocationJson | undefined;
-    for (const [kivNr, nr, name, comments, sku, maxQuantity, stockState] of rows) {
-      if (layout?.kivNr !== kivNr) {
-        layout = { kivNr, locationDetails: [], unAssignedProductSkus: unassigned.get(kivNr) ?? [] };
-        layouts.push(layout);
-        location = undefined;
-      }
-      if (nr === null) continue;
-      if (location?.nr !== nr) {
-        location = { nr, name, comments, products: [] };
-        layout.locationDetails.push(location);
-      }
-      if (sku !== null) {
-        location.products.push({
-          skuNr: sku,
-          productMaxQuantity: maxQuantity as SlotJson['productMaxQuantity'],
-          productStockDataState: stockState,
-        });
-      }
-    }
-    return layouts;
+      .pluck()
+      .all() as string[];
+    return joinJson(layouts);
   }
 
   hasCabinet(kivNr: string): boolean {

@@ -6,15 +6,16 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'demo-server.db';
 
-// Device ids, slot quantities and change-log actions keep the JSON value they were given (number or text), so their
-// columns are declared without a type and SQLite stores them unconverted.
+// Device ids, slot quantities and change-log actions keep the JSON value they were given, number or text:
+// NUMERIC affinity stores whole numbers as integers (so they are written back as 12, not 12.0) and
+// leaves other text as it is.
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   name TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  traccar_device_id
+  traccar_device_id NUMERIC
 );
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
@@ -47,7 +48,7 @@ CREATE TABLE location_slots (
   location_nr TEXT NOT NULL REFERENCES locations(nr) ON DELETE CASCADE,
   position INTEGER NOT NULL,
   sku TEXT NOT NULL REFERENCES products(sku),
-  max_quantity,
+  max_quantity NUMERIC,
   stock_state TEXT NOT NULL,
   PRIMARY KEY (location_nr, position)
 );
@@ -59,7 +60,7 @@ CREATE TABLE unassigned_skus (
 );
 CREATE TABLE changelog (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  action NOT NULL,
+  action NUMERIC NOT NULL,
   is_mass_change INTEGER NOT NULL,
   kiv_nr TEXT,
   location_nr TEXT,
