@@ -1,0 +1,233 @@
+// What the bloc tests run on: the demo server over real HTTP (with its test controls), real SQLite in
+// a temporary folder, in-memory preferences and credentials, a clock and a network the test sets, and
+// a periodic timer the test fires. Restarting the "app" keeps the preferences, credentials and the
+// database file and builds new `Api`, store and blocs, as a process restart does.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
+import type { Uploads } from '../../server/store/UploadStore';
+import { smallCatalogue } from '../../server/testSupport';
+import { Api } from '../api/Api';
+import { RepositoryUpdater } from '../api/RepositoryUpdater';
+import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
+import type { TimerHandle, Timers } from '../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { DATABASE_NAME } from '../storage/schema';
+import { StorageProvider } from '../storage/StorageProvider';
+import { Result, ResultState } from '../utils/result';
+import { MainBloc } from './MainBloc';
+import { UserBloc } from './UserBloc';
+
+/** Periodic and one-shot timers that run only when the test fires them. */
+export class ManualTimers implements Timers {
+  private readonly timers = new Set<{ ms: number; fn: () => void; periodic: boolean }>();
+
+  every(ms: number, fn: () => void): TimerHandle {
+    return this.add({ ms, fn, periodic: true });
+  }
+
+  after(ms: number, fn: () => void): TimerHandle {
+    return this.add({ ms, fn, periodic: false });
+  }
+
+  /** Runs every timer of this interval once (a one-shot one is then gone); answers how many ran. */
+  fire(ms: number): number {
+    const due = [...this.timers].filter((timer) => timer.ms === ms);
+    for (const timer of due) {
+      if (!timer.periodic) this.timers.delete(timer);
+      timer.fn();
+    }
+    return due.length;
+  }
+
+  private add(timer: { ms: number; fn: () => void; periodic: boolean }): TimerHandle {
+    this.timers.add(timer);
+    return { cancel: () => this.timers.delete(timer) };
+  }
+}
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  count?: number;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface HarnessOptions {
+  /** Client time-outs (connect and receive); the app's 180 s unless a test needs a short one. */
+  timeoutMs?: number;
+  now?: Date;
+}
+
+export class BlocHarness {
+  readonly platform: TestPlatform;
+  readonly timers = new ManualTimers();
+  /** One line per request the server answered: "METHOD /path STATUS". */
+  readonly serverRequests: string[] = [];
+  api!: Api;
+  store!: StorageProvider;
+  server!: RunningServer;
+
+  private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
+  private readonly mainBlocs: MainBloc[] = [];
+
+  private constructor(private readonly options: HarnessOptions) {
+    this.platform = createTestPlatform({
+      now: options.now,
+      openDatabase: betterSqliteOpenDatabase(join(this.dir, 'app')),
+    });
+  }
+
+  static async start(options: HarnessOptions = {}): Promise<BlocHarness> {
+    const harness = new BlocHarness(options);
+    await harness.startServer({ catalogueData: smallCatalogue() });
+    harness.restartApp();
+    return harness;
+  }
+
+  get demoUser(): { email: string; password: string } {
+    return { email: this.server.demoEmail, password: this.server.demoPassword };
+  }
+
+  /** Forgets the app's in-memory state (the bearer token, the blocs); stored data stays. */
+  restartApp(): void {
+    this.disposeBlocs();
+    const { log, secureStore, clock } = this.platform;
+    this.api = new Api(new RepositoryUpdater(), {
+      baseUrl: this.server.apiUrl,
+      apiKey: this.server.apiKey,
+      log,
+      secureStore,
+      connectTimeoutMs: this.options.timeoutMs,
+      receiveTimeoutMs: this.options.timeoutMs,
+    });
+    this.store = new StorageProvider(this.platform.services.openDatabase, log, clock);
+  }
+
+  mainBloc(): MainBloc {
+    const { preferences, connectivity, clock, log } = this.platform.services;
+    const bloc = new MainBloc({
+      api: this.api,
+      store: this.store,
+      preferences,
+      connectivity,
+      clock,
+      timers: this.timers,
+      log,
+    });
+    this.mainBlocs.push(bloc);
+    return bloc;
+  }
+
+  userBloc(): UserBloc {
+    const { preferences, secureStore, log } = this.platform.services;
+    return new UserBloc({ api: this.api, store: this.store, preferences, secureStore, log });
+  }
+
+  /** A bloc whose `init` has succeeded, with the demo user signed in. */
+  async readyApp(): Promise<{ mainBloc: MainBloc; userBloc: UserBloc }> {
+    const mainBloc = this.mainBloc();
+    const state = await settledInit(mainBloc);
+    if (state !== ResultState.SUCCESS) throw new Error(`init ended in ${state}: ${this.platform.log.text()}`);
+    const userBloc = this.userBloc();
+    await userBloc.signIn(this.demoUser);
+    return { mainBloc, userBloc };
+  }
+
+  /** Restarts the server on the same port and data (catalogue, users, uploads), with other options. */
+  async restartServer(options: ServerOptions = {}): Promise<void> {
+    const { port } = this.server;
+    await this.server.close();
+    await this.startServer({ ...options, port });
+  }
+
+  // Test controls of the server.
+
+  async arm(fault: FaultSpec): Promise<void> {
+    await this.control('POST', '/faults', fault);
+  }
+
+  async expireTokens(): Promise<void> {
+    await this.control('POST', '/expire-tokens');
+  }
+
+  /** Gives the table a new version on the server; answers it. */
+  async bump(table: 'cabinets' | 'products' | 'locations'): Promise<string> {
+    return ((await this.control('POST', `/bump/${table}`)) as { version: string }).version;
+  }
+
+  /** Everything uploaded, in the order it arrived. */
+  async uploads(): Promise<Uploads> {
+    const out = (await this.control('GET', '/uploads')) as Uploads;
+    return { ...out, orders: [...out.orders].reverse(), workdays: [...out.workdays].reverse() };
+  }
+
+  /** The requests of the given kind the server answered since `from` (an index into `serverRequests`). */
+  requestsSince(from: number, pattern: RegExp = /./): string[] {
+    return this.serverRequests.slice(from).filter((line) => pattern.test(line));
+  }
+
+  /** A second connection to the app's database file, for breaking (and mending) it under the store. */
+  openDatabaseFile(): Database.Database {
+    return new Database(join(this.dir, 'app', DATABASE_NAME));
+  }
+
+  async close(): Promise<void> {
+    this.disposeBlocs();
+    await this.server.close();
+    this.platform.dispose();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private async startServer(options: ServerOptions): Promise<void> {
+    this.server = await startServer({
+      dataDir: join(this.dir, 'server'),
+      port: 0,
+      testControls: true,
+      ...options,
+      log: (line) => {
+        const request = /^(GET|POST|DELETE) (\S+) (\d{3})/.exec(line);
+        if (request && !request[2]?.startsWith('/__test'))
+          this.serverRequests.push(request.slice(1).join(' '));
+      },
+    });
+  }
+
+  private async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.server.url}/__test${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`Test control ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  private disposeBlocs(): void {
+    for (const bloc of this.mainBlocs.splice(0)) bloc.dispose();
+  }
+}
+
+/** The first value of `source` that passes `test`. */
+export function until<T>(source: Observable<T>, test: (value: T) => boolean): Promise<T> {
+  return firstValueFrom(source.pipe(filter(test)));
+}
+
+/** The state `init` ends in (SUCCESS or ERROR). */
+export async function settledInit(bloc: MainBloc): Promise<ResultState> {
+  const result = await until(
+    bloc.onInit,
+    (r: Result) => r.state === ResultState.SUCCESS || r.state === ResultState.ERROR,
+  );
+  return result.state;
+}
+
+/** Waits for a condition that background work will make true (checked every few milliseconds). */
+export async function eventually(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+}
