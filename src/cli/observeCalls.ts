@@ -37,3 +37,26 @@ export function observeCalls<T extends object>(
     },
   });
 }
+
+/** Passes every report on to the observers watching at that moment. */
+export class CallHub implements CallObserver {
+  private readonly observers = new Set<CallObserver>();
+
+  /** Starts passing reports to `observer`; the answer stops it. */
+  watch(observer: CallObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  started(method: string, args: readonly unknown[]): void {
+    for (const observer of this.observers) observer.started?.(method, args);
+  }
+
+  finished(method: string, args: readonly unknown[], result: unknown, ms: number): void {
+    for (const observer of this.observers) observer.finished?.(method, args, result, ms);
+  }
+
+  failed(method: string, args: readonly unknown[], error: unknown, ms: number): void {
+    for (const observer of this.observers) observer.failed?.(method, args, error, ms);
+  }
+}

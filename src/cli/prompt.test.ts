@@ -61,7 +61,7 @@ describe('prompter on a pipe', () => {
     await expect(prompter.ask('E-mail: ')).resolves.toBe('ann@x.test');
     await expect(prompter.askHidden('Password: ')).resolves.toBe('secret');
     prompter.close();
-    expect(output.text()).toBe('E-mail: Password: ');
+    expect(output.text()).toBe('E-mail: \nPassword: \n');
   });
 
   test('a last line without newline answers; after the end of input a question fails at once', async () => {

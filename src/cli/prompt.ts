@@ -100,10 +100,9 @@ export function createPrompter(input: PromptInput, output: NodeJS.WritableStream
     try {
       return await readAnswer(echo);
     } finally {
-      if (terminal) {
-        input.setRawMode?.(false);
-        output.write('\n');
-      }
+      if (terminal) input.setRawMode?.(false);
+      // The typed newline is not echoed (raw mode) or not shown at all (a pipe).
+      output.write('\n');
       input.pause();
     }
   }

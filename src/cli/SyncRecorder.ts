@@ -1,0 +1,175 @@
+// What a catalogue synchronisation did, table by table: it watches the downloads of the `Api` and the
+// replacements of the `StorageProvider` that the sync runs, reports each step on the progress line
+// and gives the summary table at the end.
+import type { Api } from '../api/Api';
+import type { CabinetRef, CabinetWrapper } from '../model';
+import type { StorageProvider } from '../storage/StorageProvider';
+import { formatCount, formatDuration, formatTable } from './format';
+import type { CallObserver } from './observeCalls';
+import type { Progress } from './ProgressLines';
+
+export const SYNC_TABLES = [
+  'configuration',
+  'cabinets',
+  'products',
+  'locations',
+  'unassigned SKUs',
+  'changelog',
+] as const;
+export type SyncTable = (typeof SYNC_TABLES)[number];
+
+export const SYNC_DOWNLOADS = {
+  getConfig: 'configuration',
+  getCabinets: 'cabinets',
+  getProducts: 'products',
+  getLocations: 'locations',
+  getChangelog: 'changelog',
+} as const satisfies Partial<Record<keyof Api, SyncTable>>;
+
+export const SYNC_STORES = {
+  addCabinets: 'cabinets',
+  addProducts: 'products',
+  addLocations: 'locations',
+  addUnassignedSkus: 'unassigned SKUs',
+  addChangelog: 'changelog',
+  replaceChangelog: 'changelog',
+} as const satisfies Partial<Record<keyof StorageProvider, SyncTable>>;
+
+export interface TableRecord {
+  rows?: number;
+  /** Product slots of the locations, which travel and are stored with them. */
+  slots?: number;
+  downloadMs?: number;
+  storeMs?: number;
+  failure?: string;
+}
+
+export class SyncRecorder {
+  private readonly tables = new Map<SyncTable, TableRecord>();
+
+  constructor(private readonly progress: Progress) {}
+
+  readonly downloads: CallObserver = {
+    started: (method) => this.step(downloadTable(method), 'downloading…'),
+    finished: (method, _args, result, ms) => {
+      const table = downloadTable(method);
+      if (table === undefined) return;
+      const record = this.record(table);
+      record.downloadMs = ms;
+      if (table === 'locations') {
+        const wrappers = result as readonly CabinetWrapper<CabinetRef>[];
+        const locations = wrappers.flatMap((wrapper) => wrapper.locations);
+        record.rows = locations.length;
+        record.slots = locations.reduce((sum, location) => sum + location.stockInfo.size, 0);
+        // The unassigned SKUs arrive inside the locations answer; their count comes with the store step.
+      } else {
+        record.rows = Array.isArray(result) ? result.length : 1;
+      }
+      this.step(
+        table,
+        table === 'configuration' ? `fetched in ${formatDuration(ms)}` : `${this.describe(table)}, storing…`,
+      );
+    },
+    failed: (method, _args, error, ms) => this.fail(downloadTable(method), error, ms),
+  };
+
+  readonly stores: CallObserver = {
+    started: (method, args) => {
+      const table = storeTable(method);
+      if (table === 'unassigned SKUs') this.record(table).rows = countEntries(args[0]);
+      if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
+    },
+    finished: (method, _args, _result, ms) => {
+      const table = storeTable(method);
+      if (table === undefined) return;
+      this.record(table).storeMs = ms;
+      this.step(table, `${this.describe(table)}, stored in ${formatDuration(ms)}`);
+    },
+    failed: (method, _args, error, ms) => this.fail(storeTable(method), error, ms),
+  };
+
+  /** Every table in catalogue order; an absent one was current and not downloaded. */
+  records(): ReadonlyMap<SyncTable, TableRecord> {
+    return new Map(
+      SYNC_TABLES.flatMap((table) => {
+        const record = this.tables.get(table);
+        return record ? [[table, { ...record }] as const] : [];
+      }),
+    );
+  }
+
+  summary(): string {
+    const records = this.records();
+    const rows = SYNC_TABLES.map((table) => {
+      const record = records.get(table);
+      if (!record) return [table, '', '', '', 'unchanged'];
+      return [
+        table,
+        record.rows === undefined ? '' : formatCount(record.rows),
+        record.downloadMs === undefined
+          ? table === 'unassigned SKUs'
+            ? 'with locations'
+            : ''
+          : formatDuration(record.downloadMs),
+        record.storeMs === undefined ? '' : formatDuration(record.storeMs),
+        record.failure !== undefined
+          ? 'failed'
+          : record.slots === undefined
+            ? ''
+            : `${formatCount(record.slots)} product slots`,
+      ];
+    });
+    return formatTable(
+      [
+        { title: 'table' },
+        { title: 'rows', align: 'right' },
+        { title: 'download', align: 'right' },
+        { title: 'store', align: 'right' },
+        { title: '' },
+      ],
+      rows,
+    );
+  }
+
+  private record(table: SyncTable): TableRecord {
+    let record = this.tables.get(table);
+    if (!record) this.tables.set(table, (record = {}));
+    return record;
+  }
+
+  private describe(table: SyncTable): string {
+    const rows = this.record(table).rows;
+    return rows === undefined ? table : `${table}: ${formatCount(rows)} rows`;
+  }
+
+  private step(table: SyncTable | undefined, text: string): void {
+    if (table === undefined) return;
+    this.record(table);
+    this.progress.show(table, text.startsWith(table) ? text : `${table}: ${text}`);
+  }
+
+  private fail(table: SyncTable | undefined, error: unknown, ms: number): void {
+    if (table === undefined) return;
+    this.record(table).failure = error instanceof Error ? error.message : String(error);
+    this.step(table, `failed after ${formatDuration(ms)}`);
+  }
+}
+
+function downloadTable(method: string): SyncTable | undefined {
+  return (SYNC_DOWNLOADS as Record<string, SyncTable>)[method];
+}
+
+function storeTable(method: string): SyncTable | undefined {
+  return (SYNC_STORES as Record<string, SyncTable>)[method];
+}
+
+/** Rows of a replacement's argument: a list, or a map of lists (the unassigned SKUs per cabinet). */
+function countEntries(value: unknown): number | undefined {
+  if (Array.isArray(value)) return value.length;
+  if (value instanceof Map) {
+    let count = 0;
+    for (const list of value.values()) count += Array.isArray(list) ? list.length : 0;
+    return count;
+  }
+  return undefined;
+}

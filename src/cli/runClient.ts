@@ -1,0 +1,76 @@
+// The client from command line to exit status: parse, check, run one command, report its failure.
+import { validateBaseUrl } from '../platform/settings';
+import { parseArguments, UsageError, type ClientOptions, type Command } from './arguments';
+import { Client, type ClientIo, type ClientSettings } from './Client';
+import { loginCommand } from './commands/login';
+import { ordersCommand } from './commands/orders';
+import { syncCommand } from './commands/sync';
+import { uploadCommand } from './commands/upload';
+import { USAGE } from './usage';
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+const RUN: Record<Command, (client: Client) => Promise<void>> = {
+  sync: syncCommand,
+  login: loginCommand,
+  orders: ordersCommand,
+  upload: uploadCommand,
+};
+
+/** Commands that read the local database only. */
+const LOCAL_COMMANDS: ReadonlySet<Command> = new Set(['orders']);
+
+export async function runClient(argv: readonly string[], io: ClientIo): Promise<number> {
+  let command: Command;
+  let settings: ClientSettings;
+  try {
+    const parsed = parseArguments(argv);
+    if (parsed.kind === 'help') {
+      io.stdout.write(USAGE);
+      return EXIT_OK;
+    }
+    command = parsed.command;
+    settings = clientSettings(command, parsed.options);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.stderr.write(`${error.message}\nRun with --help for the usage.\n`);
+    return EXIT_USAGE;
+  }
+
+  let client: Client | undefined;
+  try {
+    client = await Client.open(settings, io);
+    await RUN[command](client);
+    return EXIT_OK;
+  } catch (error) {
+    io.stderr.write(`${describeFailure(error, settings.verbose)}\n`);
+    return EXIT_FAILED;
+  } finally {
+    await client?.close();
+  }
+}
+
+function clientSettings(command: Command, options: ClientOptions): ClientSettings {
+  const { dataDir, baseUrl, apiKey, verbose } = options;
+  if (dataDir === undefined) throw new UsageError('The option --data DIR is required.');
+  if (LOCAL_COMMANDS.has(command)) return { dataDir, verbose };
+  if (baseUrl === undefined) throw new UsageError(`The command ${command} needs --base-url URL.`);
+  if (apiKey === undefined) throw new UsageError(`The command ${command} needs --api-key KEY.`);
+  try {
+    return { dataDir, server: { baseUrl: validateBaseUrl(baseUrl), apiKey }, verbose };
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The request layer's transport failures carry the stack in their message; it is shown only when asked. */
+const STACK_IN_MESSAGE = '\nand stacktrace: ';
+
+function describeFailure(error: unknown, verbose: boolean): string {
+  if (!(error instanceof Error)) return String(error);
+  if (verbose) return error.stack ?? error.message;
+  const stackAt = error.message.indexOf(STACK_IN_MESSAGE);
+  return stackAt < 0 ? error.message : error.message.slice(0, stackAt);
+}
