@@ -120,17 +120,17 @@ export class StorageProvider {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await clearTable(tx, 'location');
-      const rowIds = await insertLocations(tx, locations);
+      const placed = await insertLocations(tx, locations);
       const products = await tx.all<{ _id: number; sku: string }>(
         'SELECT product._id, product.sku FROM product',
       );
       const productIds = new Map(products.map((product) => [product.sku, product._id]));
       const slots: LocationProductRow[] = [];
-      locations.forEach((location, index) => {
+      for (const { location, rowId } of placed) {
         for (const info of location.stockInfo.values()) {
-          slots.push(ObjectDBMapper.fromLocationProduct(rowIds[index] ?? 0, productIds.get(info.sku), info));
+          slots.push(ObjectDBMapper.fromLocationProduct(rowId, productIds.get(info.sku), info));
         }
-      });
+      }
       await insertRows(tx, 'location_products', LOCATION_PRODUCT_COLUMNS, slots);
     });
   }
@@ -208,6 +208,7 @@ export class StorageProvider {
   }
 
   async updateOrder(order: Order): Promise<number> {
+    // An order that was never stored has no id and matches no row.
     return updateRow(await this.database, 'order_object', ObjectDBMapper.fromOrder(order), order.id ?? -1);
   }
 
@@ -402,12 +403,15 @@ export class StorageProvider {
 }
 
 /**
- * Inserts the location rows and gives each location's row id, by list position. Every insert of a
- * location number comes back with its own id, in increasing order, so when a number occurs twice
- * the earlier position keeps the id of the row the later one replaced, and slots pointing there are
- * refused by the foreign key.
+ * Inserts the location rows and pairs each location with its row id. Every insert of a location
+ * number comes back with its own id, and ids only grow, so when a number occurs twice the earlier
+ * location keeps the id of the row the later one replaced, and slots pointing there are refused by
+ * the foreign key.
  */
-async function insertLocations(tx: SqlExecutor, locations: readonly Location[]): Promise<number[]> {
+async function insertLocations(
+  tx: SqlExecutor,
+  locations: readonly Location[],
+): Promise<{ location: Location; rowId: number }[]> {
   const inserted = await insertRows(
     tx,
     'location',
@@ -423,7 +427,8 @@ async function insertLocations(tx: SqlExecutor, locations: readonly Location[]):
     else idsByNumber.set(nr, [Number(row._id)]);
   }
   for (const ids of idsByNumber.values()) if (ids.length > 1) ids.sort((a, b) => a - b);
-  return locations.map((location) => idsByNumber.get(location.nr)?.shift() ?? 0);
+  // Each insert returned a row, so an id is always there; 0, which no row has, only satisfies the types.
+  return locations.map((location) => ({ location, rowId: idsByNumber.get(location.nr)?.shift() ?? 0 }));
 }
 
 let shared: StorageProvider | undefined;
