@@ -34,7 +34,7 @@ function client(
       TSX,
       [MAIN, ...args, '--base-url', server.apiUrl, '--api-key', server.apiKey, '--data', dataDir],
       {
-        env: { PATH: process.env.PATH ?? '', ...env },
+        env: { ...process.env, BREVANTO_EMAIL: undefined, BREVANTO_PASSWORD: undefined, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
