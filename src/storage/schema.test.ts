@@ -170,6 +170,34 @@ describe('opening the database', () => {
     );
   });
 
+  test("deleting one cabinet's row takes its locations, their slots and its unassigned SKUs along", async () => {
+    const dir = tempDir();
+    const store = openStore(dir);
+    await store.addCabinets([cabinet('K1'), cabinet('K2')]);
+    await store.addProducts([product('S1'), product('S2')]);
+    await store.addLocations([
+      location('K1', 'L1', [
+        ['S1', 1],
+        ['S2', 2],
+      ]),
+      location('K2', 'L2', [['S1', 3]]),
+    ]);
+    await store.addUnassignedSkus(
+      new Map([
+        ['K1', ['S2']],
+        ['K2', ['S2']],
+      ]),
+    );
+    const db = new Database(path.join(dir, DB_FILE));
+    db.pragma('foreign_keys = ON');
+    db.prepare("DELETE FROM cabinet WHERE kiv_id = 'K1'").run();
+    const left = (sql: string) => db.prepare(sql).all();
+    expect(left('SELECT location_id, kiv_id FROM location')).toEqual([{ location_id: 'L2', kiv_id: 'K2' }]);
+    expect(left('SELECT max_quantity FROM location_products')).toEqual([{ max_quantity: 3 }]);
+    expect(left('SELECT kiv_id FROM unassigned_sku')).toEqual([{ kiv_id: 'K2' }]);
+    db.close();
+  });
+
   test.each([
     [1, VERSION_1_TABLES],
     [2, VERSION_2_TABLES],
