@@ -5,4 +5,8 @@ import { createElement } from 'react';
 import App from './App';
 import { installDevicePlatform } from './src/platform/devicePlatform';
 
-registerRootComponent(() => createElement(App, { start: installDevicePlatform }));
+function Root() {
+  return createElement(App, { start: installDevicePlatform });
+}
+
+registerRootComponent(Root);

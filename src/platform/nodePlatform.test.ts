@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_API_KEY } from '../../server/settings';
 import { createNodePlatform, PREFERENCES_FILE } from './nodePlatform';
 import { MemoryLog } from './MemoryLog';
 
@@ -20,7 +21,8 @@ describe('the headless client platform', () => {
       appName: 'Brevanto',
       version: '1.0.0',
     });
-    expect(services.settings.apiKey).toMatch(/^[A-Za-z0-9]{32}$/);
+    // The app's development default and the demo server's key are one value kept in two places.
+    expect(services.settings.apiKey).toBe(DEMO_API_KEY);
     expect(await readdir(dataDir)).toEqual([]);
     expect(await services.connectivity.current()).toBe('wifi');
   });

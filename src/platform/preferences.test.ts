@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openJsonFilePreferences } from './jsonFilePreferences';
-import { MemoryTextStore, TextPreferences, memoryPreferences } from './preferences';
+import { MemoryTextStore, TextPreferences } from './preferences';
 import type { Preferences } from './ports';
 
 let dir: string;
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const forms: [string, () => Promise<Preferences>][] = [
-  ['memory', async () => memoryPreferences()],
+  ['memory', async () => new TextPreferences(new MemoryTextStore())],
   ['JSON file', () => openJsonFilePreferences(join(dir, 'preferences.json'))],
 ];
 

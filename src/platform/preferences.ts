@@ -44,9 +44,9 @@ export class TextPreferences implements Preferences {
   }
 }
 
-/** A text store held in a map; the basis of the in-memory and the file forms. */
+/** A text store held in a map: the in-memory preferences of tests. */
 export class MemoryTextStore implements TextStore {
-  protected readonly entries: Map<string, string>;
+  private readonly entries: Map<string, string>;
 
   constructor(initial?: Iterable<readonly [string, string]>) {
     this.entries = new Map(initial);
@@ -68,8 +68,4 @@ export class MemoryTextStore implements TextStore {
   snapshot(): ReadonlyMap<string, string> {
     return new Map(this.entries);
   }
-}
-
-export function memoryPreferences(): TextPreferences {
-  return new TextPreferences(new MemoryTextStore());
 }
