@@ -152,3 +152,33 @@ describe('GET /insync/locations', () => {
     expect(await inSync(query, body)).toEqual({ value: false });
   });
 });
+
+describe('request log', () => {
+  it('writes one line per request without credentials, tokens or query', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({
+      log: (line) => lines.push(line),
+      adminToken: 'admin-secret-123456',
+    });
+    try {
+      const token = await logged.signIn();
+      await logged.api('/auth/workday', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: {},
+      });
+      await fetch(`${logged.url}/admin?token=admin-secret-123456`);
+      expect(lines).toEqual([
+        expect.stringMatching(/^POST \/api\/auth 200 [\d.]+ms$/),
+        expect.stringMatching(/^POST \/api\/auth\/workday 400 [\d.]+ms$/),
+        expect.stringMatching(/^GET \/admin 200 [\d.]+ms$/),
+      ]);
+      const all = lines.join('\n');
+      for (const secret of [token, logged.demoPassword, 'admin-secret', 'Basic', 'Bearer']) {
+        expect(all).not.toContain(secret);
+      }
+    } finally {
+      await logged.stop();
+    }
+  });
+});

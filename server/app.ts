@@ -61,7 +61,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       uploads: new UploadStore(db),
       faults: new FaultInjector(),
       settings,
-      legalUrl: () => settings.legalUrl ?? `${url}/legal`,
+      legalUrl: () => `${url}/legal`,
     };
     const app = buildApp(ctx);
     await app.listen({ host: settings.host, port: settings.port });

@@ -31,7 +31,6 @@ export interface ServerOptions {
   apiKey?: string;
   demoEmail?: string;
   demoPassword?: string;
-  legalUrl?: string;
   /** Receives one line per request and the start-up notes; console.log when not given. */
   log?: (line: string) => void;
 }
@@ -49,7 +48,6 @@ export interface Settings {
   apiKey: string;
   demoEmail: string;
   demoPassword: string;
-  legalUrl: string | undefined;
   log: (line: string) => void;
 }
 
@@ -86,7 +84,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     apiKey,
     demoEmail: o.demoEmail ?? DEMO_EMAIL,
     demoPassword: o.demoPassword ?? DEMO_PASSWORD,
-    legalUrl: o.legalUrl,
     log: o.log ?? ((line) => console.log(line)),
   };
 }

@@ -218,6 +218,30 @@ describe('POST /locations (layout upload)', () => {
     });
   });
 
+  it('turns a SKU-based cabinet into a location-based one', async () => {
+    const transformed = {
+      kivNr: '200',
+      locationDetails: [{ nr: '200 Bin 1', name: 'Bin 1', comments: null, products: [{ skuNr: '444' }] }],
+    };
+    expect((await post('/locations', transformed, {}, '1.0')).status).toBe(200);
+    const [, cabinet200] = await get<CabinetLayoutJson[]>('/locations');
+    expect(cabinet200).toEqual({
+      kivNr: '200',
+      locationDetails: [
+        {
+          nr: '200 Bin 1',
+          name: 'Bin 1',
+          comments: null,
+          products: [
+            { skuNr: '444', productMaxQuantity: null, productStockDataState: 'NotPresentInStockData' },
+          ],
+        },
+      ],
+      unAssignedProductSkus: [],
+    });
+    expect((await uploads()).layouts[0]).toMatchObject({ kivNr: '200', apiVersion: '1.0' });
+  });
+
   it('accepts the empty upload {} without changing the catalogue', async () => {
     const before = await config();
     expect((await post('/locations', {})).status).toBe(200);
