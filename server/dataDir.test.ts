@@ -72,6 +72,21 @@ describe('the data folder', () => {
     }
   });
 
+  it('refuses, keeping the stored one, a catalogue handed in whose locations name an unknown product', async () => {
+    await (await startServer({ ...quiet, dataDir, catalogueData: smallCatalogue() })).close();
+    const broken = smallCatalogue();
+    broken.locations[1]?.unAssignedProductSkus.push('no-such-sku');
+    await expect(startServer({ ...quiet, dataDir, catalogueData: broken })).rejects.toThrow(
+      'The catalogue cannot be stored: FOREIGN KEY constraint failed',
+    );
+    const server = await startServer({ ...quiet, dataDir });
+    try {
+      expect(await json(server, '/locations')).toEqual(smallCatalogue().locations);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('signs in with the configured password only, also when it changed since the last start', async () => {
     await (await startServer({ ...quiet, dataDir })).close();
     const server = await startTestServer({ dataDir, demoPassword: 'another-secret' });

@@ -34,6 +34,15 @@ export class CatalogueStore {
 
   /** Replaces the whole catalogue in one transaction; every table gets a new version. */
   importCatalogue(catalogue: CatalogueJson): void {
+    try {
+      this.writeCatalogue(catalogue);
+    } catch (error) {
+      // Duplicate numbers or references to missing cabinets or products; the stored catalogue stays.
+      throw new Error(`The catalogue cannot be stored: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+
+  private writeCatalogue(catalogue: CatalogueJson): void {
     const db = this.db;
     db.transaction(() => {
       db.exec(
