@@ -19,7 +19,11 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/{pages,components}/**/*.test.tsx', '<rootDir>/App.test.tsx', '<rootDir>/src/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/{pages,components}/**/*.test.tsx',
+        '<rootDir>/App.test.tsx',
+        '<rootDir>/src/*.test.tsx',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|rxjs))',
       ],
