@@ -61,10 +61,10 @@ function collect(stream: PassThrough): () => string {
   return () => text;
 }
 
-function ioFor(env: Record<string, string | undefined>, input = '') {
+function ioFor(env: Record<string, string | undefined>, input = '', terminal = false) {
   const stdin = new PassThrough();
   stdin.end(input);
-  const stdout = new PassThrough();
+  const stdout = Object.assign(new PassThrough(), { isTTY: terminal });
   const stderr = new PassThrough();
   return { io: { stdin, stdout, stderr, env }, out: collect(stdout), err: collect(stderr) };
 }
@@ -171,6 +171,23 @@ describe('sync and orders', () => {
       expect(row(second.stdout, table)).toEqual(['unchanged']);
     }
     expect(row(second.stdout, 'changelog')[0]).toBe(String(catalogue.changelog.length));
+  });
+
+  test('on a terminal every table gets its own progress line, rewritten in place while it runs', async () => {
+    const { io, out } = ioFor({}, '', true);
+    expect(await runClient(['sync', ...serverArgs()], io)).toBe(0);
+    const [progress = '', summary = ''] = out().split(/\n(?=table )/);
+    const lines = progress.split('\n').map((line) => line.split('\r\u001b[K').at(-1));
+    expect(lines).toEqual([
+      expect.stringMatching(/^configuration: fetched in \d+ ms$/),
+      expect.stringMatching(`^cabinets: ${catalogue.cabinets.length} rows, stored in \\d+ ms$`),
+      expect.stringMatching(`^products: ${catalogue.products.length} rows, stored in \\d+ ms$`),
+      expect.stringMatching(/^locations: \d+ rows, stored in \d+ ms$/),
+      expect.stringMatching(/^unassigned SKUs: \d+ rows, stored in \d+ ms$/),
+      expect.stringMatching(`^changelog: ${catalogue.changelog.length} rows, stored in \\d+ ms$`),
+    ]);
+    expect(progress).toContain('products: downloading…\r\u001b[K');
+    expect(summary).toMatch(/^table\s+rows\s+download\s+store/);
   });
 
   test('a server that fails a table download makes sync fail with the reason', async () => {
