@@ -18,7 +18,7 @@ export const SYNC_TABLES = [
 ] as const;
 export type SyncTable = (typeof SYNC_TABLES)[number];
 
-export const SYNC_DOWNLOADS = {
+const SYNC_DOWNLOADS = {
   getConfig: 'configuration',
   getCabinets: 'cabinets',
   getProducts: 'products',
@@ -26,7 +26,7 @@ export const SYNC_DOWNLOADS = {
   getChangelog: 'changelog',
 } as const satisfies Partial<Record<keyof Api, SyncTable>>;
 
-export const SYNC_STORES = {
+const SYNC_STORES = {
   addCabinets: 'cabinets',
   addProducts: 'products',
   addLocations: 'locations',

@@ -6,8 +6,8 @@ export interface Credentials {
   readonly password: string;
 }
 
-export const EMAIL_VARIABLE = 'BREVANTO_EMAIL';
-export const PASSWORD_VARIABLE = 'BREVANTO_PASSWORD';
+const EMAIL_VARIABLE = 'BREVANTO_EMAIL';
+const PASSWORD_VARIABLE = 'BREVANTO_PASSWORD';
 
 /** `prompter` is made only when something has to be asked, so a fully configured run never reads stdin. */
 export async function readCredentials(

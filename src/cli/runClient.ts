@@ -8,9 +8,9 @@ import { syncCommand } from './commands/sync';
 import { uploadCommand } from './commands/upload';
 import { USAGE } from './usage';
 
-export const EXIT_OK = 0;
-export const EXIT_FAILED = 1;
-export const EXIT_USAGE = 2;
+const EXIT_OK = 0;
+const EXIT_FAILED = 1;
+const EXIT_USAGE = 2;
 
 const RUN: Record<Command, (client: Client) => Promise<void>> = {
   sync: syncCommand,

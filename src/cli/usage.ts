@@ -17,8 +17,9 @@ Commands:
            and what is still pending.
 
 Options:
-  --base-url URL   The server's API root, for example https://host/api. It must use
-                   https, except for a server on this machine (localhost, 127.x.x.x, [::1]).
+  --base-url URL   The server's API root; its path ends in /api, for example
+                   https://host/api. It must use https, except for a server on this
+                   machine (localhost, 127.x.x.x, [::1]).
   --api-key KEY    The key the server expects in the "ApiKey" header.
   --data DIR       Folder for the local database ("ferrowind.db") and the preferences
                    file; created when missing. Kept between runs.
