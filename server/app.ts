@@ -99,19 +99,25 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   // The app sends its stored locations version as a JSON body on a GET.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
 
+  const lateAnswers = new WeakMap<object, number>();
   app.addHook('onRequest', async (request, reply) => {
     const fault = ctx.faults.take(request.method, pathOf(request.url));
     if (!fault) return;
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (!fault.drop && !fault.status) {
+      lateAnswers.set(request, fault.delayMs ?? 0);
+      return;
+    }
+    await sleep(fault.delayMs ?? 0);
     if (fault.drop) {
       settings.log(`${request.method} ${pathOf(request.url)} dropped (injected)`);
       reply.hijack();
       request.raw.socket.destroy();
       return;
     }
-    if (fault.status) {
-      return reply.code(fault.status).send({ error: `Injected fault: status ${fault.status}` });
-    }
+    return reply.code(fault.status ?? 500).send({ error: `Injected fault: status ${fault.status}` });
+  });
+  app.addHook('onSend', async (request) => {
+    await sleep(lateAnswers.get(request) ?? 0);
   });
 
   app.addHook('onRequest', async (request) => {
@@ -157,6 +163,10 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     (path) => isApiPath(path) || path.startsWith(TEST_CONTROL_PREFIX),
   );
   return app;
+}
+
+function sleep(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
 function pathOf(url: string): string {

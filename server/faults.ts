@@ -8,7 +8,11 @@ export interface Fault {
   remaining: number;
   /** Answer with this status (after the delay, if any). */
   status?: number;
-  /** Wait this long first; without status or drop the request then goes on normally. */
+  /**
+   * With status or drop: wait this long, then fail. Alone: the request is handled at once and only its
+   * answer comes this much later, as from a slow network; a client that gives up meanwhile has its
+   * upload stored all the same.
+   */
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;

@@ -55,9 +55,23 @@ describe('with --test-controls', () => {
     expect((await server.api('/products')).status).toBe(200);
   });
 
-  it('delays a request that then succeeds', async () => {
-    await control('/faults', { path: '/api/changelog', delayMs: 20 });
-    expect((await server.api('/changelog')).status).toBe(200);
+  it('delays only the answer: the upload is stored while its answer is still on the way', async () => {
+    const token = await server.signIn();
+    await control('/faults', { path: '/api/auth/workday', delayMs: 1500 });
+    let answered = false;
+    const response = server
+      .api('/auth/workday', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: { startTime: '2024-03-05T07:00:00.000+01:00', stopTime: '2024-03-05T16:00:00.000+01:00' },
+      })
+      .then((r) => ((answered = true), r));
+    let stored = 0;
+    while (stored === 0) {
+      stored = ((await (await control('/uploads', undefined, 'GET')).json()) as Uploads).workdays.length;
+    }
+    expect(answered).toBe(false);
+    expect((await response).status).toBe(201);
   });
 
   it('stores nothing for a failed upload, so its retry with the same key is stored', async () => {
