@@ -18,7 +18,12 @@ import { runClient } from './runClient';
 
 const catalogue = generateCatalogue(CATALOGUE_SIZES.small);
 const [cabinet] = catalogue.cabinets as { nr: string }[];
-const skus = (catalogue.products as { skuNr: string }[]).slice(0, 2).map((product) => product.skuNr);
+const products = (catalogue.products as { skuNr: string; productDetails: { productName: string } }[]).slice(
+  0,
+  2,
+);
+const skus = products.map((product) => product.skuNr);
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 let server: RunningServer;
 let serverDir: string;
@@ -202,13 +207,21 @@ describe('sync and orders', () => {
     expect(row(retry.stdout, 'products')[0]).toBe(String(catalogue.products.length));
   });
 
-  test('orders lists the stored orders of the day with their lines, without a server', async () => {
+  test('after a sync, orders lists the orders of the day with their lines and product names, offline', async () => {
+    expect((await run(['sync', ...serverArgs()])).code).toBe(0);
     expect((await run(['orders', '--data', dataDir])).stdout).toBe('No orders today.\n');
     await storePendingWork();
     const result = await run(['orders', '--data', dataDir]);
     expect(result.code).toBe(0);
     expect(result.stdout).toMatch(new RegExp(`^${cabinet?.nr}\\s+completed\\s.*\\s2\\s+7$`, 'm'));
-    for (const sku of skus) expect(result.stdout).toContain(sku);
+    for (const [i, product] of products.entries()) {
+      expect(result.stdout).toMatch(
+        new RegExp(
+          `^${cabinet?.nr}\\s+${product.skuNr}\\s+${escape(product.productDetails.productName)}\\s+${3 + i}\\s`,
+          'm',
+        ),
+      );
+    }
     expect(result.stdout).toContain('1 order(s).');
   });
 });
