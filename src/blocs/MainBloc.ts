@@ -341,7 +341,9 @@ export class MainBloc {
       await this.deps.preferences.remove(KEY_WORKDAY_START_TIME);
     }
     this.workday.next(false);
-    for (const order of this.ordersSnapshot ?? []) {
+    // The open orders of the current list, read afresh: the published list can lag behind the store
+    // (its reload is not waited for), and a stale copy would complete an order a second time.
+    for (const order of await this.deps.store.getOrders(this.startOfToday())) {
       if (order.orderState === OrderState.open) await this.completeOrderLocally(order);
     }
   }

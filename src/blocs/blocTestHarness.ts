@@ -18,6 +18,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/testPlatform'
 import { DATABASE_NAME } from '../storage/schema';
 import { StorageProvider } from '../storage/StorageProvider';
 import { Result, ResultState } from '../utils/result';
+import { AnswerDroppingProxy } from './AnswerDroppingProxy';
 import { MainBloc } from './MainBloc';
 import { UserBloc } from './UserBloc';
 
@@ -59,9 +60,9 @@ export interface FaultSpec {
 }
 
 export interface HarnessOptions {
-  /** Client time-outs (connect and receive); the app's 180 s unless a test needs a short one. */
-  timeoutMs?: number;
   now?: Date;
+  /** Sends the app's requests through a relay that can lose answers (`proxy.dropNextAnswer`). */
+  throughProxy?: boolean;
 }
 
 export class BlocHarness {
@@ -72,11 +73,12 @@ export class BlocHarness {
   api!: Api;
   store!: StorageProvider;
   server!: RunningServer;
+  proxy: AnswerDroppingProxy | undefined;
 
   private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
   private readonly mainBlocs: MainBloc[] = [];
 
-  private constructor(private readonly options: HarnessOptions) {
+  private constructor(options: HarnessOptions) {
     this.platform = createTestPlatform({
       now: options.now,
       openDatabase: betterSqliteOpenDatabase(join(this.dir, 'app')),
@@ -86,6 +88,7 @@ export class BlocHarness {
   static async start(options: HarnessOptions = {}): Promise<BlocHarness> {
     const harness = new BlocHarness(options);
     await harness.startServer({ catalogueData: smallCatalogue() });
+    if (options.throughProxy) harness.proxy = await AnswerDroppingProxy.start(harness.server.port);
     harness.restartApp();
     return harness;
   }
@@ -99,12 +102,10 @@ export class BlocHarness {
     this.disposeBlocs();
     const { log, secureStore, clock } = this.platform;
     this.api = new Api(new RepositoryUpdater(), {
-      baseUrl: this.server.apiUrl,
+      baseUrl: this.proxy ? `http://127.0.0.1:${this.proxy.port}/api` : this.server.apiUrl,
       apiKey: this.server.apiKey,
       log,
       secureStore,
-      connectTimeoutMs: this.options.timeoutMs,
-      receiveTimeoutMs: this.options.timeoutMs,
     });
     this.store = new StorageProvider(this.platform.services.openDatabase, log, clock);
   }
@@ -179,6 +180,7 @@ export class BlocHarness {
 
   async close(): Promise<void> {
     this.disposeBlocs();
+    await this.proxy?.close();
     await this.server.close();
     this.platform.dispose();
     rmSync(this.dir, { recursive: true, force: true });
