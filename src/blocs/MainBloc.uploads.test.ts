@@ -207,6 +207,21 @@ describe('upload runs', () => {
       [7, 1],
     ]);
   });
+  test('an order reopened while the run sends an earlier one is not sent in its stale form', async () => {
+    await completedOrder(cabinet100, '08:00', '08:30');
+    const second = await completedOrder(cabinet200, '08:40', '09:00');
+    await h.arm({ path: '/api/orders', delayMs: 400 });
+    const run = uploadRun();
+    await eventually(() => logLines('POST: /orders').length > 0);
+
+    setClock('09:05');
+    await bloc.reopenOrder(second);
+    await run;
+    expect((await h.uploads()).orders.map((o) => o.nr)).toEqual([cabinet100.nr]);
+    expect(await h.store.getOrdersAfterWithCabinetBarcode(0, cabinet200.nr)).toMatchObject([
+      { id: second.id, state: 'open' },
+    ]);
+  });
 });
 
 describe('upload triggers', () => {
@@ -271,10 +286,15 @@ describe('idempotent retries', () => {
     const first = await h.uploads();
     expect([first.orders.length, first.workdays.length]).toEqual([1, 1]);
 
+    // The retry comes from the next run of the app: the keys are the same across restarts.
+    h.restartApp();
+    bloc = h.mainBloc();
+    userBloc = h.userBloc();
+    await settledInit(bloc);
     await uploadRun();
     expect(await pendingOrders()).toEqual([]);
     expect(await pendingWorkdays()).toEqual([]);
-    expect(h.requestsSince(0, UPLOADS).filter((line) => !line.startsWith('POST /api/auth '))).toEqual([
+    expect(h.requestsSince(0, /^POST \/api\/(orders|auth\/workday) 201/)).toEqual([
       'POST /api/auth/workday 201',
       'POST /api/orders 201',
       'POST /api/auth/workday 201',
