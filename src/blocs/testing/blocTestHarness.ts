@@ -50,7 +50,7 @@ export class ManualTimers implements Timers {
   }
 }
 
-export interface FaultSpec {
+export interface Fault {
   path: string;
   method?: string;
   count?: number;
@@ -149,7 +149,7 @@ export class BlocHarness {
 
   // Test controls of the server.
 
-  async arm(fault: FaultSpec): Promise<void> {
+  async arm(fault: Fault): Promise<void> {
     await this.control('POST', '/faults', fault);
   }
 
