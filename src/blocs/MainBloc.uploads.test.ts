@@ -270,19 +270,19 @@ describe('upload triggers', () => {
 });
 
 describe('idempotent retries', () => {
-  beforeEach(() => setUp({ throughProxy: true }));
+  beforeEach(() => setUp({ timeoutMs: 300 }));
 
   test('an upload whose answer was lost is sent again with the same key and stored once', async () => {
     const order = await completedOrder(cabinet100, '08:00', '09:00');
     await finishedWorkday('09:30', '10:00');
-    h.proxy!.dropNextAnswer('POST /api/orders');
-    h.proxy!.dropNextAnswer('POST /api/auth/workday');
+    // The server stores each at once; its answer comes after the app has given up.
+    await h.arm({ path: '/api/orders', delayMs: 1500 });
+    await h.arm({ path: '/api/auth/workday', delayMs: 1500 });
 
     await uploadRun();
-    expect(logLines('Http error with type ')).toHaveLength(2);
+    expect(logLines('Http error with type connectionTimeout')).toHaveLength(2);
     expect(await pendingOrders()).toEqual([order.id]);
     expect(await pendingWorkdays()).toHaveLength(1);
-    // The server has them; only the app does not know.
     const first = await h.uploads();
     expect([first.orders.length, first.workdays.length]).toEqual([1, 1]);
 
@@ -294,12 +294,7 @@ describe('idempotent retries', () => {
     await uploadRun();
     expect(await pendingOrders()).toEqual([]);
     expect(await pendingWorkdays()).toEqual([]);
-    expect(h.requestsSince(0, /^POST \/api\/(orders|auth\/workday) 201/)).toEqual([
-      'POST /api/auth/workday 201',
-      'POST /api/orders 201',
-      'POST /api/auth/workday 201',
-      'POST /api/orders 201',
-    ]);
+    expect([logLines('POST: /orders').length, logLines('POST: /auth/workday').length]).toEqual([2, 2]);
     const sent = await h.uploads();
     expect([sent.orders.length, sent.workdays.length]).toEqual([1, 1]);
   });

@@ -18,7 +18,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testPlatfo
 import { DATABASE_NAME } from '../../storage/schema';
 import { StorageProvider } from '../../storage/StorageProvider';
 import { Result, ResultState } from '../../utils/result';
-import { AnswerDroppingProxy } from './AnswerDroppingProxy';
 import { MainBloc } from '../MainBloc';
 import { UserBloc } from '../UserBloc';
 
@@ -61,8 +60,8 @@ export interface Fault {
 
 export interface HarnessOptions {
   now?: Date;
-  /** Sends the app's requests through a relay that can lose answers (`proxy.dropNextAnswer`). */
-  throughProxy?: boolean;
+  /** The app's connect and receive time-outs; 180 s unless a test lets answers come too late. */
+  timeoutMs?: number;
 }
 
 export class BlocHarness {
@@ -73,12 +72,11 @@ export class BlocHarness {
   api!: Api;
   store!: StorageProvider;
   server!: RunningServer;
-  proxy: AnswerDroppingProxy | undefined;
 
   private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
   private readonly mainBlocs: MainBloc[] = [];
 
-  private constructor(options: HarnessOptions) {
+  private constructor(private readonly options: HarnessOptions) {
     this.platform = createTestPlatform({
       now: options.now,
       openDatabase: betterSqliteOpenDatabase(join(this.dir, 'app')),
@@ -88,7 +86,6 @@ export class BlocHarness {
   static async start(options: HarnessOptions = {}): Promise<BlocHarness> {
     const harness = new BlocHarness(options);
     await harness.startServer({ catalogueData: smallCatalogue() });
-    if (options.throughProxy) harness.proxy = await AnswerDroppingProxy.start(harness.server.port);
     harness.restartApp();
     return harness;
   }
@@ -102,10 +99,12 @@ export class BlocHarness {
     this.disposeBlocs();
     const { log, secureStore, clock } = this.platform;
     this.api = new Api(new RepositoryUpdater(), {
-      baseUrl: this.proxy ? `http://127.0.0.1:${this.proxy.port}/api` : this.server.apiUrl,
+      baseUrl: this.server.apiUrl,
       apiKey: this.server.apiKey,
       log,
       secureStore,
+      connectTimeoutMs: this.options.timeoutMs,
+      receiveTimeoutMs: this.options.timeoutMs,
     });
     this.store = new StorageProvider(this.platform.services.openDatabase, log, clock);
   }
@@ -180,7 +179,6 @@ export class BlocHarness {
 
   async close(): Promise<void> {
     this.disposeBlocs();
-    await this.proxy?.close();
     await this.server.close();
     this.platform.dispose();
     rmSync(this.dir, { recursive: true, force: true });
