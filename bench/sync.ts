@@ -11,6 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { CATALOGUE_SIZES } from '../server/generator';
 import { Cabinet, Changelog, Location, Product, readList } from '../src/model';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
@@ -23,10 +25,22 @@ import { NO_PROGRESS } from '../src/cli/ProgressLines';
 import { SyncRecorder, type SyncTable, type TableRecord } from '../src/cli/SyncRecorder';
 
 const REPEATS = 3;
+/** Second inits (and their limits) per repeat: they are short, so more of them steady the median. */
+const SECOND_RUNS = 3;
 const RESYNC_TICKS = 1000;
 const RATIO_TARGET = 1.5;
 const MEMORY_SAMPLE_MS = 10;
 const ROOT = path.join(__dirname, '..');
+
+/**
+ * A full collection before every measured run, so that no run pays for the garbage of the one
+ * before it. The flag can be switched on at run time; `gc` then exists in every new context.
+ */
+function garbageCollector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+const collectGarbage = garbageCollector();
 
 interface ChildServer {
   readonly apiUrl: string;
@@ -397,23 +411,31 @@ export async function run(): Promise<void> {
     let ticksMs = Number.NaN;
     for (let i = 0; i < REPEATS; i++) {
       const dataDir = path.join(root, `client-${i}`);
+      collectGarbage();
       firsts.push(await measureInit(server, dataDir));
-      const last = i === REPEATS - 1;
-      seconds.push(
-        await measureInit(server, dataDir, async (client) => {
-          if (!last) return;
-          // Nothing changed, so every tick uploads nothing and finds the locations in sync.
-          const bloc = client.mainBloc();
-          const start = performance.now();
-          for (let tick = 0; tick < RESYNC_TICKS; tick++) await bloc.resync();
-          ticksMs = performance.now() - start;
-        }),
-      );
+      for (let j = 0; j < SECOND_RUNS; j++) {
+        const last = i === REPEATS - 1 && j === SECOND_RUNS - 1;
+        collectGarbage();
+        seconds.push(
+          await measureInit(server, dataDir, async (client) => {
+            if (!last) return;
+            // Nothing changed, so every tick uploads nothing and finds the locations in sync.
+            const bloc = client.mainBloc();
+            const start = performance.now();
+            for (let tick = 0; tick < RESYNC_TICKS; tick++) await bloc.resync();
+            ticksMs = performance.now() - start;
+          }),
+        );
+      }
       const limitDir = path.join(root, `limit-${i}`);
+      collectGarbage();
       const first = await measureFirstLimit(server, limitDir);
       firstLimits.push(first.run);
       try {
-        secondLimits.push(await measureSecondLimit(server, first.db));
+        for (let j = 0; j < SECOND_RUNS; j++) {
+          collectGarbage();
+          secondLimits.push(await measureSecondLimit(server, first.db));
+        }
       } finally {
         first.db.close();
       }
@@ -424,7 +446,10 @@ export async function run(): Promise<void> {
     const firstRatio = median(firsts.map((r) => r.ms)) / median(firstLimits.map((r) => r.ms));
     const secondRatio = median(seconds.map((r) => r.ms)) / median(secondLimits.map((r) => r.ms));
     const verdict = (ratio: number): string => (ratio <= RATIO_TARGET ? 'ok' : 'over target');
-    console.log(`\nMedian of ${REPEATS} runs (init through the client's Api, StorageProvider and MainBloc):`);
+    console.log(
+      `\nMedians of ${REPEATS} first and ${REPEATS * SECOND_RUNS} second runs, each after a full garbage collection` +
+        " (init through the client's Api, StorageProvider and MainBloc):",
+    );
     console.log(
       formatTable(
         [
