@@ -364,4 +364,16 @@ describe('log lines', () => {
     }
     expect(log.lines).toContain('result: {"user":{"token":"***","name":"Ann"}}');
   });
+
+  test('summarise a large answer instead of repeating it, and still convert all of it', async () => {
+    const { repository, log } = setUp();
+    const cabinets = Array.from({ length: 2000 }, (_, i) => ({ kivNr: String(i), token: `t-${i}` }));
+    server.answer({ body: cabinets });
+
+    const answer = await repository.httpGet({ path: '/cabinets', authorize: false }, identity);
+
+    expect(answer).toEqual(cabinets);
+    const result = log.lines.find((line) => line.startsWith('result: '));
+    expect(result).toBe(`result: an array of 2000 items (${JSON.stringify(cabinets).length} characters)`);
+  });
 });

@@ -8,7 +8,7 @@ import {
   type HttpResponse,
   type SendOptions,
 } from './httpClient';
-import { logText } from './logText';
+import { answerLogText, LOG_TEXT_LIMIT, logText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
 
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
@@ -118,7 +118,9 @@ export class Repository {
     }
 
     const answer = decodeJson(response.text);
-    this.log.info(`result: ${answer.ok ? logText(answer.value) : response.text}`);
+    this.log.info(
+      `result: ${answer.ok ? answerLogText(answer.value, response.text.length) : response.text.slice(0, LOG_TEXT_LIMIT)}`,
+    );
     if (!converter) return;
     if (!answer.ok) throw new Error(`The answer from ${url} is not JSON: ${answer.error}`);
     return converter(answer.value);

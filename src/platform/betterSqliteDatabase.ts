@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { OpenDatabase } from './ports';
 import type { RunResult, SqlRow, SqlValue } from './sqlite';
-import { serialDatabase, type SqlConnection } from '../storage/serialDatabase';
+import { serialDatabase, type SqlConnection } from './serialDatabase';
 
 /** Prepared statements kept per connection; bulk inserts repeat the same few texts many times. */
 const STATEMENT_CACHE_SIZE = 64;
@@ -14,7 +14,7 @@ export function betterSqliteOpenDatabase(dir: string): OpenDatabase {
   return async (fileName) => {
     // A folder that cannot be made shows up as the open's own failure just below.
     await mkdir(dir, { recursive: true }).catch(() => undefined);
-    return serialDatabase(betterSqliteConnection(new Database(path.join(dir, fileName))));
+    return serialDatabase(betterSqliteConnection(driverCall(() => new Database(path.join(dir, fileName)))));
   };
 }
 
@@ -40,18 +40,34 @@ function betterSqliteConnection(db: Database.Database): SqlConnection {
   // The driver is synchronous; `async` turns its exceptions into rejections like the device form's.
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      const { changes, lastInsertRowid } = prepared(sql).run(...params);
+      const { changes, lastInsertRowid } = driverCall(() => prepared(sql).run(...params));
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     },
     async all<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-      return prepared(sql).all(...params) as T[];
+      return driverCall(() => prepared(sql).all(...params) as T[]);
     },
     async exec(sql: string): Promise<void> {
-      db.exec(sql);
+      driverCall(() => db.exec(sql));
     },
     async close(): Promise<void> {
       statements.clear();
       db.close();
     },
   };
+}
+
+/**
+ * The driver hands its error class to the native addon once per process, so in a process that loads
+ * the module more than once (Jest gives every test file its own module registry) its errors are not
+ * instances of the caller's `Error`. The port rejects with a plain `Error` carrying the SQLite message
+ * and code instead, the same shape on every form.
+ */
+function driverCall<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (typeof error !== 'object' || error === null || !('message' in error)) throw error;
+    const code = 'code' in error ? error.code : undefined;
+    throw Object.assign(new Error(String(error.message), { cause: error }), { code });
+  }
 }

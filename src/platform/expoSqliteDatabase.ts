@@ -4,7 +4,7 @@
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 import type { OpenDatabase } from './ports';
 import type { RunResult, SqlRow, SqlValue } from './sqlite';
-import { serialDatabase, type SqlConnection } from '../storage/serialDatabase';
+import { serialDatabase, type SqlConnection } from './serialDatabase';
 
 const STATEMENT_CACHE_SIZE = 64;
 

@@ -22,13 +22,13 @@ const apiDateTimeFormat: DateTimeFormat = {
       number,
       number,
     ];
-    // Out-of-range fields would silently roll over into another date; they are not this form.
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-    const t = new Date(0);
-    // setFullYear, unlike the Date constructor, does not move years 0-99 into the 1900s.
-    t.setFullYear(year, month - 1, day);
-    t.setHours(hours, minutes, seconds, 0);
+    const t = new Date(year, month - 1, day, hours, minutes, seconds);
+    // The constructor moves years 0-99 into the 1900s; setFullYear does not.
+    if (year < 100) t.setFullYear(year, month - 1, day);
+    // A day beyond its month rolls over into the next one: such a text names no date of this form.
+    // (Hours are not compared: a local time skipped by a clock change legitimately moves on.)
+    if (t.getMonth() !== month - 1 || t.getDate() !== day) return undefined;
     return t;
   },
   format(t) {
@@ -38,12 +38,6 @@ const apiDateTimeFormat: DateTimeFormat = {
     );
   },
 };
-
-function daysInMonth(year: number, month: number): number {
-  const lastDay = new Date(0);
-  lastDay.setUTCFullYear(year, month, 0);
-  return lastDay.getUTCDate();
-}
 
 export const Constant = Object.freeze({
   DATE_FORMATTER_API: apiDateTimeFormat,

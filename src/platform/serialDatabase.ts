@@ -1,4 +1,4 @@
-import type { RunResult, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
+import type { RunResult, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './sqlite';
 
 /** A raw connection: runs each statement at once, knows nothing about queueing or transactions. */
 export interface SqlConnection extends SqlExecutor {
