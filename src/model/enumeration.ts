@@ -14,7 +14,6 @@ export function enumMembers<E extends Record<string, string>>(enumeration: E): r
   return members as readonly E[keyof E][];
 }
 
-
 /** The member whose value is exactly `text`, or absent. */
 export function enumMember<E extends Record<string, string>>(
   enumeration: E,
