@@ -163,7 +163,11 @@ describe('resync', () => {
 
     expect(h.timers.fire(MainBloc.RESYNC_INTERVAL_MS)).toBe(1);
     await eventually(() => h.requestsSince(from).length > 0);
-    await bloc.resync();
+    // A call while the timer's run is still finishing is turned away by the busy flag; call until one runs.
+    await eventually(async () => {
+      await bloc.resync();
+      return h.requestsSince(from).length >= 2;
+    });
     expect(h.requestsSince(from)).toEqual(['GET /api/insync/locations 200', 'GET /api/insync/locations 200']);
   });
 

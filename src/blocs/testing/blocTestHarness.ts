@@ -14,6 +14,7 @@ import { Api } from '../../api/Api';
 import { RepositoryUpdater } from '../../api/RepositoryUpdater';
 import { betterSqliteOpenDatabase } from '../../platform/betterSqliteDatabase';
 import type { TimerHandle, Timers } from '../../platform/ports';
+import type { SqlDatabase } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testPlatform';
 import { DATABASE_NAME } from '../../storage/schema';
 import { StorageProvider } from '../../storage/StorageProvider';
@@ -75,11 +76,16 @@ export class BlocHarness {
 
   private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
   private readonly mainBlocs: MainBloc[] = [];
+  private readonly databases: SqlDatabase[] = [];
 
   private constructor(private readonly options: HarnessOptions) {
     this.platform = createTestPlatform({
       now: options.now,
-      openDatabase: betterSqliteOpenDatabase(join(this.dir, 'app')),
+      openDatabase: async (fileName) => {
+        const database = await betterSqliteOpenDatabase(join(this.dir, 'app'))(fileName);
+        this.databases.push(database);
+        return database;
+      },
     });
   }
 
@@ -181,6 +187,8 @@ export class BlocHarness {
     this.disposeBlocs();
     await this.server.close();
     this.platform.dispose();
+    // Background work started without waiting may still be writing; closing queues after it.
+    await Promise.all(this.databases.splice(0).map((database) => database.close()));
     rmSync(this.dir, { recursive: true, force: true });
   }
 
