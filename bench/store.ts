@@ -24,7 +24,7 @@ import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import type { SqlDatabase } from '../src/platform/sqlite';
 import { ObjectDBMapper } from '../src/storage/ObjectDBMapper';
 import { DATABASE_NAME } from '../src/storage/schema';
-import { StorageProvider } from '../src/storage/StorageProvider';
+import { StorageProvider, WRITE_COLUMNS } from '../src/storage/StorageProvider';
 
 const REPEATS = 5;
 const RATIO_TARGET = 1.5;
@@ -169,22 +169,14 @@ function replacements(c: Catalogue): Replacement[] {
       rows: `${c.cabinets.length}`,
       prepare: async () => undefined,
       viaStore: (store) => store.addCabinets(c.cabinets),
-      limit: bareInsert(
-        'cabinet',
-        ['kiv_id', 'barcode', 'img_url', 'company', 'comments'],
-        c.cabinets.map(ObjectDBMapper.fromCabinet),
-      ),
+      limit: bareInsert('cabinet', WRITE_COLUMNS.cabinet, c.cabinets.map(ObjectDBMapper.fromCabinet)),
     },
     {
       table: 'product',
       rows: `${c.products.length}`,
       prepare: async () => undefined,
       viaStore: (store) => store.addProducts(c.products),
-      limit: bareInsert(
-        'product',
-        ['sku', 'img_url', 'name', 'quantity', 'quantity_type'],
-        c.products.map(ObjectDBMapper.fromProduct),
-      ),
+      limit: bareInsert('product', WRITE_COLUMNS.product, c.products.map(ObjectDBMapper.fromProduct)),
     },
     {
       table: 'location',
@@ -222,27 +214,14 @@ function replacements(c: Catalogue): Replacement[] {
       rows: `${unassignedRows.length}`,
       prepare: withCabinets,
       viaStore: (store) => store.addUnassignedSkus(c.unassigned),
-      limit: bareInsert('unassigned_sku', ['sku', 'kiv_id'], unassignedRows),
+      limit: bareInsert('unassigned_sku', WRITE_COLUMNS.unassigned_sku, unassignedRows),
     },
     {
       table: 'changelog',
       rows: `${c.changelog.length}`,
       prepare: async () => undefined,
       viaStore: (store) => store.replaceChangelog(c.changelog),
-      limit: bareInsert(
-        'changelog',
-        [
-          'action',
-          'mass_change',
-          'kiv_id',
-          'location_id',
-          'prev_sku',
-          'current_sku',
-          'description',
-          'created_at',
-        ],
-        c.changelog.map(ObjectDBMapper.fromChangelog),
-      ),
+      limit: bareInsert('changelog', WRITE_COLUMNS.changelog, c.changelog.map(ObjectDBMapper.fromChangelog)),
     },
   ];
 }

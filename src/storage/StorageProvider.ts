@@ -27,21 +27,32 @@ import {
   updateRow,
 } from './sql';
 
-const CABINET_COLUMNS = ['kiv_id', 'barcode', 'img_url', 'company', 'comments'] as const;
-const PRODUCT_COLUMNS = ['sku', 'img_url', 'name', 'quantity', 'quantity_type'] as const;
-const LOCATION_COLUMNS = ['location_id', 'name', 'kiv_id', 'comments'] as const;
-const LOCATION_PRODUCT_COLUMNS = ['location_id', 'product_id', 'max_quantity', 'in_stock'] as const;
-const UNASSIGNED_SKU_COLUMNS = ['sku', 'kiv_id'] as const;
-const CHANGELOG_COLUMNS = [
-  'action',
-  'mass_change',
-  'kiv_id',
-  'location_id',
-  'prev_sku',
-  'current_sku',
-  'description',
-  'created_at',
-] as const;
+/** The columns each replacement writes, in the order of the row forms. */
+export const WRITE_COLUMNS = {
+  cabinet: ['kiv_id', 'barcode', 'img_url', 'company', 'comments'],
+  product: ['sku', 'img_url', 'name', 'quantity', 'quantity_type'],
+  location: ['location_id', 'name', 'kiv_id', 'comments'],
+  location_products: ['location_id', 'product_id', 'max_quantity', 'in_stock'],
+  unassigned_sku: ['sku', 'kiv_id'],
+  changelog: [
+    'action',
+    'mass_change',
+    'kiv_id',
+    'location_id',
+    'prev_sku',
+    'current_sku',
+    'description',
+    'created_at',
+  ],
+} as const;
+const {
+  cabinet: CABINET_COLUMNS,
+  product: PRODUCT_COLUMNS,
+  location: LOCATION_COLUMNS,
+  location_products: LOCATION_PRODUCT_COLUMNS,
+  unassigned_sku: UNASSIGNED_SKU_COLUMNS,
+  changelog: CHANGELOG_COLUMNS,
+} = WRITE_COLUMNS;
 
 /**
  * A cabinet's whole layout in one read. The slot table's `location_id` is declared text and holds the
