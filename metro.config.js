@@ -1,4 +1,5 @@
 // Metro for devices and the web export.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,22 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   return middleware(req, res, next);
 };
+
+// STORE_CHECK_PAGE=1 exports a page that runs the local store on this database in the browser, for
+// the browser tests and the web benchmark: its entry takes the app's place, so nothing of it can reach
+// the app's own export.
+if (process.env.STORE_CHECK_PAGE === '1') {
+  const appEntry = path.join(__dirname, 'index.ts');
+  const pageEntry = path.join(__dirname, 'e2e', 'web', 'storeCheck.ts');
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = resolveRequest
+      ? resolveRequest(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    return resolution.type === 'sourceFile' && resolution.filePath === appEntry
+      ? { type: 'sourceFile', filePath: pageEntry }
+      : resolution;
+  };
+}
 
 module.exports = config;

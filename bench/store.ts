@@ -8,16 +8,13 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { CATALOGUE_SIZES, generateCatalogue } from '../server/generator';
 import {
   Cabinet,
   CabinetDetails,
-  Changelog,
   Location,
   Order,
   OrderLine,
   OrderState,
-  Product,
   ProductStockInfo,
 } from '../src/model';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
@@ -25,8 +22,18 @@ import type { SqlDatabase } from '../src/platform/sqlite';
 import { ObjectDBMapper } from '../src/storage/ObjectDBMapper';
 import { DATABASE_NAME } from '../src/storage/schema';
 import { StorageProvider, WRITE_COLUMNS } from '../src/storage/StorageProvider';
+import {
+  median,
+  quantile,
+  readCatalogue,
+  storeReplacements,
+  time,
+  type Catalogue,
+  type ReplacedTable,
+  type StoreReplacement,
+} from './web/replacements';
 
-const REPEATS = 5;
+export const REPEATS = 5;
 const RATIO_TARGET = 1.5;
 const EXACT_CALLS = 2000;
 const PREFIX_CALLS = 200;
@@ -37,14 +44,6 @@ const WARM_UP_CALLS = 5;
 const MIN_SAMPLES = 20;
 const PREFIX_BUDGET_MS = 2000;
 const PREFIX_P95_MS = 10;
-
-interface Catalogue {
-  cabinets: Cabinet[];
-  products: Product[];
-  locations: Location[];
-  unassigned: Map<string, readonly string[]>;
-  changelog: Changelog[];
-}
 
 type RawDb = Database.Database;
 
@@ -98,19 +97,8 @@ function rawDb(file: string): RawDb {
   return db;
 }
 
-const median = (values: number[]) => quantile(values, 0.5);
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
-}
-const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
+export const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
-async function time(action: () => unknown): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 /** A random generator with a fixed seed, so every run asks for the same values. */
 function seeded(seed: number): (n: number) => number {
@@ -121,24 +109,7 @@ function seeded(seed: number): (n: number) => number {
   };
 }
 
-function readCatalogue(): Catalogue {
-  const json = generateCatalogue(CATALOGUE_SIZES.large);
-  const layouts = Location.fromJson(json.locations);
-  return {
-    cabinets: json.cabinets.map((c) => Cabinet.fromJson(c)),
-    products: json.products.map((p) => Product.fromJson(p)),
-    locations: layouts.flatMap((layout) => layout.locations),
-    unassigned: new Map(layouts.map((layout) => [layout.cabinet.kivNr, layout.unassignedSkus])),
-    changelog: json.changelog.map((c) => Changelog.fromJson(c)),
-  };
-}
-
-interface Replacement {
-  table: string;
-  rows: string;
-  /** Loads what the table refers to (cabinets for locations, ...) into the fresh store. */
-  prepare(store: StorageProvider): Promise<void>;
-  viaStore(store: StorageProvider): Promise<void>;
+interface Replacement extends StoreReplacement {
   limit(db: RawDb): void;
 }
 
@@ -157,73 +128,80 @@ function bareInsert(table: string, columns: readonly string[], rows: readonly ob
 }
 
 function replacements(c: Catalogue): Replacement[] {
-  const withCabinets = (store: StorageProvider) => store.addCabinets(c.cabinets);
   const unassignedRows = [...c.unassigned].flatMap(([kivNr, skus]) =>
     skus.map((sku) => ({ sku, kiv_id: kivNr })),
   );
   const locationRows = c.locations.map(ObjectDBMapper.fromLocation);
   const slotsByLocation = c.locations.map((location) => [...location.stockInfo.values()]);
-  return [
-    {
-      table: 'cabinet',
-      rows: `${c.cabinets.length}`,
-      prepare: async () => undefined,
-      viaStore: (store) => store.addCabinets(c.cabinets),
-      limit: bareInsert('cabinet', WRITE_COLUMNS.cabinet, c.cabinets.map(ObjectDBMapper.fromCabinet)),
-    },
-    {
-      table: 'product',
-      rows: `${c.products.length}`,
-      prepare: async () => undefined,
-      viaStore: (store) => store.addProducts(c.products),
-      limit: bareInsert('product', WRITE_COLUMNS.product, c.products.map(ObjectDBMapper.fromProduct)),
-    },
-    {
-      table: 'location',
-      rows: `${c.locations.length} + ${slotsByLocation.reduce((n, slots) => n + slots.length, 0)} slots`,
-      prepare: async (store) => {
-        await withCabinets(store);
-        await store.addProducts(c.products);
-      },
-      viaStore: (store) => store.addLocations(c.locations),
-      limit: (db) => {
-        const insertLocation = db.prepare(
-          'INSERT OR REPLACE INTO location (location_id, name, kiv_id, comments) VALUES (?, ?, ?, ?)',
+  const limits: Record<ReplacedTable, (db: RawDb) => void> = {
+    cabinet: bareInsert('cabinet', WRITE_COLUMNS.cabinet, c.cabinets.map(ObjectDBMapper.fromCabinet)),
+    product: bareInsert('product', WRITE_COLUMNS.product, c.products.map(ObjectDBMapper.fromProduct)),
+    location: (db) => {
+      const insertLocation = db.prepare(
+        'INSERT OR REPLACE INTO location (location_id, name, kiv_id, comments) VALUES (?, ?, ?, ?)',
+      );
+      const insertSlot = db.prepare(
+        'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock) VALUES (?, ?, ?, ?)',
+      );
+      db.transaction(() => {
+        db.exec('DELETE FROM location_products');
+        db.exec('DELETE FROM location');
+        const ids = locationRows.map((row) =>
+          String(insertLocation.run(row.location_id, row.name, row.kiv_id, row.comments).lastInsertRowid),
         );
-        const insertSlot = db.prepare(
-          'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock) VALUES (?, ?, ?, ?)',
-        );
-        db.transaction(() => {
-          db.exec('DELETE FROM location_products');
-          db.exec('DELETE FROM location');
-          const ids = locationRows.map((row) =>
-            String(insertLocation.run(row.location_id, row.name, row.kiv_id, row.comments).lastInsertRowid),
-          );
-          const products = db.prepare('SELECT _id, sku FROM product').all() as { _id: number; sku: string }[];
-          const productIds = new Map(products.map((p) => [p.sku, String(p._id)]));
-          slotsByLocation.forEach((slots, i) => {
-            for (const slot of slots) {
-              insertSlot.run(ids[i], productIds.get(slot.sku), slot.maxQuantity ?? -1, slot.inStock ? 1 : 0);
-            }
-          });
-        })();
-      },
+        const products = db.prepare('SELECT _id, sku FROM product').all() as { _id: number; sku: string }[];
+        const productIds = new Map(products.map((p) => [p.sku, String(p._id)]));
+        slotsByLocation.forEach((slots, i) => {
+          for (const slot of slots) {
+            insertSlot.run(ids[i], productIds.get(slot.sku), slot.maxQuantity ?? -1, slot.inStock ? 1 : 0);
+          }
+        });
+      })();
     },
-    {
-      table: 'unassigned_sku',
-      rows: `${unassignedRows.length}`,
-      prepare: withCabinets,
-      viaStore: (store) => store.addUnassignedSkus(c.unassigned),
-      limit: bareInsert('unassigned_sku', WRITE_COLUMNS.unassigned_sku, unassignedRows),
-    },
-    {
-      table: 'changelog',
-      rows: `${c.changelog.length}`,
-      prepare: async () => undefined,
-      viaStore: (store) => store.replaceChangelog(c.changelog),
-      limit: bareInsert('changelog', WRITE_COLUMNS.changelog, c.changelog.map(ObjectDBMapper.fromChangelog)),
-    },
-  ];
+    unassigned_sku: bareInsert('unassigned_sku', WRITE_COLUMNS.unassigned_sku, unassignedRows),
+    changelog: bareInsert(
+      'changelog',
+      WRITE_COLUMNS.changelog,
+      c.changelog.map(ObjectDBMapper.fromChangelog),
+    ),
+  };
+  return storeReplacements(c).map((r) => ({ ...r, limit: limits[r.table] }));
+}
+
+export interface ReplacementTimes {
+  table: ReplacedTable;
+  rows: string;
+  /** Medians in milliseconds: through the store, and the bare-insert limit. */
+  store: number;
+  limit: number;
+}
+
+/** Every replacement through the store on better-sqlite3 and as bare inserts, `REPEATS` fresh files each. */
+export async function measureReplacements(c: Catalogue): Promise<ReplacementTimes[]> {
+  const measured: ReplacementTimes[] = [];
+  try {
+    for (const r of replacements(c)) {
+      const storeTimes: number[] = [];
+      const limitTimes: number[] = [];
+      for (let i = 0; i < REPEATS; i++) {
+        const viaStore = await freshStore();
+        await r.prepare(viaStore.store);
+        storeTimes.push(await time(() => r.viaStore(viaStore.store)));
+        await viaStore.close();
+
+        const bare = await freshStore();
+        await r.prepare(bare.store);
+        await bare.close();
+        const db = rawDb(bare.file);
+        limitTimes.push(await time(() => r.limit(db)));
+        db.close();
+      }
+      measured.push({ table: r.table, rows: r.rows, store: median(storeTimes), limit: median(limitTimes) });
+    }
+  } finally {
+    for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
+  }
+  return measured;
 }
 
 async function replacementRatios(c: Catalogue): Promise<number> {
@@ -234,27 +212,12 @@ async function replacementRatios(c: Catalogue): Promise<number> {
     `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'store'.padStart(12)}${'limit'.padStart(12)}  ratio`,
   );
   let worst = 0;
-  for (const r of replacements(c)) {
-    const storeTimes: number[] = [];
-    const limitTimes: number[] = [];
-    for (let i = 0; i < REPEATS; i++) {
-      const viaStore = await freshStore();
-      await r.prepare(viaStore.store);
-      storeTimes.push(await time(() => r.viaStore(viaStore.store)));
-      await viaStore.close();
-
-      const bare = await freshStore();
-      await r.prepare(bare.store);
-      await bare.close();
-      const db = rawDb(bare.file);
-      limitTimes.push(await time(() => r.limit(db)));
-      db.close();
-    }
-    const ratio = median(storeTimes) / median(limitTimes);
+  for (const { table, rows, store, limit } of await measureReplacements(c)) {
+    const ratio = store / limit;
     worst = Math.max(worst, ratio);
     console.log(
-      `${r.table.padEnd(16)}${r.rows.padEnd(22)}${ms(median(storeTimes)).padStart(12)}` +
-        `${ms(median(limitTimes)).padStart(12)}  ${ratio.toFixed(2)}${ratio <= RATIO_TARGET ? '' : '  over target'}`,
+      `${table.padEnd(16)}${rows.padEnd(22)}${ms(store).padStart(12)}` +
+        `${ms(limit).padStart(12)}  ${ratio.toFixed(2)}${ratio <= RATIO_TARGET ? '' : '  over target'}`,
     );
   }
   return worst;
@@ -458,7 +421,7 @@ export async function run(): Promise<void> {
   sqlite.close();
   try {
     let catalogue!: Catalogue;
-    const readTime = await time(() => (catalogue = readCatalogue()));
+    const readTime = await time(() => (catalogue = readCatalogue('large')));
     console.log(
       `Large catalogue generated and read into records in ${ms(readTime)}: ${catalogue.cabinets.length} cabinets,` +
         ` ${catalogue.products.length} products, ${catalogue.locations.length} locations, ${catalogue.changelog.length} change-log entries`,

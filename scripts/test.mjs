@@ -1,8 +1,8 @@
 // `npm test`: every check of the project in order — lint and format, type check, the Node and screen
-// tests, the web export, the browser tests against that export. A failing stage does not stop the
-// run, so one run reports everything. The last line is the total: "N passed, N failed", counting
-// Jest tests, and one failure for each failed lint, type-check or export stage (or Jest run that
-// broke down without reporting its tests).
+// tests, the web export and the store check page, the browser tests against them. A failing stage
+// does not stop the run, so one run reports everything. The last line is the total: "N passed,
+// N failed", counting Jest tests, and one failure for each failed lint, type-check or export stage
+// (or Jest run that broke down without reporting its tests).
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,12 +14,21 @@ const stages = [
   { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
   // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
   { name: 'web export', command: ['npx', 'expo', 'export', '--platform', 'web', '--clear'] },
+  // The page the browser tests run the store on; see metro.config.js. Metro's cache is fresh from above.
+  {
+    name: 'store check page export',
+    command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', '.expo/web-storecheck'],
+    env: { STORE_CHECK_PAGE: '1' },
+  },
   { name: 'browser tests', jest: ['--selectProjects', 'e2e', '--runInBand'] },
 ];
 
-function run(command) {
+function run(command, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, CI: '1' } });
+    const child = spawn(command[0], command.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', ...env },
+    });
     child.on('error', (error) => {
       console.error(`${command.join(' ')}: ${error.message}`);
       resolve(1);
@@ -52,7 +61,7 @@ try {
       const code = await run(['npx', 'jest', ...stage.jest, '--ci', '--json', '--outputFile', outputFile]);
       results.push({ name: stage.name, ...(await jestCounts(outputFile, code)) });
     } else {
-      const code = await run(stage.command);
+      const code = await run(stage.command, stage.env);
       results.push({ name: stage.name, passed: 0, failed: code === 0 ? 0 : 1, step: true });
     }
   }

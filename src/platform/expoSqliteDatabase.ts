@@ -10,7 +10,7 @@ const STATEMENT_CACHE_SIZE = 64;
 
 /** Opens a database file in expo-sqlite's default directory (which it creates when missing). */
 export const expoSqliteOpenDatabase: OpenDatabase = async (fileName) =>
-  serialDatabase(expoSqliteConnection(await openDatabaseAsync(fileName)));
+  serialDatabase(expoSqliteConnection(await driverCall(() => openDatabaseAsync(fileName))));
 
 function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
   const statements = new Map<string, SQLiteStatement>();
@@ -33,19 +33,37 @@ function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
   }
 
   return {
-    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      const { changes, lastInsertRowId } = await (await prepared(sql)).executeAsync([...params]);
-      return { changes, lastInsertRowId };
-    },
-    async all<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-      const result = await (await prepared(sql)).executeAsync<T>([...params]);
-      return result.getAllAsync();
-    },
-    exec: (sql: string) => db.execAsync(sql),
-    async close(): Promise<void> {
-      for (const statement of statements.values()) await statement.finalizeAsync();
-      statements.clear();
-      await db.closeAsync();
-    },
+    run: (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> =>
+      driverCall(async () => {
+        const { changes, lastInsertRowId } = await (await prepared(sql)).executeAsync([...params]);
+        return { changes, lastInsertRowId };
+      }),
+    all: <T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
+      driverCall(async () => (await (await prepared(sql)).executeAsync<T>([...params])).getAllAsync()),
+    exec: (sql: string) => driverCall(() => db.execAsync(sql)),
+    close: () =>
+      driverCall(async () => {
+        for (const statement of statements.values()) await statement.finalizeAsync();
+        statements.clear();
+        await db.closeAsync();
+      }),
   };
+}
+
+/** SQLite's own message inside expo-sqlite's wording ("Error code 19: FOREIGN KEY constraint failed"). */
+const SQLITE_MESSAGE = /Error code \d+: ([^\n]+)/;
+
+/**
+ * expo-sqlite reports a failed statement in its own words around SQLite's message: behind the native
+ * call's name on devices, and on the web wrapped once more by the worker's reply ("Error: Error code
+ * 19: ..."). The port rejects with a plain `Error` carrying SQLite's message, as the Node form does,
+ * so logs and dialogs read the same everywhere; the driver's error stays as the cause.
+ */
+async function driverCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    throw new Error(SQLITE_MESSAGE.exec(text)?.[1] ?? text, { cause: error });
+  }
 }
