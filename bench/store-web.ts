@@ -1,0 +1,57 @@
+// The local store's table replacements on expo-sqlite's web database (wa-sqlite on OPFS, in a worker,
+// in Chromium) next to the same replacements on better-sqlite3 in this process, with the large
+// catalogue. The page is exported fresh each run, so it measures the tree as it stands.
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
+import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
+import type { WebBenchReport } from '../e2e/web/storeCheck';
+import { measureReplacements, ms, REPEATS } from './store';
+import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
+
+/** Five rounds of the large catalogue take about two and a half minutes in the page. */
+const SIZE: CatalogueSize = 'large';
+
+export async function run(): Promise<void> {
+  const exportTime = await time(exportStoreCheckPage);
+  const browser = await launchBrowser();
+  let web: { report: WebBenchReport; elapsed: number };
+  try {
+    console.log(`Chromium ${browser.version()}; store check page exported in ${ms(exportTime)}`);
+    web = await measureInPage(browser);
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `The ${SIZE} catalogue, generated and read into records in the page in ${ms(web.report.readMs)};` +
+      ` all web runs took ${(web.elapsed / 1000).toFixed(0)} s`,
+  );
+  const node = await measureReplacements(readCatalogue(SIZE));
+
+  console.log(`\nTable replacement through the store, median of ${REPEATS} runs each on a fresh file`);
+  console.log(
+    `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio`,
+  );
+  let worst = 0;
+  for (const { table, rows, store } of node) {
+    const times = web.report.results.find((result) => result.table === table)?.times ?? [];
+    const onWeb = median(times);
+    const ratio = onWeb / store;
+    worst = Math.max(worst, ratio);
+    console.log(
+      `${table.padEnd(16)}${rows.padEnd(22)}${ms(store).padStart(16)}${ms(onWeb).padStart(14)}  ${ratio.toFixed(2)}`,
+    );
+  }
+  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (no target yet)`);
+}
+
+async function measureInPage(browser: Browser): Promise<{ report: WebBenchReport; elapsed: number }> {
+  const page = await openStoreCheckPage(browser);
+  try {
+    let report!: WebBenchReport;
+    const elapsed = await time(async () => (report = await page.call('replacements', SIZE, REPEATS)));
+    if (page.errors.length > 0) throw new Error(`The page reported errors: ${page.errors.join('; ')}`);
+    return { report, elapsed };
+  } finally {
+    await page.close();
+  }
+}
