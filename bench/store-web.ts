@@ -1,6 +1,6 @@
 // The local store's table replacements on expo-sqlite's web database (wa-sqlite on OPFS, in a worker,
-// in Chromium) next to the same replacements on better-sqlite3 in this process, with the large
-// catalogue. The page is exported fresh each run, so it measures the tree as it stands.
+// in Chromium) next to the same replacements on better-sqlite3 in this process. The page is exported
+// fresh each run, so it measures the tree as it stands.
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
@@ -8,8 +8,12 @@ import type { WebBenchReport } from '../e2e/web/storeCheck';
 import { measureReplacements, ms, REPEATS } from './store';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
-/** Five rounds of the large catalogue take about two and a half minutes in the page. */
-const SIZE: CatalogueSize = 'large';
+/**
+ * The medium catalogue: five rounds of the large one took 160 to 195 s in the page (the location
+ * replacement alone 25 to 30 s a round), too long for a benchmark run.
+ */
+const SIZE: CatalogueSize = 'medium';
+const SIZE_NOTE = 'medium catalogue (the large one takes over three minutes on the web)';
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
@@ -22,12 +26,14 @@ export async function run(): Promise<void> {
     await browser.close();
   }
   console.log(
-    `The ${SIZE} catalogue, generated and read into records in the page in ${ms(web.report.readMs)};` +
+    `The ${SIZE_NOTE}: generated and read into records in the page in ${ms(web.report.readMs)};` +
       ` all web runs took ${(web.elapsed / 1000).toFixed(0)} s`,
   );
   const node = await measureReplacements(readCatalogue(SIZE));
 
-  console.log(`\nTable replacement through the store, median of ${REPEATS} runs each on a fresh file`);
+  console.log(
+    `\nTable replacement through the store, ${SIZE_NOTE}, median of ${REPEATS} runs each on a fresh file`,
+  );
   console.log(
     `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio`,
   );
