@@ -13,20 +13,12 @@ const ROOT = resolve(__dirname, '..');
 /** Under .expo/, which git, the linter and the formatter already leave alone. */
 export const STORE_CHECK_ROOT = join(ROOT, '.expo', 'web-storecheck');
 
-/** The page's export command; scripts/test.mjs runs the same before the browser tests. */
-export const EXPORT_COMMAND = [
-  'npx',
-  'expo',
-  'export',
-  '--platform',
-  'web',
-  '--output-dir',
-  STORE_CHECK_ROOT,
-];
+/** `npx` arguments of the page's export; scripts/test.mjs runs the same before the browser tests. */
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--output-dir', STORE_CHECK_ROOT];
 
 export function exportStoreCheckPage(): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(EXPORT_COMMAND[0] ?? 'npx', EXPORT_COMMAND.slice(1), {
+    const child = spawn('npx', EXPORT_ARGS, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, STORE_CHECK_PAGE: '1', CI: '1' },
@@ -54,7 +46,7 @@ export interface StoreCheckPage {
 export async function openStoreCheckPage(browser: Browser): Promise<StoreCheckPage> {
   if (!existsSync(join(STORE_CHECK_ROOT, 'index.html'))) {
     throw new Error(
-      `No store check page in ${STORE_CHECK_ROOT}: run STORE_CHECK_PAGE=1 ${EXPORT_COMMAND.join(' ')}`,
+      `No store check page in ${STORE_CHECK_ROOT}: run STORE_CHECK_PAGE=1 npx ${EXPORT_ARGS.join(' ')}`,
     );
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'brevanto-storecheck-'));
