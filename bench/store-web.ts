@@ -8,12 +8,11 @@ import type { WebBenchReport } from '../e2e/web/storeCheck';
 import { measureReplacements, ms, REPEATS } from './store';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
-/**
- * The medium catalogue: five rounds of the large one took 160 to 195 s in the page (the location
- * replacement alone 25 to 30 s a round), too long for a benchmark run.
- */
-const SIZE: CatalogueSize = 'medium';
-const SIZE_NOTE = 'medium catalogue (the large one takes over three minutes on the web)';
+/** The large catalogue, as in the Node store benchmark. */
+const SIZE: CatalogueSize = 'large';
+const SIZE_NOTE = 'large catalogue';
+/** One round in the page: a round of the large catalogue takes about a minute on the web. */
+const WEB_REPEATS = 1;
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
@@ -32,7 +31,7 @@ export async function run(): Promise<void> {
   const node = await measureReplacements(readCatalogue(SIZE));
 
   console.log(
-    `\nTable replacement through the store, ${SIZE_NOTE}, median of ${REPEATS} runs each on a fresh file`,
+    `\nTable replacement through the store, ${SIZE_NOTE}, better-sqlite3 the median of ${REPEATS} runs, web ${WEB_REPEATS} run, each on a fresh file`,
   );
   console.log(
     `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio`,
@@ -54,7 +53,7 @@ async function measureInPage(browser: Browser): Promise<{ report: WebBenchReport
   const page = await openStoreCheckPage(browser);
   try {
     let report!: WebBenchReport;
-    const elapsed = await time(async () => (report = await page.call('replacements', SIZE, REPEATS)));
+    const elapsed = await time(async () => (report = await page.call('replacements', SIZE, WEB_REPEATS)));
     if (page.errors.length > 0) throw new Error(`The page reported errors: ${page.errors.join('; ')}`);
     return { report, elapsed };
   } finally {

@@ -9,8 +9,14 @@ import { serialDatabase, type SqlConnection } from './serialDatabase';
 const STATEMENT_CACHE_SIZE = 64;
 
 /** Opens a database file in expo-sqlite's default directory (which it creates when missing). */
-export const expoSqliteOpenDatabase: OpenDatabase = async (fileName) =>
-  serialDatabase(expoSqliteConnection(await driverCall(() => openDatabaseAsync(fileName))));
+export const expoSqliteOpenDatabase: OpenDatabase = async (fileName) => {
+  const db = await driverCall(() => openDatabaseAsync(fileName));
+  // A catalogue replacement rewrites indexes far larger than SQLite's default 2 MB page cache; on the
+  // web every page missed is read back from OPFS through the worker, which made the location
+  // replacement of a large catalogue three times slower. 32 MB is claimed only as it is used.
+  await driverCall(() => db.execAsync('PRAGMA cache_size = -32000'));
+  return serialDatabase(expoSqliteConnection(db));
+};
 
 function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
   const statements = new Map<string, SQLiteStatement>();
