@@ -15,6 +15,7 @@ import { CatalogueStore } from './store/CatalogueStore';
 import { openDatabase } from './store/database';
 import { UploadStore } from './store/UploadStore';
 import { UserStore } from './store/UserStore';
+import { messageOf } from './errorText';
 
 export type { ServerOptions } from './settings';
 
@@ -176,10 +177,6 @@ function pathOf(url: string): string {
 function statusOf(error: unknown): number {
   const status = (error as { statusCode?: unknown }).statusCode;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const LEGAL_PAGE = `<!doctype html>

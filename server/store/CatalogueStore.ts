@@ -12,6 +12,7 @@ import { HttpError } from '../httpError';
 import { diffLayout, type LayoutLocation } from '../layoutDiff';
 import { formatLocalDateTime } from '../time';
 import type { Db } from './database';
+import { messageOf } from '../errorText';
 
 export const VERSIONED_TABLES = ['cabinets', 'products', 'locations'] as const;
 export type VersionedTable = (typeof VERSIONED_TABLES)[number];
@@ -38,7 +39,7 @@ export class CatalogueStore {
       this.writeCatalogue(catalogue);
     } catch (error) {
       // Duplicate numbers or references to missing cabinets or products; the stored catalogue stays.
-      throw new Error(`The catalogue cannot be stored: ${error instanceof Error ? error.message : error}`);
+      throw new Error(`The catalogue cannot be stored: ${messageOf(error)}`);
     }
   }
 

@@ -10,6 +10,7 @@ import { Order, OrderLine, OrderState, Workday } from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import { MemoryLog } from '../platform/MemoryLog';
 import type { SqlDatabase } from '../platform/sqlite';
+import { Utils } from '../utils/Utils';
 import { StorageProvider } from '../storage/StorageProvider';
 import { SecureKeys } from '../utils/keys';
 import { Client } from './Client';
@@ -104,8 +105,11 @@ async function withStore<T>(work: (store: StorageProvider) => Promise<T>): Promi
 /** A completed order of today with two lines, and a finished workday, waiting for upload. */
 async function storePendingWork(): Promise<{ orderId: number }> {
   return withStore(async (store) => {
-    const start = new Date(Date.now() - 30 * 60_000);
-    const stop = new Date(Date.now() - 5 * 60_000);
+    // Inside today even just after midnight: "the orders of the day" is a window from midnight on.
+    const now = Date.now();
+    const midnight = Utils.getDateTime(new Date(now)).getTime();
+    const stop = new Date(Math.max(midnight, now - 5 * 60_000));
+    const start = new Date(Math.max(midnight, stop.getTime() - 25 * 60_000));
     const orderId = await store.addOrder(
       new Order({
         barcode: cabinet?.nr ?? '',
