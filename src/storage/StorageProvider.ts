@@ -5,7 +5,6 @@ import { platform, type Clock, type Log, type OpenDatabase } from '../platform/p
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import {
   ObjectDBMapper,
-  type CabinetRow,
   type ChangelogRow,
   type LocationProductRow,
   type LocationRow,
@@ -364,17 +363,17 @@ export class StorageProvider {
     );
   }
 
-  private async getCabinetsByQueryOrdersResult(
+  private getCabinetsByQueryOrdersResult(
     db: SqlExecutor,
     rows: readonly Stored<OrderRow>[],
   ): Promise<Map<string, Cabinet>> {
-    const barcodes = [...new Set(rows.map((row) => row.barcode))];
-    const cabinets = await selectIn<CabinetRow>(
+    return recordsByKey(
       db,
-      barcodes,
-      (list) => `SELECT * FROM cabinet WHERE barcode IN (${list})`,
+      'cabinet',
+      'barcode',
+      rows.map((row) => row.barcode),
+      ObjectDBMapper.toCabinet,
     );
-    return new Map(cabinets.map((row) => [row.barcode, ObjectDBMapper.toCabinet(row)]));
   }
 
   /** Lines by order id, newest first within each order. */
@@ -399,18 +398,37 @@ export class StorageProvider {
     return lines;
   }
 
-  private async getProductsByQueryOrderLinesResult(
+  private getProductsByQueryOrderLinesResult(
     db: SqlExecutor,
     lineRows: readonly Stored<OrderLineRow>[],
   ): Promise<Map<string, Product>> {
-    const skus = [...new Set(lineRows.map((row) => row.sku))];
-    const products = await selectIn<ProductRow>(
+    return recordsByKey(
       db,
-      skus,
-      (list) => `SELECT * FROM product WHERE sku IN (${list})`,
+      'product',
+      'sku',
+      lineRows.map((row) => row.sku),
+      ObjectDBMapper.toProduct,
     );
-    return new Map(products.map((row) => [row.sku, ObjectDBMapper.toProduct(row)]));
   }
+}
+
+/**
+ * The records of `table` whose `column` holds one of `keys`, by that value: one read (split only to
+ * stay under SQLite's bound-parameter limit) whatever the number of keys.
+ */
+async function recordsByKey<Row, Column extends keyof Row & ('barcode' | 'sku'), T>(
+  db: SqlExecutor,
+  table: 'cabinet' | 'product',
+  column: Column,
+  keys: readonly string[],
+  toRecord: (row: Row) => T,
+): Promise<Map<Row[Column], T>> {
+  const rows = await selectIn<Row>(
+    db,
+    [...new Set(keys)],
+    (list) => `SELECT * FROM ${table} WHERE ${column} IN (${list})`,
+  );
+  return new Map(rows.map((row) => [row[column], toRecord(row)]));
 }
 
 /**
