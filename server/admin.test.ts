@@ -1,7 +1,7 @@
 import { isAdminAllowed, isLoopback } from './adminAccess';
 import { renderAdminPage } from './adminPage';
 import type { Uploads } from './store/UploadStore';
-import { smallCatalogue, startTestServer } from './testSupport';
+import { sampleOrder, smallCatalogue, startTestServer } from './testSupport';
 
 describe('isAdminAllowed', () => {
   const token = 'a-long-admin-token-1234';
@@ -67,24 +67,12 @@ describe('GET /admin', () => {
       await server.api('/orders', {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
-        body: {
-          nr: '4000000000017',
-          startTime: '2024-03-05T14:07:09.123+02:00',
-          stopTime: '2024-03-05T14:20:00.000+02:00',
-          orderDetails: [
-            {
-              startTime: '2024-03-05T14:08:00.000+02:00',
-              stopTime: '2024-03-05T14:09:00.000+02:00',
-              skuNr: '222',
-              amount: 7,
-            },
-          ],
-        },
+        body: sampleOrder,
       });
       const response = await fetch(`${server.url}/admin`);
       expect(response.status).toBe(200);
       const page = await response.text();
-      expect(page).toContain('Product 222');
+      expect(page).toContain('Product 111');
       expect(page).toContain('Acme Ltd');
       expect(page).toContain('http-equiv="refresh"');
       expect(page).not.toContain(token);

@@ -145,3 +145,24 @@ export function smallCatalogue(): CatalogueJson {
     ],
   };
 }
+
+/** An order upload for cabinet "100" of `smallCatalogue`: one line in the catalogue, one not. */
+export const sampleOrder = {
+  nr: '4000000000017',
+  startTime: '2024-03-05T14:07:09.123+02:00',
+  stopTime: '2024-03-05T14:20:00.000+02:00',
+  orderDetails: [
+    {
+      startTime: '2024-03-05T14:08:00.000+02:00',
+      stopTime: '2024-03-05T14:09:00.000+02:00',
+      skuNr: '111',
+      amount: 4,
+    },
+    {
+      startTime: '2024-03-05T14:10:00.000+02:00',
+      stopTime: '2024-03-05T14:11:00.000Z',
+      skuNr: '999',
+      amount: 2,
+    },
+  ],
+};

@@ -1,6 +1,6 @@
 import type { CabinetJson, CabinetLayoutJson, ChangelogJson } from './catalogueJson';
 import type { Uploads } from './store/UploadStore';
-import { smallCatalogue, startTestServer, type TestServer } from './testSupport';
+import { sampleOrder as order, smallCatalogue, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 let token: string;
@@ -10,25 +10,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-const order = {
-  nr: '4000000000017',
-  startTime: '2024-03-05T14:07:09.123+02:00',
-  stopTime: '2024-03-05T14:20:00.000+02:00',
-  orderDetails: [
-    {
-      startTime: '2024-03-05T14:08:00.000+02:00',
-      stopTime: '2024-03-05T14:09:00.000+02:00',
-      skuNr: '111',
-      amount: 4,
-    },
-    {
-      startTime: '2024-03-05T14:10:00.000+02:00',
-      stopTime: '2024-03-05T14:11:00.000Z',
-      skuNr: '999',
-      amount: 2,
-    },
-  ],
-};
 const workday = { startTime: '2024-03-05T07:00:00.000+01:00', stopTime: '2024-03-05T16:00:00.000+01:00' };
 const layout = {
   kivNr: '100',
