@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import App from './App';
 import { platform } from './src/platform/ports';
-import { createTestPlatform } from './src/platform/testPlatform';
+import { createTestPlatform } from './test/testPlatform';
 
 describe('App', () => {
   test('installs the platform services and shows the splash: logo, "Syncing app..." and progress', () => {

@@ -13,6 +13,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
       ],
       transformIgnorePatterns: ['/node_modules/(?!(rxjs)/)'],
     },

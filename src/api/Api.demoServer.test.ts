@@ -3,7 +3,7 @@
 import { smallCatalogue, startTestServer, type TestServer } from '../../server/testSupport';
 import type { Uploads } from '../../server/store/UploadStore';
 import { Location, Order, OrderLine, ProductQuantityType, Workday } from '../model';
-import { MemoryLog } from '../platform/MemoryLog';
+import { MemoryLog } from '../../test/MemoryLog';
 import { MemorySecureStore } from '../platform/MemorySecureStore';
 import { SecureKeys } from '../utils/keys';
 import { Api } from './Api';

@@ -4,7 +4,7 @@ import { SecureKeys } from '../utils/keys';
 import { Api, getApi } from './Api';
 import { ApiVersion } from './ApiVersion';
 import { RepositoryUpdater } from './RepositoryUpdater';
-import { headerOf, ScriptedServer, type RecordedRequest, type ScriptedAnswer } from './scriptedServer';
+import { headerOf, ScriptedServer, type RecordedRequest, type ScriptedAnswer } from '../../test/scriptedServer';
 
 const API_KEY = 'ApiKey0123456789ApiKey0123456789';
 

@@ -3,7 +3,7 @@ import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
 import { Repository, type ReAuthenticator } from './Repository';
 import { RepositoryUpdater } from './RepositoryUpdater';
-import { headerOf, ScriptedServer, type RecordedRequest } from './scriptedServer';
+import { headerOf, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 
 const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3yk3yK3y12';
 

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { ResultState, type Result } from '../utils/result';
 import { PreferenceKeys } from '../utils/keys';
-import { BlocHarness, eventually, settledInit } from './testing/blocTestHarness';
+import { BlocHarness, eventually, settledInit } from '../../test/blocTestHarness';
 import { MainBloc } from './MainBloc';
 
 const CABINET_100_BARCODE = '4000000000017';

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { OrderState, type Cabinet, type Order, type Product } from '../model';
 import { PreferenceKeys } from '../utils/keys';
 import { ResultState } from '../utils/result';
-import { BlocHarness, settledInit, until } from './testing/blocTestHarness';
+import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import type { MainBloc } from './MainBloc';
 
 const DAY_1 = '2024-06-03';

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Cabinet, Order, Product } from '../model';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
-import { BlocHarness, eventually, settledInit, until, type HarnessOptions } from './testing/blocTestHarness';
+import { BlocHarness, eventually, settledInit, until, type HarnessOptions } from '../../test/blocTestHarness';
 import type { MainBloc } from './MainBloc';
 import type { UserBloc } from './UserBloc';
 

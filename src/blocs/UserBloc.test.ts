@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
-import { BlocHarness, settledInit, until } from './testing/blocTestHarness';
+import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import type { MainBloc } from './MainBloc';
 import type { UserBloc } from './UserBloc';
 

@@ -1,7 +1,7 @@
 import { getApi } from '../api/Api';
-import { createTestPlatform } from '../platform/testPlatform';
+import { createTestPlatform } from '../../test/testPlatform';
 import { ResultState } from '../utils/result';
-import { BlocHarness, settledInit } from './testing/blocTestHarness';
+import { BlocHarness, settledInit } from '../../test/blocTestHarness';
 import { getMainBloc } from './MainBloc';
 import { getUserBloc } from './UserBloc';
 

@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../../server/app';
 import { CATALOGUE_SIZES, generateCatalogue } from '../../server/generator';
 import { Order, OrderLine, OrderState, Workday } from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
-import { MemoryLog } from '../platform/MemoryLog';
+import { MemoryLog } from '../../test/MemoryLog';
 import type { SqlDatabase } from '../platform/sqlite';
 import { Utils } from '../utils/Utils';
 import { StorageProvider } from '../storage/StorageProvider';

@@ -1,5 +1,5 @@
 import { Changelog, ChangelogAction, JsonFormatError } from '.';
-import { runInTimeZone } from '../utils/testing/runInTimeZone';
+import { runInTimeZone } from '../../test/runInTimeZone';
 
 const entry = (overrides: Record<string, unknown> = {}) => ({
   action: 1,

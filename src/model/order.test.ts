@@ -1,5 +1,5 @@
 import { Order, OrderLine, OrderState, Product, Workday } from '.';
-import { runInTimeZone } from '../utils/testing/runInTimeZone';
+import { runInTimeZone } from '../../test/runInTimeZone';
 import { Utils } from '../utils/Utils';
 
 // Upload times are server time stamps; their zone handling is covered with Utils.

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { removeTempDirs, tempDir } from '../storage/testFixtures';
+import { removeTempDirs, tempDir } from '../../test/storageFixtures';
 import { betterSqliteOpenDatabase } from './betterSqliteDatabase';
 import type { SqlDatabase } from './sqlite';
 

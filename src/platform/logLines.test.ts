@@ -1,6 +1,6 @@
 import { consoleLog } from './consoleLog';
 import { errorLines, isProgrammingError } from './logLines';
-import { MemoryLog } from './MemoryLog';
+import { MemoryLog } from '../../test/MemoryLog';
 
 describe('error lines', () => {
   test.each<[string, string, unknown, string]>([

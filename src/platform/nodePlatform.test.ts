@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_API_KEY } from '../../server/settings';
 import { createNodePlatform, PREFERENCES_FILE } from './nodePlatform';
-import { MemoryLog } from './MemoryLog';
+import { MemoryLog } from '../../test/MemoryLog';
 
 let root: string;
 let dataDir: string;

@@ -20,7 +20,7 @@ import {
   tempDir,
   workday,
   type Slot,
-} from './testFixtures';
+} from '../../test/storageFixtures';
 
 afterEach(removeTempDirs);
 

@@ -17,7 +17,7 @@ import {
   recordingLog,
   removeTempDirs,
   tempDir,
-} from './testFixtures';
+} from '../../test/storageFixtures';
 
 afterEach(removeTempDirs);
 

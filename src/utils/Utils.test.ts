@@ -1,5 +1,5 @@
 import { setPlatform, type PlatformServices } from '../platform/ports';
-import { runInTimeZone } from './testing/runInTimeZone';
+import { runInTimeZone } from '../../test/runInTimeZone';
 import { Utils } from './Utils';
 
 describe('Utils.toIso8601WithOffset in a local zone', () => {

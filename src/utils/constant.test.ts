@@ -1,5 +1,5 @@
 import { Constant } from './constant';
-import { runInTimeZone } from './testing/runInTimeZone';
+import { runInTimeZone } from '../../test/runInTimeZone';
 
 const { DATE_FORMATTER_API: format } = Constant;
 

@@ -7,20 +7,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { startServer, type RunningServer, type ServerOptions } from '../../../server/app';
-import type { Uploads } from '../../../server/store/UploadStore';
-import { smallCatalogue } from '../../../server/testSupport';
-import { Api } from '../../api/Api';
-import { RepositoryUpdater } from '../../api/RepositoryUpdater';
-import { betterSqliteOpenDatabase } from '../../platform/betterSqliteDatabase';
-import type { TimerHandle, Timers } from '../../platform/ports';
-import type { SqlDatabase } from '../../platform/sqlite';
-import { createTestPlatform, type TestPlatform } from '../../platform/testPlatform';
-import { DATABASE_NAME } from '../../storage/schema';
-import { StorageProvider } from '../../storage/StorageProvider';
-import { Result, ResultState } from '../../utils/result';
-import { MainBloc } from '../MainBloc';
-import { UserBloc } from '../UserBloc';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+import type { Uploads } from '../server/store/UploadStore';
+import { smallCatalogue } from '../server/testSupport';
+import { Api } from '../src/api/Api';
+import { RepositoryUpdater } from '../src/api/RepositoryUpdater';
+import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
+import type { TimerHandle, Timers } from '../src/platform/ports';
+import type { SqlDatabase } from '../src/platform/sqlite';
+import { createTestPlatform, type TestPlatform } from './testPlatform';
+import { DATABASE_NAME } from '../src/storage/schema';
+import { StorageProvider } from '../src/storage/StorageProvider';
+import { Result, ResultState } from '../src/utils/result';
+import { MainBloc } from '../src/blocs/MainBloc';
+import { UserBloc } from '../src/blocs/UserBloc';
 
 /** Periodic and one-shot timers that run only when the test fires them. */
 export class ManualTimers implements Timers {

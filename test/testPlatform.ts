@@ -3,21 +3,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { betterSqliteOpenDatabase } from './betterSqliteDatabase';
+import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import { FakeClock } from './FakeClock';
 import { FakeConnectivity } from './FakeConnectivity';
 import { MemoryLog } from './MemoryLog';
-import { MemorySecureStore } from './MemorySecureStore';
+import { MemorySecureStore } from '../src/platform/MemorySecureStore';
 import {
   setPlatform,
   type ConnectivityResult,
   type OpenDatabase,
   type PlatformServices,
   type Settings,
-} from './ports';
-import { MemoryTextStore, TextPreferences } from './preferences';
-import { validateSettings } from './settings';
-import { systemTimers } from './systemTimers';
+} from '../src/platform/ports';
+import { MemoryTextStore, TextPreferences } from '../src/platform/preferences';
+import { validateSettings } from '../src/platform/settings';
+import { systemTimers } from '../src/platform/systemTimers';
 
 export const TEST_SETTINGS: Settings = validateSettings({
   baseUrl: 'https://stock.brevanto.test/api',

@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { platform } from './ports';
+import { platform } from '../src/platform/ports';
 import { createTestPlatform } from './testPlatform';
 
 describe('the test platform', () => {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-const SRC = path.resolve(__dirname, '../..');
+const SRC = path.resolve(__dirname, '../src');
 
 /**
  * Runs `body` in a fresh Node process whose local time zone is `timeZone` and returns its result.

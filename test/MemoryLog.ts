@@ -1,6 +1,6 @@
 // A log for tests: records every line the console sink would print.
-import { errorLines } from './logLines';
-import type { Log } from './ports';
+import { errorLines } from '../src/platform/logLines';
+import type { Log } from '../src/platform/ports';
 
 export class MemoryLog implements Log {
   readonly lines: string[] = [];

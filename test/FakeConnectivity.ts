@@ -1,6 +1,6 @@
 // Connectivity for tests: the test says what the network is and when it changes.
 import { Subject } from 'rxjs';
-import type { Connectivity, ConnectivityResult } from './ports';
+import type { Connectivity, ConnectivityResult } from '../src/platform/ports';
 
 export class FakeConnectivity implements Connectivity {
   private readonly subject = new Subject<ConnectivityResult>();

@@ -1,5 +1,5 @@
 // A clock for tests that moves only when told to.
-import type { Clock } from './ports';
+import type { Clock } from '../src/platform/ports';
 
 export class FakeClock implements Clock {
   private time: number;

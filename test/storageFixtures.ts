@@ -15,10 +15,10 @@ import {
   ProductQuantity,
   ProductStockInfo,
   Workday,
-} from '../model';
-import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
-import type { Log, OpenDatabase } from '../platform/ports';
-import { StorageProvider } from './StorageProvider';
+} from '../src/model';
+import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
+import type { Log, OpenDatabase } from '../src/platform/ports';
+import { StorageProvider } from '../src/storage/StorageProvider';
 
 /** A fresh folder per call, removed by `removeTempDirs` (call it in `afterEach`). */
 const dirs: string[] = [];
