@@ -10,6 +10,8 @@ module.exports = {
       transform: nodeTransform,
       testMatch: [
         '<rootDir>/src/{api,model,storage,blocs,utils,platform,cli}/**/*.test.ts',
+        // React-free logic kept beside its screen or component.
+        '<rootDir>/src/{pages,components}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
