@@ -77,42 +77,13 @@ export abstract class Utils {
     return date + separator + time;
   }
 
-  /** Standard, padded Base64 of the text's UTF-8 bytes (no Node Buffer: this runs on devices too). */
+  /**
+   * Standard, padded Base64 of the text's UTF-8 bytes. Every target has `TextEncoder` and `btoa`
+   * (browsers, Node 20, and Hermes since React Native 0.74); `btoa` reads one character per byte.
+   */
   static encodeBase64(text: string): string {
-    const bytes = utf8(text);
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 3) {
-      const b0 = bytes[i] ?? 0;
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const chunk = (b0 << 16) | ((b1 ?? 0) << 8) | (b2 ?? 0);
-      out += BASE64[(chunk >> 18) & 63];
-      out += BASE64[(chunk >> 12) & 63];
-      out += b1 === undefined ? '=' : BASE64[(chunk >> 6) & 63];
-      out += b2 === undefined ? '=' : BASE64[chunk & 63];
-    }
-    return out;
+    let bytes = '';
+    for (const byte of new TextEncoder().encode(text)) bytes += String.fromCharCode(byte);
+    return btoa(bytes);
   }
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** UTF-8 bytes of a string; an unpaired surrogate becomes U+FFFD, as the platform encoders do. */
-function utf8(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let code = char.codePointAt(0) ?? 0xfffd;
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
-    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-    else
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 63),
-        0x80 | ((code >> 6) & 63),
-        0x80 | (code & 63),
-      );
-  }
-  return bytes;
 }
