@@ -1,0 +1,88 @@
+// The app's text field: filled, label in the primary colour, an accent-coloured bottom line. The
+// screen owns the text (`value`/`onChangeText`) and runs its own checks when the form is sent;
+// the message of a failed check is shown under the field.
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
+
+export interface ThemedTextFormFieldProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly label: string;
+  readonly testID: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly minLines?: number;
+  /** 1 by default; `null` lets the field grow with its text. */
+  readonly maxLines?: number | null;
+  readonly textAlign?: 'left' | 'center' | 'right';
+  readonly textCapitalization?: 'none' | 'sentences';
+  readonly autoFocus?: boolean;
+  readonly obscureText?: boolean;
+  /** The message of the last failed check, shown under the field. */
+  readonly errorText?: string;
+  readonly onSubmitEditing?: () => void;
+}
+
+const LINE_HEIGHT = 22;
+
+export function ThemedTextFormField({
+  value,
+  onChangeText,
+  label,
+  testID,
+  keyboardType = 'default',
+  minLines,
+  maxLines = 1,
+  textAlign = 'left',
+  textCapitalization = 'none',
+  autoFocus = false,
+  obscureText = false,
+  errorText,
+  onSubmitEditing,
+}: ThemedTextFormFieldProps) {
+  const theme = useTheme();
+  const multiline = maxLines === null || maxLines > 1 || (minLines ?? 1) > 1;
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        testID={testID}
+        accessibilityLabel={label}
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={minLines}
+        textAlign={textAlign}
+        autoCapitalize={textCapitalization}
+        autoFocus={autoFocus}
+        secureTextEntry={obscureText}
+        onSubmitEditing={onSubmitEditing}
+        error={errorText !== undefined}
+        underlineColor={theme.colors.secondary}
+        activeUnderlineColor={theme.colors.secondary}
+        underlineStyle={styles.underline}
+        theme={{ colors: { onSurfaceVariant: theme.colors.primary } }}
+        style={[
+          styles.field,
+          multiline && {
+            minHeight: (minLines ?? 1) * LINE_HEIGHT + 32,
+            maxHeight: maxLines === null ? undefined : maxLines * LINE_HEIGHT + 32,
+          },
+        ]}
+        contentStyle={styles.content}
+      />
+      {errorText !== undefined && (
+        <HelperText type="error" testID={`${testID}.error`}>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { minHeight: 56, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  content: { paddingHorizontal: 16, paddingVertical: 8 },
+  underline: { height: 2 },
+});
