@@ -11,17 +11,29 @@ describe('parseArguments', () => {
     });
   });
 
-  test('--help wins over everything else, even a bad option', () => {
-    expect(parseArguments(['sync', '--bogus', '--help'])).toEqual({ kind: 'help' });
+  test('a value given with "=" may start with a dash; short flags may be bundled', () => {
+    expect(parseArguments(['orders', '--data=-d', '-v'])).toMatchObject({
+      options: { dataDir: '-d', verbose: true },
+    });
   });
+
+  test.each([[['sync', '--bogus', '--help']], [['sync', '-vh']], [['-h']]])(
+    '%j asks for the help, whatever else is given',
+    (argv) => {
+      expect(parseArguments(argv)).toEqual({ kind: 'help' });
+    },
+  );
 
   test.each([
     [['frobnicate'], /Unknown command: frobnicate/],
     [[], /No command given/],
     [['sync', 'orders'], /Only one command/],
     [['sync', '--bogus'], /Unknown option: --bogus/],
+    [['sync', '-x'], /Unknown option: -x/],
+    [['sync', '--verbose=yes'], /--verbose takes no value/],
     [['sync', '--data'], /--data needs a value/],
     [['sync', '--data', '--verbose'], /--data needs a value/],
+    [['sync', '--data', '-v'], /--data needs a value/],
     [['sync', '--data='], /--data needs a value/],
     [['sync', '--data', 'a', '--data', 'b'], /--data is given twice/],
     [['login', '--password', 'secret'], /--password is not accepted: set BREVANTO_PASSWORD/],
