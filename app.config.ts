@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiKey: setting('EXPO_PUBLIC_API_KEY', DEMO_SETTINGS.apiKey),
     contactEmail: setting('EXPO_PUBLIC_CONTACT_EMAIL', DEMO_SETTINGS.contactEmail),
     website: setting('EXPO_PUBLIC_WEBSITE', DEMO_SETTINGS.website),
+    // Empty: every type the scanner knows.
+    barcodeTypes: setting('EXPO_PUBLIC_BARCODE_TYPES', ''),
     // Also here because the web build's copy of this configuration has no ios/android sections.
     buildNumber: String(BUILD_NUMBER),
   },

@@ -2,6 +2,7 @@
 // these interfaces; each has a device form (Expo modules) and a Node or in-memory form for tests,
 // benchmarks and the headless client. The app, a test or the CLI installs one set with `setPlatform`.
 import type { Observable } from 'rxjs';
+import type { BarcodeTypeName } from './settings';
 import type { SqlDatabase } from './sqlite';
 
 /** Key-value preferences (AsyncStorage on devices). Texts and integers; a missing key reads as null. */
@@ -64,6 +65,8 @@ export interface Settings {
   readonly appName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /** The barcode types the camera scanner looks for. */
+  readonly barcodeTypes: readonly BarcodeTypeName[];
 }
 
 export interface PlatformServices {

@@ -1,8 +1,10 @@
 import {
   apiRootForPage,
+  BARCODE_TYPES,
   isLoopbackHost,
   settingsFromAppConfig,
   validateBaseUrl,
+  validateBarcodeTypes,
   validateSettings,
 } from './settings';
 
@@ -91,6 +93,7 @@ describe('validateSettings', () => {
     expect(validateSettings({ ...valid, baseUrl: 'https://STOCK.example.com/api' })).toEqual({
       ...valid,
       baseUrl: 'https://stock.example.com/api',
+      barcodeTypes: BARCODE_TYPES,
     });
   });
 
@@ -112,6 +115,40 @@ describe('validateSettings', () => {
     expect(() => validateSettings({ ...valid, apiKey: wrong })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(wrong) }),
     );
+  });
+});
+
+describe('validateBarcodeTypes', () => {
+  test.each([
+    ['not given', undefined, BARCODE_TYPES],
+    ['blank', '  ', BARCODE_TYPES],
+    ['one type', 'code128', ['code128']],
+    ['types in any case and order, repeated', ' EAN13,code128 , ean13', ['code128', 'ean13']],
+  ])('%s', (_case, value, expected) => {
+    expect(validateBarcodeTypes(value)).toEqual(expected);
+  });
+
+  test.each([
+    ['an unknown type', 'code128,code11', 'Unknown barcode types: code11; known: aztec, codabar'],
+    ['an empty entry', 'code128,,ean13', 'Unknown barcode types: (empty); known:'],
+    ['a value that is not text', ['code128'], 'The barcode types must be a comma-separated list'],
+  ])('refuses %s', (_case, value, message) => {
+    expect(() => validateBarcodeTypes(value)).toThrow(message);
+  });
+
+  test('is read from the app configuration and checked with the other settings', () => {
+    const extra = {
+      baseUrl: 'https://stock.example.com/api',
+      apiKey: KEY,
+      contactEmail: 'a@b.test',
+      website: 'https://b.test',
+      buildNumber: '7',
+    };
+    const config = { name: 'Brevanto', version: '1.0.0', extra: { ...extra, barcodeTypes: 'code128' } };
+    expect(settingsFromAppConfig(config).barcodeTypes).toEqual(['code128']);
+    expect(() =>
+      settingsFromAppConfig({ ...config, extra: { ...extra, barcodeTypes: 'qr,barcode' } }),
+    ).toThrow('Unknown barcode types: barcode');
   });
 });
 
@@ -137,6 +174,7 @@ describe('settings from the app configuration', () => {
       appName: 'Brevanto',
       version: '1.0.0',
       buildNumber: '7',
+      barcodeTypes: BARCODE_TYPES,
     });
   });
 

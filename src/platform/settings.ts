@@ -80,6 +80,45 @@ export function validateBaseUrl(value: unknown): string {
   return `${url.scheme}://${url.host}${url.port === undefined ? '' : `:${url.port}`}${url.path}`;
 }
 
+/** Every barcode type the camera scanner knows, by expo-camera's names. */
+export const BARCODE_TYPES = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+] as const;
+
+export type BarcodeTypeName = (typeof BARCODE_TYPES)[number];
+
+const isBarcodeType = (name: string): name is BarcodeTypeName =>
+  (BARCODE_TYPES as readonly string[]).includes(name);
+
+/**
+ * The barcode types to scan for, from a comma-separated list ("code128, ean13"); every type when none
+ * is given. Restricting them spares the decoder searching each frame for types that never occur.
+ */
+export function validateBarcodeTypes(value: unknown): readonly BarcodeTypeName[] {
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return BARCODE_TYPES;
+  if (typeof value !== 'string') throw new Error('The barcode types must be a comma-separated list');
+  const names = value.split(',').map((name) => name.trim().toLowerCase());
+  const unknown = names.filter((name) => !isBarcodeType(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `Unknown barcode types: ${unknown.map((name) => name || '(empty)').join(', ')}; known: ${BARCODE_TYPES.join(', ')}`,
+    );
+  }
+  return BARCODE_TYPES.filter((type) => names.includes(type));
+}
+
 export interface SettingsInput {
   readonly baseUrl?: unknown;
   readonly apiKey?: unknown;
@@ -88,6 +127,7 @@ export interface SettingsInput {
   readonly appName?: unknown;
   readonly version?: unknown;
   readonly buildNumber?: unknown;
+  readonly barcodeTypes?: unknown;
 }
 
 export function validateSettings(input: SettingsInput): Settings {
@@ -112,6 +152,7 @@ export function validateSettings(input: SettingsInput): Settings {
     appName: requireText(input.appName, 'The app name'),
     version: requireText(input.version, 'The app version'),
     buildNumber: requireText(input.buildNumber, 'The build number'),
+    barcodeTypes: validateBarcodeTypes(input.barcodeTypes),
   };
 }
 
@@ -140,5 +181,6 @@ export function settingsFromAppConfig(
     appName: config?.name,
     version: config?.version,
     buildNumber: extra.buildNumber,
+    barcodeTypes: extra.barcodeTypes,
   });
 }
