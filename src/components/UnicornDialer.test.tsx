@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { UnicornButton } from './UnicornButton';
+import { UnicornDialer } from './UnicornDialer';
+import { itemStart } from './unicornGeometry';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+function actions(onScan = jest.fn(), onManual = jest.fn()) {
+  return [
+    <UnicornButton key="scan" testID="main.scan" labelText="Scan" icon="barcode-scan" onPress={onScan} />,
+    <UnicornButton
+      key="manual"
+      testID="main.manual"
+      labelText="Manual Entry"
+      icon="keyboard"
+      onPress={onManual}
+    />,
+  ];
+}
+
+function scaleOf(testID: string): number {
+  const { transform } = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+    transform: { scale: number }[];
+  };
+  return transform[0]!.scale;
+}
+
+/** Renders and lets the icon font's load settle. */
+async function show(ui: ReactElement) {
+  const view = render(ui);
+  await act(async () => {});
+  return view;
+}
+
+function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+}
+
+describe('UnicornDialer', () => {
+  test('closed, it shows only the plus button; pressing it unfolds the actions, then the veil', async () => {
+    await show(<UnicornDialer items={actions()} />);
+    advance(200); // the main button grows in on the first drawing
+    expect(screen.getByRole('button', { name: 'Actions', expanded: false })).toBeOnTheScreen();
+    expect(screen.queryByTestId('main.scan')).toBeNull();
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+
+    press('dialer.toggle');
+    expect(screen.getByRole('button', { name: 'Actions', expanded: true })).toBeOnTheScreen();
+    advance(90);
+    // Halfway "Manual Entry" (start 0.3) has begun to grow, "Scan" (start 0.9) not yet.
+    expect(scaleOf('main.manual.label')).toBeCloseTo((0.5 - 0.3) / 0.7, 1);
+    expect(scaleOf('main.scan.label')).toBe(0);
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+
+    advance(90);
+    expect(scaleOf('main.manual.label')).toBe(1);
+    expect(scaleOf('main.scan.label')).toBe(1);
+    expect(screen.getByRole('button', { name: 'Hide actions' })).toHaveProp('testID', 'dialer.veil');
+    // Each action is reachable by its label and by its button.
+    expect(screen.getAllByRole('button', { name: 'Scan' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Manual Entry' })).toHaveLength(2);
+  });
+
+  test('two regular actions sit 144 and 76 above the bottom, at the right edge', async () => {
+    await show(<UnicornDialer items={actions()} />);
+    press('dialer.toggle');
+    advance(180);
+    expect(screen.getByTestId('main.scan.item')).toHaveStyle({ bottom: 144, right: 0 });
+    expect(screen.getByTestId('main.manual.item')).toHaveStyle({ bottom: 76, right: 0 });
+  });
+
+  test('a second press while unfolding reverses it halfway: the veil never shows', async () => {
+    await show(<UnicornDialer items={actions()} />);
+    press('dialer.toggle');
+    advance(90);
+    press('dialer.toggle');
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+    advance(45);
+    expect(scaleOf('main.manual.label')).toBe(0); // back below its start of 0.3
+    advance(45);
+    expect(screen.queryByTestId('main.scan')).toBeNull();
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Actions', expanded: false })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['main.scan', 'the button'],
+    ['main.scan.label', 'the label'],
+  ])('pressing "Scan" (%s, %s) runs its action once and folds the actions away', async (testID) => {
+    const onScan = jest.fn();
+    const onManual = jest.fn();
+    await show(<UnicornDialer items={actions(onScan, onManual)} />);
+    press('dialer.toggle');
+    advance(180);
+    press(testID);
+    expect(onScan).toHaveBeenCalledTimes(1);
+    expect(onManual).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+    advance(180);
+    expect(screen.queryByTestId('main.scan')).toBeNull();
+  });
+
+  test('tapping the veil folds the actions away without running one', async () => {
+    const onScan = jest.fn();
+    await show(<UnicornDialer items={actions(onScan)} />);
+    press('dialer.toggle');
+    advance(180);
+    press('dialer.veil');
+    advance(180);
+    expect(screen.queryByTestId('main.scan')).toBeNull();
+    expect(onScan).not.toHaveBeenCalled();
+  });
+
+  test('a redraw of the screen folds the actions away and makes the main button shrink and grow once', async () => {
+    const { rerender } = await show(<UnicornDialer items={actions()} />);
+    advance(200);
+    expect(scaleOf('dialer.main')).toBe(1);
+    press('dialer.toggle');
+    advance(180);
+    expect(screen.getByTestId('dialer.veil')).toBeOnTheScreen();
+
+    rerender(<UnicornDialer items={actions()} />);
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+    advance(100);
+    expect(scaleOf('dialer.main')).toBeCloseTo(0.5, 1);
+    advance(100);
+    expect(scaleOf('dialer.main')).toBe(0);
+    expect(screen.queryByTestId('main.scan')).toBeNull();
+    advance(200);
+    expect(scaleOf('dialer.main')).toBe(1);
+    advance(400);
+    expect(scaleOf('dialer.main')).toBe(1);
+  });
+
+  test('without actions it shows only the plus button, and pressing it changes nothing', async () => {
+    await show(<UnicornDialer items={[]} />);
+    press('dialer.toggle');
+    advance(400);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByTestId('dialer.veil')).toBeNull();
+  });
+});
+
+describe('itemStart', () => {
+  test.each([
+    [0, 2, 0.9],
+    [1, 2, 0.3],
+    [1, 3, (3 - 1) / 3 - 0.2],
+    [4, 5, 0], // (5-4)/5 - 0.2 is 0, not below it
+    [9, 10, 0.5 / 9], // below 0
+  ])('item %i of %i starts at %d', (index, count, start) => {
+    expect(itemStart(index, count)).toBeCloseTo(start, 10);
+  });
+});
