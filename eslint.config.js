@@ -1,8 +1,52 @@
-// Expo's lint rules for the whole tree, Prettier owning all formatting, and a fence that keeps the
-// domain core free of UI and device modules (it reaches devices only through src/platform/ports.ts).
+// Expo's lint rules for the whole tree, Prettier owning all formatting, and two fences: the domain
+// core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
+// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+
+const CORE = ['src/api/**', 'src/model/**', 'src/storage/**', 'src/blocs/**', 'src/utils/**'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+/** What runs only in Node: the headless client and the platform forms it is built on. */
+const NODE_ONLY = [
+  'src/cli/**',
+  'src/platform/nodePlatform.ts',
+  'src/platform/betterSqliteDatabase.ts',
+  'src/platform/jsonFilePreferences.ts',
+];
+
+const UI_AND_DEVICE_MODULES = {
+  group: [
+    'react',
+    'react/*',
+    'react-native',
+    'react-native/*',
+    'react-native-*',
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@expo/*',
+    '@react-native-*/*',
+    '@react-navigation/*',
+  ],
+  message: 'The domain core uses devices only through the ports in src/platform/ports.ts.',
+};
+const NODE_MODULES = {
+  group: ['node:*'],
+  message: 'This code ships to devices, where Node modules do not exist.',
+};
+
+/** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
+function restrictedImports({ ui, node }) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [...(ui ? [UI_AND_DEVICE_MODULES] : []), ...(node ? [NODE_MODULES] : [])],
+      },
+    ],
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,31 +59,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    files: ['src/api/**', 'src/model/**', 'src/storage/**', 'src/blocs/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'react',
-                'react/*',
-                'react-native',
-                'react-native/*',
-                'react-native-*',
-                'expo',
-                'expo/*',
-                'expo-*',
-                '@expo/*',
-                '@react-native-*/*',
-                '@react-navigation/*',
-              ],
-              message: 'The domain core uses devices only through the ports in src/platform/ports.ts.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**', 'App.tsx', 'index.ts'],
+    ignores: [...NODE_ONLY, ...TESTS],
+    rules: restrictedImports({ ui: false, node: true }),
+  },
+  {
+    // Core tests run in Node and may use its modules; UI modules stay out of them too.
+    files: CORE,
+    rules: restrictedImports({ ui: true, node: false }),
+  },
+  {
+    files: CORE,
+    ignores: TESTS,
+    rules: restrictedImports({ ui: true, node: true }),
   },
 ]);

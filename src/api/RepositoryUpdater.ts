@@ -1,15 +1,20 @@
 import type { ApiVersion } from './ApiVersion';
-import type { Repository } from './Repository';
+
+/** What the updater changes on the repository that registered with it. */
+export interface UpdatableRepository {
+  bearerToken: string | undefined;
+  apiVersion: ApiVersion;
+}
 
 /**
  * Lets code that holds no reference to the repository (the version switch, sign-in) change its
  * token and version. Until a repository registers, the changes have nothing to act on and are dropped.
  */
 export class RepositoryUpdater {
-  private repository: Repository | undefined;
+  private repository: UpdatableRepository | undefined;
 
   /** Called by the repository's constructor. */
-  register(repository: Repository): void {
+  register(repository: UpdatableRepository): void {
     this.repository = repository;
   }
 

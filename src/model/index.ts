@@ -6,7 +6,6 @@ export { Media, type MediaProps } from './Media';
 export * from './cabinet';
 export * from './product';
 export * from './location';
-export { CabinetWrapper, type CabinetRef, type CabinetWrapperProps } from './CabinetWrapper';
 export { InSync, type InSyncProps } from './InSync';
 export { ApiConfig, type ApiConfigProps } from './ApiConfig';
 export * from './order';

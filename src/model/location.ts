@@ -1,4 +1,4 @@
-import { CabinetWrapper, type CabinetRef } from './CabinetWrapper';
+import type { Cabinet } from './cabinet';
 import { JsonModel } from './JsonModel';
 import type { Product } from './product';
 import {
@@ -143,5 +143,32 @@ export class Location extends JsonModel {
       stockInfo: this.stockInfo,
       products: changes.products ?? this.products,
     });
+  }
+}
+
+/** What the locations download knows of a cabinet: only its KIV number. */
+export interface CabinetRef {
+  readonly kivNr: string;
+}
+
+export interface CabinetWrapperProps<C extends CabinetRef> {
+  cabinet: C;
+  locations: readonly Location[];
+  unassignedSkus: readonly string[];
+}
+
+/**
+ * A cabinet with its layout: its locations and the SKUs that belong to it but to none of its locations.
+ * Built from the store it carries the full `Cabinet`; from the locations download only a `CabinetRef`.
+ */
+export class CabinetWrapper<C extends CabinetRef = Cabinet> {
+  readonly cabinet: C;
+  readonly locations: readonly Location[];
+  readonly unassignedSkus: readonly string[];
+
+  constructor(props: CabinetWrapperProps<C>) {
+    this.cabinet = props.cabinet;
+    this.locations = props.locations;
+    this.unassignedSkus = props.unassignedSkus;
   }
 }
