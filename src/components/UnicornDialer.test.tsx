@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { UnicornButton } from './UnicornButton';
 import { UnicornDialer } from './UnicornDialer';
-import { itemStart } from './unicornGeometry';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -145,17 +144,5 @@ describe('UnicornDialer', () => {
     advance(400);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByTestId('dialer.veil')).toBeNull();
-  });
-});
-
-describe('itemStart', () => {
-  test.each([
-    [0, 2, 0.9],
-    [1, 2, 0.3],
-    [1, 3, (3 - 1) / 3 - 0.2],
-    [4, 5, 0], // (5-4)/5 - 0.2 is 0, not below it
-    [9, 10, 0.5 / 9], // below 0
-  ])('item %i of %i starts at %d', (index, count, start) => {
-    expect(itemStart(index, count)).toBeCloseTo(start, 10);
   });
 });

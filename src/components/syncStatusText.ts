@@ -1,0 +1,42 @@
+// What the sync status strip of the main screens says, so a worker can see that nothing is stuck:
+// whether the device is offline, what still waits to be sent, and when the catalogue was last
+// checked against the server.
+import { Utils } from '../utils/Utils';
+
+/** The state the strip shows, as the central state object publishes it. */
+export interface SyncStatus {
+  readonly online: boolean;
+  readonly pendingOrders: number;
+  readonly pendingWorkdays: number;
+  /** The last catalogue check that succeeded; absent before the first. */
+  readonly lastCatalogueCheck?: Date;
+  readonly syncing: boolean;
+}
+
+export interface SyncStatusText {
+  /** "Offline" while there is no network, else absent. */
+  readonly connection?: string;
+  readonly pending: string;
+  readonly lastCheck: string;
+  readonly syncing?: string;
+}
+
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+export function syncStatusText(status: SyncStatus, use24HourClock: boolean): SyncStatusText {
+  const waiting = [
+    status.pendingOrders > 0 ? count(status.pendingOrders, 'order', 'orders') : undefined,
+    status.pendingWorkdays > 0 ? count(status.pendingWorkdays, 'workday', 'workdays') : undefined,
+  ].filter((part) => part !== undefined);
+  return {
+    connection: status.online ? undefined : 'Offline',
+    pending: waiting.length === 0 ? 'Everything sent' : `Waiting to be sent: ${waiting.join(', ')}`,
+    lastCheck:
+      status.lastCatalogueCheck === undefined
+        ? 'Catalogue not checked yet'
+        : `Catalogue checked ${Utils.getFormattedDate(status.lastCatalogueCheck, { separator: ' at ', use24HourClock })}`,
+    syncing: status.syncing ? 'Syncing...' : undefined,
+  };
+}
