@@ -5,7 +5,8 @@ import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlExecutor } from '../platform/sqlite';
 import { exactLookupSql, prefixSearchSql } from './sql';
-import { LAYOUT_SQL, StorageProvider } from './StorageProvider';
+import { LAYOUT_SQL } from './catalogueTables';
+import { StorageProvider } from './StorageProvider';
 import {
   NOW,
   cabinet,

@@ -1,16 +1,14 @@
 // Statement builders and the bulk forms of insert and select. Names in SQL text come only from the
 // schema (checked by `checkedColumn`); every value is a bound argument.
-import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { checkedColumn, DEPENDENT_TABLES, type TableName } from './schema';
 
-/** SQLite's bound-parameter limit (SQLITE_MAX_VARIABLE_NUMBER since 3.32). */
-const MAX_BOUND_PARAMETERS = 32766;
 /**
- * Rows per multi-row insert. On a device every statement crosses the native bridge (on the web it is
- * a message to the worker), so a few hundred rows go in one call; more gains little and makes the
- * statement text long.
+ * Rows per JSON batch. The rows of a batch reach SQLite as one bound text, so a batch costs one call
+ * (one message to the worker on the web) and one bound value whatever its size; a few thousand rows
+ * keep the text well under a megabyte.
  */
-const ROWS_PER_INSERT = 500;
+export const ROWS_PER_BATCH = 4000;
 /** Values per `IN (...)` list, far below the parameter limit. */
 export const IN_LIST_SIZE = 500;
 
@@ -38,36 +36,45 @@ export function exactLookupSql(table: TableName, column: string): string {
 }
 
 /**
- * Inserts `rows` with the replace conflict rule, a few hundred per statement. With `returning`,
- * gives those columns of every inserted row (also of one replaced later in the same call), in no
- * particular order.
+ * Inserts `rows` (each a list of values in the order of `columns`) into `target` with the replace
+ * conflict rule, `ROWS_PER_BATCH` per statement: each batch is bound as one JSON array of arrays and
+ * read back with `json_each`, which keeps the list order, so of two rows that collide the later one
+ * wins. `target` is a schema table or a staging table; both names are the store's own. Calls
+ * `onBatch` with the number of rows written so far after each batch.
  */
-export async function insertRows<Row extends object>(
+export async function insertJsonRows(
   tx: SqlExecutor,
-  table: TableName,
-  columns: readonly (keyof Row & string)[],
-  rows: readonly Row[],
-  returning: readonly string[] = [],
-): Promise<SqlRow[]> {
-  const perStatement = Math.min(ROWS_PER_INSERT, Math.floor(MAX_BOUND_PARAMETERS / columns.length));
-  const head = `INSERT OR REPLACE INTO ${table} (${columnList(table, columns)}) VALUES `;
-  const tail = returning.length > 0 ? ` RETURNING ${columnList(table, returning)}` : '';
-  const tuple = `(${placeholders(columns.length)})`;
-  let returned: SqlRow[] = [];
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const count = Math.min(perStatement, rows.length - start);
-    const params: SqlValue[] = new Array<SqlValue>(count * columns.length);
-    let k = 0;
-    for (let i = start; i < start + count; i++) {
-      const row = rows[i] as Row;
-      for (const column of columns) params[k++] = row[column] as SqlValue;
-    }
-    const sql = head + Array.from({ length: count }, () => tuple).join(', ') + tail;
-    if (tail === '') await tx.run(sql, params);
-    else returned = returned.concat(await tx.all(sql, params));
+  target: string,
+  columns: readonly string[],
+  rows: Iterable<readonly SqlValue[]>,
+  onBatch?: (rowsStored: number) => void,
+): Promise<number> {
+  const values = columns.map((_, index) => `value->>${index}`).join(', ');
+  const sql = `INSERT OR REPLACE INTO ${target} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  let stored = 0;
+  for (const batch of batches(rows, ROWS_PER_BATCH)) {
+    await tx.run(sql, [JSON.stringify(batch)]);
+    stored += batch.length;
+    onBatch?.(stored);
   }
-  return returned;
+  return stored;
 }
+
+function* batches<T>(items: Iterable<T>, size: number): Generator<T[]> {
+  let batch: T[] = [];
+  for (const item of items) {
+    batch.push(item);
+    if (batch.length === size) {
+      yield batch;
+      batch = [];
+    }
+  }
+  if (batch.length > 0) yield batch;
+}
+
+/** The values of `row` in the order of `columns`. */
+export const valuesOf = (row: object, columns: readonly string[]): SqlValue[] =>
+  columns.map((column) => (row as Record<string, SqlValue | undefined>)[column] ?? null);
 
 /** A plain insert of one row (no conflict rule); gives the new row id. */
 export async function insertRow(tx: SqlExecutor, table: TableName, row: object): Promise<number> {

@@ -1,0 +1,240 @@
+// Replacing catalogue tables all together or not at all. Each download is staged in TEMP tables on
+// the store's own connection (outside the database file, gone with the connection if the app dies),
+// so only one table's records are ever held in memory and the stored catalogue stays whole and
+// readable meanwhile; `commit` then swaps every staged table in one transaction.
+import type { Cabinet, Changelog, Location, Product } from '../model';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
+import { ObjectDBMapper } from './ObjectDBMapper';
+import { clearTable, insertJsonRows, valuesOf } from './sql';
+
+/** Called after each stored batch with the rows of that table stored so far. */
+export type OnProgress = (rowsStored: number) => void;
+
+/** The columns each replacement writes, in the order of the row forms. */
+export const WRITE_COLUMNS = {
+  cabinet: ['kiv_id', 'barcode', 'img_url', 'company', 'comments'],
+  product: ['sku', 'img_url', 'name', 'quantity', 'quantity_type'],
+  location: ['location_id', 'name', 'kiv_id', 'comments'],
+  location_products: ['location_id', 'product_id', 'max_quantity', 'in_stock'],
+  unassigned_sku: ['sku', 'kiv_id'],
+  changelog: [
+    'action',
+    'mass_change',
+    'kiv_id',
+    'location_id',
+    'prev_sku',
+    'current_sku',
+    'description',
+    'created_at',
+  ],
+} as const;
+
+type StagedTable = 'cabinet' | 'product' | 'location' | 'unassigned_sku' | 'changelog';
+
+/** Columns of each staging table. Locations carry their place in the download (`seq`), slots that place and a SKU. */
+const STAGE_COLUMNS = {
+  cabinet: WRITE_COLUMNS.cabinet,
+  product: WRITE_COLUMNS.product,
+  location: ['seq', ...WRITE_COLUMNS.location],
+  slot: ['location_seq', 'sku', 'max_quantity', 'in_stock'],
+  unassigned_sku: WRITE_COLUMNS.unassigned_sku,
+  changelog: WRITE_COLUMNS.changelog,
+} as const;
+type StageName = keyof typeof STAGE_COLUMNS;
+
+/** Swap order: what others refer to goes in first. */
+const SWAP_ORDER: readonly StagedTable[] = ['cabinet', 'product', 'location', 'unassigned_sku', 'changelog'];
+
+let stages = 0;
+
+export interface ReplacementOptions {
+  /**
+   * Keep the layouts that a staged cabinet or product replacement would empty by cascade when this
+   * replacement does not bring them itself: the current locations, slots and unassigned SKUs are
+   * re-inserted in the same swap (and the swap fails as a whole if they no longer fit).
+   */
+  keepLayouts: boolean;
+}
+
+export class CatalogueReplacement {
+  /** A distinct prefix per replacement, so two at once on the one connection never share a table. */
+  private readonly prefix = `stage${++stages}`;
+  private readonly staged = new Set<StagedTable>();
+  private locationCount = 0;
+  private ended = false;
+
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly options: ReplacementOptions,
+  ) {}
+
+  async stageCabinets(cabinets: readonly Cabinet[], onProgress?: OnProgress): Promise<void> {
+    await this.stage('cabinet', cabinets, ObjectDBMapper.fromCabinet, onProgress);
+  }
+
+  async stageProducts(products: readonly Product[], onProgress?: OnProgress): Promise<void> {
+    await this.stage('product', products, ObjectDBMapper.fromProduct, onProgress);
+  }
+
+  /** Locations with their product slots; the slots find their product rows at the swap, by SKU. */
+  async stageLocations(locations: readonly Location[], onProgress?: OnProgress): Promise<void> {
+    await this.begin('location');
+    const slots = await this.table('slot');
+    let stored = 0;
+    const first = this.locationCount;
+    await insertJsonRows(
+      this.db,
+      await this.table('location'),
+      STAGE_COLUMNS.location,
+      locations.map((location, index) => [
+        first + index,
+        ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
+      ]),
+      (count) => {
+        stored = count;
+        onProgress?.(count);
+      },
+    );
+    this.locationCount += stored;
+    await insertJsonRows(this.db, slots, STAGE_COLUMNS.slot, slotRows(locations, first));
+  }
+
+  async stageUnassignedSkus(
+    skusByCabinet: ReadonlyMap<string, readonly string[]>,
+    onProgress?: OnProgress,
+  ): Promise<void> {
+    const rows: { sku: string; kiv_id: string }[] = [];
+    for (const [kivNr, skus] of skusByCabinet) for (const sku of skus) rows.push({ sku, kiv_id: kivNr });
+    await this.stage('unassigned_sku', rows, (row) => row, onProgress);
+  }
+
+  async stageChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
+    await this.stage('changelog', entries, ObjectDBMapper.fromChangelog, onProgress);
+  }
+
+  /**
+   * Swaps every staged table in, in one transaction: each emptied and refilled from its stage in
+   * download order. On any failure the stored tables stay exactly as they were.
+   */
+  async commit(): Promise<void> {
+    this.checkOpen();
+    try {
+      await this.db.transaction(async (tx) => {
+        if (this.options.keepLayouts) await this.keepLayouts(tx);
+        for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
+      });
+    } finally {
+      await this.discard();
+    }
+  }
+
+  /** Drops the staged rows; the stored tables are not touched. Safe to call more than once. */
+  async discard(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    const names = Object.keys(STAGE_COLUMNS).map(
+      (name) => `DROP TABLE IF EXISTS temp.${this.prefix}_${name}`,
+    );
+    await this.db.exec(names.join(';\n'));
+  }
+
+  private async stage<T>(
+    table: Exclude<StagedTable, 'location'>,
+    records: readonly T[],
+    toRow: (record: T) => object,
+    onProgress: OnProgress | undefined,
+  ): Promise<void> {
+    await this.begin(table);
+    const columns = STAGE_COLUMNS[table];
+    const rows = records.map((record) => valuesOf(toRow(record), columns));
+    await insertJsonRows(this.db, await this.table(table), columns, rows, onProgress);
+  }
+
+  /** A table staged again in the same replacement starts over. */
+  private async begin(table: StagedTable): Promise<void> {
+    this.checkOpen();
+    if (this.staged.has(table)) {
+      const names = table === 'location' ? (['location', 'slot'] as const) : [table];
+      for (const name of names) await this.db.exec(`DELETE FROM temp.${this.prefix}_${name}`);
+      if (table === 'location') this.locationCount = 0;
+    }
+    this.staged.add(table);
+  }
+
+  /** The staging table's name, creating it when needed (inside the swap through `tx`). */
+  private async table(name: StageName, tx: SqlExecutor = this.db): Promise<string> {
+    const columns = STAGE_COLUMNS[name].join(', ');
+    await tx.exec(`CREATE TEMP TABLE IF NOT EXISTS ${this.prefix}_${name} (${columns})`);
+    return `temp.${this.prefix}_${name}`;
+  }
+
+  private checkOpen(): void {
+    if (this.ended) throw new Error('This catalogue replacement has already ended');
+  }
+
+  /** Stages the current layouts that the swap would otherwise lose by cascade. */
+  private async keepLayouts(tx: SqlExecutor): Promise<void> {
+    const cabinets = this.staged.has('cabinet');
+    if ((cabinets || this.staged.has('product')) && !this.staged.has('location')) {
+      this.staged.add('location');
+      const [locations, slots] = [await this.table('location', tx), await this.table('slot', tx)];
+      await tx.exec(
+        `INSERT INTO ${locations} (seq, location_id, name, kiv_id, comments)` +
+          ' SELECT _id, location_id, name, kiv_id, comments FROM main.location ORDER BY _id',
+      );
+      await tx.exec(
+        `INSERT INTO ${slots} (location_seq, sku, max_quantity, in_stock)` +
+          ' SELECT location_products.location_id, product.sku, max_quantity, in_stock FROM main.location_products' +
+          ' JOIN main.product ON product._id = location_products.product_id ORDER BY location_products._id',
+      );
+    }
+    if (cabinets && !this.staged.has('unassigned_sku')) {
+      this.staged.add('unassigned_sku');
+      await tx.exec(
+        `INSERT INTO ${await this.table('unassigned_sku', tx)} (sku, kiv_id)` +
+          ' SELECT sku, kiv_id FROM main.unassigned_sku ORDER BY _id',
+      );
+    }
+  }
+
+  private async swapIn(tx: SqlExecutor, table: StagedTable): Promise<void> {
+    await clearTable(tx, table);
+    const stage = `temp.${this.prefix}_${table}`;
+    if (table !== 'location') {
+      const columns = WRITE_COLUMNS[table].join(', ');
+      await tx.exec(
+        `INSERT OR REPLACE INTO main.${table} (${columns}) SELECT ${columns} FROM ${stage} ORDER BY rowid`,
+      );
+      return;
+    }
+    // Row ids continue the table's sequence, as single inserts would. A location number that occurs
+    // twice keeps the later location, so slots of the earlier one point to a row that no longer
+    // exists and the foreign key refuses them; a slot whose SKU has no product row has a null
+    // product id, which the column refuses.
+    const [sequence] = await tx.all<{ seq: number }>(
+      "SELECT seq FROM sqlite_sequence WHERE name = 'location'",
+    );
+    const offset = (sequence?.seq ?? 0) + 1;
+    await tx.run(
+      'INSERT OR REPLACE INTO main.location (_id, location_id, name, kiv_id, comments)' +
+        ` SELECT seq + CAST(? AS INTEGER), location_id, name, kiv_id, comments FROM ${stage} ORDER BY rowid`,
+      [offset],
+    );
+    await tx.run(
+      'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock)' +
+        ` SELECT slot.location_seq + CAST(? AS INTEGER), product._id, slot.max_quantity, slot.in_stock FROM temp.${this.prefix}_slot AS slot` +
+        ' LEFT JOIN main.product ON product.sku = slot.sku ORDER BY slot.rowid',
+      [offset],
+    );
+  }
+}
+
+/** One row per slot: the location's place in the download, the SKU, and the stock columns. */
+function* slotRows(locations: readonly Location[], first: number): Generator<SqlValue[]> {
+  for (const [index, location] of locations.entries()) {
+    for (const info of location.stockInfo.values()) {
+      const { max_quantity, in_stock } = ObjectDBMapper.fromLocationProduct(first + index, undefined, info);
+      yield [first + index, info.sku, max_quantity, in_stock];
+    }
+  }
+}

@@ -1,0 +1,30 @@
+// The change-log aggregate: downloaded entries, appended or replaced as a whole, read newest first.
+import type { Changelog } from '../model';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import { WRITE_COLUMNS, type OnProgress } from './CatalogueReplacement';
+import { ObjectDBMapper, type ChangelogRow } from './ObjectDBMapper';
+import { insertJsonRows, valuesOf } from './sql';
+
+/** Appends the entries in one transaction; the rows already stored stay. */
+export async function addChangelog(
+  db: SqlDatabase,
+  entries: readonly Changelog[],
+  onProgress?: OnProgress,
+): Promise<void> {
+  const columns = WRITE_COLUMNS.changelog;
+  const rows = entries.map((entry) => valuesOf(ObjectDBMapper.fromChangelog(entry), columns));
+  await db.transaction((tx) => insertJsonRows(tx, 'changelog', columns, rows, onProgress));
+}
+
+/** Entries whose `column` holds `value`, newest first. */
+export async function queryChangelog(
+  db: SqlExecutor,
+  column: 'kiv_id' | 'location_id',
+  value: string,
+): Promise<Changelog[]> {
+  const rows = await db.all<ChangelogRow>(
+    `SELECT * FROM changelog WHERE ${column} = ? ORDER BY created_at DESC`,
+    [value],
+  );
+  return rows.map(ObjectDBMapper.toChangelog);
+}
