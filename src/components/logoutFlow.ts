@@ -1,0 +1,48 @@
+// Signing out from a main screen's drawer: a confirmation that warns when unsent work would be
+// lost, then the end of the workday and the sign-out. The screen leaves when the session reports
+// the sign-out.
+import { OrderState, type Order } from '../model';
+
+export interface Confirmation {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** What the flow uses of the central state object and the session. */
+export interface LogoutBlocs {
+  readonly mainBloc: {
+    readonly ordersSnapshot: readonly Order[] | undefined;
+    stopWorkday(): Promise<void>;
+  };
+  readonly userBloc: { signOut(): Promise<void> };
+}
+
+/** Asks "No" or "Yes"; `onYes` runs after the dialog closed on "Yes". */
+export type Confirm = (confirmation: Confirmation, onYes: () => void) => void;
+
+export interface LogoutLog {
+  info(line: string): void;
+  error(line: string, error?: unknown): void;
+}
+
+/** The warning when any order is not yet uploaded (open or completed), else the plain question. */
+export function logoutConfirmation(orders: readonly Order[] | undefined): Confirmation {
+  const unsent = (orders ?? []).some((order) => order.orderState !== OrderState.uploaded);
+  return unsent
+    ? {
+        title: 'Unfinished Orders',
+        message: 'All unfinished & unsent orders will be lost when logging out. Do you want to proceed?',
+      }
+    : { title: 'Logout', message: "You're about to logout, do you want to proceed?" };
+}
+
+export function startLogout({ mainBloc, userBloc }: LogoutBlocs, confirm: Confirm, log: LogoutLog): void {
+  log.info('_logout check orders');
+  const confirmation = logoutConfirmation(mainBloc.ordersSnapshot);
+  log.info('_logout showDialog');
+  confirm(confirmation, () => {
+    // Neither is waited for; the session's sign-out result moves the screen on.
+    mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
+    userBloc.signOut().catch((error: unknown) => log.error('Error signing out: ', error));
+  });
+}
