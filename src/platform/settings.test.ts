@@ -122,8 +122,10 @@ describe('validateBarcodeTypes', () => {
   test.each([
     ['not given', undefined, BARCODE_TYPES],
     ['blank', '  ', BARCODE_TYPES],
+    ['an empty list', [], BARCODE_TYPES],
     ['one type', 'code128', ['code128']],
     ['types in any case and order, repeated', ' EAN13,code128 , ean13', ['code128', 'ean13']],
+    ['a list of names', ['ean13', 'qr'], ['ean13', 'qr']],
   ])('%s', (_case, value, expected) => {
     expect(validateBarcodeTypes(value)).toEqual(expected);
   });
@@ -131,7 +133,8 @@ describe('validateBarcodeTypes', () => {
   test.each([
     ['an unknown type', 'code128,code11', 'Unknown barcode types: code11; known: aztec, codabar'],
     ['an empty entry', 'code128,,ean13', 'Unknown barcode types: (empty); known:'],
-    ['a value that is not text', ['code128'], 'The barcode types must be a comma-separated list'],
+    ['a value that is neither text nor names', 128, 'The barcode types must be a comma-separated list'],
+    ['a list holding something else', ['code128', 7], 'The barcode types must be a comma-separated list'],
   ])('refuses %s', (_case, value, message) => {
     expect(() => validateBarcodeTypes(value)).toThrow(message);
   });

@@ -103,13 +103,21 @@ const isBarcodeType = (name: string): name is BarcodeTypeName =>
   (BARCODE_TYPES as readonly string[]).includes(name);
 
 /**
- * The barcode types to scan for, from a comma-separated list ("code128, ean13"); every type when none
- * is given. Restricting them spares the decoder searching each frame for types that never occur.
+ * The barcode types to scan for, from a comma-separated list ("code128, ean13") or a list of names;
+ * every type when none is given. Restricting them spares the decoder searching each frame for types that never occur.
  */
 export function validateBarcodeTypes(value: unknown): readonly BarcodeTypeName[] {
-  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return BARCODE_TYPES;
-  if (typeof value !== 'string') throw new Error('The barcode types must be a comma-separated list');
-  const names = value.split(',').map((name) => name.trim().toLowerCase());
+  const none =
+    value === undefined ||
+    (typeof value === 'string' && value.trim() === '') ||
+    (Array.isArray(value) && value.length === 0);
+  if (none) return BARCODE_TYPES;
+  // A list as well as text: settings already checked are checked again when overridden in part.
+  const listed = typeof value === 'string' ? value.split(',') : value;
+  if (!Array.isArray(listed) || listed.some((name) => typeof name !== 'string')) {
+    throw new Error('The barcode types must be a comma-separated list');
+  }
+  const names = (listed as string[]).map((name) => name.trim().toLowerCase());
   const unknown = names.filter((name) => !isBarcodeType(name));
   if (unknown.length > 0) {
     throw new Error(
