@@ -1,0 +1,141 @@
+// Reads one barcode with the camera (or a hardware scanner) and closes with its text. Only codes that
+// lie wholly inside the scan window count, so a label next to the one aimed at is never taken.
+import { MaterialIcons } from '@expo/vector-icons';
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { boundsInView, watchTorch } from '../components/cameraView';
+import { HardwareScanner } from '../components/HardwareScanner';
+import { ScannerOverlay } from '../components/ScannerOverlay';
+import { liesWithin, scanWindowFor } from '../components/scanWindow';
+import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
+import { platform } from '../platform/ports';
+import { confirmScan } from '../platform/scanFeedback';
+
+prepareBarcodeDecoder();
+
+/** How long "Barcode not detected" stays on the screen. */
+export const NOTICE_MS = 4000;
+
+export interface ScanPageProps {
+  /** The barcode types to look for. */
+  readonly barcodeTypes: readonly BarcodeType[];
+  /** Closes the page with the code read. */
+  readonly onCode: (code: string) => void;
+}
+
+export function ScanPage({ barcodeTypes, onCode }: ScanPageProps) {
+  const screen = useWindowDimensions();
+  const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
+  const host = useRef<View>(null);
+  const answered = useRef(false);
+  const [hasTorch, setHasTorch] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const [noticeShown, setNoticeShown] = useState(0);
+  const stopWatchingTorch = useRef<() => void>(undefined);
+
+  useEffect(() => () => stopWatchingTorch.current?.(), []);
+
+  useEffect(() => {
+    if (noticeShown === 0) return undefined;
+    const timer = setTimeout(() => setNoticeShown(0), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [noticeShown]);
+
+  const accept = useCallback(
+    (code: string) => {
+      platform().log.info(`Barcode found! ${code}`);
+      // The first code closes the page; whatever the camera still sees after that is ignored.
+      if (answered.current) return;
+      answered.current = true;
+      confirmScan();
+      onCode(code);
+    },
+    [onCode],
+  );
+
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => {
+      if (answered.current) return;
+      if (!liesWithin(boundsInView(result.bounds, host.current), scanWindow)) return;
+      if (!result.data) {
+        platform().log.info('Failed to scan Barcode');
+        // A new count restarts the four seconds.
+        setNoticeShown((count) => count + 1);
+        return;
+      }
+      accept(result.data);
+    },
+    [accept, scanWindow],
+  );
+
+  const onCameraReady = useCallback(() => {
+    stopWatchingTorch.current?.();
+    stopWatchingTorch.current = watchTorch(host.current, setHasTorch);
+  }, []);
+
+  const settings = useMemo(() => ({ barcodeTypes: [...barcodeTypes] }), [barcodeTypes]);
+
+  return (
+    <View ref={host} style={styles.camera} testID="scan.camera">
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={hasTorch && torchOn}
+        barcodeScannerSettings={settings}
+        onBarcodeScanned={onBarcodeScanned}
+        onCameraReady={onCameraReady}
+      />
+      <ScannerOverlay scanWindow={scanWindow} />
+      <HardwareScanner onCode={accept} />
+      {noticeShown > 0 && (
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="scan.notice">
+          <Text style={styles.noticeText} accessibilityRole="alert">
+            Barcode not detected
+          </Text>
+        </View>
+      )}
+      {hasTorch && (
+        <Pressable
+          testID="scan.torch"
+          accessibilityRole="switch"
+          accessibilityLabel="Torch"
+          accessibilityState={{ checked: torchOn }}
+          onPress={() => setTorchOn((on) => !on)}
+          style={styles.torch}
+        >
+          <MaterialIcons
+            name={torchOn ? 'flash-on' : 'flash-off'}
+            size={28}
+            color={torchOn ? '#FFEB3B' : '#000000'}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  torch: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 88,
+    padding: 14,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+  },
+  noticeText: { color: '#FFFFFF', fontSize: 14 },
+});
