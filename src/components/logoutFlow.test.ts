@@ -34,7 +34,7 @@ describe('logoutConfirmation', () => {
 });
 
 describe('startLogout', () => {
-  function setUp(signOut = jest.fn(() => Promise.resolve())) {
+  function setUp(signOut: () => Promise<void> = () => Promise.resolve()) {
     const calls: string[] = [];
     const blocs = {
       mainBloc: {

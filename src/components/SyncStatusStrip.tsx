@@ -1,0 +1,81 @@
+// The strip under a main screen's header that shows whether work is waiting to be sent and lets
+// the worker start the uploads and a resync at once. The bloc's own guards keep a second run from
+// starting beside one in progress; the button is also off while a press is being served.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Observable } from 'rxjs';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { platform } from '../platform/ports';
+import { syncStatusText, type SyncStatus } from './syncStatusText';
+
+/** What the strip needs of the central state object. */
+export interface SyncStatusSource {
+  readonly syncStatus: Observable<SyncStatus>;
+  syncNow(): Promise<void>;
+}
+
+export interface SyncStatusStripProps {
+  readonly source: SyncStatusSource;
+}
+
+export function SyncStatusStrip({ source }: SyncStatusStripProps) {
+  const theme = useTheme();
+  const [status, setStatus] = useState<SyncStatus>();
+  const [starting, setStarting] = useState(false);
+
+  useEffect(() => {
+    const subscription = source.syncStatus.subscribe(setStatus);
+    return () => subscription.unsubscribe();
+  }, [source]);
+
+  if (status === undefined) return null;
+  const text = syncStatusText(status, platform().clock.uses24HourClock());
+  const syncNow = () => {
+    setStarting(true);
+    source
+      .syncNow()
+      .catch((error: unknown) => platform().log.error('Error syncing now: ', error))
+      .finally(() => setStarting(false));
+  };
+
+  return (
+    <View testID="syncStatus" style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <View style={styles.texts} accessibilityLiveRegion="polite">
+        {text.connection !== undefined && (
+          <Text testID="syncStatus.offline" variant="labelLarge" style={{ color: theme.colors.error }}>
+            {text.connection}
+          </Text>
+        )}
+        <Text testID="syncStatus.pending" variant="bodyMedium">
+          {text.pending}
+        </Text>
+        <Text testID="syncStatus.lastCheck" variant="bodySmall">
+          {text.syncing ?? text.lastCheck}
+        </Text>
+      </View>
+      <Button
+        testID="syncStatus.syncNow"
+        accessibilityLabel="Sync now"
+        mode="outlined"
+        icon="sync"
+        disabled={status.syncing || starting}
+        onPress={syncNow}
+        contentStyle={styles.button}
+      >
+        Sync now
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    gap: 12,
+  },
+  texts: { flex: 1 },
+  button: { minHeight: 48 },
+});
