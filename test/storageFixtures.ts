@@ -1,4 +1,5 @@
 // Small records and a store on a real SQLite file in a temporary folder, for the store's tests.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -147,3 +148,22 @@ export function changelog(
 export function day(offset: number, hour = 9): Date {
   return new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + offset, hour);
 }
+
+/** Rows of `table` in the store's file in `dir`, read on a connection of its own. */
+export function count(dir: string, table: string): number {
+  const db = new Database(path.join(dir, 'ferrowind.db'), { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** A layout as plain data: each location's number, cabinet, stock as [SKU, maximum, in stock] and products. */
+export const layoutOf = (locations: Location[]) =>
+  locations.map((l) => ({
+    nr: l.nr,
+    kivNr: l.kivNr,
+    stock: [...l.stockInfo.values()].map((i) => [i.sku, i.maxQuantity, i.inStock]),
+    products: l.products.map((p) => p?.sku),
+  }));

@@ -11,7 +11,9 @@ import {
   NOW,
   cabinet,
   changelog,
+  count,
   day,
+  layoutOf,
   line,
   location,
   openStore,
@@ -78,23 +80,6 @@ function plan(dir: string, sql: string, ...params: (string | number)[]): string 
     db.close();
   }
 }
-
-function count(dir: string, table: string): number {
-  const db = new Database(path.join(dir, 'ferrowind.db'), { readonly: true });
-  try {
-    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
-const layoutOf = (locations: Location[]) =>
-  locations.map((l) => ({
-    nr: l.nr,
-    kivNr: l.kivNr,
-    stock: [...l.stockInfo.values()].map((i) => [i.sku, i.maxQuantity, i.inStock]),
-    products: l.products.map((p) => p?.sku),
-  }));
 
 /** A store holding two cabinets, four products and a small layout. */
 async function catalogueStore(dir = tempDir()): Promise<StorageProvider> {

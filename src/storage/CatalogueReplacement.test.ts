@@ -1,0 +1,201 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
+import type { SqlDatabase } from '../platform/sqlite';
+import { ROWS_PER_BATCH } from './sql';
+import type { StorageProvider } from './StorageProvider';
+import {
+  cabinet,
+  count,
+  layoutOf,
+  location,
+  openStore,
+  product,
+  removeTempDirs,
+  tempDir,
+} from '../../test/storageFixtures';
+
+afterEach(removeTempDirs);
+
+/** Two cabinets, three products, a layout on each cabinet and unassigned SKUs on K1. */
+async function stocked(store: StorageProvider): Promise<void> {
+  await store.addCabinets([cabinet('K1', 'B-1'), cabinet('K2', 'B-2')]);
+  await store.addProducts(['S1', 'S2', 'S3'].map((sku) => product(sku)));
+  await store.addLocations([
+    location('K1', 'L1', [
+      ['S1', 5],
+      ['S2', 2, false],
+    ]),
+    location('K2', 'M1', [['S3', 1]]),
+  ]);
+  await store.addUnassignedSkus(new Map([['K1', ['S3']]]));
+}
+
+/** Everything a reader of the catalogue can see. */
+async function snapshot(store: StorageProvider) {
+  return {
+    cabinets: (await store.getCabinets('')).map((c) => [c.kivNr, c.nr, c.cabinetDetails.company]),
+    products: (await store.getProducts('')).map((p) => [p.sku, p.productDetails.name]),
+    k1: layoutOf(await store.getLocationsByCabinet('K1')),
+    k2: layoutOf(await store.getLocationsByCabinet('K2')),
+    unassigned: await store.getUnassignedSkus('K1'),
+  };
+}
+
+function tables(dir: string): string[] {
+  const db = new Database(path.join(dir, 'ferrowind.db'), { readonly: true });
+  try {
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    return rows.map((row) => row.name).filter((name) => name !== 'sqlite_sequence');
+  } finally {
+    db.close();
+  }
+}
+
+describe('replacing several catalogue tables together', () => {
+  test('the stored catalogue stays whole and readable while tables are staged; the commit swaps them all', async () => {
+    const store = openStore();
+    await stocked(store);
+    const before = await snapshot(store);
+
+    const replacement = await store.replaceCatalogue();
+    await replacement.stageCabinets([cabinet('K1', 'B-1', { company: 'New' }), cabinet('K3', 'B-3')]);
+    await replacement.stageProducts([product('S1', { name: 'New S1' }), product('S4')]);
+    expect(await snapshot(store)).toEqual(before);
+    await replacement.stageLocations([location('K3', 'N1', [['S4', 9]]), location('K1', 'L1', [['S1', 1]])]);
+    await replacement.stageUnassignedSkus(new Map([['K3', ['S1']]]));
+    expect(await snapshot(store)).toEqual(before);
+
+    await replacement.commit();
+    expect(await snapshot(store)).toEqual({
+      cabinets: [
+        ['K1', 'B-1', 'New'],
+        ['K3', 'B-3', 'ACME Tools'],
+      ],
+      products: [
+        ['S1', 'New S1'],
+        ['S4', 'Product S4'],
+      ],
+      k1: [{ nr: 'L1', kivNr: 'K1', stock: [['S1', 1, true]], products: ['S1'] }],
+      k2: [],
+      unassigned: [],
+    });
+    expect(layoutOf(await store.getLocationsByCabinet('K3'))).toEqual([
+      { nr: 'N1', kivNr: 'K3', stock: [['S4', 9, true]], products: ['S4'] },
+    ]);
+    expect(await store.getUnassignedSkus('K3')).toEqual(['S1']);
+  });
+
+  test.each([
+    ['a location of a cabinet that is not in the new cabinets', [location('K2', 'M1')], 'FOREIGN KEY'],
+    ['a slot whose SKU is not in the new products', [location('K1', 'L1', [['S2', 1]])], 'NOT NULL'],
+  ])('a swap that fails on %s changes no table at all', async (_case, locations, error) => {
+    const dir = tempDir();
+    const store = openStore(dir);
+    await stocked(store);
+    const before = await snapshot(store);
+    const replacement = await store.replaceCatalogue();
+    await replacement.stageCabinets([cabinet('K1', 'B-1', { company: 'New' })]);
+    await replacement.stageProducts([product('S1')]);
+    await replacement.stageLocations(locations);
+    await expect(replacement.commit()).rejects.toThrow(error);
+    expect(await snapshot(store)).toEqual(before);
+    await expect(replacement.stageCabinets([])).rejects.toThrow('already ended');
+    expect(tables(dir)).toHaveLength(9);
+  });
+
+  test('cabinets or products swapped in alone keep the stored layouts, slots re-pointed to the new product rows', async () => {
+    const store = openStore();
+    await stocked(store);
+    const { k1, k2, unassigned } = await snapshot(store);
+    for (const stage of [
+      (r: Awaited<ReturnType<StorageProvider['replaceCatalogue']>>) =>
+        r.stageCabinets([cabinet('K2', 'B-2'), cabinet('K1', 'B-1', { company: 'New' })]),
+      (r: Awaited<ReturnType<StorageProvider['replaceCatalogue']>>) =>
+        r.stageProducts(['S3', 'S2', 'S1'].map((sku) => product(sku, { name: `New ${sku}` }))),
+    ]) {
+      const replacement = await store.replaceCatalogue();
+      await stage(replacement);
+      await replacement.commit();
+      expect(await snapshot(store)).toMatchObject({ k1, k2, unassigned });
+    }
+    expect((await store.getLocationsByCabinet('K1'))[0]?.products[0]?.productDetails.name).toBe('New S1');
+  });
+
+  test('kept layouts that no longer fit the new cabinets fail the swap as a whole', async () => {
+    const store = openStore();
+    await stocked(store);
+    const before = await snapshot(store);
+    const replacement = await store.replaceCatalogue();
+    await replacement.stageCabinets([cabinet('K1', 'B-1')]);
+    await expect(replacement.commit()).rejects.toThrow('FOREIGN KEY constraint failed');
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  test('a store closed halfway through staging opens again on the previous catalogue, with nine tables in the file', async () => {
+    const dir = tempDir();
+    let db: SqlDatabase | undefined;
+    const first = openStore(dir, async (name) => (db = await betterSqliteOpenDatabase(dir)(name)));
+    await stocked(first);
+    const before = await snapshot(first);
+    const replacement = await first.replaceCatalogue();
+    await replacement.stageCabinets([cabinet('K9')]);
+    await replacement.stageProducts([product('S9')]);
+    await db?.close();
+
+    const reopened = openStore(dir);
+    expect(await snapshot(reopened)).toEqual(before);
+    expect(tables(dir).sort()).toEqual(
+      [
+        'cabinet',
+        'changelog',
+        'location',
+        'location_products',
+        'order_line',
+        'order_object',
+        'product',
+        'unassigned_sku',
+        'workday',
+      ].sort(),
+    );
+  });
+
+  test('two replacements staged at once on the one connection do not mix; the later commit wins', async () => {
+    const store = openStore();
+    await stocked(store);
+    const [a, b] = [await store.replaceCatalogue(), await store.replaceCatalogue()];
+    await a.stageProducts([product('S1'), product('S2'), product('S3'), product('A')]);
+    await b.stageProducts([product('S1'), product('S2'), product('S3'), product('B')]);
+    await a.commit();
+    expect((await store.getProducts('')).map((p) => p.sku)).toEqual(['A', 'S1', 'S2', 'S3']);
+    await b.commit();
+    expect((await store.getProducts('')).map((p) => p.sku)).toEqual(['B', 'S1', 'S2', 'S3']);
+  });
+});
+
+describe('progress of a replacement', () => {
+  test('is reported after each stored batch with the rows stored so far', async () => {
+    const dir = tempDir();
+    const store = openStore(dir);
+    const total = 2 * ROWS_PER_BATCH + 5;
+    const skus = Array.from({ length: total }, (_, i) => `P${i}`);
+    const seen: number[] = [];
+    await store.addProducts(
+      skus.map((sku) => product(sku)),
+      (rows) => seen.push(rows),
+    );
+    expect(seen).toEqual([ROWS_PER_BATCH, 2 * ROWS_PER_BATCH, total]);
+    expect(count(dir, 'product')).toBe(total);
+
+    await store.addCabinets([cabinet('K1')]);
+    const locations: number[] = [];
+    await store.addLocations(
+      skus.slice(0, ROWS_PER_BATCH + 1).map((sku) => location('K1', sku, [[sku, 1]])),
+      (rows) => locations.push(rows),
+    );
+    expect(locations).toEqual([ROWS_PER_BATCH, ROWS_PER_BATCH + 1]);
+    expect(count(dir, 'location_products')).toBe(ROWS_PER_BATCH + 1);
+  });
+});
