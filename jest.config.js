@@ -1,6 +1,8 @@
 // Three projects: the Node-side core (domain, storage, server, CLI) runs in plain Node with real
 // SQLite and real HTTP; screens run under jest-expo; e2e drives Chromium against the web export.
-const nodeTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
+// Packages of the demo server that ship as ES modules only (typebox, content-disposition under
+// @fastify/static) are transformed in the Node projects.
+const nodeTransform = { '^.+\\.m?[jt]sx?$': 'babel-jest' };
 
 module.exports = {
   projects: [
@@ -17,7 +19,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
       ],
-      transformIgnorePatterns: ['/node_modules/(?!(rxjs)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(rxjs|typebox|content-disposition)/)'],
     },
     {
       displayName: 'screens',
@@ -36,6 +38,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transformIgnorePatterns: ['/node_modules/(?!(typebox|content-disposition)/)'],
     },
   ],
 };

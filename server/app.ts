@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
@@ -64,7 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       settings,
       legalUrl: () => `${url}/legal`,
     };
-    const app = buildApp(ctx);
+    const app = await buildApp(ctx);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as AddressInfo).port;
     url = `http://${displayHost(settings.host)}:${port}`;
@@ -94,7 +95,7 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export function buildApp(ctx: ServerContext): FastifyInstance {
+export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({ logger: false, trustProxy: false });
   // The app sends its stored locations version as a JSON body on a GET.
@@ -150,10 +151,8 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
       settings.log(`Unexpected error: ${error instanceof Error ? error.stack : String(error)}`);
     return reply.code(status).send({ error: status >= 500 ? 'Internal server error' : messageOf(error) });
   });
-  app.setNotFoundHandler(async (request, reply) =>
-    reply.code(404).send({ error: `No such endpoint: ${request.method} ${pathOf(request.url)}` }),
-  );
-
+  // Only the sign-in uses it, counting failures alone (signInLimit.ts).
+  await app.register(rateLimit, { global: false });
   registerApiRoutes(app, ctx);
   registerTestControlRoutes(app, ctx);
   registerAdminRoutes(app, ctx);

@@ -1,4 +1,24 @@
+import { Type } from 'typebox';
+
 import { badRequest } from './httpError';
+import { bodyChecker } from './schemaCheck';
+
+const checkFault = bodyChecker(
+  'The fault',
+  Type.Object(
+    {
+      path: Type.String({ pattern: '^/', description: 'a path that starts with /' }),
+      method: Type.Optional(Type.String({ description: 'a text' })),
+      count: Type.Optional(Type.Integer({ minimum: 1, description: 'a whole number above 0' })),
+      status: Type.Optional(
+        Type.Integer({ minimum: 400, maximum: 599, description: 'an HTTP error status (400-599)' }),
+      ),
+      delayMs: Type.Optional(Type.Integer({ minimum: 0, description: 'a whole number of milliseconds' })),
+      drop: Type.Optional(Type.Boolean({ description: 'true or false' })),
+    },
+    { description: 'a JSON object' },
+  ),
+);
 
 /** A failure to inflict on the next `remaining` requests to one path. */
 export interface Fault {
@@ -24,31 +44,16 @@ export class FaultInjector {
 
   /** Reads a fault from a test-control body: {path, method?, count?, status?, delayMs?, drop?}. */
   arm(body: unknown): Fault {
-    const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-    const count = b.count ?? 1;
-    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('path must start with /');
-    if (!Number.isInteger(count) || (count as number) < 1)
-      throw badRequest('count must be a whole number above 0');
-    if (b.method !== undefined && typeof b.method !== 'string') throw badRequest('method must be a text');
-    if (
-      b.status !== undefined &&
-      !(Number.isInteger(b.status) && (b.status as number) >= 400 && (b.status as number) < 600)
-    ) {
-      throw badRequest('status must be an HTTP error status (400-599)');
-    }
-    if (b.delayMs !== undefined && !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0)) {
-      throw badRequest('delayMs must be a whole number of milliseconds');
-    }
-    if (b.drop !== undefined && typeof b.drop !== 'boolean') throw badRequest('drop must be true or false');
+    const b = checkFault(body);
     if (b.status === undefined && b.delayMs === undefined && b.drop !== true) {
       throw badRequest('Give a status, a delayMs or drop: true');
     }
     const fault: Fault = {
       path: b.path,
       method: b.method?.toUpperCase(),
-      remaining: count as number,
-      status: b.status as number | undefined,
-      delayMs: b.delayMs as number | undefined,
+      remaining: b.count ?? 1,
+      status: b.status,
+      delayMs: b.delayMs,
       drop: b.drop === true,
     };
     this.faults.push(fault);

@@ -28,11 +28,20 @@ export interface ServerOptions {
   testControls?: boolean;
   /** Lets /admin (and the test controls) answer clients other than this machine. */
   adminToken?: string;
+  /** How many failed sign-ins are allowed, and in what window; defaults for what was not given. */
+  signInLimit?: Partial<SignInLimit>;
   apiKey?: string;
   demoEmail?: string;
   demoPassword?: string;
   /** Receives one line per request and the start-up notes; console.log when not given. */
   log?: (line: string) => void;
+}
+
+/** Failed sign-ins allowed within `windowMs`: from one address at one e-mail, and from one address at all. */
+export interface SignInLimit {
+  perEmail: number;
+  perAddress: number;
+  windowMs: number;
 }
 
 export interface Settings {
@@ -45,6 +54,7 @@ export interface Settings {
   tokenTtlSeconds: number;
   testControls: boolean;
   adminToken: string | undefined;
+  signInLimit: SignInLimit;
   apiKey: string;
   demoEmail: string;
   demoPassword: string;
@@ -58,6 +68,9 @@ export const DEFAULTS = {
   webRoot: 'dist',
   catalogue: 'small' as CatalogueSize,
   tokenTtlSeconds: 8 * 3600,
+  // No one mistypes a password ten times a minute; a guesser gets ten tries a minute at one e-mail and
+  // fifty at all e-mails from one address.
+  signInLimit: { perEmail: 10, perAddress: 50, windowMs: 60_000 } satisfies SignInLimit,
 };
 
 /** Fills in the defaults and refuses settings the app could not work with. */
@@ -68,6 +81,10 @@ export function resolveSettings(o: ServerOptions): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${port}`);
   const tokenTtlSeconds = o.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds;
   if (!(tokenTtlSeconds > 0)) throw new Error('The token lifetime must be a positive number of seconds');
+  const signInLimit = { ...DEFAULTS.signInLimit, ...definedOnly(o.signInLimit ?? {}) };
+  if (!Object.values(signInLimit).every((n) => Number.isSafeInteger(n) && n > 0)) {
+    throw new Error('The sign-in limit needs whole numbers above 0');
+  }
   const size = o.catalogue ?? DEFAULTS.catalogue;
   if (!(size in CATALOGUE_SIZES)) throw new Error(`Unknown catalogue size ${size}`);
   const preset = CATALOGUE_SIZES[size];
@@ -81,6 +98,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     tokenTtlSeconds,
     testControls: o.testControls ?? false,
     adminToken: o.adminToken || undefined,
+    signInLimit,
     apiKey,
     demoEmail: o.demoEmail ?? DEMO_EMAIL,
     demoPassword: o.demoPassword ?? DEMO_PASSWORD,

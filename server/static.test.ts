@@ -42,7 +42,7 @@ describe('serving the web export', () => {
 
   it.each([
     ['/', 'text/html; charset=utf-8'],
-    ['/_expo/static/js/entry-1a2b.js', 'text/javascript; charset=utf-8'],
+    ['/_expo/static/js/entry-1a2b.js', 'application/javascript; charset=utf-8'],
     ['/wa-sqlite.wasm', 'application/wasm'],
   ])('serves %s as %s with the isolation headers', async (file, type) => {
     const response = await fetch(`${server.url}${file}`);

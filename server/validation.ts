@@ -1,99 +1,119 @@
+import { Type } from 'typebox';
+
 import { badRequest } from './httpError';
 import type { LayoutLocation } from './layoutDiff';
+import { AnyText, Text, bodyChecker } from './schemaCheck';
 import type { OrderUpload, WorkdayUpload } from './store/UploadStore';
 import { isTimestamp } from './time';
 
-type Json = Record<string, unknown>;
+const TIMESTAMP_FORM =
+  'an ISO-8601 date-time with offset that names a real instant, e.g. 2024-03-05T14:07:09.123+02:00';
 
-function object(value: unknown, where: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest(`${where} must be a JSON object`);
-  }
-  return value as Json;
-}
-
-function array(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw badRequest(`${where} must be an array`);
-  return value;
-}
-
-function text(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${where} must be a non-empty text`);
-  return value;
-}
-
-function anyText(value: unknown, where: string): string {
-  if (typeof value !== 'string') throw badRequest(`${where} must be a text`);
-  return value;
-}
+const Timestamp = Type.Refine(
+  Type.String({ description: TIMESTAMP_FORM }),
+  isTimestamp,
+  () => `must be ${TIMESTAMP_FORM}`,
+);
 
 /** Text or null; a missing key counts as null, since a client may drop keys whose value is absent. */
-function optionalText(value: unknown, where: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(`${where} must be a text or null`);
-  return value;
-}
+const OptionalText = Type.Optional(Type.Union([AnyText, Type.Null()], { description: 'a text or null' }));
 
-function timestamp(value: unknown, where: string): string {
-  if (!isTimestamp(value)) {
-    throw badRequest(
-      `${where} must be an ISO-8601 date-time with offset, e.g. 2024-03-05T14:07:09.123+02:00`,
-    );
-  }
-  return value;
-}
+const JSON_OBJECT = 'a JSON object';
+
+const Order = Type.Object(
+  {
+    nr: Text,
+    startTime: Timestamp,
+    stopTime: Timestamp,
+    orderDetails: Type.Array(
+      Type.Object(
+        {
+          startTime: Timestamp,
+          stopTime: Timestamp,
+          skuNr: Text,
+          amount: Type.Integer({
+            minimum: 1,
+            maximum: Number.MAX_SAFE_INTEGER,
+            description: 'a whole number of at least 1',
+          }),
+        },
+        { description: JSON_OBJECT },
+      ),
+      { description: 'an array of order lines' },
+    ),
+  },
+  { description: JSON_OBJECT },
+);
+
+const Workday = Type.Object({ startTime: Timestamp, stopTime: Timestamp }, { description: JSON_OBJECT });
+
+const LayoutBody = Type.Object({}, { description: JSON_OBJECT });
+
+const Layout = Type.Object(
+  {
+    kivNr: Text,
+    locationDetails: Type.Array(
+      Type.Object(
+        {
+          nr: Text,
+          name: AnyText,
+          comments: OptionalText,
+          products: Type.Array(Type.Object({ skuNr: Text }, { description: JSON_OBJECT }), {
+            description: 'an array of products',
+          }),
+        },
+        { description: JSON_OBJECT },
+      ),
+      { description: 'an array of locations' },
+    ),
+  },
+  { description: JSON_OBJECT },
+);
+
+const CommentsEdit = Type.Object({ kivNr: Text, comments: OptionalText }, { description: JSON_OBJECT });
+
+const checkOrder = bodyChecker('The order', Order);
+const checkWorkday = bodyChecker('The workday', Workday);
+const checkLayoutBody = bodyChecker('The layout', LayoutBody);
+const checkLayout = bodyChecker('The layout', Layout);
+const checkCommentsEdit = bodyChecker('The comments edit', CommentsEdit);
 
 export function parseOrder(body: unknown): OrderUpload {
-  const o = object(body, 'The order');
+  const o = checkOrder(body);
   return {
-    nr: text(o.nr, 'nr'),
-    startTime: timestamp(o.startTime, 'startTime'),
-    stopTime: timestamp(o.stopTime, 'stopTime'),
-    orderDetails: array(o.orderDetails, 'orderDetails').map((item, i) => {
-      const where = `orderDetails[${i}]`;
-      const line = object(item, where);
-      if (!Number.isSafeInteger(line.amount)) throw badRequest(`${where}.amount must be a whole number`);
-      return {
-        startTime: timestamp(line.startTime, `${where}.startTime`),
-        stopTime: timestamp(line.stopTime, `${where}.stopTime`),
-        skuNr: text(line.skuNr, `${where}.skuNr`),
-        amount: line.amount as number,
-      };
-    }),
+    nr: o.nr,
+    startTime: o.startTime,
+    stopTime: o.stopTime,
+    orderDetails: o.orderDetails.map((l) => ({
+      startTime: l.startTime,
+      stopTime: l.stopTime,
+      skuNr: l.skuNr,
+      amount: l.amount,
+    })),
   };
 }
 
 export function parseWorkday(body: unknown): WorkdayUpload {
-  const w = object(body, 'The workday');
-  return { startTime: timestamp(w.startTime, 'startTime'), stopTime: timestamp(w.stopTime, 'stopTime') };
+  const w = checkWorkday(body);
+  return { startTime: w.startTime, stopTime: w.stopTime };
 }
 
 /** A layout upload: the cabinet and its new locations, or undefined for the empty upload {}. */
 export function parseLayout(body: unknown): { kivNr: string; locations: LayoutLocation[] } | undefined {
-  const b = object(body, 'The layout');
-  if (Object.keys(b).length === 0) return undefined;
+  if (Object.keys(checkLayoutBody(body)).length === 0) return undefined;
+  const layout = checkLayout(body);
   const seen = new Set<string>();
-  const locations = array(b.locationDetails, 'locationDetails').map((item, i) => {
-    const where = `locationDetails[${i}]`;
-    const l = object(item, where);
-    const nr = text(l.nr, `${where}.nr`);
-    if (seen.has(nr)) throw badRequest(`Location number ${nr} appears more than once`);
-    seen.add(nr);
-    return {
-      nr,
-      name: anyText(l.name, `${where}.name`),
-      comments: optionalText(l.comments, `${where}.comments`),
-      skus: array(l.products, `${where}.products`).map((p, j) =>
-        text(object(p, `${where}.products[${j}]`).skuNr, `${where}.products[${j}].skuNr`),
-      ),
-    };
+  const locations = layout.locationDetails.map((l) => {
+    if (seen.has(l.nr)) throw badRequest(`Location number ${l.nr} appears more than once`);
+    seen.add(l.nr);
+    return { nr: l.nr, name: l.name, comments: l.comments ?? null, skus: l.products.map((p) => p.skuNr) };
   });
-  return { kivNr: text(b.kivNr, 'kivNr'), locations };
+  return { kivNr: layout.kivNr, locations };
 }
 
 export function parseCommentsEdit(body: unknown): { kivNr: string; comments: string | null } {
-  const b = object(body, 'The comments edit');
-  return { kivNr: text(b.kivNr, 'kivNr'), comments: optionalText(b.comments, 'comments') };
+  const edit = checkCommentsEdit(body);
+  return { kivNr: edit.kivNr, comments: edit.comments ?? null };
 }
 
 /** The stored table version a client sends, as text; undefined when it sends none. */

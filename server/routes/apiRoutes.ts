@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { HttpError, badRequest } from '../httpError';
+import { signInGuard } from '../signInLimit';
 import type { StoredAnswer } from '../store/UploadStore';
 import type { User } from '../store/UserStore';
 import { parseCommentsEdit, parseLayout, parseOrder, parseTableVersion, parseWorkday } from '../validation';
@@ -15,10 +16,20 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const { catalogue, users, uploads, db } = ctx;
   const signedIn = new WeakMap<FastifyRequest, User>();
 
-  app.post('/api/auth', async (request) => {
+  const guard = signInGuard(app, ctx.settings.signInLimit);
+  app.post('/api/auth', async (request, reply) => {
     const credentials = basicCredentials(request.headers.authorization);
+    const email = credentials?.email.toLowerCase() ?? '';
+    const wait = await guard.reserve(request, email);
+    if (wait !== undefined) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ error: `Too many failed sign-ins; try again in ${wait} s` });
+    }
     const user = credentials && (await users.authenticate(credentials.email, credentials.password));
     if (!user) throw new HttpError(401, 'Wrong e-mail or password');
+    await guard.refund(request, email);
     return {
       token: users.issueToken(user.id, ctx.settings.tokenTtlSeconds),
       name: user.name,

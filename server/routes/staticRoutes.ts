@@ -1,34 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { HttpError, badRequest } from '../httpError';
-
-const MIME_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-export function mimeType(file: string): string {
-  return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 const BUILD_FIRST = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Brevanto demo server</title></head>
@@ -40,64 +13,48 @@ then reload this page. The API is already answering under <code>/api</code>.</p>
 `;
 
 /**
- * The app's web export under "/". Paths without a file extension that name no file get index.html, so
- * the app's own routes survive a reload; a missing asset is a plain 404.
+ * The app's web export under "/" (files, dir/index.html and name.html), and the answer to every request
+ * that no route takes. The library serves the files; what it has no notion of stays here: paths without a
+ * file extension that name no file get index.html, so the app's own routes survive a reload; without an
+ * export they get a page that says to build it; everything else, and the reserved API paths even where the
+ * export holds a file of that name, is a JSON 404.
  */
 export function registerStaticRoutes(
   app: FastifyInstance,
   webRoot: string,
   isReserved: (path: string) => boolean,
-) {
+): void {
   const root = path.resolve(webRoot);
-  app.get('/*', async (request, reply) => {
+  void app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    extensions: ['html'],
+    allowedPath: (pathName) => !isReserved(pathName),
+    // Always revalidated (ETag, Last-Modified), so a rebuilt app is picked up by a plain reload.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if (isReserved(urlPath)) throw new HttpError(404, `No such endpoint: ${request.method} ${urlPath}`);
-    const file = await findFile(root, decodePath(urlPath));
-    if (file) return sendFile(reply, file);
-    if (path.extname(urlPath) !== '' && path.extname(urlPath) !== '.html') {
-      throw new HttpError(404, `Not found: ${urlPath}`);
-    }
-    const index = path.join(root, 'index.html');
-    if (await isFile(index)) return sendFile(reply, index);
-    return reply.type('text/html; charset=utf-8').send(BUILD_FIRST);
+    if (isAppRoute(request, urlPath, isReserved)) return sendAppPage(reply, root);
+    const reason = request.method === 'GET' && !isReserved(urlPath) ? 'Not found' : 'No such endpoint';
+    return reply.code(404).send({ error: `${reason}: ${request.method} ${urlPath}` });
   });
 }
 
-function decodePath(urlPath: string): string {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    throw badRequest('The path is not valid percent-encoding');
-  }
-  if (decoded.includes('\0')) throw badRequest('The path contains a NUL character');
-  return decoded;
+function isAppRoute(request: FastifyRequest, urlPath: string, isReserved: (path: string) => boolean) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const extension = path.extname(urlPath);
+  return !isReserved(urlPath) && (extension === '' || extension === '.html');
 }
 
-/** The file a request path names inside root (also as dir/index.html or name.html); never outside root. */
-async function findFile(root: string, urlPath: string): Promise<string | undefined> {
-  const target = path.resolve(root, `.${urlPath}`);
-  if (target !== root && !target.startsWith(root + path.sep)) return undefined;
-  for (const candidate of [target, path.join(target, 'index.html'), `${target}.html`]) {
-    if (await isFile(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.promises.stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-async function sendFile(reply: FastifyReply, file: string) {
-  const { size } = await fs.promises.stat(file);
-  // Always revalidated, so a rebuilt app is picked up by a plain reload.
-  return reply
-    .type(mimeType(file))
-    .header('content-length', size)
-    .header('cache-control', 'no-cache')
-    .send(fs.createReadStream(file));
+async function sendAppPage(reply: FastifyReply, root: string) {
+  const index = path.join(root, 'index.html');
+  const built = await fs.promises.stat(index).then(
+    (stat) => stat.isFile(),
+    () => false,
+  );
+  if (built) return reply.sendFile('index.html');
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(BUILD_FIRST);
 }
