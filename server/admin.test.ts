@@ -57,6 +57,16 @@ describe('renderAdminPage', () => {
     expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(page).toContain('&quot;&#39;&amp;');
   });
+
+  it('shows control characters as escapes and keeps tabs and line breaks', () => {
+    const [order] = uploads.orders;
+    const page = renderAdminPage({
+      ...uploads,
+      orders: order ? [{ ...order, nr: 'a\u0000b\u001b[31mc\u007fd\u0085e\tf\ng' }] : [],
+    });
+    expect(page).toContain('a\\u0000b\\u001B[31mc\\u007Fd\\u0085e\tf\ng');
+    expect(page).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/);
+  });
 });
 
 describe('GET /admin', () => {
@@ -77,6 +87,24 @@ describe('GET /admin', () => {
       expect(page).toContain('http-equiv="refresh"');
       expect(page).not.toContain(token);
       expect(page).not.toContain(server.demoPassword);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('shows a NUL that the app uploaded as an escape', async () => {
+    const server = await startTestServer({ catalogueData: smallCatalogue() });
+    try {
+      const token = await server.signIn();
+      const edit = await server.api('/locations/comments/edit', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: { kivNr: '100', comments: 'gate\u0000code\u0007' },
+      });
+      expect(edit.status).toBe(200);
+      const page = await (await fetch(`${server.url}/admin`)).text();
+      expect(page).toContain('gate\\u0000code\\u0007');
+      expect(page).not.toContain('\u0000');
     } finally {
       await server.stop();
     }

@@ -93,6 +93,86 @@ describe('POST /auth', () => {
   });
 });
 
+describe('sign-in limit', () => {
+  const signInFrom = (s: TestServer, password: string, o: { address?: string; email?: string } = {}) =>
+    rawRequest(`${s.apiUrl}/auth?api-version=2.0`, {
+      method: 'POST',
+      headers: { ApiKey: s.apiKey, Authorization: basic(o.email ?? s.demoEmail, password) },
+      localAddress: o.address ?? '127.0.0.1',
+    });
+  const statuses = (answers: { status: number }[]) => answers.map((a) => a.status);
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  let limited: TestServer | undefined;
+  afterEach(async () => {
+    await limited?.stop();
+    limited = undefined;
+  });
+
+  it('refuses a guesser with 429 and Retry-After before checking the password, while the user signs in from elsewhere', async () => {
+    limited = await startTestServer();
+    const server = limited;
+    const flood = Promise.all(Array.from({ length: 100 }, (_, i) => signInFrom(server, `guess-${i}`)));
+    const user = signInFrom(server, server.demoPassword, { address: '127.0.0.2' });
+    const guesses = await flood;
+    expect((await user).status).toBe(200);
+    // Guesses sent at once are counted as they arrive: only ten passwords were checked.
+    expect(statuses(guesses).filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses(guesses).filter((s) => s === 429)).toHaveLength(90);
+    for (const refused of guesses.filter((g) => g.status === 429)) {
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+      expect(JSON.parse(refused.body)).toEqual({
+        error: expect.stringContaining('Too many failed sign-ins'),
+      });
+    }
+    // Even the right password is refused at the guesser's address, so a refusal tells nothing about it.
+    expect((await signInFrom(server, server.demoPassword)).status).toBe(429);
+    expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
+  });
+
+  it('lets the address try again once the window has passed', async () => {
+    limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 600 } });
+    const server = limited;
+    const wrong = [];
+    for (let i = 0; i < 3; i++) wrong.push(await signInFrom(server, 'wrong'));
+    expect(statuses(wrong)).toEqual([401, 401, 401]);
+    const refused = await signInFrom(server, server.demoPassword);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '1']);
+    await sleep(700);
+    expect((await signInFrom(server, server.demoPassword)).status).toBe(200);
+  });
+
+  it('counts failures only, and one e-mail in any case as one', async () => {
+    limited = await startTestServer({ signInLimit: { perEmail: 3 } });
+    const server = limited;
+    const rights = [];
+    for (let i = 0; i < 20; i++) rights.push(await signInFrom(server, server.demoPassword));
+    expect(new Set(statuses(rights))).toEqual(new Set([200]));
+    const wrong = [];
+    for (const email of [
+      server.demoEmail,
+      server.demoEmail.toUpperCase(),
+      server.demoEmail,
+      server.demoEmail,
+    ]) {
+      wrong.push(await signInFrom(server, 'wrong', { email }));
+    }
+    expect(statuses(wrong)).toEqual([401, 401, 401, 429]);
+  });
+
+  it('limits one address over all e-mails', async () => {
+    limited = await startTestServer({ signInLimit: { perAddress: 4 } });
+    const server = limited;
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      guesses.push(await signInFrom(server, 'refill-demo', { email: `user${i}@brevanto.test` }));
+    }
+    expect(statuses(guesses)).toEqual([401, 401, 401, 401, 429, 429]);
+    expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
+  });
+});
+
 describe('catalogue downloads', () => {
   it('answers the catalogue in the forms it was given', async () => {
     const catalogue = smallCatalogue();

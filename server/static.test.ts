@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { startTestServer, tempDir, type TestServer } from './testSupport';
+import { rawRequest, startTestServer, tempDir, type TestServer } from './testSupport';
 
 const isolation = (response: Response) => [
   response.headers.get('cross-origin-opener-policy'),
@@ -32,6 +32,13 @@ describe('serving the web export', () => {
     fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webRoot, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    fs.writeFileSync(path.join(webRoot, 'about.html'), '<title>about</title>');
+    fs.mkdirSync(path.join(webRoot, 'docs'));
+    fs.writeFileSync(path.join(webRoot, 'docs', 'index.html'), '<title>docs</title>');
+    fs.mkdirSync(path.join(webRoot, 'api'));
+    fs.writeFileSync(path.join(webRoot, 'api', 'notes.txt'), 'a file named like the API');
+    fs.mkdirSync(path.join(webRoot, '__test'));
+    fs.writeFileSync(path.join(webRoot, '__test', 'uploads'), 'a file named like a test control');
     fs.writeFileSync(path.join(base, 'secret.txt'), 'outside');
     server = await startTestServer({ webRoot });
   });
@@ -51,10 +58,39 @@ describe('serving the web export', () => {
     expect(isolation(response)).toEqual(['same-origin', 'require-corp']);
   });
 
-  it('answers the app routes with index.html', async () => {
-    const response = await fetch(`${server.url}/cabinet/4000000000017`);
+  it.each([
+    ['/cabinet/4000000000017', '<title>app</title>'],
+    ['/about', '<title>about</title>'],
+    ['/docs', '<title>docs</title>'],
+    ['/docs/', '<title>docs</title>'],
+  ])('answers %s with its page and the isolation headers', async (route, title) => {
+    const response = await fetch(`${server.url}${route}`);
     expect(response.status).toBe(200);
-    expect(await response.text()).toContain('<title>app</title>');
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(isolation(response)).toEqual(['same-origin', 'require-corp']);
+    expect(await response.text()).toContain(title);
+  });
+
+  it('has every file revalidated, so a rebuilt app is picked up by a reload', async () => {
+    // node:http, since fetch adds Cache-Control: no-cache to a conditional request
+    const file = `${server.url}/_expo/static/js/entry-1a2b.js`;
+    const first = await rawRequest(file, { method: 'GET' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await rawRequest(file, {
+      method: 'GET',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('never serves a file of the export for an API or test-control path', async () => {
+    const api = await server.api('/notes.txt');
+    expect(api.status).toBe(404);
+    expect(api.headers.get('content-type')).toContain('application/json');
+    expect(await api.text()).not.toContain('a file named');
+    const test = await fetch(`${server.url}/__test/uploads`);
+    expect(test.status).toBe(404);
+    expect(await test.text()).not.toContain('a file named');
   });
 
   it('answers a missing asset with 404, not the page', async () => {
@@ -65,13 +101,18 @@ describe('serving the web export', () => {
     expect(isolation(await server.api('/config'))).toEqual(['same-origin', 'require-corp']);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt'])(
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt'])(
     'serves nothing outside the web root for %s',
     async (target) => {
       const answer = await rawGet(server.port, target);
+      expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /);
       expect(answer).not.toContain('outside');
     },
   );
+
+  it.each(['/%00', '/index.html%00.js', '/%ff'])('refuses the path %s without failing', async (target) => {
+    expect(await rawGet(server.port, target)).toMatch(/^HTTP\/1\.1 4\d\d /);
+  });
 });
 
 describe('without a web export', () => {

@@ -60,16 +60,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
-/** A request through node:http, which (unlike fetch) can send a body on a GET. */
+/** A request through node:http, which (unlike fetch) can send a body on a GET and pick its own address. */
 export function rawRequest(
   url: string,
-  o: { method: string; headers?: Record<string, string>; body?: string },
+  o: { method: string; headers?: Record<string, string>; body?: string; localAddress?: string },
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const length = o.body === undefined ? {} : { 'content-length': String(Buffer.byteLength(o.body)) };
     const request = http.request(
       url,
-      { method: o.method, headers: { ...o.headers, ...length } },
+      { method: o.method, headers: { ...o.headers, ...length }, localAddress: o.localAddress },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -75,6 +75,88 @@ describe('POST /orders', () => {
   });
 });
 
+describe('bodies no real client sends', () => {
+  const line = order.orderDetails[0];
+  const comments = { kivNr: '100', comments: 'Ring twice' };
+  it.each([
+    ['an amount of 0', '/orders', { ...order, orderDetails: [{ ...line, amount: 0 }] }, order, 'amount'],
+    ['an amount of -1', '/orders', { ...order, orderDetails: [{ ...line, amount: -1 }] }, order, 'amount'],
+    [
+      'an amount sent as text',
+      '/orders',
+      { ...order, orderDetails: [{ ...line, amount: '5' }] },
+      order,
+      '"5"',
+    ],
+    ['31 February', '/orders', { ...order, stopTime: '2024-02-31T14:20:00.000+02:00' }, order, 'stopTime'],
+    [
+      '29 February of a common year',
+      '/orders',
+      { ...order, orderDetails: [{ ...line, startTime: '2023-02-29T14:08:00.000+02:00' }] },
+      order,
+      'orderDetails[0].startTime',
+    ],
+    ['a lone surrogate in the barcode', '/orders', { ...order, nr: `${order.nr}\ud800` }, order, 'nr'],
+    [
+      '31 February',
+      '/auth/workday',
+      { ...workday, startTime: '2024-02-31T07:00:00.000+01:00' },
+      workday,
+      'startTime',
+    ],
+    ['a time as a number', '/auth/workday', { ...workday, stopTime: 1709625600000 }, workday, 'stopTime'],
+    [
+      'a lone surrogate in a location name',
+      '/locations',
+      { ...layout, locationDetails: [{ ...layout.locationDetails[0], name: 'Shelf \udc00' }] },
+      layout,
+      'locationDetails[0].name',
+    ],
+    [
+      'a lone surrogate in comments',
+      '/locations/comments/edit',
+      { ...comments, comments: 'Ring \ud83d' },
+      comments,
+      'comments',
+    ],
+    ['a number as cabinet', '/locations/comments/edit', { ...comments, kivNr: 100 }, comments, 'kivNr'],
+  ])(
+    'refuse %s on %s with 400, store nothing, and answer a repeat of the key alike',
+    async (_case, path, refused, valid, field) => {
+      const before = await config();
+      const first = await post(path, refused, { 'Idempotency-Key': 'refused-1' });
+      expect(first.status).toBe(400);
+      const { error } = (await first.json()) as { error: string };
+      expect(error).toContain(field);
+      expect(error).toMatch(/ must | is missing/);
+      const again = await post(path, valid, { 'Idempotency-Key': 'refused-1' });
+      expect(again.status).toBe(400);
+      expect(await again.json()).toEqual({ error });
+      expect(await uploads()).toEqual({ orders: [], workdays: [], layouts: [], commentEdits: [] });
+      expect(await config()).toEqual(before);
+    },
+  );
+
+  it('accept an order for a cabinet and a SKU the catalogue does not hold', async () => {
+    const unknown = { ...order, nr: '4999999999999', orderDetails: [{ ...line, skuNr: 'TEMP-1' }] };
+    expect((await post('/orders', unknown)).status).toBe(201);
+    const [stored] = (await uploads()).orders;
+    expect(stored).toMatchObject({ nr: '4999999999999', company: null });
+    expect(stored?.orderDetails).toEqual([{ ...line, skuNr: 'TEMP-1', productName: null }]);
+  });
+
+  it('accept 29 February of a leap year and keep characters beyond the BMP as sent', async () => {
+    const leapDay = { startTime: '2024-02-29T07:00:00.000+01:00', stopTime: '2024-02-29T16:00:00.000Z' };
+    expect((await post('/auth/workday', leapDay)).status).toBe(201);
+    expect((await post('/locations/comments/edit', { kivNr: '100', comments: '🔔 Ring twice' })).status).toBe(
+      200,
+    );
+    const [cabinet] = await get<CabinetJson[]>('/cabinets');
+    expect(cabinet?.cabinetDetails.comments).toBe('🔔 Ring twice');
+    expect((await uploads()).workdays).toEqual([expect.objectContaining(leapDay)]);
+  });
+});
+
 describe('POST /auth/workday', () => {
   it('stores the workday', async () => {
     expect((await post('/auth/workday', workday)).status).toBe(201);
