@@ -1,7 +1,14 @@
 // The app's text field: filled, label in the primary colour, an accent-coloured bottom line. The
 // screen owns the text (`value`/`onChangeText`) and runs its own checks when the form is sent;
 // the message of a failed check is shown under the field.
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 export interface ThemedTextFormFieldProps {
@@ -20,6 +27,13 @@ export interface ThemedTextFormFieldProps {
   /** The message of the last failed check, shown under the field. */
   readonly errorText?: string;
   readonly onSubmitEditing?: () => void;
+  /** The field's input, for moving the focus to it (the keyboard's return key of the field before). */
+  readonly inputRef?: Ref<NativeTextInput>;
+  readonly returnKeyType?: TextInputProps['returnKeyType'];
+  /** What the platform may fill in, e.g. `email` or `current-password`. */
+  readonly autoComplete?: TextInputProps['autoComplete'];
+  /** Keep the keyboard open on return when the focus moves on to the next field. */
+  readonly submitBehavior?: TextInputProps['submitBehavior'];
 }
 
 const LINE_HEIGHT = 22;
@@ -38,6 +52,10 @@ export function ThemedTextFormField({
   obscureText = false,
   errorText,
   onSubmitEditing,
+  inputRef,
+  returnKeyType,
+  autoComplete,
+  submitBehavior,
 }: ThemedTextFormFieldProps) {
   const theme = useTheme();
   const multiline = maxLines === null || maxLines > 1 || (minLines ?? 1) > 1;
@@ -58,6 +76,10 @@ export function ThemedTextFormField({
         autoFocus={autoFocus}
         secureTextEntry={obscureText}
         onSubmitEditing={onSubmitEditing}
+        ref={inputRef}
+        returnKeyType={returnKeyType}
+        autoComplete={autoComplete}
+        submitBehavior={submitBehavior}
         error={errorText !== undefined}
         underlineColor={theme.colors.secondary}
         activeUnderlineColor={theme.colors.secondary}
