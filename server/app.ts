@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { FaultInjector } from './faults';
 import { generateCatalogue } from './generator';
 import { HttpError } from './httpError';
+import { registerStrictJsonBodies } from './jsonBody';
 import { registerAdminRoutes } from './routes/adminRoutes';
 import { registerApiRoutes } from './routes/apiRoutes';
 import { registerStaticRoutes } from './routes/staticRoutes';
@@ -100,6 +101,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false });
   // The app sends its stored locations version as a JSON body on a GET.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
+  registerStrictJsonBodies(app);
 
   const lateAnswers = new WeakMap<object, number>();
   app.addHook('onRequest', async (request, reply) => {

@@ -5,7 +5,9 @@ const TIMESTAMP =
 
 /**
  * An ISO-8601 date-time with a zone (offset or Z) that names a real instant. Date.parse alone is not
- * enough: it rolls 2024-02-31 over to 2 March and reads 24:00 as the next midnight.
+ * enough: it rolls 2024-02-31 over to 2 March and reads 24:00 as the next midnight. TypeBox's date-time
+ * format (RFC 3339) does not serve either: it refuses the six-digit years the app writes past 9999 and
+ * takes forms the app never writes (leap seconds, bracketed zone names).
  */
 export function isTimestamp(value: unknown): value is string {
   if (typeof value !== 'string') return false;

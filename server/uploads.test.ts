@@ -137,6 +137,27 @@ describe('bodies no real client sends', () => {
     },
   );
 
+  it('refuse a body that is not UTF-8, such as a lone surrogate sent as raw bytes', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"kivNr": "100", "comments": "Ring '),
+      Buffer.from([0xed, 0xa0, 0x80]),
+      Buffer.from('"}'),
+    ]);
+    const response = await fetch(`${server.apiUrl}/locations/comments/edit?api-version=2.0`, {
+      method: 'POST',
+      headers: {
+        ApiKey: server.apiKey,
+        Authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'The body is not valid UTF-8' });
+    expect(await get('/cabinets')).toEqual(smallCatalogue().cabinets);
+    expect((await uploads()).commentEdits).toEqual([]);
+  });
+
   it('accept an order for a cabinet and a SKU the catalogue does not hold', async () => {
     const unknown = { ...order, nr: '4999999999999', orderDetails: [{ ...line, skuNr: 'TEMP-1' }] };
     expect((await post('/orders', unknown)).status).toBe(201);

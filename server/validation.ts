@@ -6,6 +6,10 @@ import { AnyText, Text, bodyChecker } from './schemaCheck';
 import type { OrderUpload, WorkdayUpload } from './store/UploadStore';
 import { isTimestamp } from './time';
 
+// The upload bodies as the app sends them. They are checked inside the upload handlers, not as Fastify
+// route schemas: a refusal is then an answer like any other, kept under its idempotency key, and Fastify's
+// validator would convert "5" to 5 where these schemas refuse it.
+
 const TIMESTAMP_FORM =
   'an ISO-8601 date-time with offset that names a real instant, e.g. 2024-03-05T14:07:09.123+02:00';
 
@@ -102,6 +106,7 @@ export function parseWorkday(body: unknown): WorkdayUpload {
 export function parseLayout(body: unknown): { kivNr: string; locations: LayoutLocation[] } | undefined {
   if (Object.keys(checkLayoutBody(body)).length === 0) return undefined;
   const layout = checkLayout(body);
+  // JSON Schema has no "unique by one key" over an array of objects.
   const seen = new Set<string>();
   const locations = layout.locationDetails.map((l) => {
     if (seen.has(l.nr)) throw badRequest(`Location number ${l.nr} appears more than once`);
