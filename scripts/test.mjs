@@ -14,6 +14,21 @@ const stages = [
   { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
   // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
   { name: 'web export', command: ['npx', 'expo', 'export', '--platform', 'web', '--clear'] },
+  // Hermes bytecode for Android and iOS, so code that breaks only on a device fails here (no SDK needed).
+  {
+    name: 'device bundles export',
+    command: [
+      'npx',
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      '.expo/native-export',
+    ],
+  },
   // The page the browser tests run the store on; see metro.config.js. Metro's cache is fresh from above.
   {
     name: 'store check page export',
