@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { ApiConfig } from '../model';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
+import { renderInShell } from '../../test/renderInShell';
+import { AboutPage } from './AboutPage';
+
+let shell: TestPlatform;
+beforeEach(() => {
+  shell = createTestPlatform({
+    settings: { contactEmail: 'help@ferrowind.test', website: 'https://ferrowind.test' },
+  });
+  shell.install();
+});
+
+function opener(canOpen = true) {
+  return { canOpenURL: jest.fn(async () => canOpen), openURL: jest.fn(async () => true) };
+}
+
+const config = (legalUrl: string) => ApiConfig.fromJson({ legalUrl });
+
+async function showAbout(options: {
+  loadPackageInfo?: () => Promise<{ version: string; buildNumber: string }>;
+  urlOpener?: ReturnType<typeof opener>;
+  configuration?: ApiConfig;
+}) {
+  renderInShell(
+    <AboutPage
+      loadPackageInfo={options.loadPackageInfo ?? (async () => ({ version: '1.4.2', buildNumber: '37' }))}
+      urlOpener={options.urlOpener ?? opener()}
+    />,
+    { mainBloc: { configuration: options.configuration }, userBloc: {} },
+  );
+  await act(async () => {});
+}
+
+describe('AboutPage', () => {
+  test('shows the version with its build number, the publisher and the publisher settings', async () => {
+    await showAbout({});
+    expect(screen.getByTestId('about.version')).toHaveTextContent('1.4.2 (37)');
+    expect(screen.getByTestId('about.publisher')).toHaveTextContent('FerroWind B.V.');
+    expect(screen.getByTestId('about.contact')).toHaveTextContent('help@ferrowind.test');
+    expect(screen.getByTestId('about.website')).toHaveTextContent('https://ferrowind.test');
+    expect(screen.getByText('Legal')).toBeOnTheScreen();
+  });
+
+  test('without package information the version stays empty and the failure is logged', async () => {
+    await showAbout({ loadPackageInfo: () => Promise.reject(new Error('not available')) });
+    expect(screen.getByTestId('about.version')).toHaveTextContent('');
+    expect(shell.log.text()).toContain('Failed to get platform version.');
+  });
+
+  test('"Terms & Conditions" opens the configured address outside the app', async () => {
+    const urls = opener();
+    await showAbout({ urlOpener: urls, configuration: config('https://ferrowind.test/terms') });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Terms & Conditions' })));
+    expect(urls.openURL).toHaveBeenCalledWith('https://ferrowind.test/terms');
+    expect(shell.log.lines).toEqual([]);
+  });
+
+  test.each([
+    ['before the first configuration', undefined, true, 'Could not launch !'],
+    [
+      'when the platform cannot open it',
+      config('https://ferrowind.test/terms'),
+      false,
+      'Could not launch https://ferrowind.test/terms!',
+    ],
+  ])(
+    '"Terms & Conditions" %s: nothing opens, only the refusal is logged',
+    async (_case, configuration, canOpen, line) => {
+      const urls = opener(canOpen);
+      await showAbout({ urlOpener: urls, configuration });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Terms & Conditions' })));
+      expect(urls.openURL).not.toHaveBeenCalled();
+      expect(shell.log.lines).toEqual([line]);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
+
+  test('takes the middle half of a wide screen and the whole width of a slim one', async () => {
+    const original = Dimensions.get('window');
+    const resize = (width: number, height: number) =>
+      act(() => {
+        const size = { width, height, scale: 2, fontScale: 1 };
+        Dimensions.set({ window: size, screen: size });
+      });
+    try {
+      resize(1280, 800);
+      await showAbout({});
+      expect(screen.getByTestId('about.centred')).toBeOnTheScreen();
+      resize(390, 844);
+      expect(screen.queryByTestId('about.centred')).toBeNull();
+      expect(screen.getByTestId('about.version')).toBeOnTheScreen();
+    } finally {
+      resize(original.width, original.height);
+    }
+  });
+});

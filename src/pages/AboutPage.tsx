@@ -1,0 +1,107 @@
+// The app's version, the publisher's contact data and the terms and conditions, whose address
+// the server's configuration names.
+import { useEffect, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppProvider } from '../components/AppProvider';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LayoutType } from '../components/layoutType';
+import { usePageContext, type PageOptions } from '../components/Router';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { platform } from '../platform/ports';
+import { primarySwatch } from '../theme/Application';
+import { loadPackageInfo as loadDevicePackageInfo } from './devicePackageInfo';
+import { openTerms, type UrlOpener } from './openTerms';
+import { versionText, type PackageInfo } from './packageInfo';
+
+export const PUBLISHER = 'FerroWind B.V.';
+
+/** The title bar, with Back. */
+export const aboutPageOptions: PageOptions = { headerShown: true, title: 'About' };
+
+export interface AboutPageProps {
+  /** Where the version comes from; the installed package unless given. */
+  readonly loadPackageInfo?: () => Promise<PackageInfo>;
+  /** Opens the terms outside the app; the platform's opener unless given. */
+  readonly urlOpener?: UrlOpener;
+}
+
+function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.pair}>
+      <Text variant="titleSmall">{label}</Text>
+      <Text testID={testID} variant="bodyMedium" style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function AboutPage({ loadPackageInfo = loadDevicePackageInfo, urlOpener = Linking }: AboutPageProps) {
+  const context = usePageContext();
+  const { settings, log } = platform();
+  const [version, setVersion] = useState('');
+
+  // Asked once, when the page is first shown.
+  useEffect(() => {
+    let shown = true;
+    loadPackageInfo().then(
+      (info) => shown && setVersion(versionText(info)),
+      (error: unknown) => log.error('Failed to get platform version.', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadPackageInfo, log]);
+
+  const showTerms = () => {
+    const legalUrl = AppProvider.mainBlocOf(context).configuration?.legalUrl;
+    void openTerms(legalUrl, urlOpener, log);
+  };
+
+  const content = (
+    <View>
+      <Pair label="Version" value={version} testID="about.version" />
+      <Pair label="Publisher" value={PUBLISHER} testID="about.publisher" />
+      <Pair label="Contact" value={settings.contactEmail} testID="about.contact" />
+      <Pair label="Website" value={settings.website} testID="about.website" />
+      <Text variant="titleSmall" style={styles.legal}>
+        Legal
+      </Text>
+      <ExpandedElevatedButton
+        testID="about.terms"
+        icon="file-document-outline"
+        label="Terms & Conditions"
+        onPressed={showTerms}
+      />
+    </View>
+  );
+
+  return (
+    <ScrollView testID="about" contentContainerStyle={styles.list}>
+      <ScreenLayoutBuilder
+        builder={(layoutType) =>
+          layoutType === LayoutType.slim ? (
+            content
+          ) : (
+            <View testID="about.centred" style={styles.row}>
+              <View style={styles.side} />
+              <View style={styles.middle}>{content}</View>
+              <View style={styles.side} />
+            </View>
+          )
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  pair: { gap: 2, marginBottom: 24 },
+  value: { color: primarySwatch[300] },
+  legal: { marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  side: { flex: 1 },
+  middle: { flex: 2 },
+});
