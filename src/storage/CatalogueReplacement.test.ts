@@ -3,6 +3,7 @@ import path from 'node:path';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { SqlDatabase } from '../platform/sqlite';
 import { ROWS_PER_BATCH } from './sql';
+import type { CatalogueReplacement } from './CatalogueReplacement';
 import type { StorageProvider } from './StorageProvider';
 import {
   cabinet,
@@ -60,15 +61,19 @@ describe('replacing several catalogue tables together', () => {
     await stocked(store);
     const before = await snapshot(store);
 
-    const replacement = await store.replaceCatalogue();
-    await replacement.stageCabinets([cabinet('K1', 'B-1', { company: 'New' }), cabinet('K3', 'B-3')]);
-    await replacement.stageProducts([product('S1', { name: 'New S1' }), product('S4')]);
-    expect(await snapshot(store)).toEqual(before);
-    await replacement.stageLocations([location('K3', 'N1', [['S4', 9]]), location('K1', 'L1', [['S1', 1]])]);
-    await replacement.stageUnassignedSkus(new Map([['K3', ['S1']]]));
-    expect(await snapshot(store)).toEqual(before);
-
-    await replacement.commit();
+    await store.replaceCatalogue(async (into) => {
+      await store.addCabinets(
+        [cabinet('K1', 'B-1', { company: 'New' }), cabinet('K3', 'B-3')],
+        undefined,
+        into,
+      );
+      await store.addProducts([product('S1', { name: 'New S1' }), product('S4')], undefined, into);
+      expect(await snapshot(store)).toEqual(before);
+      const locations = [location('K3', 'N1', [['S4', 9]]), location('K1', 'L1', [['S1', 1]])];
+      await store.addLocations(locations, undefined, into);
+      await store.addUnassignedSkus(new Map([['K3', ['S1']]]), undefined, into);
+      expect(await snapshot(store)).toEqual(before);
+    });
     expect(await snapshot(store)).toEqual({
       cabinets: [
         ['K1', 'B-1', 'New'],
@@ -96,13 +101,17 @@ describe('replacing several catalogue tables together', () => {
     const store = openStore(dir);
     await stocked(store);
     const before = await snapshot(store);
-    const replacement = await store.replaceCatalogue();
-    await replacement.stageCabinets([cabinet('K1', 'B-1', { company: 'New' })]);
-    await replacement.stageProducts([product('S1')]);
-    await replacement.stageLocations(locations);
-    await expect(replacement.commit()).rejects.toThrow(error);
+    let staged: CatalogueReplacement | undefined;
+    const replacement = store.replaceCatalogue(async (into) => {
+      staged = into;
+      await store.addCabinets([cabinet('K1', 'B-1', { company: 'New' })], undefined, into);
+      await store.addProducts([product('S1')], undefined, into);
+      await store.addLocations(locations, undefined, into);
+    });
+    await expect(replacement).rejects.toThrow(error);
     expect(await snapshot(store)).toEqual(before);
-    await expect(replacement.stageCabinets([])).rejects.toThrow('already ended');
+    // What was staged is gone with the replacement.
+    await expect(store.addCabinets([], undefined, staged)).rejects.toThrow('already ended');
     expect(tables(dir)).toHaveLength(9);
   });
 
@@ -111,14 +120,16 @@ describe('replacing several catalogue tables together', () => {
     await stocked(store);
     const { k1, k2, unassigned } = await snapshot(store);
     for (const stage of [
-      (r: Awaited<ReturnType<StorageProvider['replaceCatalogue']>>) =>
-        r.stageCabinets([cabinet('K2', 'B-2'), cabinet('K1', 'B-1', { company: 'New' })]),
-      (r: Awaited<ReturnType<StorageProvider['replaceCatalogue']>>) =>
-        r.stageProducts(['S3', 'S2', 'S1'].map((sku) => product(sku, { name: `New ${sku}` }))),
+      (into: CatalogueReplacement) =>
+        store.addCabinets([cabinet('K2', 'B-2'), cabinet('K1', 'B-1', { company: 'New' })], undefined, into),
+      (into: CatalogueReplacement) =>
+        store.addProducts(
+          ['S3', 'S2', 'S1'].map((sku) => product(sku, { name: `New ${sku}` })),
+          undefined,
+          into,
+        ),
     ]) {
-      const replacement = await store.replaceCatalogue();
-      await stage(replacement);
-      await replacement.commit();
+      await store.replaceCatalogue(stage);
       expect(await snapshot(store)).toMatchObject({ k1, k2, unassigned });
     }
     expect((await store.getLocationsByCabinet('K1'))[0]?.products[0]?.productDetails.name).toBe('New S1');
@@ -128,9 +139,10 @@ describe('replacing several catalogue tables together', () => {
     const store = openStore();
     await stocked(store);
     const before = await snapshot(store);
-    const replacement = await store.replaceCatalogue();
-    await replacement.stageCabinets([cabinet('K1', 'B-1')]);
-    await expect(replacement.commit()).rejects.toThrow('FOREIGN KEY constraint failed');
+    const replacement = store.replaceCatalogue((into) =>
+      store.addCabinets([cabinet('K1', 'B-1')], undefined, into),
+    );
+    await expect(replacement).rejects.toThrow('FOREIGN KEY constraint failed');
     expect(await snapshot(store)).toEqual(before);
   });
 
@@ -140,10 +152,12 @@ describe('replacing several catalogue tables together', () => {
     const first = openStore(dir, async (name) => (db = await betterSqliteOpenDatabase(dir)(name)));
     await stocked(first);
     const before = await snapshot(first);
-    const replacement = await first.replaceCatalogue();
-    await replacement.stageCabinets([cabinet('K9')]);
-    await replacement.stageProducts([product('S9')]);
-    await db?.close();
+    const closing = first.replaceCatalogue(async (into) => {
+      await first.addCabinets([cabinet('K9')], undefined, into);
+      await first.addProducts([product('S9')], undefined, into);
+      await db?.close();
+    });
+    await expect(closing).rejects.toThrow();
 
     const reopened = openStore(dir);
     expect(await snapshot(reopened)).toEqual(before);
@@ -165,12 +179,23 @@ describe('replacing several catalogue tables together', () => {
   test('two replacements staged at once on the one connection do not mix; the later commit wins', async () => {
     const store = openStore();
     await stocked(store);
-    const [a, b] = [await store.replaceCatalogue(), await store.replaceCatalogue()];
-    await a.stageProducts([product('S1'), product('S2'), product('S3'), product('A')]);
-    await b.stageProducts([product('S1'), product('S2'), product('S3'), product('B')]);
-    await a.commit();
+    let bStaged = () => {};
+    let aCommitted = () => {};
+    const staged = new Promise<void>((resolve) => (bStaged = resolve));
+    const committed = new Promise<void>((resolve) => (aCommitted = resolve));
+    const stagedProducts = (extra: string) => ['S1', 'S2', 'S3', extra].map((sku) => product(sku));
+    const b = store.replaceCatalogue(async (into) => {
+      await store.addProducts(stagedProducts('B'), undefined, into);
+      bStaged();
+      await committed;
+    });
+    await store.replaceCatalogue(async (into) => {
+      await staged;
+      await store.addProducts(stagedProducts('A'), undefined, into);
+    });
     expect((await store.getProducts('')).map((p) => p.sku)).toEqual(['A', 'S1', 'S2', 'S3']);
-    await b.commit();
+    aCommitted();
+    await b;
     expect((await store.getProducts('')).map((p) => p.sku)).toEqual(['B', 'S1', 'S2', 'S3']);
   });
 });

@@ -47,6 +47,27 @@ const SWAP_ORDER: readonly StagedTable[] = ['cabinet', 'product', 'location', 'u
 
 let stages = 0;
 
+/** Runs `stage` on a new replacement and then swaps it in; the staged rows are dropped either way. */
+export async function replaceTogether(
+  db: SqlDatabase,
+  options: ReplacementOptions,
+  stage: (replacement: CatalogueReplacement) => Promise<void>,
+): Promise<void> {
+  const replacement = new CatalogueReplacement(db, options);
+  let failed = true;
+  try {
+    await stage(replacement);
+    await replacement.commit();
+    failed = false;
+  } finally {
+    // After a failure that failure is the one to report; a broken connection may not drop anything,
+    // and its TEMP tables end with it.
+    await replacement.discard().catch((error: unknown) => {
+      if (!failed) throw error;
+    });
+  }
+}
+
 export interface ReplacementOptions {
   /**
    * Keep the layouts that a staged cabinet or product replacement would empty by cascade when this
@@ -118,14 +139,10 @@ export class CatalogueReplacement {
    */
   async commit(): Promise<void> {
     this.checkOpen();
-    try {
-      await this.db.transaction(async (tx) => {
-        if (this.options.keepLayouts) await this.keepLayouts(tx);
-        for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
-      });
-    } finally {
-      await this.discard();
-    }
+    await this.db.transaction(async (tx) => {
+      if (this.options.keepLayouts) await this.keepLayouts(tx);
+      for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
+    });
   }
 
   /** Drops the staged rows; the stored tables are not touched. Safe to call more than once. */

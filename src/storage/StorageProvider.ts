@@ -14,7 +14,7 @@ import {
 } from '../model';
 import { platform, type Clock, type Log, type OpenDatabase } from '../platform/ports';
 import type { SqlDatabase } from '../platform/sqlite';
-import { CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
+import { replaceTogether, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
 import { addChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -22,7 +22,7 @@ import { DATABASE_NAME, prepareSchema, type TableName } from './schema';
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
 import * as work from './workTables';
 
-export { WRITE_COLUMNS, type OnProgress } from './CatalogueReplacement';
+export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
@@ -68,40 +68,56 @@ export class StorageProvider {
     return row === undefined ? undefined : toRecord(row);
   }
 
-  // Catalogue. Each replacement below is one table swapped in one transaction, with the cascades of
-  // the schema; a synchronisation that replaces several tables together uses `replaceCatalogue`.
+  // Catalogue. Each replacement below swaps its table in at once, in one transaction with the
+  // schema's cascades; given the `into` of a running `replaceCatalogue`, it stages its rows there
+  // instead and the tables are swapped in together at its end.
 
   /**
-   * Starts a replacement of several catalogue tables at once: stage each download, then `commit`
-   * swaps them all in one transaction, keeping the stored layouts that the staged tables would
-   * otherwise empty by cascade. Until then the stored catalogue is untouched.
+   * Replaces several catalogue tables together or not at all. `stage` downloads each table and hands
+   * it to the replacements below with the given `into`; only then are all of them swapped in, in
+   * one transaction that also keeps the stored layouts the staged tables would otherwise empty by
+   * cascade. Until that swap the stored catalogue is whole and readable; if `stage` or the swap
+   * fails, not a row of it has changed.
    */
-  async replaceCatalogue(): Promise<CatalogueReplacement> {
-    return new CatalogueReplacement(await this.database, { keepLayouts: true });
+  async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
+    await replaceTogether(await this.database, { keepLayouts: true }, stage);
   }
 
-  addCabinets(cabinets: readonly Cabinet[], onProgress?: OnProgress): Promise<void> {
-    return this.replaceOne((stage) => stage.stageCabinets(cabinets, onProgress));
+  addCabinets(
+    cabinets: readonly Cabinet[],
+    onProgress?: OnProgress,
+    into?: CatalogueReplacement,
+  ): Promise<void> {
+    return this.replaceOrStage(into, (stage) => stage.stageCabinets(cabinets, onProgress));
   }
 
-  addProducts(products: readonly Product[], onProgress?: OnProgress): Promise<void> {
-    return this.replaceOne((stage) => stage.stageProducts(products, onProgress));
+  addProducts(
+    products: readonly Product[],
+    onProgress?: OnProgress,
+    into?: CatalogueReplacement,
+  ): Promise<void> {
+    return this.replaceOrStage(into, (stage) => stage.stageProducts(products, onProgress));
   }
 
   /**
    * Replaces every location and product slot. Fails as a whole (keeping the previous rows) when a
    * location names a cabinet that is not stored or a slot names a SKU without a product row.
    */
-  addLocations(locations: readonly Location[], onProgress?: OnProgress): Promise<void> {
-    return this.replaceOne((stage) => stage.stageLocations(locations, onProgress));
+  addLocations(
+    locations: readonly Location[],
+    onProgress?: OnProgress,
+    into?: CatalogueReplacement,
+  ): Promise<void> {
+    return this.replaceOrStage(into, (stage) => stage.stageLocations(locations, onProgress));
   }
 
   /** Replaces every unassigned SKU; fails as a whole for a KIV number without a cabinet row. */
   addUnassignedSkus(
     skusByCabinet: ReadonlyMap<string, readonly string[]>,
     onProgress?: OnProgress,
+    into?: CatalogueReplacement,
   ): Promise<void> {
-    return this.replaceOne((stage) => stage.stageUnassignedSkus(skusByCabinet, onProgress));
+    return this.replaceOrStage(into, (stage) => stage.stageUnassignedSkus(skusByCabinet, onProgress));
   }
 
   getCabinet(barcode: string): Promise<Cabinet | undefined> {
@@ -217,7 +233,7 @@ export class StorageProvider {
 
   /** Replaces the whole change log with a full download, so repeated downloads do not pile up copies. */
   replaceChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
-    return this.replaceOne((stage) => stage.stageChangelog(entries, onProgress));
+    return this.replaceOrStage(undefined, (stage) => stage.stageChangelog(entries, onProgress));
   }
 
   /** The cabinet's entries, newest first. */
@@ -243,15 +259,16 @@ export class StorageProvider {
 
   // Internals.
 
-  /** One table staged and swapped in, with the schema's cascades; on failure the old rows stay. */
-  private async replaceOne(stageTable: (stage: CatalogueReplacement) => Promise<void>): Promise<void> {
-    const stage = new CatalogueReplacement(await this.database, { keepLayouts: false });
-    try {
-      await stageTable(stage);
-      await stage.commit();
-    } finally {
-      await stage.discard();
-    }
+  /**
+   * Stages into `into` when given; otherwise stages and swaps in one table on its own, with the
+   * schema's cascades (on failure the old rows stay).
+   */
+  private async replaceOrStage(
+    into: CatalogueReplacement | undefined,
+    stageTable: (stage: CatalogueReplacement) => Promise<void>,
+  ): Promise<void> {
+    if (into) return stageTable(into);
+    await replaceTogether(await this.database, { keepLayouts: false }, stageTable);
   }
 
   private async queryOrders(where: string, args: (string | number)[], orderBy?: string): Promise<Order[]> {
