@@ -6,6 +6,7 @@ import { loginCommand } from './commands/login';
 import { ordersCommand } from './commands/orders';
 import { syncCommand } from './commands/sync';
 import { uploadCommand } from './commands/upload';
+import { DataFolderLock } from './DataFolderLock';
 import { USAGE } from './usage';
 
 const EXIT_OK = 0;
@@ -39,8 +40,11 @@ export async function runClient(argv: readonly string[], io: ClientIo): Promise<
     return EXIT_USAGE;
   }
 
+  // The lock is taken before anything in the folder is read and given back after everything is closed.
+  let lock: DataFolderLock | undefined;
   let client: Client | undefined;
   try {
+    lock = await DataFolderLock.acquire(settings.dataDir);
     client = await Client.open(settings, io);
     await RUN[command](client);
     return EXIT_OK;
@@ -49,6 +53,7 @@ export async function runClient(argv: readonly string[], io: ClientIo): Promise<
     return EXIT_FAILED;
   } finally {
     await client?.close();
+    lock?.release();
   }
 }
 

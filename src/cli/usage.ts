@@ -22,7 +22,9 @@ Options:
                    machine (localhost, 127.x.x.x, [::1]).
   --api-key KEY    The key the server expects in the "ApiKey" header.
   --data DIR       Folder for the local database ("ferrowind.db") and the preferences
-                   file; created when missing. Kept between runs.
+                   file; created when missing. Kept between runs. One client at a time
+                   works on a folder: while a command runs, its lock file "client.lock"
+                   turns any other client on that folder away.
   --verbose, -v    Writes the debug log to stderr and shows stack traces of failures.
   --help, -h       Shows this text.
 
@@ -35,5 +37,6 @@ Credentials:
   without echo). They are never accepted as options and never written to disk.
 
 Exit status:
-  0 on success, 1 when the command failed (the reason is printed), 2 for a usage error.
+  0 on success, 1 when the command failed (the reason is printed; also when another
+  client is working on the data folder), 2 for a usage error.
 `;
