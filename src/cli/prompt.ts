@@ -1,5 +1,8 @@
 // Questions on the terminal. On a terminal the input is read character by character in raw mode, so a
 // hidden answer (the password) is never echoed; from a pipe the answers are read line by line.
+// Hand-written rather than readline or a prompt package: readline echoes every key and hides a
+// password only by patching its private output method, and a package brings a dependency tree for
+// two questions.
 import { StringDecoder } from 'node:string_decoder';
 
 export interface PromptInput extends NodeJS.ReadableStream {

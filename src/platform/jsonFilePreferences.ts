@@ -1,6 +1,8 @@
 // Preferences of the headless client: one JSON file in its data folder. Every change writes the whole
 // file to a temporary name and renames it over the old one, so a crash leaves either the old or the
-// new file, never half of one.
+// new file, never half of one. Hand-written rather than write-file-atomic or conf: the temporary
+// file and the rename are a few lines, and conf keeps its file in the user's configuration folder,
+// not in the data folder the client is given.
 import { open, readFile, rename, unlink } from 'node:fs/promises';
 import { TextPreferences, type TextStore } from './preferences';
 
