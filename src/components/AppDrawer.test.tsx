@@ -5,7 +5,6 @@ import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { Order, OrderState } from '../model';
 import { platform } from '../platform/ports';
-import { UiUtils } from '../utils/UiUtils';
 import { createTestPlatform } from '../../test/testPlatform';
 import { renderInShell } from '../../test/renderInShell';
 import { AppDrawer } from './AppDrawer';
@@ -54,21 +53,7 @@ function HostPage({
         onClose={() => setOpen(false)}
         userName={userName}
         apiVersion={version}
-        onLogout={() =>
-          startLogout(
-            blocs,
-            (confirmation, onYes) =>
-              UiUtils.showThemedDialog(context, 'Yes', confirmation.message, {
-                title: confirmation.title,
-                btnTitleNegative: 'No',
-                onPressedPositive: (dialog) => {
-                  dialog.close();
-                  onYes();
-                },
-              }),
-            platform().log,
-          )
-        }
+        onLogout={() => startLogout(blocs, context, platform().log)}
       />
     </>
   );

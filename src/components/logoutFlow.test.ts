@@ -1,6 +1,7 @@
 import { Order, OrderState } from '../model';
 import { MemoryLog } from '../../test/MemoryLog';
-import { logoutConfirmation, startLogout, type Confirmation } from './logoutFlow';
+import type { ThemedDialog } from '../utils/UiUtils';
+import { logoutConfirmation, startLogout } from './logoutFlow';
 
 const order = (state: OrderState) =>
   new Order({
@@ -51,24 +52,26 @@ describe('startLogout', () => {
         }),
       },
     };
-    let asked: { confirmation: Confirmation; onYes: () => void } | undefined;
+    const shown: ThemedDialog[] = [];
+    const close = jest.fn(() => calls.push('close'));
     const log = new MemoryLog();
-    startLogout(blocs, (confirmation, onYes) => (asked = { confirmation, onYes }), log);
-    return { blocs, calls, log, asked: asked! };
+    startLogout(blocs, { dialogs: { show: (dialog) => (shown.push(dialog), { close }) } }, log);
+    const dialog = shown[0]!;
+    return { blocs, calls, log, dialog, yes: () => dialog.onPressedPositive!({ close }) };
   }
 
-  test('asks first; only "Yes" ends the workday and then signs out', () => {
-    const { asked, calls, log } = setUp();
-    expect(asked.confirmation.title).toBe(UNFINISHED);
+  test('asks "No" or "Yes" first; "Yes" closes the dialog, ends the workday and then signs out', () => {
+    const { dialog, yes, calls, log } = setUp();
+    expect(dialog).toMatchObject({ title: UNFINISHED, btnTitleNegative: 'No', positiveText: 'Yes' });
     expect(calls).toEqual([]);
-    asked.onYes();
-    expect(calls).toEqual(['stopWorkday', 'signOut']);
+    yes();
+    expect(calls).toEqual(['close', 'stopWorkday', 'signOut']);
     expect(log.lines).toEqual(['_logout check orders', '_logout showDialog']);
   });
 
   test('a failing sign-out is logged, not thrown', async () => {
-    const { asked, log } = setUp(() => Promise.reject(new Error('database is locked')));
-    expect(() => asked.onYes()).not.toThrow();
+    const { yes, log } = setUp(() => Promise.reject(new Error('database is locked')));
+    expect(yes).not.toThrow();
     await Promise.resolve();
     await Promise.resolve();
     expect(log.text()).toContain('Error signing out: ');

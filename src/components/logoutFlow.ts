@@ -2,6 +2,7 @@
 // lost, then the end of the workday and the sign-out. The screen leaves when the session reports
 // the sign-out.
 import { OrderState, type Order } from '../model';
+import { UiUtils, type DialogContext } from '../utils/UiUtils';
 
 export interface Confirmation {
   readonly title: string;
@@ -16,9 +17,6 @@ export interface LogoutBlocs {
   };
   readonly userBloc: { signOut(): Promise<void> };
 }
-
-/** Asks "No" or "Yes"; `onYes` runs after the dialog closed on "Yes". */
-export type Confirm = (confirmation: Confirmation, onYes: () => void) => void;
 
 export interface LogoutLog {
   info(line: string): void;
@@ -36,13 +34,23 @@ export function logoutConfirmation(orders: readonly Order[] | undefined): Confir
     : { title: 'Logout', message: "You're about to logout, do you want to proceed?" };
 }
 
-export function startLogout({ mainBloc, userBloc }: LogoutBlocs, confirm: Confirm, log: LogoutLog): void {
+/** The drawer's "Logout" on a main screen: asks "No" or "Yes", and "Yes" signs out. */
+export function startLogout(
+  { mainBloc, userBloc }: LogoutBlocs,
+  context: DialogContext,
+  log: LogoutLog,
+): void {
   log.info('_logout check orders');
-  const confirmation = logoutConfirmation(mainBloc.ordersSnapshot);
+  const { title, message } = logoutConfirmation(mainBloc.ordersSnapshot);
   log.info('_logout showDialog');
-  confirm(confirmation, () => {
-    // Neither is waited for; the session's sign-out result moves the screen on.
-    mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
-    userBloc.signOut().catch((error: unknown) => log.error('Error signing out: ', error));
+  UiUtils.showThemedDialog(context, 'Yes', message, {
+    title,
+    btnTitleNegative: 'No',
+    onPressedPositive: (dialog) => {
+      dialog.close();
+      // Neither is waited for; the session's sign-out result moves the screen on.
+      mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
+      userBloc.signOut().catch((error: unknown) => log.error('Error signing out: ', error));
+    },
   });
 }
