@@ -115,21 +115,18 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
         ))}
       <Animated.View
         testID={`${testID}.main`}
-        style={[
-          styles.main,
-          {
-            transform: [{ scale: parentController }, ...(hasItems ? [{ rotate }] : [])],
-            transformOrigin: 'left top',
-          },
-        ]}
+        style={[styles.main, { transform: [{ scale: parentController }], transformOrigin: 'left top' }]}
       >
-        <UnicornButton
-          testID={`${testID}.toggle`}
-          labelText="Actions"
-          icon={shown ? 'close' : 'plus'}
-          expanded={hasItems ? shown : undefined}
-          onPress={hasItems ? mainActionButtonOnPressed : undefined}
-        />
+        {/* Turned about its own centre while the actions unfold. */}
+        <Animated.View style={hasItems ? { transform: [{ rotate }] } : undefined}>
+          <UnicornButton
+            testID={`${testID}.toggle`}
+            labelText="Actions"
+            icon={shown ? 'close' : 'plus'}
+            expanded={hasItems ? shown : undefined}
+            onPress={hasItems ? mainActionButtonOnPressed : undefined}
+          />
+        </Animated.View>
       </Animated.View>
     </View>
   );
