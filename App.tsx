@@ -1,64 +1,110 @@
-// The root of the app: the theme and the first screen. `start` installs the platform services; a
-// refused setting (for example a server URL without https) stops the start-up with its message.
+// The root of the app: fonts, theme, the long-lived state objects, the dialog host and the page
+// stack with the splash screen first. `start` installs the platform services; a refused setting
+// (for example a server URL without https) stops the start-up with its message.
+import { useFonts } from 'expo-font';
+import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { getMainBloc, type MainBloc } from './src/blocs/MainBloc';
+import { getUserBloc, type UserBloc } from './src/blocs/UserBloc';
+import { AppProvider } from './src/components/AppProvider';
+import { DialogHost } from './src/components/DialogHost';
+import { PageNavigator } from './src/components/Router';
+import { LoginPage } from './src/pages/LoginPage';
+import { SplashPage } from './src/pages/SplashPage';
+import type { SyncProgress } from './src/pages/splashStatus';
+import { platform, type PlatformServices } from './src/platform/ports';
+import { Application } from './src/theme/Application';
+import { appFonts } from './src/theme/fonts';
+import { AppStrings } from './src/utils/AppStrings';
+import type { Observable } from 'rxjs';
 
-const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#404040',
-    secondary: '#FB283B',
-    background: '#F9F8F8',
-    error: '#FE5757',
-  },
-};
+const theme = Application.buildAppTheme();
 
-const logo = require('./assets/imgs/app_logo.png');
+/** What `Router.pushPageToRoot` leaves as the only page. */
+const loginPage = () => <LoginPage />;
 
-function Splash() {
-  return (
-    <View style={styles.centred}>
-      <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" />
-      <Text variant="bodyLarge" style={styles.caption}>
-        Syncing app...
-      </Text>
-      <ActivityIndicator style={styles.indicator} color={theme.colors.secondary} />
-    </View>
-  );
+interface Started {
+  readonly platform: PlatformServices;
+  readonly mainBloc: MainBloc;
+  readonly userBloc: UserBloc;
+}
+
+/** Installs the platform, then obtains `MainBloc` and `UserBloc`, which starts their work. */
+function startUp(start: () => void): Started | { readonly error: string } {
+  try {
+    start();
+    const mainBloc = getMainBloc();
+    const userBloc = getUserBloc();
+    return { platform: platform(), mainBloc, userBloc };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The catalogue download's progress, where the bloc publishes it. */
+function syncProgressOf(mainBloc: MainBloc): Observable<SyncProgress | undefined> | undefined {
+  return (mainBloc as { readonly syncProgress?: Observable<SyncProgress | undefined> }).syncProgress;
+}
+
+function appTitle(): string {
+  const [locale] = getLocales();
+  return new AppStrings({
+    languageCode: locale?.languageCode ?? 'en',
+    countryCode: locale?.regionCode ?? undefined,
+  }).locValue();
 }
 
 function StartupError({ message }: { message: string }) {
   return (
     <View style={styles.centred}>
-      <Text variant="titleMedium" style={{ color: theme.colors.error }}>
+      <Text variant="titleMedium" style={{ color: theme.colors.error }} accessibilityRole="header">
         Brevanto cannot start
       </Text>
-      <Text variant="bodyLarge" style={styles.caption}>
+      <Text variant="bodyLarge" style={styles.caption} testID="startup.error">
         {message}
       </Text>
     </View>
   );
 }
 
-function startUp(start: () => void): string | undefined {
-  try {
-    start();
-    return undefined;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+function Shell({ started }: { started: Started }) {
+  const { mainBloc, userBloc, platform: services } = started;
+  const [title] = useState(appTitle);
+  const [firstPage] = useState(() => (
+    <SplashPage
+      mainBloc={mainBloc}
+      userBloc={userBloc}
+      connectivity={services.connectivity}
+      timers={services.timers}
+      log={services.log}
+      syncProgress={syncProgressOf(mainBloc)}
+    />
+  ));
+  return (
+    <AppProvider mainBloc={mainBloc} userBloc={userBloc}>
+      <DialogHost>
+        <PageNavigator firstPage={firstPage} rootPage={loginPage} title={title} />
+      </DialogHost>
+    </AppProvider>
+  );
 }
 
 export default function App({ start }: { start: () => void }) {
-  const [startupError] = useState(() => startUp(start));
+  const [started] = useState(() => startUp(start));
+  // The fonts are bundled; a font that fails to load leaves the platform's font in its place.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        {startupError === undefined ? <Splash /> : <StartupError message={startupError} />}
+        {'error' in started ? (
+          <StartupError message={started.error} />
+        ) : fontsLoaded || fontError ? (
+          <Shell started={started} />
+        ) : null}
       </View>
     </PaperProvider>
   );
@@ -67,7 +113,5 @@ export default function App({ start }: { start: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: 160, height: 160 },
   caption: { marginTop: 32, textAlign: 'center' },
-  indicator: { marginTop: 24 },
 });

@@ -13,7 +13,8 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { accentSwatch, backgroundColor, primarySwatch } from '../theme/Application';
+import { accentSwatch, Application, backgroundColor, primarySwatch } from '../theme/Application';
+import { FontFamily } from '../theme/fonts';
 import type { DialogContext } from '../utils/UiUtils';
 import { useOptionalBlocs, type BlocsContext } from './AppProvider';
 import { useDialogs } from './DialogHost';
@@ -130,6 +131,20 @@ const navigationTheme = {
     card: backgroundColor,
     text: primarySwatch[500],
   },
+  fonts: {
+    regular: { fontFamily: FontFamily.workSansRegular, fontWeight: '400' },
+    medium: { fontFamily: FontFamily.workSansMedium, fontWeight: '500' },
+    bold: { fontFamily: FontFamily.workSansMedium, fontWeight: '500' },
+    heavy: { fontFamily: FontFamily.workSansMedium, fontWeight: '500' },
+  },
+} as const;
+
+const { fontFamily, fontSize, fontWeight } = Application.buildAppBarTextTheme(
+  Application.buildAppTheme(),
+).titleMedium;
+const pageDefaults: PageOptions = {
+  headerShown: false,
+  headerTitleStyle: { fontFamily, fontSize, fontWeight },
 };
 
 export function PageNavigator({ firstPage, rootPage, title }: PageNavigatorProps) {
@@ -156,7 +171,7 @@ export function PageNavigator({ firstPage, rootPage, title }: PageNavigatorProps
       documentTitle={{ formatter: () => title }}
       onStateChange={(state) => pages.syncWith(idsOf(state))}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={pageDefaults}>
         <Stack.Screen
           name="page"
           component={PageScreen}

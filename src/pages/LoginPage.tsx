@@ -1,0 +1,141 @@
+// Sign-in with e-mail and password. The form is checked only when "Login" is pressed; progress
+// and the outcome arrive through `UserBloc.onLogin`, and a successful sign-in moves on to the
+// working-mode choice.
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useUserBloc } from '../components/AppProvider';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LayoutType } from '../components/layoutType';
+import { Router, usePageContext } from '../components/Router';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { LoginType, ResultState, type LoginResult } from '../utils/result';
+import { loginErrorText, resultError } from './loginError';
+import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
+
+const logo = require('../../assets/imgs/app_logo.png');
+
+export const EMPTY_PASSWORD = 'Password cannot be empty.';
+
+function isSignIn(result: LoginResult | undefined, state: ResultState): boolean {
+  return result?.data === LoginType.SIGN_IN && result.state === state;
+}
+
+export function LoginPage() {
+  const context = usePageContext();
+  const userBloc = useUserBloc();
+  const theme = useTheme();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | undefined>();
+  const [login, setLogin] = useState<LoginResult | undefined>();
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const subscription = userBloc.onLogin.subscribe((result) => {
+      setLogin(result);
+      if (isSignIn(result, ResultState.SUCCESS)) {
+        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions);
+        subscription.unsubscribe();
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [userBloc, context]);
+
+  const signIn = () => {
+    const error = password === '' ? EMPTY_PASSWORD : undefined;
+    setPasswordError(error);
+    if (error !== undefined) return;
+    void userBloc.signIn({ email, password });
+  };
+
+  const failed = isSignIn(login, ResultState.ERROR);
+  const content = (
+    <View>
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Brevanto logo"
+        testID="login.logo"
+      />
+      {failed && login && (
+        <View style={styles.errorPanel} testID="login.error" accessibilityLiveRegion="assertive">
+          <Text variant="bodyLarge" style={[styles.errorText, { color: theme.colors.error }]}>
+            {loginErrorText(resultError(login))}
+          </Text>
+        </View>
+      )}
+      <ThemedTextFormField
+        label="Email"
+        testID="login.email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <View style={styles.gap} />
+      <ThemedTextFormField
+        label="Password"
+        testID="login.password"
+        value={password}
+        onChangeText={setPassword}
+        obscureText
+        autoComplete="current-password"
+        returnKeyType="go"
+        inputRef={passwordField}
+        errorText={passwordError}
+        onSubmitEditing={signIn}
+      />
+      <View style={styles.gap} />
+      {isSignIn(login, ResultState.LOADING) ? (
+        <ActivityIndicator
+          testID="login.progress"
+          accessibilityLabel="Signing in"
+          color={theme.colors.secondary}
+          style={styles.progress}
+        />
+      ) : (
+        <ExpandedElevatedButton label="Login" icon="login" testID="login.submit" onPressed={signIn} />
+      )}
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ScreenLayoutBuilder
+        builder={(layoutType) =>
+          layoutType === LayoutType.slim ? (
+            <View style={styles.padded}>{content}</View>
+          ) : (
+            <View style={styles.row}>
+              <View style={styles.third} />
+              <View style={[styles.third, styles.padded]}>{content}</View>
+              <View style={styles.third} />
+            </View>
+          )
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  padded: { paddingHorizontal: 32, paddingVertical: 16 },
+  row: { flexDirection: 'row' },
+  third: { flex: 1 },
+  logo: { width: 160, height: 160, alignSelf: 'center', marginBottom: 48 },
+  errorPanel: { backgroundColor: '#EEEEEE', padding: 16, marginBottom: 16 },
+  errorText: { textAlign: 'center' },
+  gap: { height: 16 },
+  progress: { minHeight: 48 },
+});

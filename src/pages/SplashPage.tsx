@@ -1,0 +1,123 @@
+// The first screen: the logo and "Syncing app..." while the catalogue loads and the stored sign-in
+// resumes. Where to go next is decided by `SplashDecision`; this screen only shows its state.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { Observable } from 'rxjs';
+import type { MainBloc } from '../blocs/MainBloc';
+import type { UserBloc } from '../blocs/UserBloc';
+import { Router, usePageContext } from '../components/Router';
+import type { Connectivity, Log, Timers } from '../platform/ports';
+import { LoginPage } from './LoginPage';
+import { SplashDecision, type RetryStatus } from './splashDecision';
+import { progressText, retryText, type SyncProgress } from './splashStatus';
+import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
+
+const logo = require('../../assets/imgs/app_logo.png');
+
+export interface SplashPageProps {
+  readonly mainBloc: MainBloc;
+  readonly userBloc: UserBloc;
+  readonly connectivity: Connectivity;
+  readonly timers: Timers;
+  readonly log: Log;
+  /** Which catalogue table a running initialisation downloads or stores. */
+  readonly syncProgress?: Observable<SyncProgress | undefined>;
+}
+
+interface ScheduledRetry {
+  readonly status: RetryStatus;
+  readonly secondsLeft: number;
+}
+
+export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, syncProgress }: SplashPageProps) {
+  const context = usePageContext();
+  const theme = useTheme();
+  const [progress, setProgress] = useState<SyncProgress | undefined>();
+  const [retry, setRetry] = useState<ScheduledRetry | undefined>();
+
+  useEffect(() => {
+    const decision = new SplashDecision({
+      onInit: mainBloc.onInit,
+      onLogin: userBloc.onLogin,
+      init: () => void mainBloc.init(),
+      connectivity,
+      timers,
+      log,
+      showSwitchVersionPage: () =>
+        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions),
+      showLoginPage: () => void Router.pushPageReplacement(context, <LoginPage />),
+      showNoConnectionDialog: (onOk) =>
+        context.dialogs.show({
+          title: 'No Internet Connection',
+          message: 'Please check your internet connection and try again!',
+          positiveText: 'Ok',
+          onPressedPositive: (dialog) => {
+            dialog.close();
+            onOk();
+          },
+        }),
+      onRetryScheduled: (status) => setRetry({ status, secondsLeft: status.delaySeconds }),
+    });
+    decision.start();
+    return () => decision.stop();
+  }, [mainBloc, userBloc, connectivity, timers, log, context]);
+
+  useEffect(() => {
+    const subscription = syncProgress?.subscribe(setProgress);
+    return () => subscription?.unsubscribe();
+  }, [syncProgress]);
+
+  const counting = retry !== undefined && retry.secondsLeft > 0;
+  useEffect(() => {
+    if (!counting) return;
+    const tick = timers.every(1000, () =>
+      setRetry((current) => current && { ...current, secondsLeft: current.secondsLeft - 1 }),
+    );
+    return () => tick.cancel();
+  }, [counting, timers]);
+
+  const progressLine = progressText(progress);
+  const retryLine = retry && retryText(retry.status, retry.secondsLeft);
+  return (
+    <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Brevanto logo"
+        testID="splash.logo"
+      />
+      <Text variant="bodyLarge" style={styles.caption} testID="splash.caption">
+        Syncing app...
+      </Text>
+      {progressLine !== undefined && (
+        <Text
+          variant="bodyMedium"
+          style={styles.line}
+          testID="splash.progress"
+          accessibilityLiveRegion="polite"
+        >
+          {progressLine}
+        </Text>
+      )}
+      {retryLine !== undefined && (
+        <Text
+          variant="bodyMedium"
+          style={[styles.line, { color: theme.colors.error }]}
+          testID="splash.retry"
+          accessibilityLiveRegion="polite"
+        >
+          {retryLine}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 160, height: 160 },
+  caption: { marginTop: 32, textAlign: 'center' },
+  line: { marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,133 @@
+// The working-mode choice after sign-in: location-based (KIV v2) or SKU-based (KIV v1). The choice
+// is not stored; every start with a signed-in user asks again.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Api } from '../api/Api';
+import { ApiVersion } from '../api/ApiVersion';
+import { AdaptiveFlowLayout } from '../components/AdaptiveFlowLayout';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { FlowDirection, type FlowSetting } from '../components/flowSetting';
+import { LayoutType } from '../components/layoutType';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { Application, type AppTheme } from '../theme/Application';
+import { mainPageFor } from './mainPages';
+
+export const switchVersionPageOptions: PageOptions = {
+  headerShown: true,
+  title: 'Select Version',
+  headerBackVisible: false,
+};
+
+interface Section {
+  readonly version: ApiVersion;
+  readonly heading: string;
+  readonly description: string;
+  readonly button: string;
+  readonly primary: boolean;
+}
+
+const SECTIONS: readonly Section[] = [
+  {
+    version: ApiVersion.v2,
+    heading: 'KIV Version 2',
+    description: 'Use for cabinets working with location-based inventory management.',
+    button: 'KIV v2',
+    primary: true,
+  },
+  {
+    version: ApiVersion.v1,
+    heading: 'KIV Version 1',
+    description: 'Use for cabinets working with SKU-based inventory management.',
+    button: 'KIV v1',
+    primary: false,
+  },
+];
+
+const ROW: FlowSetting = {
+  direction: FlowDirection.row,
+  mainAxisSize: 'max',
+  mainAxisAlignment: 'start',
+  crossAxisAlignment: 'start',
+  spacerFlex: 1,
+};
+
+const COLUMN: FlowSetting = {
+  direction: FlowDirection.column,
+  mainAxisSize: 'max',
+  mainAxisAlignment: 'start',
+  crossAxisAlignment: 'stretch',
+  spacerFlex: 0,
+};
+
+export function SwitchVersionPage() {
+  const context = usePageContext();
+  const theme = useTheme<AppTheme>();
+  const secondaryTheme = Application.buildSecondaryButtonTheme(theme);
+
+  const choose = (version: ApiVersion) => {
+    Api.changeVersionTo(version);
+    const { page, options } = mainPageFor(version);
+    void Router.pushPageReplacement(context, page, options);
+  };
+
+  const section = (entry: Section, inRow: boolean) => {
+    const button = (
+      <ExpandedElevatedButton
+        label={entry.button}
+        icon="arrow-right"
+        primary={entry.primary}
+        testID={`version.${entry.version.name}`}
+        onPressed={() => choose(entry.version)}
+      />
+    );
+    const outline = secondaryTheme.button.outline;
+    return (
+      <View key={entry.version.name} style={[styles.section, inRow && styles.inRow]}>
+        <Text variant="titleMedium" style={{ color: theme.colors.secondary }} accessibilityRole="header">
+          {entry.heading}
+        </Text>
+        <Text variant="bodyLarge" style={styles.description}>
+          {entry.description}
+        </Text>
+        {entry.primary || !outline ? (
+          button
+        ) : (
+          <ThemeProvider theme={secondaryTheme}>
+            <View
+              style={{
+                borderWidth: outline.width,
+                borderColor: outline.color,
+                borderRadius: theme.roundness * 5,
+              }}
+            >
+              {button}
+            </View>
+          </ThemeProvider>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} style={{ backgroundColor: theme.colors.background }}>
+      <AdaptiveFlowLayout
+        testID="version.sections"
+        defaultSetting={ROW}
+        layoutSettings={{ [LayoutType.slim]: COLUMN }}
+        builder={(_layoutType, setting) => {
+          const inRow = setting.direction === FlowDirection.row;
+          const [first, second] = SECTIONS.map((entry) => section(entry, inRow));
+          return inRow ? [first, second] : [first, <Divider key="divider" style={styles.divider} />, second];
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  section: { paddingTop: 32, paddingHorizontal: 32 },
+  inRow: { flex: 3 },
+  description: { marginTop: 8, marginBottom: 16 },
+  divider: { marginTop: 32 },
+});
