@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Application, primarySwatch } from '../theme/Application';
 import { ExpandedElevatedButton } from './ExpandedElevatedButton';
 
 describe('ExpandedElevatedButton', () => {
@@ -40,5 +42,37 @@ describe('ExpandedElevatedButton', () => {
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  test('takes its look from the theme around it: filled in the app theme, outlined in the secondary one', async () => {
+    const app = Application.buildAppTheme();
+    render(
+      <>
+        <PaperProvider theme={app}>
+          <ExpandedElevatedButton
+            testID="version.v2"
+            icon="arrow-right"
+            label="KIV v2"
+            onPressed={jest.fn()}
+          />
+        </PaperProvider>
+        <PaperProvider theme={Application.buildSecondaryButtonTheme(app)}>
+          <ExpandedElevatedButton
+            testID="version.v1"
+            icon="arrow-right"
+            label="KIV v1"
+            primary={false}
+            onPressed={jest.fn()}
+          />
+        </PaperProvider>
+      </>,
+    );
+    await screen.findByRole('button', { name: 'KIV v1' });
+    expect(screen.getByTestId('version.v2-container')).toHaveStyle({ backgroundColor: app.button.fill });
+    expect(screen.getByTestId('version.v1-container')).toHaveStyle({
+      borderWidth: 1.2,
+      borderColor: primarySwatch[800],
+    });
+    expect(screen.getByText('KIV V1')).toHaveStyle({ color: primarySwatch[800] });
   });
 });

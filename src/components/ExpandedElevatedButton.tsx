@@ -1,7 +1,9 @@
 // The app's full-width button: an icon and the label in upper case, filled and raised (`primary`)
-// or flat. Colours come from the theme around it, so a screen restyles it by wrapping it in one.
+// or flat. Its colours, padding and outline come from the button style of the theme around it, so
+// a screen restyles it by wrapping it in another theme (the secondary button theme, for one).
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+import type { AppTheme } from '../theme/Application';
 
 export interface ExpandedElevatedButtonProps {
   readonly onPressed: () => void;
@@ -21,16 +23,25 @@ export function ExpandedElevatedButton({
   primary = true,
   enabled = true,
 }: ExpandedElevatedButtonProps) {
+  // Outside the app's theme (a bare Paper theme) the button keeps Paper's own colours.
+  const { button: look } = useTheme<Partial<AppTheme>>();
+  const outline = look?.outline;
   return (
     <Button
-      mode={primary ? 'contained' : 'text'}
+      mode={primary ? 'contained' : outline ? 'outlined' : 'text'}
       icon={icon}
       disabled={!enabled}
       onPress={onPressed}
       testID={testID}
       accessibilityLabel={label}
-      style={styles.button}
-      contentStyle={styles.content}
+      buttonColor={primary && enabled ? look?.fill : undefined}
+      textColor={enabled ? (primary ? look?.labelColor : outline?.color) : undefined}
+      rippleColor={look?.pressColor}
+      style={[
+        styles.button,
+        outline && !primary && { borderWidth: outline.width, borderColor: outline.color },
+      ]}
+      contentStyle={[styles.content, look && { paddingVertical: look.padding - 10 }]}
     >
       {label.toUpperCase()}
     </Button>
@@ -40,5 +51,5 @@ export function ExpandedElevatedButton({
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch' },
   // At least 48 high, so it can be hit with work gloves.
-  content: { minHeight: 48, paddingVertical: 4 },
+  content: { minHeight: 48 },
 });
