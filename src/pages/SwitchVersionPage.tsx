@@ -80,7 +80,6 @@ export function SwitchVersionPage() {
         onPressed={() => choose(entry.version)}
       />
     );
-    const outline = secondaryTheme.button.outline;
     return (
       <View key={entry.version.name} style={[styles.section, inRow && styles.inRow]}>
         <Text variant="titleMedium" style={{ color: theme.colors.secondary }} accessibilityRole="header">
@@ -89,21 +88,7 @@ export function SwitchVersionPage() {
         <Text variant="bodyLarge" style={styles.description}>
           {entry.description}
         </Text>
-        {entry.primary || !outline ? (
-          button
-        ) : (
-          <ThemeProvider theme={secondaryTheme}>
-            <View
-              style={{
-                borderWidth: outline.width,
-                borderColor: outline.color,
-                borderRadius: theme.roundness * 5,
-              }}
-            >
-              {button}
-            </View>
-          </ThemeProvider>
-        )}
+        {entry.primary ? button : <ThemeProvider theme={secondaryTheme}>{button}</ThemeProvider>}
       </View>
     );
   };
@@ -117,7 +102,9 @@ export function SwitchVersionPage() {
         builder={(_layoutType, setting) => {
           const inRow = setting.direction === FlowDirection.row;
           const [first, second] = SECTIONS.map((entry) => section(entry, inRow));
-          return inRow ? [first, second] : [first, <Divider key="divider" style={styles.divider} />, second];
+          return inRow
+            ? [first, second]
+            : [first, <Divider key="divider" testID="version.divider" style={styles.divider} />, second];
         }}
       />
     </ScrollView>
