@@ -25,6 +25,7 @@ import {
   type TimerHandle,
   type Timers,
 } from '../platform/ports';
+import { EMPTY_PAGE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import { getStorageProvider, type StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { Result, ResultState } from '../utils/result';
@@ -184,6 +185,16 @@ export class MainBloc {
   /** Products whose SKU starts with the text, ascending. */
   async searchProduct(text: string | undefined): Promise<Product[]> {
     return text ? this.deps.store.getProducts(text) : [];
+  }
+
+  /** A page of `searchCabinet(text)`'s matches, from `after` on; an empty text reads nothing. */
+  async searchCabinetPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Cabinet>> {
+    return text ? this.deps.store.getCabinetsPage(text, after) : EMPTY_PAGE;
+  }
+
+  /** A page of `searchProduct(text)`'s matches, from `after` on; an empty text reads nothing. */
+  async searchProductPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Product>> {
+    return text ? this.deps.store.getProductsPage(text, after) : EMPTY_PAGE;
   }
 
   async getCabinetWrapper(cabinet: Cabinet): Promise<CabinetWrapper> {

@@ -20,6 +20,7 @@ import { addChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
 import { DATABASE_NAME, prepareSchema, type TableName } from './schema';
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
+import { searchPage, type PageCursor, type SearchPage } from './searchPages';
 import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
@@ -134,6 +135,16 @@ export class StorageProvider {
 
   getProducts(search: string): Promise<Product[]> {
     return this.getRowsStartWithId('product', 'sku', search, ObjectDBMapper.toProduct);
+  }
+
+  /** A page of `getCabinets(search)`'s matches, in KIV number order ignoring ASCII case, after `after`. */
+  async getCabinetsPage(search: string, after?: PageCursor): Promise<SearchPage<Cabinet>> {
+    return searchPage(await this.database, 'cabinet', 'kiv_id', search, after, ObjectDBMapper.toCabinet);
+  }
+
+  /** A page of `getProducts(search)`'s matches, in SKU order ignoring ASCII case, after `after`. */
+  async getProductsPage(search: string, after?: PageCursor): Promise<SearchPage<Product>> {
+    return searchPage(await this.database, 'product', 'sku', search, after, ObjectDBMapper.toProduct);
   }
 
   /** The cabinet's locations by location number, each with its products and stock data by SKU. */
