@@ -11,8 +11,10 @@ import { median, readCatalogue, time, type CatalogueSize } from './web/replaceme
 /** The large catalogue, as in the Node store benchmark. */
 const SIZE: CatalogueSize = 'large';
 const SIZE_NOTE = 'large catalogue';
-/** One round in the page: a round of the large catalogue takes about a minute on the web. */
-const WEB_REPEATS = 1;
+/** Rounds in the page, the median taken as on Node: the first also pays for compiling the wasm hot paths. */
+const WEB_REPEATS = 3;
+/** Each replacement on the web at most this many times its time on better-sqlite3. */
+const RATIO_TARGET = 4;
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
@@ -31,7 +33,7 @@ export async function run(): Promise<void> {
   const node = await measureReplacements(readCatalogue(SIZE));
 
   console.log(
-    `\nTable replacement through the store, ${SIZE_NOTE}, better-sqlite3 the median of ${REPEATS} runs, web ${WEB_REPEATS} run, each on a fresh file`,
+    `\nTable replacement through the store, ${SIZE_NOTE}, better-sqlite3 the median of ${REPEATS} runs, web the median of ${WEB_REPEATS}, each on a fresh file`,
   );
   console.log(
     `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio`,
@@ -43,10 +45,17 @@ export async function run(): Promise<void> {
     const ratio = onWeb / store;
     worst = Math.max(worst, ratio);
     console.log(
-      `${table.padEnd(16)}${rows.padEnd(22)}${ms(store).padStart(16)}${ms(onWeb).padStart(14)}  ${ratio.toFixed(2)}`,
+      `${table.padEnd(16)}${rows.padEnd(22)}${ms(store).padStart(16)}${ms(onWeb).padStart(14)}  ${ratio.toFixed(2)}` +
+        (ratio <= RATIO_TARGET ? '' : '  over target'),
     );
   }
-  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (no target yet)`);
+  console.log(
+    '\nWhere the web time goes: the slowest statements of each replacement (a whole transaction includes the statements inside it)',
+  );
+  for (const { table, slowest } of web.report.results) {
+    for (const [sql, spent] of slowest) console.log(`  ${table.padEnd(16)}${ms(spent).padStart(12)}  ${sql}`);
+  }
+  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
 }
 
 async function measureInPage(browser: Browser): Promise<{ report: WebBenchReport; elapsed: number }> {

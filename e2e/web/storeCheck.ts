@@ -11,7 +11,7 @@ import {
   type ReplacedTable,
 } from '../../bench/web/replacements';
 import { expoSqliteOpenDatabase } from '../../src/platform/expoSqliteDatabase';
-import type { SqlDatabase } from '../../src/platform/sqlite';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../../src/platform/sqlite';
 import { StorageProvider } from '../../src/storage/StorageProvider';
 import { runStoreScenario, type ScenarioReport } from './storeScenario';
 
@@ -20,6 +20,8 @@ export interface WebReplacementTimes {
   rows: string;
   /** Milliseconds of each run, each on a fresh database file. */
   times: number[];
+  /** The statements that took longest over all runs: the start of their text and their milliseconds. */
+  slowest: [string, number][];
 }
 
 export interface WebBenchReport {
@@ -41,11 +43,50 @@ declare global {
 const silentLog = { info: () => undefined, error: () => undefined };
 let files = 0;
 
+/** Milliseconds spent per statement text (its start), inside and outside transactions. */
+type StatementTimes = Map<string, number>;
+
+function timed(db: SqlDatabase, spent: StatementTimes): SqlDatabase {
+  const track =
+    <A extends unknown[], R>(call: (sql: string, ...rest: A) => Promise<R>) =>
+    async (sql: string, ...rest: A): Promise<R> => {
+      const start = performance.now();
+      try {
+        return await call(sql, ...rest);
+      } finally {
+        const key = sql.slice(0, 70);
+        spent.set(key, (spent.get(key) ?? 0) + performance.now() - start);
+      }
+    };
+  const wrap = (tx: SqlExecutor): SqlExecutor => ({
+    run: track((sql, params?: readonly SqlValue[]) => tx.run(sql, params)),
+    all: track((sql, params?: readonly SqlValue[]) => tx.all(sql, params)),
+    exec: track((sql) => tx.exec(sql)),
+  });
+  return {
+    ...wrap(db),
+    transaction: async (work) => {
+      const start = performance.now();
+      try {
+        return await db.transaction((tx) => work(wrap(tx)));
+      } finally {
+        spent.set('(whole transaction)', (spent.get('(whole transaction)') ?? 0) + performance.now() - start);
+      }
+    },
+    close: () => db.close(),
+  };
+}
+
 /** A store on a new database file; `remove` closes it and deletes the file, so OPFS does not fill up. */
-async function freshStore(): Promise<{ store: StorageProvider; remove(): Promise<void> }> {
+async function freshStore(
+  spent: StatementTimes = new Map(),
+): Promise<{ store: StorageProvider; remove(): Promise<void> }> {
   const fileName = `bench-${++files}.db`;
   let db: SqlDatabase | undefined;
-  const store = new StorageProvider(async () => (db = await expoSqliteOpenDatabase(fileName)), silentLog);
+  const store = new StorageProvider(
+    async () => (db = timed(await expoSqliteOpenDatabase(fileName), spent)),
+    silentLog,
+  );
   await store.getWorkdaysToUpload();
   return {
     store,
@@ -62,13 +103,16 @@ async function replacements(size: CatalogueSize, repeats: number): Promise<WebBe
   const results: WebReplacementTimes[] = [];
   for (const r of storeReplacements(catalogue)) {
     const times: number[] = [];
+    const spent: StatementTimes = new Map();
     for (let i = 0; i < repeats; i++) {
-      const { store, remove } = await freshStore();
+      const { store, remove } = await freshStore(spent);
       await r.prepare(store);
+      spent.clear();
       times.push(await time(() => r.viaStore(store)));
       await remove();
     }
-    results.push({ table: r.table, rows: r.rows, times });
+    const slowest = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    results.push({ table: r.table, rows: r.rows, times, slowest });
   }
   return { readMs, results };
 }

@@ -2,6 +2,7 @@
 // native bridge (or, on the web, goes to the worker as a message), so statements are prepared once
 // and kept: a bulk insert then costs one call per chunk instead of prepare, run and finalize.
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import { Platform } from 'react-native';
 import type { OpenDatabase } from './ports';
 import type { RunResult, SqlRow, SqlValue } from './sqlite';
 import { serialDatabase, type SqlConnection } from './serialDatabase';
@@ -11,10 +12,19 @@ const STATEMENT_CACHE_SIZE = 64;
 /** Opens a database file in expo-sqlite's default directory (which it creates when missing). */
 export const expoSqliteOpenDatabase: OpenDatabase = async (fileName) => {
   const db = await driverCall(() => openDatabaseAsync(fileName));
+  // On the web every page SQLite writes (to the file and to its journal) is one call on an OPFS
+  // access handle, and that call, not the bytes, is what costs: with 4 KB pages the commit of a large
+  // catalogue replacement took seconds. 64 KB pages make a sixteenth of the calls. The size takes
+  // effect when the file is created; an existing file keeps its own.
+  if (Platform.OS === 'web') await driverCall(() => db.execAsync('PRAGMA page_size = 65536'));
   // A catalogue replacement rewrites indexes far larger than SQLite's default 2 MB page cache; on the
   // web every page missed is read back from OPFS through the worker, which made the location
   // replacement of a large catalogue three times slower. 32 MB is claimed only as it is used.
   await driverCall(() => db.execAsync('PRAGMA cache_size = -32000'));
+  // Catalogue downloads are staged in TEMP tables before they are swapped in. Kept in memory they
+  // cost no file: on the web the OPFS pool has only a handful of files, and every page would travel
+  // through the worker's file handles.
+  await driverCall(() => db.execAsync('PRAGMA temp_store = MEMORY'));
   return serialDatabase(expoSqliteConnection(db));
 };
 

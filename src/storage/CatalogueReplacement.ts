@@ -5,7 +5,7 @@
 import type { Cabinet, Changelog, Location, Product } from '../model';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
-import { clearTable, insertJsonRows, valuesOf } from './sql';
+import { batches, clearTable, insertJsonRows, valuesOf } from './sql';
 
 /** Called after each stored batch with the rows of that table stored so far. */
 export type OnProgress = (rowsStored: number) => void;
@@ -68,6 +68,17 @@ export async function replaceTogether(
   }
 }
 
+/**
+ * Replaces the one table `stage` hands over, in one transaction with the schema's cascades: its rows
+ * go straight from each batch into the emptied table, with nothing staged. On failure the old rows stay.
+ */
+export async function replaceAlone(
+  db: SqlDatabase,
+  stage: (replacement: CatalogueReplacement) => Promise<void>,
+): Promise<void> {
+  await db.transaction((tx) => stage(new CatalogueReplacement(db, { keepLayouts: false }, tx)));
+}
+
 export interface ReplacementOptions {
   /**
    * Keep the layouts that a staged cabinet or product replacement would empty by cascade when this
@@ -77,16 +88,74 @@ export interface ReplacementOptions {
   keepLayouts: boolean;
 }
 
+/** Where rows come from when they are copied into a stored table: a staging table or one JSON batch. */
+interface RowSource {
+  from: string;
+  /** Keeps the download order (a staging table's row ids); a JSON batch is read in order anyway. */
+  order: string;
+}
+
+const jsonSource = (name: StageName): RowSource => ({
+  from: `(SELECT ${STAGE_COLUMNS[name].map((column, i) => `value->>${i} AS ${column}`).join(', ')} FROM json_each(?))`,
+  order: '',
+});
+
+/**
+ * Copies `source` into its stored table (a slot source into `location_products`). Location row ids
+ * are `offset` plus the place in the download, so each slot finds its location's row; a location
+ * number that occurs twice keeps the later location, so slots of the earlier one point to a row that
+ * no longer exists and the foreign key refuses them. A slot whose SKU has no product row has a null
+ * product id, which the column refuses.
+ */
+async function copyRows(
+  tx: SqlExecutor,
+  name: StageName,
+  source: RowSource,
+  params: SqlValue[],
+  offset: number,
+): Promise<void> {
+  const { from, order } = source;
+  if (name === 'location') {
+    await tx.run(
+      'INSERT OR REPLACE INTO main.location (_id, location_id, name, kiv_id, comments)' +
+        ` SELECT seq + CAST(? AS INTEGER), location_id, name, kiv_id, comments FROM ${from}${order}`,
+      [offset, ...params],
+    );
+  } else if (name === 'slot') {
+    await tx.run(
+      'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock)' +
+        ' SELECT slot.location_seq + CAST(? AS INTEGER), product._id, slot.max_quantity, slot.in_stock' +
+        ` FROM ${from} AS slot LEFT JOIN main.product ON product.sku = slot.sku${order && ' ORDER BY slot.rowid'}`,
+      [offset, ...params],
+    );
+  } else {
+    const columns = WRITE_COLUMNS[name].join(', ');
+    await tx.run(
+      `INSERT OR REPLACE INTO main.${name} (${columns}) SELECT ${columns} FROM ${from}${order}`,
+      params,
+    );
+  }
+}
+
+/** The first row id of locations inserted now: one past the highest the table ever gave, as AUTOINCREMENT would. */
+async function locationOffset(tx: SqlExecutor): Promise<number> {
+  const [sequence] = await tx.all<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'location'");
+  return (sequence?.seq ?? 0) + 1;
+}
+
 export class CatalogueReplacement {
   /** A distinct prefix per replacement, so two at once on the one connection never share a table. */
   private readonly prefix = `stage${++stages}`;
   private readonly staged = new Set<StagedTable>();
   private locationCount = 0;
+  private offset = 0;
   private ended = false;
 
+  /** With `direct`, an open transaction, rows go straight into the stored tables through it. */
   constructor(
     private readonly db: SqlDatabase,
     private readonly options: ReplacementOptions,
+    private readonly direct?: SqlExecutor,
   ) {}
 
   async stageCabinets(cabinets: readonly Cabinet[], onProgress?: OnProgress): Promise<void> {
@@ -97,27 +166,19 @@ export class CatalogueReplacement {
     await this.stage('product', products, ObjectDBMapper.fromProduct, onProgress);
   }
 
-  /** Locations with their product slots; the slots find their product rows at the swap, by SKU. */
+  /**
+   * Locations with their product slots, every location before any slot; the slots find their
+   * product rows by SKU when they reach the stored table.
+   */
   async stageLocations(locations: readonly Location[], onProgress?: OnProgress): Promise<void> {
     await this.begin('location');
-    const slots = await this.table('slot');
-    let stored = 0;
     const first = this.locationCount;
-    await insertJsonRows(
-      this.db,
-      await this.table('location'),
-      STAGE_COLUMNS.location,
-      locations.map((location, index) => [
-        first + index,
-        ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
-      ]),
-      (count) => {
-        stored = count;
-        onProgress?.(count);
-      },
-    );
-    this.locationCount += stored;
-    await insertJsonRows(this.db, slots, STAGE_COLUMNS.slot, slotRows(locations, first));
+    const rows = locations.map((location, index) => [
+      first + index,
+      ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
+    ]);
+    this.locationCount += await this.write('location', rows, onProgress);
+    await this.write('slot', slotRows(locations, first));
   }
 
   async stageUnassignedSkus(
@@ -163,18 +224,38 @@ export class CatalogueReplacement {
   ): Promise<void> {
     await this.begin(table);
     const columns = STAGE_COLUMNS[table];
-    const rows = records.map((record) => valuesOf(toRow(record), columns));
-    await insertJsonRows(this.db, await this.table(table), columns, rows, onProgress);
+    await this.write(
+      table,
+      records.map((record) => valuesOf(toRow(record), columns)),
+      onProgress,
+    );
   }
 
-  /** A table staged again in the same replacement starts over. */
+  /** Rows into the staging table, or (direct) batch by batch into the stored table. */
+  private async write(name: StageName, rows: Iterable<SqlValue[]>, onProgress?: OnProgress): Promise<number> {
+    const { direct } = this;
+    if (!direct)
+      return insertJsonRows(this.db, await this.table(name), STAGE_COLUMNS[name], rows, onProgress);
+    let stored = 0;
+    for (const batch of batches(rows)) {
+      await copyRows(direct, name, jsonSource(name), [JSON.stringify(batch)], this.offset);
+      stored += batch.length;
+      onProgress?.(stored);
+    }
+    return stored;
+  }
+
+  /** A table staged again in the same replacement starts over; a direct one is emptied first. */
   private async begin(table: StagedTable): Promise<void> {
     this.checkOpen();
-    if (this.staged.has(table)) {
+    if (this.direct) {
+      await clearTable(this.direct, table);
+      if (table === 'location') this.offset = await locationOffset(this.direct);
+    } else if (this.staged.has(table)) {
       const names = table === 'location' ? (['location', 'slot'] as const) : [table];
       for (const name of names) await this.db.exec(`DELETE FROM temp.${this.prefix}_${name}`);
-      if (table === 'location') this.locationCount = 0;
     }
+    if (table === 'location') this.locationCount = 0;
     this.staged.add(table);
   }
 
@@ -216,33 +297,13 @@ export class CatalogueReplacement {
 
   private async swapIn(tx: SqlExecutor, table: StagedTable): Promise<void> {
     await clearTable(tx, table);
-    const stage = `temp.${this.prefix}_${table}`;
-    if (table !== 'location') {
-      const columns = WRITE_COLUMNS[table].join(', ');
-      await tx.exec(
-        `INSERT OR REPLACE INTO main.${table} (${columns}) SELECT ${columns} FROM ${stage} ORDER BY rowid`,
-      );
-      return;
-    }
-    // Row ids continue the table's sequence, as single inserts would. A location number that occurs
-    // twice keeps the later location, so slots of the earlier one point to a row that no longer
-    // exists and the foreign key refuses them; a slot whose SKU has no product row has a null
-    // product id, which the column refuses.
-    const [sequence] = await tx.all<{ seq: number }>(
-      "SELECT seq FROM sqlite_sequence WHERE name = 'location'",
-    );
-    const offset = (sequence?.seq ?? 0) + 1;
-    await tx.run(
-      'INSERT OR REPLACE INTO main.location (_id, location_id, name, kiv_id, comments)' +
-        ` SELECT seq + CAST(? AS INTEGER), location_id, name, kiv_id, comments FROM ${stage} ORDER BY rowid`,
-      [offset],
-    );
-    await tx.run(
-      'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock)' +
-        ` SELECT slot.location_seq + CAST(? AS INTEGER), product._id, slot.max_quantity, slot.in_stock FROM temp.${this.prefix}_slot AS slot` +
-        ' LEFT JOIN main.product ON product.sku = slot.sku ORDER BY slot.rowid',
-      [offset],
-    );
+    const source = (name: StageName): RowSource => ({
+      from: `temp.${this.prefix}_${name}`,
+      order: ' ORDER BY rowid',
+    });
+    const offset = table === 'location' ? await locationOffset(tx) : 0;
+    await copyRows(tx, table, source(table), [], offset);
+    if (table === 'location') await copyRows(tx, 'slot', source('slot'), [], offset);
   }
 }
 

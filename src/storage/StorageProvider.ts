@@ -14,7 +14,12 @@ import {
 } from '../model';
 import { platform, type Clock, type Log, type OpenDatabase } from '../platform/ports';
 import type { SqlDatabase } from '../platform/sqlite';
-import { replaceTogether, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
+import {
+  replaceAlone,
+  replaceTogether,
+  type CatalogueReplacement,
+  type OnProgress,
+} from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
 import { addChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -279,7 +284,7 @@ export class StorageProvider {
     stageTable: (stage: CatalogueReplacement) => Promise<void>,
   ): Promise<void> {
     if (into) return stageTable(into);
-    await replaceTogether(await this.database, { keepLayouts: false }, stageTable);
+    await replaceAlone(await this.database, stageTable);
   }
 
   private async queryOrders(where: string, args: (string | number)[], orderBy?: string): Promise<Order[]> {

@@ -52,7 +52,7 @@ export async function insertJsonRows(
   const values = columns.map((_, index) => `value->>${index}`).join(', ');
   const sql = `INSERT OR REPLACE INTO ${target} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
   let stored = 0;
-  for (const batch of batches(rows, ROWS_PER_BATCH)) {
+  for (const batch of batches(rows)) {
     await tx.run(sql, [JSON.stringify(batch)]);
     stored += batch.length;
     onBatch?.(stored);
@@ -60,7 +60,8 @@ export async function insertJsonRows(
   return stored;
 }
 
-function* batches<T>(items: Iterable<T>, size: number): Generator<T[]> {
+/** `items` in lists of `size`, the last one shorter. */
+export function* batches<T>(items: Iterable<T>, size = ROWS_PER_BATCH): Generator<T[]> {
   let batch: T[] = [];
   for (const item of items) {
     batch.push(item);
