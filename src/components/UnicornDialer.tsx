@@ -92,7 +92,7 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
   const rotate = animationController.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
 
   return (
-    <View testID={testID} pointerEvents="box-none" style={[styles.dialer, { width, height }]}>
+    <View testID={testID} style={[styles.dialer, { width, height }]}>
       {hasItems && phase === 'open' && (
         <Pressable
           testID={`${testID}.veil`}
@@ -157,7 +157,6 @@ function DialerItem({ item, index, count, animation, onPressed }: DialerItemProp
   return (
     <View
       testID={`${testID}.item`}
-      pointerEvents="box-none"
       style={[styles.item, { right: itemRight(size), bottom: itemBottom(index, count, size) }]}
     >
       <AnimatedPressable
@@ -177,14 +176,14 @@ function DialerItem({ item, index, count, animation, onPressed }: DialerItemProp
 }
 
 const styles = StyleSheet.create({
-  dialer: { position: 'absolute', right: EDGE_INSET, bottom: EDGE_INSET },
+  dialer: { position: 'absolute', right: EDGE_INSET, bottom: EDGE_INSET, pointerEvents: 'box-none' },
   veil: {
     position: 'absolute',
     right: -EDGE_INSET,
     bottom: -EDGE_INSET,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
-  item: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  item: { position: 'absolute', flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   labelTarget: { minHeight: 48, justifyContent: 'center', marginRight: EDGE_INSET },
   label: {
     backgroundColor: '#FFFFFF',
