@@ -17,11 +17,14 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
 };
 
 // STORE_CHECK_PAGE=1 exports a page that runs the local store on this database in the browser, for
-// the browser tests and the web benchmark: its entry takes the app's place, so nothing of it can reach
-// the app's own export.
-if (process.env.STORE_CHECK_PAGE === '1') {
+// the browser tests and the web benchmark; SCAN_CHECK_PAGE=1 one that runs the scanning sequence, for
+// the camera's browser test. Their entry takes the app's place, so nothing of them can reach the app's
+// own export.
+const CHECK_PAGES = { STORE_CHECK_PAGE: 'storeCheck.ts', SCAN_CHECK_PAGE: 'scanCheck.tsx' };
+const checkPage = Object.keys(CHECK_PAGES).find((name) => process.env[name] === '1');
+if (checkPage) {
   const appEntry = path.join(__dirname, 'index.ts');
-  const pageEntry = path.join(__dirname, 'e2e', 'web', 'storeCheck.ts');
+  const pageEntry = path.join(__dirname, 'e2e', 'web', CHECK_PAGES[checkPage]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = resolveRequest

@@ -1,0 +1,176 @@
+// The scanning sequence in Chromium with a fake camera that plays a video made here from generated
+// barcodes. The page is 1000 × 800, so the scan window spans x 350–650 and y 194–494 of the camera
+// area (the whole page). The 1280 × 720 video covers it scaled by 800 / 720, its sides cut off and
+// (a camera not facing back, as a desktop's) mirrored: the window shows frame x 505–775, y 175–445.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, openApp, startDemoServer } from './harness';
+import { exportScanCheckPage, serveScanCheckPage, type ScanCheckServer } from './scanCheckPage';
+import type { ScanCheck } from './web/scanCheck';
+
+jest.setTimeout(120_000);
+
+const VIEWPORT = { width: 1000, height: 800 };
+const FRAME = { width: 1280, height: 720 };
+// Code 128 of eight digits: 79 modules, 158 pixels at 2 a module, centred across the frame.
+const INSIDE: Placement = { text: '47110023', format: 'Code128', x: 561, y: 270, module: 2, height: 60 };
+// The same size, below the window: shown at y 578–644 of the page.
+const OUTSIDE: Placement = { ...INSIDE, text: '99887766', y: 520 };
+
+let videoDir: string;
+let server: ScanCheckServer;
+
+beforeAll(async () => {
+  videoDir = await mkdtemp(join(tmpdir(), 'brevanto-fake-camera-'));
+  await exportScanCheckPage();
+  server = await serveScanCheckPage();
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (videoDir) await rm(videoDir, { recursive: true, force: true });
+});
+
+/** A looping video of a few noisy frames, each showing `placements`. */
+async function fakeCamera(name: string, placements: readonly Placement[]): Promise<string> {
+  const frames = await Promise.all([1, 2, 3, 4].map((seed) => paintFrame(FRAME, placements, seed)));
+  const file = join(videoDir, `${name}.y4m`);
+  await writeFile(file, y4mVideo(FRAME, frames));
+  return file;
+}
+
+function launchWithCamera(video: string | undefined): Promise<Browser> {
+  const camera = video
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]
+    : // No camera prompt is answered yes: the request is refused.
+      ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...camera],
+    headless: true,
+  });
+}
+
+interface ScanRun {
+  readonly page: Page;
+  readonly errors: string[];
+  /** Every address the page asked for. */
+  readonly requests: string[];
+}
+
+async function startScanning(browser: Browser): Promise<ScanRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(server.url);
+  try {
+    await page.getByTestId('scanCheck.start').click();
+  } catch (error) {
+    throw new Error(`The scan check page did not start (${errors.join('; ') || 'no page errors'})`, {
+      cause: error,
+    });
+  }
+  return { page, errors, requests };
+}
+
+const state = (page: Page) => page.evaluate('window.scanCheck') as Promise<ScanCheck>;
+
+/** Waits until the decoder has found `code` in `times` frames since the call. */
+async function decodedAgain(page: Page, code: string, times: number): Promise<void> {
+  const before = (await state(page)).decoded.filter((found) => found === code).length;
+  // Given as text: Jest's compiler would rewrite a function with helpers the page does not have.
+  await page.waitForFunction(
+    `window.scanCheck.decoded.filter((found) => found === ${JSON.stringify(code)}).length >= ${before + times}`,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+const otherOrigins = (requests: readonly string[], origin: string) =>
+  requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
+
+describe('scanning with the camera in Chromium', () => {
+  test('returns the code in the window once although the video keeps showing it, and ignores the one outside', async () => {
+    const browser = await launchWithCamera(await fakeCamera('both', [INSIDE, OUTSIDE]));
+    try {
+      const { page, errors, requests } = await startScanning(browser);
+      await page.waitForFunction('window.scanCheck.answers.length > 0', undefined, { timeout: 30_000 });
+      // Long enough for the camera to have read both codes in several more frames.
+      await decodedAgain(page, INSIDE.text, 3);
+      await decodedAgain(page, OUTSIDE.text, 1);
+      const { answers, codes } = await state(page);
+      expect(answers).toEqual([INSIDE.text]);
+      expect(codes).toEqual([INSIDE.text]);
+      // The decoder's wasm came from the page's own origin, like everything else.
+      expect(requests.some((url) => /zxing_reader\.[0-9a-f]+\.wasm$/.test(url))).toBe(true);
+      expect(otherOrigins(requests, server.url)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a code seen only outside the window is not returned', async () => {
+    const browser = await launchWithCamera(await fakeCamera('outside', [OUTSIDE]));
+    try {
+      const { page, errors } = await startScanning(browser);
+      await decodedAgain(page, OUTSIDE.text, 5);
+      const { answers, codes } = await state(page);
+      expect({ answers, codes }).toEqual({ answers: [], codes: [] });
+      expect(await page.getByTestId('scan.camera').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a refused camera shows the permission dialog and answers nothing', async () => {
+    const browser = await launchWithCamera(undefined);
+    try {
+      const { page } = await startScanning(browser);
+      await page.getByText('Camera Permission Required!').waitFor();
+      await page
+        .getByText(
+          'The app requires camera permission to scan the barcode. Please try again or enable camera permission in Settings.',
+        )
+        .waitFor();
+      const { answers, dialogs } = await state(page);
+      expect(answers).toEqual([null]);
+      expect(dialogs).toHaveLength(1);
+      expect(await page.getByTestId('scan.camera').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("the app's web export", () => {
+  test('asks no other origin for a script, wasm or font', async () => {
+    const [app, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+    try {
+      const requests: string[] = [];
+      const { page, context } = await openApp(browser, app);
+      page.on('request', (request) => requests.push(request.url()));
+      await page.reload({ waitUntil: 'networkidle' });
+      expect(requests.some((url) => url.includes('/_expo/static/js/web/'))).toBe(true);
+      expect(otherOrigins(requests, app.url)).toEqual([]);
+      await context.close();
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  });
+});
