@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endedProcessId } from '../../test/endedProcess';
 import { DataFolderBusy, DataFolderLock, LOCK_FILE } from './DataFolderLock';
 
 let dataDir: string;
@@ -16,12 +17,6 @@ afterEach(() => {
 });
 
 const lockPath = (): string => join(dataDir, LOCK_FILE);
-
-async function deadPid(): Promise<number> {
-  const child = spawn(process.execPath, ['-e', '']);
-  await new Promise((resolve) => child.on('exit', resolve));
-  return child.pid ?? 0;
-}
 
 test('the lock names its holder, turns a second taker away and is gone once released', async () => {
   const folder = join(dataDir, 'new', 'folder');
@@ -51,8 +46,8 @@ describe('a takeover of a stale lock', () => {
     JSON.stringify({ pid, host: hostname(), since: new Date().toISOString(), token });
 
   test('left half-done by a client killed in it does not block the folder', async () => {
-    writeFileSync(lockPath(), holder(await deadPid(), 'gone'));
-    writeFileSync(`${lockPath()}.takeover`, holder(await deadPid(), 'killed while taking over'));
+    writeFileSync(lockPath(), holder(await endedProcessId(), 'gone'));
+    writeFileSync(`${lockPath()}.takeover`, holder(await endedProcessId(), 'killed while taking over'));
     (await DataFolderLock.acquire(dataDir)).release();
     expect(readdirSync(dataDir)).toEqual([]);
   });
@@ -61,7 +56,7 @@ describe('a takeover of a stale lock', () => {
     const other = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 10_000)']);
     try {
       const pid = other.pid ?? 0;
-      writeFileSync(lockPath(), holder(await deadPid(), 'gone'));
+      writeFileSync(lockPath(), holder(await endedProcessId(), 'gone'));
       writeFileSync(`${lockPath()}.takeover`, holder(pid, 'taking over'));
       const taking = DataFolderLock.acquire(dataDir);
       // The other client finishes its takeover a moment later.

@@ -7,6 +7,7 @@ import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
 import { CATALOGUE_SIZES, generateCatalogue } from '../../server/generator';
+import { endedProcessId } from '../../test/endedProcess';
 import { line, openStore, order, workday } from '../../test/storageFixtures';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { SqlDatabase } from '../platform/sqlite';
@@ -120,13 +121,6 @@ async function storePendingWork(): Promise<void> {
   }
 }
 
-/** The pid of a process that has ended. */
-async function deadPid(): Promise<number> {
-  const child = spawn(process.execPath, ['-e', '']);
-  await new Promise((resolve) => child.on('exit', resolve));
-  return child.pid ?? 0;
-}
-
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 25));
 }
@@ -189,7 +183,7 @@ describe('one client per data folder', () => {
     expect(readFileSync(lockPath(), 'utf8')).toBe(JSON.stringify(mine));
 
     for (const stale of [
-      { ...mine, pid: await deadPid() },
+      { ...mine, pid: await endedProcessId() },
       { ...mine, host: `not-${hostname()}` },
       'half a lock',
     ]) {
