@@ -115,7 +115,15 @@ export class BlocHarness {
     this.store = new StorageProvider(this.platform.services.openDatabase, log, clock);
   }
 
+  /** A `MainBloc` over this app's `Api` and store, built and started as the app's root does. */
   mainBloc(): MainBloc {
+    const bloc = this.buildMainBloc();
+    bloc.start();
+    return bloc;
+  }
+
+  /** A `MainBloc` that is only built: nothing runs until its `start`. */
+  buildMainBloc(): MainBloc {
     const { preferences, connectivity, clock, log } = this.platform.services;
     const bloc = new MainBloc({
       api: this.api,
@@ -130,9 +138,13 @@ export class BlocHarness {
     return bloc;
   }
 
+  /** A `UserBloc` wired for re-authentication, resuming the stored session as the app's root does. */
   userBloc(): UserBloc {
     const { preferences, secureStore, log } = this.platform.services;
-    return new UserBloc({ api: this.api, store: this.store, preferences, secureStore, log });
+    const bloc = new UserBloc({ api: this.api, store: this.store, preferences, secureStore, log });
+    this.api.userBloc = bloc;
+    void bloc.signIn();
+    return bloc;
   }
 
   /** A bloc whose `init` has succeeded, with the demo user signed in. */

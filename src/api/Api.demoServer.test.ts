@@ -44,10 +44,12 @@ describe('sign-in', () => {
     expect(log.text()).not.toContain(server.demoPassword);
   });
 
-  test('wrong credentials fail with the 401 message and store nothing', async () => {
-    await expect(api.login(server.demoEmail, 'wrong password')).rejects.toThrow(
-      /^Http error \(401\) with path: /,
-    );
+  test('wrong credentials fail with the 401 refusal and store nothing', async () => {
+    await expect(api.login(server.demoEmail, 'wrong password')).rejects.toMatchObject({
+      kind: 'refused',
+      status: 401,
+      message: expect.stringMatching(/^The server refused the credentials \(status 401\)/),
+    });
     expect(await secureStore.get(SecureKeys.KEY_USER_TOKEN)).toBeNull();
     expect(api.bearerToken).toBeUndefined();
   });

@@ -1,10 +1,16 @@
 import { Location, Order, OrderLine, OrderState, Product, Workday } from '../model';
-import { setPlatform, type Log, type PlatformServices, type SecureStore } from '../platform/ports';
+import type { Log, SecureStore } from '../platform/ports';
 import { SecureKeys } from '../utils/keys';
-import { Api, getApi } from './Api';
+import { Api } from './Api';
+import { MalformedAnswer } from './requestErrors';
 import { ApiVersion } from './ApiVersion';
 import { RepositoryUpdater } from './RepositoryUpdater';
-import { headerOf, ScriptedServer, type RecordedRequest, type ScriptedAnswer } from '../../test/scriptedServer';
+import {
+  headerOf,
+  ScriptedServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from '../../test/scriptedServer';
 
 const API_KEY = 'ApiKey0123456789ApiKey0123456789';
 
@@ -317,14 +323,19 @@ describe('answers', () => {
       'a page that is not JSON',
       (api) => api.getChangelog(),
       { body: '<html>' },
-      /changelog\?api-version=2\.0 is not JSON/,
+      /could not be read: it is not JSON/,
     ],
-  ])('%s fails the operation with a clear message', async (_, call, answer, message) => {
-    const { api } = setUp();
-    server.answer(answer);
+  ])(
+    '%s fails the operation as a malformed answer with a clear message',
+    async (_, call, answer, message) => {
+      const { api } = setUp();
+      server.answer(answer);
 
-    await expect(call(api)).rejects.toThrow(message);
-  });
+      const failure = call(api);
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure).rejects.toBeInstanceOf(MalformedAnswer);
+    },
+  );
 });
 
 describe('sign-in', () => {
@@ -393,28 +404,5 @@ describe('sign-in', () => {
     ];
     for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
     expect(lines).toContain('result: {"token":"***","name":"Ann","traccarDevice":{"id":17}}');
-  });
-});
-
-describe('the shared instance', () => {
-  test('is one instance built from the platform, and a version change reaches every holder', async () => {
-    const log: Log = { info: () => undefined, error: () => undefined };
-    // Api reads only these three services.
-    setPlatform({
-      settings: { baseUrl: server.baseUrl, apiKey: API_KEY },
-      log,
-      secureStore: new MemorySecureStore(),
-    } as unknown as PlatformServices);
-
-    const [first, second, third] = [getApi(), getApi(), getApi()];
-    Api.changeVersionTo(ApiVersion.v1);
-    server.answer({ body: [] });
-    await second.getCabinets();
-
-    expect(second).toBe(first);
-    expect(third).toBe(first);
-    expect(third.apiVersion).toBe(ApiVersion.v1);
-    expect(version(server.requests[0])).toEqual(['1.0']);
-    expect(headerOf(server.requests[0], 'apikey')).toBe(API_KEY);
   });
 });

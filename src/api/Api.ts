@@ -12,7 +12,7 @@ import {
   type Order,
   type Workday,
 } from '../model';
-import { platform, type SecureStore } from '../platform/ports';
+import type { SecureStore } from '../platform/ports';
 import { SecureKeys } from '../utils/keys';
 import { Utils } from '../utils/Utils';
 import { ApiVersion } from './ApiVersion';
@@ -144,20 +144,4 @@ export class Api extends Repository {
 
 function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
   return key === undefined ? undefined : { 'Idempotency-Key': key };
-}
-
-let instance: Api | undefined;
-
-/** The app's one `Api`, built on first use from the installed platform services. */
-export function getApi(): Api {
-  if (!instance) {
-    const { settings, log, secureStore } = platform();
-    instance = new Api(Api.repositoryUpdater, {
-      baseUrl: settings.baseUrl,
-      apiKey: settings.apiKey,
-      log,
-      secureStore,
-    });
-  }
-  return instance;
 }

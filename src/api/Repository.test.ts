@@ -3,6 +3,8 @@ import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
 import { Repository, type ReAuthenticator } from './Repository';
 import { RepositoryUpdater } from './RepositoryUpdater';
+import { HttpRefusal, MalformedAnswer, RequestTimeout, ServerUnreachable } from './requestErrors';
+import { JsonFormatError } from '../model/json';
 import { headerOf, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 
 const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3yk3yK3y12';
@@ -47,6 +49,16 @@ const ownHeaders = (request: RecordedRequest | undefined) =>
     ([name]) => !/^(host|connection|accept.*|sec-fetch-.*|user-agent|content-length)$/i.test(name),
   );
 const identity = (json: unknown) => json;
+
+/** What `request` failed with; fails the test when it succeeded. */
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
+    () => {
+      throw new Error('The request succeeded');
+    },
+    (error: unknown) => error,
+  );
+}
 
 describe('full URL', () => {
   test.each<[string, ApiVersion | undefined, HttpRequest, string]>([
@@ -201,43 +213,78 @@ describe('answers', () => {
     },
   );
 
-  test('an answer that is not JSON fails with a message naming the URL', async () => {
-    const { repository } = setUp();
+  test('an answer that is not JSON fails as a malformed answer naming the URL', async () => {
+    const { repository, log } = setUp();
     server.answer({ body: '<html>maintenance</html>' });
 
-    await expect(repository.httpGet({ path: '/cabinets', authorize: false }, identity)).rejects.toThrow(
-      `The answer from ${server.baseUrl}/cabinets?api-version=2.0 is not JSON`,
+    const error = await failureOf(repository.httpGet({ path: '/cabinets', authorize: false }, identity));
+
+    expect(error).toBeInstanceOf(MalformedAnswer);
+    expect(error).toMatchObject({ kind: 'malformed', url: `${server.baseUrl}/cabinets?api-version=2.0` });
+    expect((error as Error).message).toMatch(/^The server's answer could not be read: it is not JSON/);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^Malformed answer from .*\/cabinets\?api-version=2\.0: /),
     );
   });
 
-  test('a converter that cannot read the answer fails the request with its own error', async () => {
+  test('an answer of the wrong shape fails as a malformed answer; any other converter failure passes unchanged', async () => {
     const { repository } = setUp();
-    server.answer({ body: { cabinets: 1 } });
-    const refusing = () => {
-      throw new Error('Expected an array of cabinets');
+    server.answer({ body: { cabinets: 1 } }, { body: { cabinets: 1 } });
+    const wrongShape = () => {
+      throw new JsonFormatError('Expected an array of cabinets, got an object');
+    };
+    const broken = () => {
+      throw new Error('converter fault');
     };
 
-    await expect(repository.httpGet({ path: '/cabinets', authorize: false }, refusing)).rejects.toThrow(
-      'Expected an array of cabinets',
+    const malformed = await failureOf(
+      repository.httpGet({ path: '/cabinets', authorize: false }, wrongShape),
+    );
+    expect(malformed).toBeInstanceOf(MalformedAnswer);
+    expect((malformed as Error).message).toBe(
+      "The server's answer could not be read: Expected an array of cabinets, got an object.",
+    );
+    expect((malformed as Error).cause).toBeInstanceOf(JsonFormatError);
+    await expect(repository.httpGet({ path: '/cabinets', authorize: false }, broken)).rejects.toThrow(
+      new Error('converter fault'),
     );
   });
 
-  test.each([500, 403, 404])('status %i fails with status, URL and body text', async (status) => {
-    const { repository } = setUp();
-    server.answer({ status, body: 'went wrong' });
+  test.each([
+    [500, 'went wrong', 'went wrong', 'The server failed to handle the request (status 500): went wrong.'],
+    [
+      403,
+      '{"error":"Not your cabinet"}',
+      'Not your cabinet',
+      'The server refused the credentials (status 403): Not your cabinet.',
+    ],
+    [404, '', undefined, 'The server refused the request (status 404).'],
+  ])(
+    'status %i fails as a refusal with its status and the server reason',
+    async (status, body, reason, message) => {
+      const { repository, log } = setUp();
+      server.answer({ status, body });
 
-    await expect(repository.httpPost({ path: '/orders', authorize: true, body: {} })).rejects.toThrow(
-      new Error(
-        `Http error (${status}) with path: ${server.baseUrl}/orders?api-version=2.0\nand error msg: went wrong`,
-      ),
-    );
-  });
+      const error = await failureOf(repository.httpPost({ path: '/orders', authorize: true, body: {} }));
+
+      expect(error).toBeInstanceOf(HttpRefusal);
+      expect(error).toMatchObject({ kind: 'refused', status, reason, body, message });
+      // The detailed line goes to the debug log only.
+      expect(log.lines).toContain(
+        `Http error (${status}) with path: ${server.baseUrl}/orders?api-version=2.0\nand error msg: ${body}`,
+      );
+    },
+  );
 });
 
 describe('re-authentication on 401', () => {
   const unauthorised = { status: 401, body: 'expired' } as const;
-  const message401 = () =>
-    `Http error (401) with path: ${server.baseUrl}/orders?api-version=2.0\nand error msg: expired`;
+  const refused401 = () => ({
+    kind: 'refused',
+    status: 401,
+    reason: 'expired',
+    url: `${server.baseUrl}/orders?api-version=2.0`,
+  });
 
   test('an authorised request re-authenticates once and repeats with the new token', async () => {
     const { repository, updater, log } = setUp();
@@ -261,30 +308,29 @@ describe('re-authentication on 401', () => {
     expect(log.lines.filter((line) => line.startsWith('path: '))).toHaveLength(2);
   });
 
-  test('a 401 on the repeat fails with the 401 message and is not tried a third time', async () => {
+  test('a 401 on the repeat fails with the 401 refusal and is not tried a third time', async () => {
     const { repository, updater } = setUp();
     const { reAuthenticator, calls } = session(updater, true);
     repository.userBloc = reAuthenticator;
     server.answer(unauthorised, unauthorised, { body: {} });
 
-    await expect(repository.httpPost({ path: '/orders', authorize: true })).rejects.toThrow(
-      new Error(message401()),
-    );
+    const error = await failureOf(repository.httpPost({ path: '/orders', authorize: true }));
 
+    expect(error).toBeInstanceOf(HttpRefusal);
+    expect(error).toMatchObject(refused401());
     expect(calls).toHaveLength(1);
     expect(server.requests).toHaveLength(2);
   });
 
-  test('a failed re-authentication fails with the 401 message', async () => {
+  test('a failed re-authentication fails with the 401 refusal', async () => {
     const { repository, updater } = setUp();
     const { reAuthenticator, calls } = session(updater, false);
     repository.userBloc = reAuthenticator;
     server.answer(unauthorised);
 
-    await expect(repository.httpPost({ path: '/orders', authorize: true })).rejects.toThrow(
-      new Error(message401()),
-    );
+    const error = await failureOf(repository.httpPost({ path: '/orders', authorize: true }));
 
+    expect(error).toMatchObject(refused401());
     expect(calls).toHaveLength(1);
     expect(server.requests).toHaveLength(1);
   });
@@ -298,7 +344,7 @@ describe('re-authentication on 401', () => {
     if (withSession) repository.userBloc = reAuthenticator;
     server.answer(unauthorised);
 
-    await expect(repository.httpGet(request, identity)).rejects.toThrow(new Error(message401()));
+    expect(await failureOf(repository.httpGet(request, identity))).toMatchObject(refused401());
 
     expect(calls).toHaveLength(0);
     expect(server.requests).toHaveLength(1);
@@ -307,28 +353,39 @@ describe('re-authentication on 401', () => {
 
 describe('transport failures', () => {
   test.each([
-    ['headers', 'connectionTimeout'],
-    ['body', 'receiveTimeout'],
-  ] as const)('a server that stalls before the %s fails with a %s', async (hang, kind) => {
-    const { repository } = setUp({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
+    ['headers', 'connectionTimeout', 'The server did not answer within 50 ms.'],
+    ['body', 'receiveTimeout', 'The server did not finish its answer within 50 ms.'],
+  ] as const)('a server that stalls before the %s fails with a %s', async (hang, kind, message) => {
+    const { repository, log } = setUp({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
     server.answer({ hang });
 
-    const failure = repository.httpGet({ path: '/cabinets', authorize: false }, identity);
+    const error = await failureOf(repository.httpGet({ path: '/cabinets', authorize: false }, identity));
 
-    await expect(failure).rejects.toThrow(
-      new RegExp(
-        `^Http error with type ${kind}\\nand error msg: No answer within 50 ms\\nand stacktrace: \\S`,
+    expect(error).toBeInstanceOf(RequestTimeout);
+    expect(error).toMatchObject({ kind, timeoutMs: 50, message });
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^Http error with type ${kind}\\nand error msg: .*\\nand stacktrace: \\S`),
       ),
     );
   });
 
-  test('a refused connection fails with a connection error', async () => {
+  test('a refused connection fails as an unreachable server, told apart from a time-out', async () => {
     const closed = await ScriptedServer.start();
     await closed.close();
-    const { repository } = setUp({ baseUrl: closed.baseUrl });
+    const { repository, log } = setUp({ baseUrl: closed.baseUrl });
 
-    await expect(repository.httpGet({ path: '/config', authorize: false }, identity)).rejects.toThrow(
-      /^Http error with type connectionError\nand error msg: fetch failed: .*ECONNREFUSED[^]*\nand stacktrace: /,
+    const error = await failureOf(repository.httpGet({ path: '/config', authorize: false }, identity));
+
+    expect(error).toBeInstanceOf(ServerUnreachable);
+    expect(error).not.toBeInstanceOf(RequestTimeout);
+    expect(error).toMatchObject({ kind: 'connectionError', url: `${closed.baseUrl}/config?api-version=2.0` });
+    expect((error as Error).message).toMatch(/^The server could not be reached \(.*ECONNREFUSED.*\)\. /);
+    expect((error as Error).message).not.toMatch(/\n|stacktrace/);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(
+        /^Http error with type connectionError\nand error msg: .*ECONNREFUSED[^]*\nand stacktrace: \S/,
+      ),
     );
   });
 });

@@ -1,15 +1,11 @@
+import { JsonFormatError } from '../model/json';
 import type { Log } from '../platform/ports';
 import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
-import {
-  HttpClient,
-  TransportError,
-  type HttpClientOptions,
-  type HttpResponse,
-  type SendOptions,
-} from './httpClient';
+import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
 import { answerLogText, LOG_TEXT_LIMIT, logText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
+import { HttpRefusal, MalformedAnswer, RequestError } from './requestErrors';
 
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
 export type Converter<T> = (json: unknown) => T;
@@ -32,7 +28,10 @@ export interface RepositoryOptions extends HttpClientOptions {
 type JsonAnswer =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
 
-/** Sends the app's requests to its one server and converts the answers. */
+/**
+ * Sends the app's requests to its one server and converts the answers. Every failure of a request
+ * is a `RequestError` (refused, timed out, unreachable, malformed), logged here once with its details.
+ */
 export class Repository {
   /** Used by requests that do not pin a version; changed through the updater. */
   apiVersion: ApiVersion = ApiVersion.v2;
@@ -114,7 +113,7 @@ export class Repository {
       if (response.status === 401 && request.authorize && !isRetry && this.userBloc) {
         if (await this.userBloc.reAuthenticate()) return this.attempt(method, request, converter, true);
       }
-      throw new Error(`Http error (${response.status}) with path: ${url}\nand error msg: ${response.text}`);
+      throw this.failed(new HttpRefusal(url, response.status, response.text));
     }
 
     const answer = decodeJson(response.text);
@@ -122,19 +121,27 @@ export class Repository {
       `result: ${answer.ok ? answerLogText(answer.value, response.text.length) : response.text.slice(0, LOG_TEXT_LIMIT)}`,
     );
     if (!converter) return;
-    if (!answer.ok) throw new Error(`The answer from ${url} is not JSON: ${answer.error}`);
-    return converter(answer.value);
+    if (!answer.ok) throw this.failed(new MalformedAnswer(url, `it is not JSON (${answer.error})`));
+    try {
+      return converter(answer.value);
+    } catch (error) {
+      // An answer of the wrong shape is the server's fault; any other failure passes unchanged.
+      if (!(error instanceof JsonFormatError)) throw error;
+      throw this.failed(new MalformedAnswer(url, error.message, error));
+    }
   }
 
   private async send(url: string, options: SendOptions): Promise<HttpResponse> {
     try {
       return await this.client.send(url, options);
     } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-      throw new Error(
-        `Http error with type ${error.kind}\nand error msg: ${error.message}\nand stacktrace: ${error.stack}`,
-      );
+      throw error instanceof RequestError ? this.failed(error) : error;
     }
+  }
+
+  private failed(error: RequestError): RequestError {
+    this.log.info(error.logLine());
+    return error;
   }
 }
 

@@ -1,25 +1,9 @@
 // The one HTTP client of the app: fetch with separate time-outs for getting the answer's headers and
 // for reading its body, because a stalled server must not leave an upload hanging forever.
 
+import { RequestTimeout, ServerUnreachable } from './requestErrors';
+
 export const DEFAULT_TIMEOUT_MS = 180_000;
-
-/** Why a request got no answer at all. */
-export type TransportErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError';
-
-/** A request that failed before a complete answer arrived (no connection, time-out and the like). */
-export class TransportError extends Error {
-  constructor(
-    readonly kind: TransportErrorKind,
-    message: string,
-    cause?: unknown,
-  ) {
-    super(message, { cause });
-    this.name = 'TransportError';
-    // The failing fetch's own trace says more than the place this wrapper was made.
-    const stack = errorLike(cause)?.stack;
-    if (stack) this.stack = stack;
-  }
-}
 
 export interface HttpResponse {
   readonly status: number;
@@ -53,22 +37,26 @@ export class HttpClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  /** Any status counts as an answer; only a missing or incomplete answer fails. */
+  /**
+   * Any status counts as an answer; a missing or incomplete answer fails with `RequestTimeout` or
+   * `ServerUnreachable`.
+   */
   async send(url: string, options: SendOptions): Promise<HttpResponse> {
     const controller = new AbortController();
-    const response = await this.withTimeout(controller, this.connectTimeoutMs, 'connectionTimeout', () =>
+    const response = await this.withTimeout(url, controller, this.connectTimeoutMs, 'connectionTimeout', () =>
       this.fetch(url, { ...options, signal: controller.signal }),
     );
-    const text = await this.withTimeout(controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
+    const text = await this.withTimeout(url, controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
       response.text(),
     );
     return { status: response.status, text };
   }
 
   private async withTimeout<T>(
+    url: string,
     controller: AbortController,
     ms: number,
-    kind: TransportErrorKind,
+    kind: RequestTimeout['kind'],
     step: () => Promise<T>,
   ): Promise<T> {
     let timedOut = false;
@@ -79,8 +67,8 @@ export class HttpClient {
     try {
       return await step();
     } catch (error) {
-      if (timedOut) throw new TransportError(kind, `No answer within ${ms} ms`, error);
-      throw new TransportError('connectionError', describe(error), error);
+      if (timedOut) throw new RequestTimeout(url, kind, ms, error);
+      throw new ServerUnreachable(url, describe(error), error);
     } finally {
       clearTimeout(timer);
     }

@@ -1,7 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { ResultState, type Result } from '../utils/result';
 import { PreferenceKeys } from '../utils/keys';
-import { BlocHarness, eventually, settledInit } from '../../test/blocTestHarness';
+import { BlocHarness, eventually, settledInit, until } from '../../test/blocTestHarness';
+import { HttpRefusal } from '../api/requestErrors';
 import { MainBloc } from './MainBloc';
 
 const CABINET_100_BARCODE = '4000000000017';
@@ -110,8 +111,12 @@ describe('init', () => {
       h.restartApp();
       const bloc = h.mainBloc();
 
-      expect(await settledInit(bloc)).toBe(ResultState.ERROR);
-      expect(h.platform.log.text()).toContain('Error initialising the catalogue: Http error (500)');
+      // The ERROR carries the failure itself; the detailed line goes to the debug log.
+      const failed = await until(bloc.onInit, (result) => result.state === ResultState.ERROR);
+      expect(failed.error).toBeInstanceOf(HttpRefusal);
+      expect(failed.error).toMatchObject({ status: 500, url: expect.stringContaining(`/api/${table}?`) });
+      expect(h.platform.log.lines).toContain(`Error initialising the catalogue: ${failed.error?.message}`);
+      expect(h.platform.log.text()).toContain(`Http error (500) with path: ${h.server.apiUrl}/${table}?`);
       expect(bloc.ordersSnapshot).toBeUndefined();
       expect(await pref(KEY_CABINETS_DATABASE_VERSION)).toBe(config.cabinetsTableVersion);
       expect(await pref(KEY_PRODUCTS_DATABASE_VERSION)).toBe(config.productsTableVersion);
@@ -220,7 +225,9 @@ describe('resync', () => {
     expect(await layoutOf100(bloc)).toEqual({ locations: [['100-01', '111', '222']], unassigned: ['333'] });
     await h.arm({ path: '/api/locations', status: 500 });
     await expect(bloc.resyncLocations()).resolves.toBeUndefined();
-    expect(h.platform.log.text()).toContain('Error reloading locations: Http error (500)');
+    expect(h.platform.log.text()).toContain(
+      'Error reloading locations: The server failed to handle the request (status 500)',
+    );
   });
 });
 
@@ -259,6 +266,8 @@ describe('lookups', () => {
     await h.arm({ path: '/api/locations/comments/edit', status: 500 });
     expect(await bloc.updateCabinetComments('100', 'Lost')).toBe(false);
     expect((await bloc.scanCabinet(CABINET_100_BARCODE))?.cabinetDetails.comments).toBe('Key at reception');
-    expect(h.platform.log.text()).toContain('Error updating cabinet comments: Http error (500)');
+    expect(h.platform.log.text()).toContain(
+      'Error updating cabinet comments: The server failed to handle the request (status 500)',
+    );
   });
 });

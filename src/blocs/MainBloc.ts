@@ -1,41 +1,34 @@
-// The app's central state outside the user session: the local catalogue and its synchronisation,
-// the current orders, the workday and the uploads of finished work. Everything the user records is
-// stored before anything else happens with it, and an upload that fails leaves the item pending for
-// the next trigger.
-import { BehaviorSubject, filter, type Observable, type Subscription } from 'rxjs';
-import { getApi, type Api } from '../api/Api';
-import {
-  CabinetWrapper,
-  Order,
-  OrderLine,
-  OrderState,
-  Workday,
-  type ApiConfig,
-  type Cabinet,
-  type Changelog,
-  type Product,
-} from '../model';
-import {
-  platform,
-  type Clock,
-  type Connectivity,
-  type ConnectivityResult,
-  type Log,
-  type Preferences,
-  type TimerHandle,
-  type Timers,
+// The app's central state outside the user session, as one object for the screens: a façade over
+// the catalogue synchronisation, the lookups, the order book, the workday and the upload queue.
+// Building it starts nothing; `start` begins the catalogue initialisation, the resync timer and the
+// connectivity watch. Everything the user records is stored before anything else happens with it,
+// and an upload that fails leaves the item pending for the next trigger.
+import type { Observable, Subscription } from 'rxjs';
+import type { Api } from '../api/Api';
+import type { ApiConfig, CabinetWrapper, Cabinet, Changelog, Order, OrderLine, Product } from '../model';
+import type {
+  Clock,
+  Connectivity,
+  ConnectivityResult,
+  Log,
+  Preferences,
+  TimerHandle,
+  Timers,
 } from '../platform/ports';
 import { EMPTY_PAGE, type PageCursor, type SearchPage } from '../storage/searchPages';
-import { getStorageProvider, type StorageProvider } from '../storage/StorageProvider';
-import { PreferenceKeys } from '../utils/keys';
-import { Result, ResultState } from '../utils/result';
+import type { StorageProvider } from '../storage/StorageProvider';
 import { RxUtils } from '../utils/RxUtils';
-import { Utils } from '../utils/Utils';
-import { refreshCatalogue, storeLocationData } from './catalogueSync';
-import { OrderEdits } from './OrderEdits';
-import { sortOrders } from './orderList';
-import { storedId } from './storedId';
-import { UploadKeys } from './UploadKeys';
+import type { Result, ResultState } from '../utils/result';
+import { BackgroundWork } from './BackgroundWork';
+import { CatalogueLookups } from './CatalogueLookups';
+import { CatalogueSync, type SyncProgress } from './CatalogueSync';
+import { OrderBook } from './OrderBook';
+import { SyncStatusFeed, type SyncStatus } from './SyncStatusFeed';
+import { UploadQueue } from './UploadQueue';
+import { WorkdayTracker } from './WorkdayTracker';
+
+export type { SyncProgress } from './CatalogueSync';
+export type { SyncStatus } from './SyncStatusFeed';
 
 export interface MainBlocDeps {
   readonly api: Api;
@@ -47,47 +40,72 @@ export interface MainBlocDeps {
   readonly log: Log;
 }
 
-const { KEY_CHANGELOG_LAST_UPDATED, KEY_LOCATIONS_DATABASE_VERSION, KEY_WORKDAY_START_TIME } = PreferenceKeys;
+const UPLOAD_FAILURE = 'Error checking pending uploads: ';
 
 export class MainBloc {
   static readonly RESYNC_INTERVAL_MS = 20_000;
 
-  private readonly initResult = new BehaviorSubject<Result>(new Result({ state: ResultState.EMPTY }));
-  private readonly orderList = new BehaviorSubject<readonly Order[] | undefined>(undefined);
-  private readonly workday = new BehaviorSubject(false);
-
-  /** Progress of the catalogue initialisation; replays the latest value. */
-  readonly onInit: Observable<Result> = this.initResult.asObservable();
+  /** Progress of the catalogue initialisation; replays the latest value, an ERROR with its failure. */
+  readonly onInit: Observable<Result>;
   /** The current order list, from its first load on; replays the latest list. */
-  readonly orders: Observable<readonly Order[]> = this.orderList.pipe(
-    filter((list): list is readonly Order[] => list !== undefined),
-  );
+  readonly orders: Observable<readonly Order[]>;
   /** Whether a workday is running; replays the latest value. */
-  readonly workdayStarted: Observable<boolean> = this.workday.asObservable();
+  readonly workdayStarted: Observable<boolean>;
+  /** What a running init or resync download does; undefined while none runs. Replays the latest. */
+  readonly syncProgress: Observable<SyncProgress | undefined>;
+  /** Network, waiting work, last catalogue check and whether a run works; replays the latest. */
+  readonly syncStatus: Observable<SyncStatus>;
 
-  /** The configuration fetched last by `init` or `resync`. */
-  configuration: ApiConfig | undefined;
-
-  /** Set while `resync` or an upload run works; each of them does nothing while it is set. */
-  private busy = false;
-  /** Whether `init` has succeeded in this run, so a later good `resync` may clear its own error. */
-  private initSucceeded = false;
-  private readonly uploadKeys: UploadKeys;
-  private readonly orderEdits = new OrderEdits();
-  private readonly resyncTimer: TimerHandle;
-  private readonly connectivitySubscription: Subscription;
+  private readonly background: BackgroundWork;
+  private readonly catalogue: CatalogueSync;
+  private readonly lookups: CatalogueLookups;
+  private readonly orderBook: OrderBook;
+  private readonly workday: WorkdayTracker;
+  private readonly uploads: UploadQueue;
+  private readonly status: SyncStatusFeed;
+  private running: { readonly timer: TimerHandle; readonly watches: readonly Subscription[] } | undefined;
+  private syncing: Promise<void> | undefined;
 
   constructor(private readonly deps: MainBlocDeps) {
-    this.uploadKeys = new UploadKeys(deps.preferences);
-    this.startInBackground(this.init(), 'Error initialising the catalogue: ');
-    this.resyncTimer = deps.timers.every(MainBloc.RESYNC_INTERVAL_MS, () =>
-      this.startInBackground(this.resync(), 'Error resyncing: '),
-    );
-    this.connectivitySubscription = this.subscribeConnectivity();
+    const { api, store, preferences, clock, log } = deps;
+    const reload = (): void => this.reload();
+    this.background = new BackgroundWork(log);
+    this.catalogue = new CatalogueSync({ api, store, preferences, clock, log });
+    this.uploads = new UploadQueue({
+      api,
+      store,
+      preferences,
+      clock,
+      log,
+      uploaded: (orders) => (orders ? this.reload() : this.refreshPending()),
+    });
+    this.orderBook = new OrderBook({ store, preferences, clock, log, edits: this.uploads.edits, reload });
+    this.workday = new WorkdayTracker({ store, preferences, clock });
+    this.lookups = new CatalogueLookups({ api, store, log, reload });
+    this.status = new SyncStatusFeed(store, log, this.catalogue.lastCatalogueCheck, this.uploads.busy);
+
+    this.onInit = this.catalogue.onInit;
+    this.orders = this.orderBook.orders;
+    this.workdayStarted = this.workday.workdayStarted;
+    this.syncProgress = this.catalogue.syncProgress;
+    this.syncStatus = this.status.syncStatus;
   }
 
-  get ordersSnapshot(): readonly Order[] | undefined {
-    return this.orderList.value;
+  /**
+   * The one start step: the catalogue initialisation, the 20-second resync timer (first tick 20 s
+   * from now) and the connectivity watch. A second call does nothing.
+   */
+  start(): void {
+    if (this.running) return;
+    this.startInBackground(this.init(), 'Error initialising the catalogue: ');
+    const timer = this.deps.timers.every(MainBloc.RESYNC_INTERVAL_MS, () =>
+      this.startInBackground(this.resync(), 'Error resyncing: '),
+    );
+    this.running = {
+      timer,
+      watches: [this.subscribeConnectivity(), this.status.watch(this.deps.connectivity)],
+    };
+    this.refreshPending();
   }
 
   /**
@@ -95,96 +113,75 @@ export class MainBloc {
    * process); a headless run or a test calls it so that Node can exit.
    */
   dispose(): void {
-    this.resyncTimer.cancel();
-    this.connectivitySubscription.unsubscribe();
+    this.running?.timer.cancel();
+    for (const watch of this.running?.watches ?? []) watch.unsubscribe();
+  }
+
+  /** Resolves once none of the work this bloc started without waiting (reloads, runs) is left. */
+  settle(): Promise<void> {
+    return this.background.settle();
+  }
+
+  get ordersSnapshot(): readonly Order[] | undefined {
+    return this.orderBook.ordersSnapshot;
+  }
+
+  /** The configuration fetched last by `init` or `resync`. */
+  get configuration(): ApiConfig | undefined {
+    return this.catalogue.configuration;
   }
 
   // Catalogue synchronisation.
 
   /** Loads the catalogue once; does nothing while a run is in progress or after one succeeded. */
   async init(): Promise<void> {
-    const { state } = this.initResult.value;
-    if (state === ResultState.LOADING || state === ResultState.SUCCESS) return;
-    this.publishInit(ResultState.LOADING);
-    try {
-      const config = await this.deps.api.getConfig();
-      this.configuration = config;
-      await refreshCatalogue(this.deps, config);
-      await this.refreshChangelog();
+    const loaded = await this.catalogue.init(async () => {
       await this.endExpiredWorkday();
       await this.endExpiredOpenOrders();
-    } catch (error) {
-      this.deps.log.error('Error initialising the catalogue: ', error);
-      this.publishInit(ResultState.ERROR);
-      return;
-    }
-    this.initSucceeded = true;
-    this.publishInit(ResultState.SUCCESS);
-    this.reload();
+    });
+    if (loaded) this.reload();
   }
 
   /** Every 20 seconds: uploads completed orders, then reloads the catalogue when the locations are stale. */
   async resync(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    let succeeded = false;
-    try {
-      await this.uploadCompletedOrders();
-      const tableVersion = await this.deps.preferences.getString(KEY_LOCATIONS_DATABASE_VERSION);
-      const answer = await this.deps.api.getLocationsInSync(tableVersion ?? undefined);
-      if (!answer.inSync) {
-        const config = await this.deps.api.getConfig();
-        this.configuration = config;
-        await refreshCatalogue(this.deps, config);
-      }
-      succeeded = true;
-    } catch (error) {
-      this.deps.log.error('Error resyncing: ', error);
-      this.publishInit(ResultState.ERROR);
-    } finally {
-      this.busy = false;
-    }
-    // One failed resync must not stop the workday uploads for the rest of the run: once the server
-    // answers again, the catalogue is as good as after the `init` that succeeded. Published after
-    // busy is cleared, so the upload run this starts is not turned away.
-    if (succeeded && this.initSucceeded && this.initResult.value.state === ResultState.ERROR) {
-      this.publishInit(ResultState.SUCCESS);
-    }
+    const succeeded = await this.uploads.exclusive(() =>
+      this.catalogue.resync(() => this.uploads.uploadCompletedOrders()),
+    );
+    // After busy is cleared, so that the upload run a recovered init result starts is not turned away.
+    if (succeeded) this.catalogue.recoverFromResyncError();
   }
 
   /** Reloads the location data whatever its version (after a layout upload); failures are only logged. */
-  async resyncLocations(): Promise<void> {
-    try {
-      await storeLocationData(this.deps.store, await this.deps.api.getLocations());
-    } catch (error) {
-      this.deps.log.error('Error reloading locations: ', error);
-    }
+  resyncLocations(): Promise<void> {
+    return this.catalogue.resyncLocations();
+  }
+
+  /**
+   * What the "Sync now" button does: a catalogue initialisation where none has succeeded, the pending
+   * uploads and a resync, each through its own guard. A call while one runs joins it. Never fails;
+   * failures are logged and published through `onInit` and `syncStatus`.
+   */
+  syncNow(): Promise<void> {
+    this.syncing ??= this.runSyncNow().finally(() => (this.syncing = undefined));
+    return this.syncing;
   }
 
   // Lookups.
 
-  async scanCabinet(barcode: string | undefined): Promise<Cabinet | undefined> {
-    if (barcode === undefined) return undefined;
-    const cabinet = await this.deps.store.getCabinet(barcode);
-    if (!cabinet) throw new Error('Could not find cabinet!');
-    return cabinet;
+  scanCabinet(barcode: string | undefined): Promise<Cabinet | undefined> {
+    return this.lookups.scanCabinet(barcode);
   }
 
-  async scanProduct(sku: string | undefined): Promise<Product | undefined> {
-    if (sku === undefined) return undefined;
-    const product = await this.deps.store.getProduct(sku);
-    if (!product) throw new Error('Could not find product!');
-    return product;
+  scanProduct(sku: string | undefined): Promise<Product | undefined> {
+    return this.lookups.scanProduct(sku);
   }
 
-  /** Cabinets whose KIV number starts with the text, ascending. */
-  async searchCabinet(text: string | undefined): Promise<Cabinet[]> {
-    return text ? this.deps.store.getCabinets(text) : [];
+  searchCabinet(text: string | undefined): Promise<Cabinet[]> {
+    return this.lookups.searchCabinet(text);
   }
 
-  /** Products whose SKU starts with the text, ascending. */
-  async searchProduct(text: string | undefined): Promise<Product[]> {
-    return text ? this.deps.store.getProducts(text) : [];
+  searchProduct(text: string | undefined): Promise<Product[]> {
+    return this.lookups.searchProduct(text);
   }
 
   /** A page of `searchCabinet(text)`'s matches, from `after` on; an empty text reads nothing. */
@@ -197,297 +194,154 @@ export class MainBloc {
     return text ? this.deps.store.getProductsPage(text, after) : EMPTY_PAGE;
   }
 
-  async getCabinetWrapper(cabinet: Cabinet): Promise<CabinetWrapper> {
-    const locations = await this.deps.store.getLocationsByCabinet(cabinet.kivNr);
-    return new CabinetWrapper({ cabinet, locations, unassignedSkus: [] });
+  getCabinetWrapper(cabinet: Cabinet): Promise<CabinetWrapper> {
+    return this.lookups.getCabinetWrapper(cabinet);
   }
 
   getChangelogByCabinet(kivNr: string): Promise<Changelog[]> {
-    return this.deps.store.getChangelogByCabinet(kivNr);
+    return this.lookups.getChangelogByCabinet(kivNr);
   }
 
   getChangelogByLocation(locationNr: string): Promise<Changelog[]> {
-    return this.deps.store.getChangelogByLocation(locationNr);
+    return this.lookups.getChangelogByLocation(locationNr);
   }
 
-  /** Sends the comments, then stores them; false (nothing stored) when the server refused them. */
-  async updateCabinetComments(kivNr: string, comments: string): Promise<boolean> {
-    try {
-      await this.deps.api.postCabinetComments(kivNr, comments);
-      await this.deps.store.updateCabinet(kivNr, comments);
-      this.reload();
-      return true;
-    } catch (error) {
-      this.deps.log.error('Error updating cabinet comments: ', error);
-      return false;
-    }
+  updateCabinetComments(kivNr: string, comments: string): Promise<boolean> {
+    return this.lookups.updateCabinetComments(kivNr, comments);
   }
 
   // Orders. Store failures of these propagate to the calling screen.
 
-  async openOrder(cabinet: Cabinet): Promise<Order> {
-    const now = this.deps.clock.now();
-    const order = new Order({
-      barcode: cabinet.nr,
-      cabinet,
-      startTime: now,
-      state: OrderState.open,
-      updateAt: now,
-      createdAt: now,
-    });
-    const id = await this.deps.store.addOrder(order);
-    this.reload();
-    return order.copyWith({ id });
+  openOrder(cabinet: Cabinet): Promise<Order> {
+    return this.orderBook.openOrder(cabinet);
   }
 
-  /** The order worked on for this cabinet in the current workday (or today), if any. */
-  async getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
-    try {
-      const workdayStart = await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME);
-      const from = workdayStart ?? this.startOfToday().getTime();
-      const [latest] = await this.deps.store.getOrdersAfterWithCabinetBarcode(from, cabinet.nr);
-      return latest;
-    } catch (error) {
-      // The screen then opens a new order, which loses nothing.
-      this.deps.log.error('Error finding an existing order: ', error);
-      return undefined;
-    }
+  getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
+    return this.orderBook.getExistingOrder(cabinet);
   }
 
-  /** Adds a line counted from `startTime` until now. */
-  async addProduct(order: Order, product: Product, startTime: Date, amount: number): Promise<OrderLine> {
-    const line = new OrderLine({
-      sku: product.sku,
-      amount,
-      startTime,
-      stopTime: this.deps.clock.now(),
-      product,
-    });
-    const id = await this.deps.store.addOrderLine(storedId(order.id, 'order'), line);
-    this.reload();
-    return line.copyWith({ id });
+  addProduct(order: Order, product: Product, startTime: Date, amount: number): Promise<OrderLine> {
+    return this.orderBook.addProduct(order, product, startTime, amount);
   }
 
-  async updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
-    const changed = line.copyWith({ amount });
-    await this.deps.store.updateOrderLine(orderId, changed);
-    this.reload();
-    return changed;
+  updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
+    return this.orderBook.updateProduct(orderId, line, amount);
   }
 
-  async deleteOrderLine(lineId: number): Promise<void> {
-    await this.deps.store.deleteOrderLine(lineId);
-    this.reload();
+  deleteOrderLine(lineId: number): Promise<void> {
+    return this.orderBook.deleteOrderLine(lineId);
   }
 
   async completeOrder(order: Order): Promise<Order> {
     const completed = await this.completeOrderLocally(order);
-    this.startInBackground(this.checkPendingUploads(), 'Error checking pending uploads: ');
+    this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
     this.reload();
     return completed;
   }
 
-  /** Reopens a completed or uploaded order; the time already spent keeps counting. */
-  async reopenOrder(order: Order): Promise<Order> {
-    if (order.stopTime === undefined) throw new Error('Only a completed order can be reopened');
-    const now = this.deps.clock.now();
-    const spent = order.stopTime.getTime() - order.startTime.getTime();
-    const reopened = order.copyWith({
-      startTime: new Date(now.getTime() - spent),
-      state: OrderState.open,
-      updateAt: now,
-    });
-    await this.writeOrder(reopened);
-    this.reload();
-    return reopened;
+  reopenOrder(order: Order): Promise<Order> {
+    return this.orderBook.reopenOrder(order);
   }
 
-  async deleteOrder(orderId: number): Promise<void> {
-    this.orderEdits.record(orderId);
-    await this.deps.store.deleteOrder(orderId);
-    this.reload();
+  deleteOrder(orderId: number): Promise<void> {
+    return this.orderBook.deleteOrder(orderId);
   }
 
-  /** Publishes today's orders and every completed one: open first, then completed, then uploaded. */
-  async loadOrders(): Promise<void> {
-    const orders = await this.deps.store.getOrders(this.startOfToday());
-    this.orderList.next(sortOrders(orders));
+  loadOrders(): Promise<void> {
+    return this.orderBook.loadOrders();
   }
 
-  async completeOrderLocally(order: Order): Promise<Order> {
-    const now = this.deps.clock.now();
-    const completed = order.copyWith({ stopTime: now, state: OrderState.completed, updateAt: now });
-    await this.writeOrder(completed);
-    return completed;
+  completeOrderLocally(order: Order): Promise<Order> {
+    return this.orderBook.completeOrderLocally(order);
   }
 
-  /** Completes the open orders last updated before today; the callers reload and upload. */
-  async endExpiredOpenOrders(): Promise<void> {
-    const now = this.deps.clock.now();
-    for (const order of await this.deps.store.getOpenOrdersBefore(Utils.getDateTime(now))) {
-      await this.writeOrder(order.copyWith({ state: OrderState.completed, stopTime: now, updateAt: now }));
-    }
+  endExpiredOpenOrders(): Promise<void> {
+    return this.orderBook.endExpiredOpenOrders();
   }
 
   // Workday.
 
   async startWorkday(): Promise<void> {
-    if ((await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME)) !== null) await this.stopWorkday();
-    await this.deps.preferences.setInt(KEY_WORKDAY_START_TIME, this.deps.clock.now().getTime());
-    this.workday.next(true);
+    if (await this.workday.isRunning()) await this.stopWorkday();
+    await this.workday.begin();
   }
 
   async stopWorkday(): Promise<void> {
     await this.stopWorkdayLocally();
-    this.startInBackground(this.checkPendingUploads(), 'Error checking pending uploads: ');
+    this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
     this.reload();
   }
 
-  /** Stores the running workday (the key goes only once it is stored) and completes the open orders. */
+  /** Stores the running workday and completes the open orders. */
   async stopWorkdayLocally(): Promise<void> {
-    const now = this.deps.clock.now();
-    const start = await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME);
-    if (start !== null) {
-      await this.deps.store.addWorkday(new Workday({ startTime: new Date(start), stopTime: now }));
-      await this.deps.preferences.remove(KEY_WORKDAY_START_TIME);
-    }
-    this.workday.next(false);
-    // The open orders of the current list, read afresh: the published list can lag behind the store
-    // (its reload is not waited for), and a stale copy would complete an order a second time.
-    for (const order of await this.deps.store.getOrders(this.startOfToday())) {
-      if (order.orderState === OrderState.open) await this.completeOrderLocally(order);
-    }
+    await this.workday.finish();
+    await this.orderBook.completeOpenOrders();
+    this.refreshPending();
   }
 
   /** Ends a workday left running from an earlier day (at the time of this check); republishes today's. */
-  async endExpiredWorkday(): Promise<void> {
-    const start = await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME);
-    if (start === null) return;
-    if (start < this.startOfToday().getTime()) await this.stopWorkdayLocally();
-    else this.workday.next(true);
+  endExpiredWorkday(): Promise<void> {
+    return this.workday.endExpired(() => this.stopWorkdayLocally());
   }
 
   /** When the app returns to the foreground: expiries first, then an upload run and a reload. */
   async checkAppState(): Promise<void> {
     await this.endExpiredWorkday();
     await this.endExpiredOpenOrders();
-    this.startInBackground(this.checkPendingUploads(), 'Error checking pending uploads: ');
+    this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
     this.reload();
   }
 
   // Uploads.
 
   async checkPendingUploads(): Promise<void> {
-    const { state } = this.initResult.value;
+    const state = this.catalogue.initState;
     const connectivity = await this.deps.connectivity.current();
-    this.startInBackground(
-      this.checkPendingUploadsWithStates(state, connectivity),
-      'Error checking pending uploads: ',
-    );
+    this.startInBackground(this.checkPendingUploadsWithStates(state, connectivity), UPLOAD_FAILURE);
   }
 
-  /**
-   * One upload run: finished workdays, then completed orders, each oldest first. Runs only with the
-   * catalogue loaded, a network and no other run (or resync) in progress; a failed item stays pending.
-   */
-  async checkPendingUploadsWithStates(state: ResultState, connectivity: ConnectivityResult): Promise<void> {
-    if (state !== ResultState.SUCCESS || connectivity === 'none' || this.busy) return;
-    this.deps.log.info('checking pending uploads...');
-    this.busy = true;
-    try {
-      await this.uploadWorkdays();
-      await this.uploadCompletedOrders();
-    } finally {
-      this.busy = false;
-    }
+  /** One upload run, with the catalogue loaded, a network and no other run (or resync) in progress. */
+  checkPendingUploadsWithStates(state: ResultState, connectivity: ConnectivityResult): Promise<void> {
+    return this.uploads.run(state, connectivity);
   }
+
+  // Internals.
 
   private subscribeConnectivity(): Subscription {
     return RxUtils.combineLatest2(this.onInit, this.deps.connectivity.changes).subscribe(
       ([result, connectivity]) =>
         this.startInBackground(
           this.checkPendingUploadsWithStates(result.state, connectivity),
-          'Error checking pending uploads: ',
+          UPLOAD_FAILURE,
         ),
     );
   }
 
-  private async uploadWorkdays(): Promise<void> {
-    const now = this.deps.clock.now();
-    for (const workday of await this.deps.store.getWorkdaysToUpload()) {
-      try {
-        await this.deps.api.postWorkday(workday, await this.uploadKeys.forWorkday(workday));
-        await this.deps.store.updateWorkday(workday.copyWith({ uploadedAt: now }));
-      } catch (error) {
-        this.deps.log.error('Error uploading workday: ', error);
-      }
+  private async runSyncNow(): Promise<void> {
+    try {
+      await this.init();
+      await this.checkPendingUploadsWithStates(
+        this.catalogue.initState,
+        await this.deps.connectivity.current(),
+      );
+      await this.resync();
+    } catch (error) {
+      this.deps.log.error('Error syncing now: ', error);
     }
   }
 
-  private async uploadCompletedOrders(): Promise<void> {
-    const checkpoint = this.orderEdits.checkpoint();
-    const orders = await this.deps.store.getOrdersWithState();
-    for (const order of orders) {
-      // Rewritten since it was read (reopened, say): that version is the user's, not this copy.
-      if (!this.orderEdits.unchangedSince(order.id, checkpoint)) continue;
-      try {
-        await this.deps.api.postOrder(order, await this.uploadKeys.forOrder(order));
-        if (this.orderEdits.unchangedSince(order.id, checkpoint)) {
-          await this.deps.store.updateOrderState(storedId(order.id, 'order'));
-        }
-      } catch (error) {
-        this.deps.log.error('Error uploading order: ', error);
-      }
-    }
-    if (orders.length > 0) this.reload();
-  }
-
-  // Internals.
-
-  private async refreshChangelog(): Promise<void> {
-    const startedAt = this.deps.clock.now().getTime();
-    await this.deps.store.replaceChangelog(await this.deps.api.getChangelog());
-    await this.deps.preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
-  }
-
-  private async writeOrder(order: Order): Promise<void> {
-    this.orderEdits.record(order.id);
-    await this.deps.store.updateOrder(order);
-  }
-
-  private publishInit(state: ResultState): void {
-    this.initResult.next(new Result({ state }));
-  }
-
-  private startOfToday(): Date {
-    return Utils.getDateTime(this.deps.clock.now());
-  }
-
+  /** The order list and the pending counts, read again without waiting. */
   private reload(): void {
     this.startInBackground(this.loadOrders(), 'Error loading orders: ');
+    this.refreshPending();
+  }
+
+  private refreshPending(): void {
+    this.startInBackground(this.status.refreshPending(), 'Error counting pending uploads: ');
   }
 
   /** Starts work nobody waits for; its failure is logged, never thrown at the caller. */
   private startInBackground(work: Promise<unknown>, failure: string): void {
-    work.catch((error: unknown) => this.deps.log.error(failure, error));
+    this.background.start(work, failure);
   }
-}
-
-let instance: MainBloc | undefined;
-
-/** The app's one `MainBloc`, built on first use from the installed platform, `Api` and store. */
-export function getMainBloc(): MainBloc {
-  if (!instance) {
-    const { preferences, connectivity, clock, timers, log } = platform();
-    instance = new MainBloc({
-      api: getApi(),
-      store: getStorageProvider(),
-      preferences,
-      connectivity,
-      clock,
-      timers,
-      log,
-    });
-  }
-  return instance;
 }

@@ -111,8 +111,10 @@ describe('upload runs', () => {
     await uploadRun();
     expect(await pendingWorkdays()).toEqual([at('07:30')]);
     expect(await pendingOrders()).toEqual([first.id]);
-    expect(logLines('Error uploading workday: Http error (500)')).toHaveLength(1);
-    expect(logLines('Error uploading order: Http error with type ')).toHaveLength(1);
+    expect(
+      logLines('Error uploading workday: The server failed to handle the request (status 500)'),
+    ).toHaveLength(1);
+    expect(logLines('Error uploading order: The server could not be reached')).toHaveLength(1);
 
     await uploadRun();
     expect(await pendingWorkdays()).toEqual([]);

@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
+import { HttpRefusal } from '../api/requestErrors';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import type { MainBloc } from './MainBloc';
@@ -16,7 +17,11 @@ afterEach(async () => {
   await h.close();
 });
 
-const result = (state: ResultState, data: LoginType) => new LoginResult({ state, data });
+/** The published value; an ERROR carries the failure, compared by its message. */
+const result = (state: ResultState, data: LoginType, failure?: string) =>
+  failure === undefined
+    ? new LoginResult({ state, data })
+    : expect.objectContaining({ state, data, error: expect.objectContaining({ message: failure }) });
 const settled = (bloc: UserBloc) =>
   until(bloc.onLogin, (r) => r.state === ResultState.SUCCESS || r.state === ResultState.ERROR);
 
@@ -46,7 +51,7 @@ describe('sign-in', () => {
     await settled(bloc);
     expect(seen).toEqual([
       result(ResultState.LOADING, LoginType.CURRENT_USER_SIGN_IN),
-      result(ResultState.ERROR, LoginType.CURRENT_USER_SIGN_IN),
+      result(ResultState.ERROR, LoginType.CURRENT_USER_SIGN_IN, 'No token available'),
     ]);
     expect(h.platform.log.lines).toContain('Error signing in user: No token available');
     expect(h.serverRequests).toEqual([]);
@@ -88,9 +93,12 @@ describe('sign-in', () => {
     const bloc = h.userBloc();
     await settled(bloc);
     await bloc.signIn({ email: h.demoUser.email, password: 'wrong-password' });
-    expect(await firstValueFrom(bloc.onLogin)).toEqual(result(ResultState.ERROR, LoginType.SIGN_IN));
+    const failed = await firstValueFrom(bloc.onLogin);
+    expect(failed).toMatchObject({ state: ResultState.ERROR, data: LoginType.SIGN_IN });
+    expect(failed.error).toBeInstanceOf(HttpRefusal);
+    expect(failed.error).toMatchObject({ status: 401 });
     expect(await session()).toEqual(NO_SESSION);
-    expect(h.platform.log.text()).toContain('Error signing in user: Http error (401)');
+    expect(h.platform.log.text()).toContain(`Error signing in user: ${failed.error?.message}`);
     expect(h.platform.log.text()).not.toContain('wrong-password');
   });
 

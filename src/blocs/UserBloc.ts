@@ -1,13 +1,14 @@
 // The user session: signs in (the stored user at start, or the one typing e-mail and password),
 // signs in again silently when the server refuses an upload's expired token, and signs out. The
-// session survives restarts in the preferences and the credential store.
+// session survives restarts in the preferences and the credential store. Building it publishes the
+// first value only; the app's root resumes the stored session and wires the re-authentication.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getApi, type Api } from '../api/Api';
+import type { Api } from '../api/Api';
 import type { ReAuthenticator } from '../api/Repository';
-import { platform, type Log, type Preferences, type SecureStore } from '../platform/ports';
-import { getStorageProvider, type StorageProvider } from '../storage/StorageProvider';
+import type { Log, Preferences, SecureStore } from '../platform/ports';
+import type { StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
-import { LoginResult, LoginType, ResultState } from '../utils/result';
+import { asError, LoginResult, LoginType, ResultState } from '../utils/result';
 
 export interface UserBlocDeps {
   readonly api: Api;
@@ -37,10 +38,7 @@ export class UserBloc implements ReAuthenticator {
   /** The signed-in user's display name, for the drawer. */
   userName: string | undefined;
 
-  constructor(private readonly deps: UserBlocDeps) {
-    deps.api.userBloc = this;
-    void this.signIn();
-  }
+  constructor(private readonly deps: UserBlocDeps) {}
 
   /** Signs in with the form's credentials, or resumes the stored session when none are given. */
   async signIn(form?: UserFormData): Promise<void> {
@@ -51,7 +49,7 @@ export class UserBloc implements ReAuthenticator {
       else await this.resumeSession();
     } catch (error) {
       this.deps.log.error('Error signing in user: ', error);
-      this.publish(ResultState.ERROR, type);
+      this.publish(ResultState.ERROR, type, asError(error));
       return;
     }
     this.publish(ResultState.SUCCESS, type);
@@ -120,24 +118,7 @@ export class UserBloc implements ReAuthenticator {
     this.userName = (await this.deps.preferences.getString(KEY_USER_NAME)) ?? undefined;
   }
 
-  private publish(state: ResultState, type: LoginType): void {
-    this.loginResult.next(new LoginResult({ state, data: type }));
+  private publish(state: ResultState, type: LoginType, error?: Error): void {
+    this.loginResult.next(new LoginResult({ state, data: type, error }));
   }
-}
-
-let instance: UserBloc | undefined;
-
-/** The app's one `UserBloc`, built on first use; building it resumes the stored session. */
-export function getUserBloc(): UserBloc {
-  if (!instance) {
-    const { preferences, secureStore, log } = platform();
-    instance = new UserBloc({
-      api: getApi(),
-      store: getStorageProvider(),
-      preferences,
-      secureStore,
-      log,
-    });
-  }
-  return instance;
 }

@@ -1,17 +1,16 @@
 // One headless run: the Node platform over the data folder, the app's own `Api`, `StorageProvider`
-// and blocs on top of it, and an orderly end (timers, background runs, prompt, database) so that
-// the process exits as soon as the command is done.
-import { filter, firstValueFrom } from 'rxjs';
-import { Api } from '../api/Api';
+// and blocs on top of it (built by the app's composition root), and an orderly end (timers,
+// background runs, prompt, database) so that the process exits as soon as the command is done.
+import type { Api } from '../api/Api';
 import { RepositoryUpdater } from '../api/RepositoryUpdater';
-import { UserBloc } from '../blocs/UserBloc';
+import { createAppServices, type AppServices } from '../appServices';
+import type { MainBloc } from '../blocs/MainBloc';
+import type { UserBloc } from '../blocs/UserBloc';
 import { createNodePlatform } from '../platform/nodePlatform';
 import type { OpenDatabase, PlatformServices } from '../platform/ports';
 import type { SqlDatabase } from '../platform/sqlite';
-import { StorageProvider } from '../storage/StorageProvider';
-import { LoginType, ResultState } from '../utils/result';
+import type { StorageProvider } from '../storage/StorageProvider';
 import { ClientLog } from './ClientLog';
-import { ClientMainBloc } from './ClientMainBloc';
 import { CallHub, observeCalls } from './observeCalls';
 import { ProcessTimers } from './ProcessTimers';
 import { createPrompter, type PromptInput, type Prompter } from './prompt';
@@ -44,6 +43,7 @@ const API_METHODS = [
 ] as const satisfies readonly (keyof Api)[];
 
 const STORE_METHODS = [
+  'replaceCatalogue',
   'addCabinets',
   'addProducts',
   'addLocations',
@@ -60,10 +60,10 @@ export class Client {
   readonly api: Api;
   readonly store: StorageProvider;
 
+  private readonly app: AppServices;
   private readonly timers = new ProcessTimers();
   private database: Promise<SqlDatabase> | undefined;
-  private main: ClientMainBloc | undefined;
-  private user: Promise<UserBloc> | undefined;
+  private mainStarted = false;
   private questions: Prompter | undefined;
 
   private constructor(
@@ -71,19 +71,18 @@ export class Client {
     readonly log: ClientLog,
     readonly io: ClientIo,
   ) {
-    const api = new Api(new RepositoryUpdater(), {
-      baseUrl: services.settings.baseUrl,
-      apiKey: services.settings.apiKey,
-      log,
-      secureStore: services.secureStore,
-    });
-    this.api = observeCalls(api, API_METHODS, this.apiCalls);
     const openDatabase: OpenDatabase = (fileName) => (this.database = services.openDatabase(fileName));
-    this.store = observeCalls(
-      new StorageProvider(openDatabase, log, services.clock),
-      STORE_METHODS,
-      this.storeCalls,
+    this.app = createAppServices(
+      { ...services, openDatabase, timers: this.timers },
+      {
+        // This run's own token and version, whatever else the process holds.
+        updater: new RepositoryUpdater(),
+        wrapApi: (api) => observeCalls(api, API_METHODS, this.apiCalls),
+        wrapStorage: (store) => observeCalls(store, STORE_METHODS, this.storeCalls),
+      },
     );
+    this.api = this.app.api;
+    this.store = this.app.storage;
   }
 
   static async open(settings: ClientSettings, io: ClientIo): Promise<Client> {
@@ -97,41 +96,25 @@ export class Client {
     return new Client(services, log, io);
   }
 
-  /** The catalogue and order state; building it starts the catalogue initialisation. */
-  mainBloc(): ClientMainBloc {
-    const { preferences, connectivity, clock, log } = this.services;
-    this.main ??= new ClientMainBloc({
-      api: this.api,
-      store: this.store,
-      preferences,
-      connectivity,
-      clock,
-      timers: this.timers,
-      log,
-    });
-    return this.main;
+  /**
+   * The catalogue and order state, started on first use as the app starts it: the catalogue
+   * initialisation, the resync timer (its ticks count while a long command runs) and the
+   * connectivity watch.
+   */
+  mainBloc(): MainBloc {
+    if (!this.mainStarted) {
+      this.mainStarted = true;
+      this.app.mainBloc.start();
+    }
+    return this.app.mainBloc;
   }
 
   /**
-   * The session, once its start-up attempt to resume a stored session is over. That attempt always
-   * fails here (the token lives in memory only), and must be over before a sign-in is judged.
+   * The session. A stored session is never resumed here: the token lives in memory only, so the
+   * one a previous run left has ended.
    */
-  userBloc(): Promise<UserBloc> {
-    this.user ??= (async () => {
-      const { preferences, secureStore, log } = this.services;
-      const bloc = new UserBloc({ api: this.api, store: this.store, preferences, secureStore, log });
-      await firstValueFrom(
-        bloc.onLogin.pipe(
-          filter(
-            (result) =>
-              result.data === LoginType.CURRENT_USER_SIGN_IN &&
-              (result.state === ResultState.SUCCESS || result.state === ResultState.ERROR),
-          ),
-        ),
-      );
-      return bloc;
-    })();
-    return this.user;
+  userBloc(): UserBloc {
+    return this.app.userBloc;
   }
 
   prompter(): Prompter {
@@ -140,8 +123,9 @@ export class Client {
 
   /** Ends the run: no new timer ticks, background runs finished, the database closed. */
   async close(): Promise<void> {
-    this.main?.dispose();
-    await this.main?.settle();
+    const { mainBloc } = this.app;
+    mainBloc.dispose();
+    await mainBloc.settle();
     this.timers.cancelAll();
     this.questions?.close();
     const database = await this.database?.catch(() => undefined);

@@ -70,12 +70,8 @@ function clientSettings(command: Command, options: ClientOptions): ClientSetting
   }
 }
 
-/** The request layer's transport failures carry the stack in their message; it is shown only when asked. */
-const STACK_IN_MESSAGE = '\nand stacktrace: ';
-
+/** The failure's own message; its stack only when asked for. */
 function describeFailure(error: unknown, verbose: boolean): string {
   if (!(error instanceof Error)) return String(error);
-  if (verbose) return error.stack ?? error.message;
-  const stackAt = error.message.indexOf(STACK_IN_MESSAGE);
-  return stackAt < 0 ? error.message : error.message.slice(0, stackAt);
+  return verbose ? (error.stack ?? error.message) : error.message;
 }

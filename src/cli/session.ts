@@ -6,19 +6,15 @@ import type { Credentials } from './credentials';
 import { OrderState } from '../model';
 import { PreferenceKeys } from '../utils/keys';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
-
-/** The request layer's message for a refusal, from which a wrong e-mail or password is told apart. */
-const UNAUTHORISED = 'Http error (401)';
-const SIGN_IN_FAILURE = 'Error signing in user: ';
+import { failureReason, isRefusedSignIn } from './failureReason';
 
 /** Signs in with `credentials`; answers the user's display name, or fails with the reason. */
 export async function signIn(client: Client, credentials: Credentials): Promise<string | undefined> {
-  const bloc = await client.userBloc();
+  const bloc = client.userBloc();
   const { preferences } = client.services;
   if ((await preferences.getString(PreferenceKeys.KEY_USER_EMAIL)) !== null) await bloc.resetSignIn();
   await refuseToDeleteUnsentWork(client, credentials.email);
 
-  const mark = client.log.errorCount;
   let outcome: LoginResult | undefined;
   const subscription = bloc.onLogin.subscribe((result) => {
     if (result.data === LoginType.SIGN_IN) outcome = result;
@@ -28,7 +24,7 @@ export async function signIn(client: Client, credentials: Credentials): Promise<
   } finally {
     subscription.unsubscribe();
   }
-  if (outcome?.state !== ResultState.SUCCESS) throw new Error(failureMessage(client.log.errorsSince(mark)));
+  if (outcome?.state !== ResultState.SUCCESS) throw new Error(failureMessage(outcome?.error));
   return bloc.userName;
 }
 
@@ -52,9 +48,8 @@ async function refuseToDeleteUnsentWork(client: Client, email: string): Promise<
   );
 }
 
-function failureMessage(errors: readonly string[]): string {
-  const reason = errors.find((line) => line.startsWith(SIGN_IN_FAILURE))?.slice(SIGN_IN_FAILURE.length);
-  if (reason === undefined) return 'Sign-in failed.';
-  if (reason.startsWith(UNAUTHORISED)) return 'Invalid email or password!';
-  return `Sign-in failed: ${reason}`;
+function failureMessage(error: Error | undefined): string {
+  if (error === undefined) return 'Sign-in failed.';
+  if (isRefusedSignIn(error)) return 'Invalid email or password!';
+  return `Sign-in failed: ${failureReason(error)}`;
 }

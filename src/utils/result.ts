@@ -14,17 +14,26 @@ export enum LoginType {
 export interface ResultProps<T> {
   state: ResultState;
   data?: T;
+  error?: Error;
 }
 
-/** A state published by the long-lived objects, with an optional payload. */
+/** A state published by the long-lived objects, with an optional payload and, for ERROR, the failure. */
 export class Result<T = never> {
   readonly state: ResultState;
   readonly data?: T;
+  /** What an ERROR failed with; its message is fit to show as it is. */
+  readonly error?: Error;
 
   constructor(props: ResultProps<T>) {
     this.state = props.state;
     this.data = props.data;
+    this.error = props.error;
   }
+}
+
+/** A failure as an `Error`, so that whatever was thrown can travel in a `Result`. */
+export function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 /** The outcome of a sign-in or sign-out, naming which one it reports. */

@@ -1,7 +1,7 @@
 // `sync`: the catalogue initialisation, reported table by table (also when it failed half-way).
 import { initCatalogue } from '../catalogue';
 import type { Client } from '../Client';
-import type { ClientMainBloc } from '../ClientMainBloc';
+import type { MainBloc } from '../../blocs/MainBloc';
 import { formatDuration } from '../format';
 import { progressFor } from '../ProgressLines';
 import { SyncRecorder } from '../SyncRecorder';
@@ -13,7 +13,7 @@ export async function syncCommand(client: Client): Promise<void> {
   const stopDownloads = client.apiCalls.watch(recorder.downloads);
   const stopStores = client.storeCalls.watch(recorder.stores);
   const start = performance.now();
-  let bloc: ClientMainBloc;
+  let bloc: MainBloc;
   try {
     bloc = await initCatalogue(client);
   } finally {

@@ -9,6 +9,7 @@ import type { Client } from '../Client';
 import { readCredentials } from '../credentials';
 import { formatCount, formatTable } from '../format';
 import type { CallObserver } from '../observeCalls';
+import { failureReason } from '../failureReason';
 import { signIn } from '../session';
 
 type Item = Order | Workday;
@@ -29,7 +30,7 @@ export async function uploadCommand(client: Client): Promise<void> {
       if (isUpload(method) && isItem(item)) attempts.push({ item });
     },
     failed: (method, [item], error) => {
-      if (isUpload(method) && isItem(item)) attempts.push({ item, failure: oneLine(error) });
+      if (isUpload(method) && isItem(item)) attempts.push({ item, failure: failureReason(error) });
     },
   };
   const stop = client.apiCalls.watch(observer);
@@ -121,8 +122,4 @@ function isItem(value: unknown): value is Item {
 
 function kindOf(item: Item): 'order' | 'workday' {
   return item instanceof Order ? 'order' : 'workday';
-}
-
-function oneLine(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
 }

@@ -1,0 +1,95 @@
+// The composition root: builds the request layer, the store and both blocs from one set of platform
+// services and wires them together. Building starts nothing; `startAppServices` is the one start
+// step. The app hands the blocs to its screens through `AppProvider`; the headless client and the
+// tests build their own services the same way.
+import { Api } from './api/Api';
+import type { RepositoryUpdater } from './api/RepositoryUpdater';
+import { MainBloc } from './blocs/MainBloc';
+import { UserBloc } from './blocs/UserBloc';
+import { platform as installedPlatform, type PlatformServices } from './platform/ports';
+import { StorageProvider } from './storage/StorageProvider';
+
+export interface AppServices {
+  readonly api: Api;
+  readonly storage: StorageProvider;
+  readonly mainBloc: MainBloc;
+  readonly userBloc: UserBloc;
+}
+
+export interface AppServicesOptions {
+  /**
+   * The updater the `Api` registers with: by default the process-wide `Api.repositoryUpdater`, which
+   * `Api.changeVersionTo` acts on. A test or a headless run that keeps its own `Api` passes its own.
+   */
+  readonly updater?: RepositoryUpdater;
+  /** The request layer's connect and receive time-outs; 180 s by default. */
+  readonly timeoutMs?: number;
+  /** Puts a stand-in (an observing proxy, say) in front of the `Api` or the store everywhere they are used. */
+  readonly wrapApi?: (api: Api) => Api;
+  readonly wrapStorage?: (storage: StorageProvider) => StorageProvider;
+}
+
+/** Builds everything over `platform` (the installed services by default); starts nothing. */
+export function createAppServices(
+  platform: PlatformServices = installedPlatform(),
+  options: AppServicesOptions = {},
+): AppServices {
+  const { settings, log, secureStore, preferences, connectivity, clock, timers, openDatabase } = platform;
+  const { wrapApi = (api: Api) => api, wrapStorage = (storage: StorageProvider) => storage } = options;
+  const api = wrapApi(
+    new Api(options.updater ?? Api.repositoryUpdater, {
+      baseUrl: settings.baseUrl,
+      apiKey: settings.apiKey,
+      log,
+      secureStore,
+      connectTimeoutMs: options.timeoutMs,
+      receiveTimeoutMs: options.timeoutMs,
+    }),
+  );
+  const storage = wrapStorage(new StorageProvider(openDatabase, log, clock));
+  const mainBloc = new MainBloc({ api, store: storage, preferences, connectivity, clock, timers, log });
+  const userBloc = new UserBloc({ api, store: storage, preferences, secureStore, log });
+  // A refused upload signs in again with the stored credentials.
+  api.userBloc = userBloc;
+  return { api, storage, mainBloc, userBloc };
+}
+
+const started = new WeakSet<AppServices>();
+
+/**
+ * The one start step, in start-up order: the catalogue initialisation, the resync timer and the
+ * connectivity watch, then the resumption of the stored session. Later calls do nothing.
+ */
+export function startAppServices(services: AppServices): void {
+  if (started.has(services)) return;
+  started.add(services);
+  services.mainBloc.start();
+  void services.userBloc.signIn();
+}
+
+let shared: AppServices | undefined;
+
+/** The process's one set of services over the installed platform, built (not started) on first use. */
+export function getAppServices(): AppServices {
+  return (shared ??= createAppServices());
+}
+
+/** The app's one `MainBloc`. */
+export function getMainBloc(): MainBloc {
+  return getAppServices().mainBloc;
+}
+
+/** The app's one `UserBloc`. */
+export function getUserBloc(): UserBloc {
+  return getAppServices().userBloc;
+}
+
+/** The app's one `Api`, whose version and token `Api.changeVersionTo` and sign-in change. */
+export function getApi(): Api {
+  return getAppServices().api;
+}
+
+/** The app's one store. */
+export function getStorageProvider(): StorageProvider {
+  return getAppServices().storage;
+}

@@ -1,0 +1,218 @@
+// Bringing the local catalogue up to the server's table versions, and publishing how that goes: the
+// init result, the progress of a running download and the time of the last successful check. Each
+// table is downloaded, stored and dropped before the next one is fetched, so at most one table's
+// records are held in memory.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Api } from '../api/Api';
+import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
+import type { Clock, Log, Preferences } from '../platform/ports';
+import type { StorageProvider } from '../storage/StorageProvider';
+import { PreferenceKeys } from '../utils/keys';
+import { asError, Result, ResultState } from '../utils/result';
+
+/** What a running init or resync download is doing, for the splash screen. */
+export interface SyncProgress {
+  /** Shown to a person: "configuration", "cabinets", "products", "locations", "unassigned SKUs", "change log". */
+  readonly table: string;
+  readonly phase: 'downloading' | 'storing';
+  readonly rowsStored: number;
+  readonly rowsTotal?: number;
+}
+
+export interface CatalogueSyncDeps {
+  readonly api: Api;
+  readonly store: StorageProvider;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly log: Log;
+}
+
+const {
+  KEY_CABINETS_DATABASE_VERSION,
+  KEY_PRODUCTS_DATABASE_VERSION,
+  KEY_LOCATIONS_DATABASE_VERSION,
+  KEY_CHANGELOG_LAST_UPDATED,
+} = PreferenceKeys;
+
+export class CatalogueSync {
+  private readonly initResult = new BehaviorSubject<Result>(new Result({ state: ResultState.EMPTY }));
+  private readonly progress = new BehaviorSubject<SyncProgress | undefined>(undefined);
+  private readonly lastCheck = new BehaviorSubject<Date | undefined>(undefined);
+
+  readonly onInit: Observable<Result> = this.initResult.asObservable();
+  /** Replays the latest; undefined while no download runs. */
+  readonly syncProgress: Observable<SyncProgress | undefined> = this.progress.asObservable();
+  /** When an init or resync last succeeded; replays the latest. */
+  readonly lastCatalogueCheck: Observable<Date | undefined> = this.lastCheck.asObservable();
+
+  /** The configuration fetched last by `init` or `resync`. */
+  configuration: ApiConfig | undefined;
+
+  /** Whether `init` has succeeded in this run, so a later good `resync` may clear its own error. */
+  private initSucceeded = false;
+
+  constructor(private readonly deps: CatalogueSyncDeps) {}
+
+  get initState(): ResultState {
+    return this.initResult.value.state;
+  }
+
+  /**
+   * Loads the catalogue and the change log, then runs `expire` (the ends of work left from earlier
+   * days). Does nothing while a run is in progress or after one succeeded; answers whether this call
+   * succeeded. A failure is published with the error itself.
+   */
+  async init(expire: () => Promise<void>): Promise<boolean> {
+    if (this.initState === ResultState.LOADING || this.initState === ResultState.SUCCESS) return false;
+    this.initResult.next(new Result({ state: ResultState.LOADING }));
+    try {
+      await this.downloading(async () => {
+        await this.refreshCatalogue(await this.fetchConfig());
+        await this.refreshChangelog();
+      });
+      await expire();
+    } catch (error) {
+      this.deps.log.error('Error initialising the catalogue: ', error);
+      this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
+      return false;
+    }
+    this.initSucceeded = true;
+    this.checked();
+    this.initResult.next(new Result({ state: ResultState.SUCCESS }));
+    return true;
+  }
+
+  /**
+   * The catalogue part of a resync: after `uploadOrders`, asks whether the stored locations are
+   * current and reloads the changed tables when not. A failure is logged and published as ERROR;
+   * answers whether it succeeded.
+   */
+  async resync(uploadOrders: () => Promise<void>): Promise<boolean> {
+    try {
+      await uploadOrders();
+      const tableVersion = await this.deps.preferences.getString(KEY_LOCATIONS_DATABASE_VERSION);
+      const answer = await this.deps.api.getLocationsInSync(tableVersion ?? undefined);
+      if (!answer.inSync) await this.downloading(async () => this.refreshCatalogue(await this.fetchConfig()));
+    } catch (error) {
+      this.deps.log.error('Error resyncing: ', error);
+      this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
+      return false;
+    }
+    this.checked();
+    return true;
+  }
+
+  /**
+   * After a good resync: one failed resync must not stop the workday uploads for the rest of the run,
+   * since once the server answers again the catalogue is as good as after the `init` that succeeded.
+   */
+  recoverFromResyncError(): void {
+    if (this.initSucceeded && this.initState === ResultState.ERROR) {
+      this.initResult.next(new Result({ state: ResultState.SUCCESS }));
+    }
+  }
+
+  /** Reloads the location data whatever its version (after a layout upload); failures are only logged. */
+  async resyncLocations(): Promise<void> {
+    try {
+      await this.storeLocationData(await this.deps.api.getLocations());
+    } catch (error) {
+      this.deps.log.error('Error reloading locations: ', error);
+    }
+  }
+
+  private async fetchConfig(): Promise<ApiConfig> {
+    this.show('configuration', 'downloading');
+    const config = await this.deps.api.getConfig();
+    this.configuration = config;
+    return config;
+  }
+
+  /**
+   * Downloads every table whose version in `config` differs from the one stored last. A version key
+   * is written only after its table was stored, so a failed download is tried again at the next run.
+   */
+  private async refreshCatalogue(config: ApiConfig): Promise<void> {
+    const { api, preferences } = this.deps;
+    // Replacing cabinets or products empties the location tables (cascades), so both force a reload
+    // of the locations; their key goes first, so that an interrupted run cannot leave it claiming them.
+    await this.refreshTable(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion, async () => {
+      await preferences.remove(KEY_LOCATIONS_DATABASE_VERSION);
+      await this.replaceCabinets(await this.download('cabinets', () => api.getCabinets()));
+    });
+    await this.refreshTable(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion, async () => {
+      await preferences.remove(KEY_LOCATIONS_DATABASE_VERSION);
+      await this.replaceProducts(await this.download('products', () => api.getProducts()));
+    });
+    await this.refreshTable(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, async () =>
+      this.storeLocationData(await this.download('locations', () => api.getLocations())),
+    );
+  }
+
+  private async refreshTable(key: string, version: string, replace: () => Promise<void>): Promise<void> {
+    if ((await this.deps.preferences.getString(key)) === version) return;
+    await replace();
+    await this.deps.preferences.setString(key, version);
+  }
+
+  private async refreshChangelog(): Promise<void> {
+    const startedAt = this.deps.clock.now().getTime();
+    const entries = await this.download('change log', () => this.deps.api.getChangelog());
+    await this.deps.store.replaceChangelog(entries, this.storing('change log', entries.length));
+    await this.deps.preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
+  }
+
+  // The table replacements, all in one place.
+
+  private replaceCabinets(cabinets: readonly Cabinet[]): Promise<void> {
+    return this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length));
+  }
+
+  private replaceProducts(products: readonly Product[]): Promise<void> {
+    return this.deps.store.addProducts(products, this.storing('products', products.length));
+  }
+
+  /**
+   * Replaces all locations with those of every wrapper (in wrapper order) and the unassigned SKUs
+   * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one.
+   */
+  private async storeLocationData(wrappers: readonly CabinetWrapper<CabinetRef>[]): Promise<void> {
+    const locations = wrappers.flatMap((wrapper) => wrapper.locations);
+    await this.deps.store.addLocations(locations, this.storing('locations', locations.length));
+    const unassigned = new Map<string, readonly string[]>();
+    for (const wrapper of wrappers) unassigned.set(wrapper.cabinet.kivNr, wrapper.unassignedSkus);
+    let total = 0;
+    for (const skus of unassigned.values()) total += skus.length;
+    await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total));
+  }
+
+  // Progress.
+
+  /** Runs a download phase; the progress is cleared when it ends, however it ends. */
+  private async downloading(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } finally {
+      this.progress.next(undefined);
+    }
+  }
+
+  private async download<T>(table: string, fetch: () => Promise<T>): Promise<T> {
+    this.show(table, 'downloading');
+    return fetch();
+  }
+
+  /** Publishes the start of storing `total` rows; the answer reports each stored batch. */
+  private storing(table: string, total: number): (rowsStored: number) => void {
+    this.show(table, 'storing', 0, total);
+    return (rowsStored) => this.show(table, 'storing', rowsStored, total);
+  }
+
+  private show(table: string, phase: SyncProgress['phase'], rowsStored = 0, rowsTotal?: number): void {
+    this.progress.next({ table, phase, rowsStored, ...(rowsTotal === undefined ? {} : { rowsTotal }) });
+  }
+
+  private checked(): void {
+    this.lastCheck.next(this.deps.clock.now());
+  }
+}

@@ -1,0 +1,154 @@
+// The orders: opening one for a cabinet (or finding the one worked on), its lines, completing,
+// reopening and deleting it, ending those forgotten on earlier days, and the published order list.
+// Every write is recorded with the upload queue's edit tracking, so an upload run in flight neither
+// sends a stale copy nor marks a newer version as uploaded.
+import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import { Order, OrderLine, OrderState, type Cabinet, type Product } from '../model';
+import type { Clock, Log, Preferences } from '../platform/ports';
+import type { StorageProvider } from '../storage/StorageProvider';
+import { PreferenceKeys } from '../utils/keys';
+import { Utils } from '../utils/Utils';
+import type { OrderEdits } from './OrderEdits';
+import { sortOrders } from './orderList';
+import { storedId } from './storedId';
+
+export interface OrderBookDeps {
+  readonly store: StorageProvider;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly log: Log;
+  readonly edits: OrderEdits;
+  /** Starts a reload of the published list without waiting for it. */
+  readonly reload: () => void;
+}
+
+export class OrderBook {
+  private readonly orderList = new BehaviorSubject<readonly Order[] | undefined>(undefined);
+
+  /** The current order list, from its first load on; replays the latest list. */
+  readonly orders: Observable<readonly Order[]> = this.orderList.pipe(
+    filter((list): list is readonly Order[] => list !== undefined),
+  );
+
+  constructor(private readonly deps: OrderBookDeps) {}
+
+  get ordersSnapshot(): readonly Order[] | undefined {
+    return this.orderList.value;
+  }
+
+  async openOrder(cabinet: Cabinet): Promise<Order> {
+    const now = this.deps.clock.now();
+    const order = new Order({
+      barcode: cabinet.nr,
+      cabinet,
+      startTime: now,
+      state: OrderState.open,
+      updateAt: now,
+      createdAt: now,
+    });
+    const id = await this.deps.store.addOrder(order);
+    this.deps.reload();
+    return order.copyWith({ id });
+  }
+
+  /** The order worked on for this cabinet in the current workday (or today), if any. */
+  async getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
+    try {
+      const workdayStart = await this.deps.preferences.getInt(PreferenceKeys.KEY_WORKDAY_START_TIME);
+      const from = workdayStart ?? this.startOfToday().getTime();
+      const [latest] = await this.deps.store.getOrdersAfterWithCabinetBarcode(from, cabinet.nr);
+      return latest;
+    } catch (error) {
+      // The screen then opens a new order, which loses nothing.
+      this.deps.log.error('Error finding an existing order: ', error);
+      return undefined;
+    }
+  }
+
+  /** Adds a line counted from `startTime` until now. */
+  async addProduct(order: Order, product: Product, startTime: Date, amount: number): Promise<OrderLine> {
+    const line = new OrderLine({
+      sku: product.sku,
+      amount,
+      startTime,
+      stopTime: this.deps.clock.now(),
+      product,
+    });
+    const id = await this.deps.store.addOrderLine(storedId(order.id, 'order'), line);
+    this.deps.reload();
+    return line.copyWith({ id });
+  }
+
+  async updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
+    const changed = line.copyWith({ amount });
+    await this.deps.store.updateOrderLine(orderId, changed);
+    this.deps.reload();
+    return changed;
+  }
+
+  async deleteOrderLine(lineId: number): Promise<void> {
+    await this.deps.store.deleteOrderLine(lineId);
+    this.deps.reload();
+  }
+
+  /** Reopens a completed or uploaded order; the time already spent keeps counting. */
+  async reopenOrder(order: Order): Promise<Order> {
+    if (order.stopTime === undefined) throw new Error('Only a completed order can be reopened');
+    const now = this.deps.clock.now();
+    const spent = order.stopTime.getTime() - order.startTime.getTime();
+    const reopened = order.copyWith({
+      startTime: new Date(now.getTime() - spent),
+      state: OrderState.open,
+      updateAt: now,
+    });
+    await this.writeOrder(reopened);
+    this.deps.reload();
+    return reopened;
+  }
+
+  async deleteOrder(orderId: number): Promise<void> {
+    this.deps.edits.record(orderId);
+    await this.deps.store.deleteOrder(orderId);
+    this.deps.reload();
+  }
+
+  /** Publishes today's orders and every completed one: open first, then completed, then uploaded. */
+  async loadOrders(): Promise<void> {
+    const orders = await this.deps.store.getOrders(this.startOfToday());
+    this.orderList.next(sortOrders(orders));
+  }
+
+  async completeOrderLocally(order: Order): Promise<Order> {
+    const now = this.deps.clock.now();
+    const completed = order.copyWith({ stopTime: now, state: OrderState.completed, updateAt: now });
+    await this.writeOrder(completed);
+    return completed;
+  }
+
+  /**
+   * Completes the open orders of the current list, read afresh: the published list can lag behind
+   * the store (its reload is not waited for), and a stale copy would complete an order a second time.
+   */
+  async completeOpenOrders(): Promise<void> {
+    for (const order of await this.deps.store.getOrders(this.startOfToday())) {
+      if (order.orderState === OrderState.open) await this.completeOrderLocally(order);
+    }
+  }
+
+  /** Completes the open orders last updated before today; the callers reload and upload. */
+  async endExpiredOpenOrders(): Promise<void> {
+    const now = this.deps.clock.now();
+    for (const order of await this.deps.store.getOpenOrdersBefore(Utils.getDateTime(now))) {
+      await this.writeOrder(order.copyWith({ state: OrderState.completed, stopTime: now, updateAt: now }));
+    }
+  }
+
+  private async writeOrder(order: Order): Promise<void> {
+    this.deps.edits.record(order.id);
+    await this.deps.store.updateOrder(order);
+  }
+
+  private startOfToday(): Date {
+    return Utils.getDateTime(this.deps.clock.now());
+  }
+}

@@ -1,0 +1,56 @@
+// The running workday: only its start time in the preferences until it ends and becomes a stored
+// workday that waits for upload.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { Workday } from '../model';
+import type { Clock, Preferences } from '../platform/ports';
+import type { StorageProvider } from '../storage/StorageProvider';
+import { PreferenceKeys } from '../utils/keys';
+import { Utils } from '../utils/Utils';
+
+export interface WorkdayTrackerDeps {
+  readonly store: StorageProvider;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+}
+
+const { KEY_WORKDAY_START_TIME } = PreferenceKeys;
+
+export class WorkdayTracker {
+  private readonly started = new BehaviorSubject(false);
+
+  /** Whether a workday is running; replays the latest value. */
+  readonly workdayStarted: Observable<boolean> = this.started.asObservable();
+
+  constructor(private readonly deps: WorkdayTrackerDeps) {}
+
+  async isRunning(): Promise<boolean> {
+    return (await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME)) !== null;
+  }
+
+  async begin(): Promise<void> {
+    await this.deps.preferences.setInt(KEY_WORKDAY_START_TIME, this.deps.clock.now().getTime());
+    this.started.next(true);
+  }
+
+  /** Stores the running workday, if any (the key goes only once it is stored), and publishes false. */
+  async finish(): Promise<void> {
+    const { preferences, store, clock } = this.deps;
+    const start = await preferences.getInt(KEY_WORKDAY_START_TIME);
+    if (start !== null) {
+      await store.addWorkday(new Workday({ startTime: new Date(start), stopTime: clock.now() }));
+      await preferences.remove(KEY_WORKDAY_START_TIME);
+    }
+    this.started.next(false);
+  }
+
+  /**
+   * A workday left running from an earlier day is ended by `stop` (at the time of this check); one
+   * of today survives the restart and is published again.
+   */
+  async endExpired(stop: () => Promise<void>): Promise<void> {
+    const start = await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME);
+    if (start === null) return;
+    if (start < Utils.getDateTime(this.deps.clock.now()).getTime()) await stop();
+    else this.started.next(true);
+  }
+}

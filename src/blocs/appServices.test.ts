@@ -1,0 +1,95 @@
+import { Api } from '../api/Api';
+import { ApiVersion } from '../api/ApiVersion';
+import { RepositoryUpdater } from '../api/RepositoryUpdater';
+import {
+  createAppServices,
+  getApi,
+  getAppServices,
+  getMainBloc,
+  getStorageProvider,
+  getUserBloc,
+  startAppServices,
+  type AppServices,
+} from '../appServices';
+import { MainBloc } from './MainBloc';
+import { LoginType, ResultState } from '../utils/result';
+import { BlocHarness, ManualTimers, eventually, settledInit, until } from '../../test/blocTestHarness';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
+
+let h: BlocHarness;
+let platform: TestPlatform;
+const services: AppServices[] = [];
+beforeEach(async () => {
+  h = await BlocHarness.start();
+  platform = createTestPlatform({ settings: { baseUrl: h.server.apiUrl, apiKey: h.server.apiKey } });
+});
+afterEach(async () => {
+  for (const built of services.splice(0)) {
+    built.mainBloc.dispose();
+    await built.mainBloc.settle();
+  }
+  platform.dispose();
+  await h.close();
+});
+
+function build(timers = new ManualTimers()): AppServices {
+  const built = createAppServices({ ...platform.services, timers }, { updater: new RepositoryUpdater() });
+  services.push(built);
+  return built;
+}
+
+describe('the composition root', () => {
+  test('builds without starting anything; the start step runs init, resumes the session, and the timer ticks resync', async () => {
+    const timers = new ManualTimers();
+    const { mainBloc, userBloc, api } = build(timers);
+    const initStates: ResultState[] = [];
+    mainBloc.onInit.subscribe((result) => initStates.push(result.state));
+    // A refused upload can re-authenticate from the start.
+    expect(api.userBloc).toBe(userBloc);
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(h.serverRequests).toEqual([]);
+    expect(initStates).toEqual([ResultState.EMPTY]);
+    expect(timers.fire(MainBloc.RESYNC_INTERVAL_MS)).toBe(0);
+    expect(await until(userBloc.onLogin, () => true)).toMatchObject({
+      state: ResultState.EMPTY,
+      data: LoginType.CURRENT_USER_SIGN_IN,
+    });
+
+    const built = services[0]!;
+    startAppServices(built);
+    startAppServices(built);
+    expect(await settledInit(mainBloc)).toBe(ResultState.SUCCESS);
+    expect(initStates).toEqual([ResultState.EMPTY, ResultState.LOADING, ResultState.SUCCESS]);
+    // Nothing is stored, so the session resumption fails without asking the server.
+    const login = await until(userBloc.onLogin, (result) => result.state === ResultState.ERROR);
+    expect(login.error?.message).toBe('No token available');
+    expect(h.requestsSince(0, /config/)).toEqual(['GET /api/config 200']);
+
+    const before = h.serverRequests.length;
+    expect(timers.fire(MainBloc.RESYNC_INTERVAL_MS)).toBe(1);
+    await eventually(() => h.requestsSince(before, /insync/).length === 1);
+    expect(h.requestsSince(before, /insync/)).toEqual(['GET /api/insync/locations 200']);
+  });
+});
+
+describe('the single-instance accessors', () => {
+  test('hand out the members of one set of services over the installed platform, built but not started', async () => {
+    platform.install();
+    const shared = getAppServices();
+    services.push(shared);
+
+    expect(getMainBloc()).toBe(shared.mainBloc);
+    expect(getMainBloc()).toBe(getMainBloc());
+    expect(getUserBloc()).toBe(shared.userBloc);
+    expect(getStorageProvider()).toBe(shared.storage);
+    expect(getApi()).toBe(shared.api);
+    expect(getApi().userBloc).toBe(getUserBloc());
+    expect(await until(getMainBloc().onInit, () => true)).toMatchObject({ state: ResultState.EMPTY });
+
+    // The version switch acts on the process-wide updater, which the shared Api registered with.
+    Api.changeVersionTo(ApiVersion.v1);
+    expect(getApi().apiVersion).toBe(ApiVersion.v1);
+    Api.changeVersionTo(ApiVersion.v2);
+  });
+});
