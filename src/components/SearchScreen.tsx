@@ -1,0 +1,172 @@
+// The manual entry screen: a field for the start of a KIV number or SKU, the matches below it, a
+// page at a time as the list is scrolled, and a tap on one closes the screen with it. A product
+// search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { platform } from '../platform/ports';
+import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { HardwareScanner } from './HardwareScanner';
+import { LayoutType } from './layoutType';
+import { Router, usePageContext, type PageOptions } from './Router';
+import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
+import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
+import { ThemedTextFormField } from './ThemedTextFormField';
+
+/** The title bar, with Back. */
+export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
+
+export interface SearchScreenProps<T> {
+  /** The first part of every test id on the screen. */
+  readonly screen: string;
+  /** The field's label: "KIV ID" or "SKU". */
+  readonly label: string;
+  readonly search: FetchPage<T>;
+  /** The KIV number or SKU, shown in the first column; unique per match. */
+  readonly keyOf: (item: T) => string;
+  /** The company or product name beside it. */
+  readonly detailOf: (item: T) => string;
+  /** Given for product searches: the record returned for a SKU that is not in the catalogue. */
+  readonly notFound?: (text: string) => T;
+}
+
+const ROW_HEIGHT = 56;
+const KEY_WIDTH = 110;
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly keyText: string;
+  readonly detail: string;
+  readonly testID: string;
+  readonly onChoose: (item: T) => void;
+}
+
+function RowOf<T>({ item, keyText, detail, testID, onChoose }: RowProps<T>) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(item)}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${keyText} ${detail}`}
+      style={styles.row}
+    >
+      <View style={styles.rowContent}>
+        <Text variant="titleMedium" numberOfLines={1} style={[styles.key, { color: theme.colors.secondary }]}>
+          {keyText}
+        </Text>
+        <Text variant="bodyLarge" numberOfLines={1} style={styles.detail}>
+          {detail}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+// Rows keep their rendering while the list grows or another row changes.
+const Row = memo(RowOf) as typeof RowOf;
+
+function NotFound({ screen, text, onAdd }: { screen: string; text: string; onAdd: () => void }) {
+  return (
+    <View style={styles.notFound} testID={`${screen}.notFound`}>
+      <Text variant="titleLarge" accessibilityRole="header">
+        SKU not found!
+      </Text>
+      <Text variant="bodyLarge" style={styles.message}>
+        {`SKU ${text} was not found in the KIV database. To add this SKU to the order, tap button below.`}
+      </Text>
+      <ExpandedElevatedButton
+        onPressed={onAdd}
+        icon="plus"
+        label="Add SKU to Order"
+        testID={`${screen}.addSku`}
+      />
+    </View>
+  );
+}
+
+export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFound }: SearchScreenProps<T>) {
+  const context = usePageContext();
+  const [state, setState] = useState<SearchState<T>>(INITIAL_SEARCH);
+  const [cycle] = useState(
+    () => new SearchCycle(search, setState, (error) => platform().log.error('Search failed', error)),
+  );
+  useEffect(() => () => cycle.close(), [cycle]);
+
+  const choose = useCallback((item: T) => Router.pop(context, item), [context]);
+  const setText = useCallback((text: string) => cycle.setText(text), [cycle]);
+  const loadMore = useCallback(() => cycle.loadMore(), [cycle]);
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => {
+      const keyText = keyOf(item);
+      return (
+        <Row
+          item={item}
+          keyText={keyText}
+          detail={detailOf(item)}
+          testID={`${screen}.row.${keyText}`}
+          onChoose={choose}
+        />
+      );
+    },
+    [keyOf, detailOf, screen, choose],
+  );
+
+  const content = (
+    <View style={styles.column}>
+      <HardwareScanner onCode={setText} />
+      <ThemedTextFormField
+        value={state.text}
+        onChangeText={setText}
+        label={label}
+        testID={`${screen}.field`}
+        autoFocus
+      />
+      {notFound && showsNotFound(state) ? (
+        <NotFound screen={screen} text={state.text} onAdd={() => choose(notFound(state.text))} />
+      ) : (
+        <FlatList
+          data={state.items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          onEndReached={loadMore}
+          onEndReachedThreshold={1}
+          keyboardShouldPersistTaps="handled"
+          testID={`${screen}.list`}
+          style={styles.list}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenLayoutBuilder
+      builder={(layout) =>
+        layout === LayoutType.slim ? (
+          content
+        ) : (
+          <View style={styles.wide}>
+            <View style={styles.side} />
+            <View style={styles.middle}>{content}</View>
+            <View style={styles.side} />
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  side: { flex: 1 },
+  middle: { flex: 2 },
+  list: { flex: 1 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  key: { width: KEY_WIDTH },
+  detail: { flex: 1 },
+  notFound: { padding: 16, gap: 16 },
+  message: { textAlign: 'left' },
+});

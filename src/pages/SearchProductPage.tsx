@@ -1,0 +1,25 @@
+// Finds a product by the start of its SKU; closes with the chosen product, or with a stand-in for a
+// SKU of eight characters or more that the catalogue does not hold.
+import { AppProvider } from '../components/AppProvider';
+import { usePageContext } from '../components/Router';
+import { SearchScreen } from '../components/SearchScreen';
+import { Product } from '../model';
+
+export { searchPageOptions as searchProductPageOptions } from '../components/SearchScreen';
+
+const productKey = (product: Product): string => product.sku;
+const productDetail = (product: Product): string => product.productDetails.name;
+
+export function SearchProductPage({ screen = 'searchProduct' }: { readonly screen?: string }) {
+  const mainBloc = AppProvider.mainBlocOf(usePageContext());
+  return (
+    <SearchScreen
+      screen={screen}
+      label="SKU"
+      search={(text, after) => mainBloc.searchProductPage(text, after)}
+      keyOf={productKey}
+      detailOf={productDetail}
+      notFound={Product.temp}
+    />
+  );
+}

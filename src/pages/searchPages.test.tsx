@@ -1,0 +1,236 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Button } from 'react-native';
+import { Router, usePageContext, type PageContext } from '../components/Router';
+import { NOT_FOUND_LENGTH } from '../components/searchCycle';
+import { searchPageOptions } from '../components/SearchScreen';
+import { Cabinet, CabinetDetails, Product } from '../model';
+import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
+import { renderInShell } from '../../test/renderInShell';
+import { openStore, product, removeTempDirs } from '../../test/storageFixtures';
+import { SearchCabinetPage } from './SearchCabinetPage';
+import { SearchProductPage } from './SearchProductPage';
+import { SearchOrderLinePage } from './v1/SearchOrderLinePage';
+import { SearchOrderPage } from './v1/SearchOrderPage';
+
+let services: TestPlatform;
+beforeEach(() => {
+  services = createTestPlatform();
+  services.install();
+});
+afterEach(() => {
+  services.dispose();
+  removeTempDirs();
+});
+
+const cabinetPages = [
+  ['SearchCabinetPage', 'searchCabinet', <SearchCabinetPage key="c" />],
+  ['SearchOrderPage', 'searchOrder', <SearchOrderPage key="o" />],
+] as const;
+const productPages = [
+  ['SearchProductPage', 'searchProduct', <SearchProductPage key="p" />],
+  ['SearchOrderLinePage', 'searchOrderLine', <SearchOrderLinePage key="l" />],
+] as const;
+
+const cabinet = (kivNr: string, company = `Company ${kivNr}`) =>
+  new Cabinet({ kivNr, nr: `B-${kivNr}`, cabinetDetails: new CabinetDetails({ company }) });
+
+/** Searches that answer only when the test says so, in any order. */
+function heldSearches<T>() {
+  const calls: { text: string; after?: PageCursor; answer: (page: SearchPage<T>) => Promise<void> }[] = [];
+  const search = jest.fn(
+    (text: string, after?: PageCursor) =>
+      new Promise<SearchPage<T>>((resolve) => {
+        calls.push({ text, after, answer: (page) => act(async () => resolve(page)) });
+      }),
+  );
+  const answer = (text: string, items: T[]) => {
+    const call = calls.find((c) => c.text === text);
+    if (!call) throw new Error(`no search for "${text}"`);
+    return call.answer({ items });
+  };
+  return { search, calls, answer };
+}
+
+/** Opens `page` from a first page, as the screens that use it do; gives its result and context. */
+async function open(page: ReactElement, mainBloc: object) {
+  const seen: { context?: PageContext; result?: Promise<unknown> } = {};
+  function Holder({ children }: { children: ReactNode }) {
+    seen.context = usePageContext();
+    return children;
+  }
+  function Opener() {
+    const context = usePageContext();
+    return (
+      <Button
+        title="Open"
+        testID="opener.open"
+        onPress={() => {
+          seen.result = Router.pushPage(context, <Holder>{page}</Holder>, searchPageOptions);
+        }}
+      />
+    );
+  }
+  renderInShell(<Opener />, { mainBloc, userBloc: {} });
+  await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+  return seen as { context: PageContext; result: Promise<unknown> };
+}
+
+const type = (id: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId(id), text));
+const shownKeys = (id: string) =>
+  screen
+    .queryAllByTestId(new RegExp(`^${id}\\.row\\.`))
+    .map((row) => row.props.testID.slice(`${id}.row.`.length));
+
+describe.each(cabinetPages)('%s', (_name, id, page) => {
+  test('shows only the answer of the latest text, whatever order the answers come in', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    await open(page, { searchCabinetPage: search });
+    expect(screen.getByLabelText('KIV ID')).toBeOnTheScreen();
+
+    await type(`${id}.field`, '1');
+    await type(`${id}.field`, '12');
+    await answer('12', [cabinet('12', 'Acme Tools'), cabinet('120')]);
+    expect(shownKeys(id)).toEqual(['12', '120']);
+    expect(screen.getByText('Acme Tools')).toBeOnTheScreen();
+    // The slow answer for "1" lands last and is dropped.
+    await answer('1', [cabinet('1'), cabinet('12'), cabinet('13')]);
+    expect(shownKeys(id)).toEqual(['12', '120']);
+    expect(screen.getByTestId(`${id}.field`).props.value).toBe('12');
+  });
+
+  test('tapping a row closes the page with that cabinet; an empty field reads nothing', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const { result } = await open(page, { searchCabinetPage: search });
+    await type(`${id}.field`, '4');
+    await answer('4', [cabinet('40'), cabinet('41')]);
+    await type(`${id}.field`, '');
+    expect(shownKeys(id)).toEqual([]);
+    expect(search.mock.calls.map(([text]) => text)).toEqual(['4']);
+
+    await type(`${id}.field`, '41');
+    await answer('41', [cabinet('41', 'Beta')]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '41 Beta' })));
+    await expect(result).resolves.toMatchObject({ kivNr: '41' });
+  });
+
+  test('leaving by Back returns nothing and drops the answers still on their way', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const { context, result } = await open(page, { searchCabinetPage: search });
+    await type(`${id}.field`, '7');
+    await act(async () => context.navigation.goBack());
+    await expect(result).resolves.toBeUndefined();
+    await answer('7', [cabinet('70')]);
+    expect(screen.queryByTestId(`${id}.field`)).toBeNull();
+    expect(screen.getByTestId('opener.open')).toBeOnTheScreen();
+    expect(services.log.lines).toEqual([]);
+  });
+
+  test('a scanner burst fills the field and searches without a tap', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    await open(page, { searchCabinetPage: search });
+    // Hidden from assistive technology, as it holds no text a person reads.
+    const scanner = screen.getByTestId('scanner.input', { includeHiddenElements: true });
+    await act(async () => {
+      for (const key of 'K-1002') fireEvent.changeText(scanner, key);
+      fireEvent(scanner, 'submitEditing');
+    });
+    expect(screen.getByTestId(`${id}.field`).props.value).toBe('K-1002');
+    await answer('K-1002', [cabinet('K-1002')]);
+    expect(shownKeys(id)).toEqual(['K-1002']);
+  });
+
+  test('a failed search leaves the list as it was and is logged', async () => {
+    const search = jest.fn(async (text: string) => {
+      if (text === '55') throw new Error('disk I/O error');
+      return { items: [cabinet('5'), cabinet('55')] };
+    });
+    await open(page, { searchCabinetPage: search });
+    await type(`${id}.field`, '5');
+    await type(`${id}.field`, '55');
+    expect(shownKeys(id)).toEqual(['5', '55']);
+    expect(services.log.text()).toContain('disk I/O error');
+  });
+});
+
+describe.each(productPages)('%s', (_name, id, page) => {
+  test('from the eighth character a SKU without matches can be added to the order', async () => {
+    const { search, answer } = heldSearches<Product>();
+    const { result } = await open(page, { searchProductPage: search });
+    expect(screen.getByLabelText('SKU')).toBeOnTheScreen();
+    const sku = 'QX-20417';
+    expect(sku).toHaveLength(NOT_FOUND_LENGTH);
+
+    await type(`${id}.field`, sku.slice(0, 7));
+    await answer(sku.slice(0, 7), []);
+    expect(screen.queryByText('SKU not found!')).toBeNull();
+
+    // Eight characters, but the empty list is still the answer to seven: no decision yet.
+    await type(`${id}.field`, sku);
+    expect(screen.queryByText('SKU not found!')).toBeNull();
+    await answer(sku, []);
+    expect(screen.getByText('SKU not found!')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `SKU ${sku} was not found in the KIV database. To add this SKU to the order, tap button below.`,
+      ),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add SKU to Order' })));
+    expect(screen.queryByText('ADD SKU TO ORDER')).toBeNull();
+    const added = (await result) as Product;
+    expect(added).toEqual(Product.temp(sku));
+    expect(added.productDetails.name).toBe(sku);
+  });
+
+  test('an eight-character SKU with matches shows them, even when a stale empty answer lands later', async () => {
+    const { search, answer } = heldSearches<Product>();
+    await open(page, { searchProductPage: search });
+    await type(`${id}.field`, '1000000');
+    await type(`${id}.field`, '10000003');
+    await answer('10000003', [product('10000003', { name: 'Wall plugs' })]);
+    await answer('1000000', []);
+    expect(shownKeys(id)).toEqual(['10000003']);
+    expect(screen.queryByText('SKU not found!')).toBeNull();
+  });
+
+  test('scrolling reads page after page until every match of a long list is shown', async () => {
+    const store = openStore();
+    const skus = Array.from({ length: SEARCH_PAGE_SIZE * 2 + 9 }, (_, i) => `S${String(i).padStart(5, '0')}`);
+    await store.addProducts(skus.map((sku) => product(sku)));
+    const reads: (PageCursor | undefined)[] = [];
+    const searchProductPage = (text: string, after?: PageCursor) => {
+      reads.push(after);
+      return text ? store.getProductsPage(text, after) : Promise.resolve(EMPTY_PAGE);
+    };
+    await open(page, { searchProductPage });
+    await type(`${id}.field`, 's');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shownKeys(id)[0]).toBe(skus[0]);
+
+    const list = screen.getByTestId(`${id}.list`);
+    const viewport = { width: 390, height: 560 };
+    await act(async () =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } }),
+    );
+    for (let round = 0; round < 6; round++) {
+      const rows = Math.min(reads.length * SEARCH_PAGE_SIZE, skus.length);
+      await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * 56));
+      await act(async () =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: rows * 56 - viewport.height },
+            contentSize: { width: viewport.width, height: rows * 56 },
+            layoutMeasurement: viewport,
+          },
+        }),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    // Three pages, each read once, and the last match reached.
+    expect(reads).toHaveLength(3);
+    expect(reads[0]).toBeUndefined();
+    expect(screen.getByTestId(`${id}.row.${skus.at(-1)}`)).toBeOnTheScreen();
+  });
+});
