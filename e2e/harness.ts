@@ -6,7 +6,13 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import ts from 'typescript';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 
@@ -49,8 +55,9 @@ export interface DemoServer extends RunningServer {
 
 /** The demo server on a free port with a fresh data folder, serving the web export. */
 export async function startDemoServer(options: ServerOptions = {}): Promise<DemoServer> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('No web export in dist/: run `npx expo export --platform web` first');
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`No web export in ${webRoot}: run \`npx expo export --platform web\` first`);
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'brevanto-e2e-'));
   const requests: string[] = [];
@@ -70,6 +77,27 @@ export async function startDemoServer(options: ServerOptions = {}): Promise<Demo
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A failure the demo server inflicts on the next `count` (default 1) requests to `path`. */
+export interface FaultSpec {
+  readonly path: string;
+  readonly method?: string;
+  readonly count?: number;
+  readonly status?: number;
+  /** With a status or drop, before failing; alone, the answer comes this much later. */
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+}
+
+/** Arms a fault through the server's test controls. */
+export async function armFault(server: DemoServer, fault: FaultSpec): Promise<void> {
+  const response = await fetch(`${server.url}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`Arming ${JSON.stringify(fault)} answered ${response.status}`);
 }
 
 /**
@@ -105,10 +133,23 @@ export interface AppPage {
   readonly errors: readonly string[];
 }
 
+export interface OpenAppOptions {
+  /** For the new context, e.g. its viewport. */
+  readonly contextOptions?: BrowserContextOptions;
+  /** Runs on the new context before the app is loaded (routes, offline, init scripts). */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
 /** A fresh browser context (its own storage) with the app opened at `path`. */
-export async function openApp(browser: Browser, server: DemoServer, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext();
+export async function openApp(
+  browser: Browser,
+  server: DemoServer,
+  path = '/',
+  options: OpenAppOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext(options.contextOptions);
   await serveSources(context, server.url);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
