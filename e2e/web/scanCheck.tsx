@@ -5,13 +5,20 @@
 // metro.config.js), never as part of the app.
 import { BarcodeDetector } from 'barcode-detector';
 import { registerRootComponent } from 'expo';
-import { Camera } from 'expo-camera';
+import { Camera, type BarcodeType } from 'expo-camera';
+import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { runScanSequence, PERMISSION_DIALOG } from '../../src/components/scanSequence';
 import { ScanPage } from '../../src/pages/ScanPage';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
 import { platform } from '../../src/platform/ports';
+
+/** Milliseconds the decoder took for each frame, and the codes it found in them. */
+export interface DecodeRun {
+  readonly times: number[];
+  readonly found: string[];
+}
 
 export interface ScanCheck {
   /** What each finished sequence answered: a code, or null for nothing. */
@@ -22,6 +29,49 @@ export interface ScanCheck {
   readonly decoded: string[];
   /** The permission dialogs shown, by title and message. */
   readonly dialogs: { title: string; message: string }[];
+  /**
+   * Decodes each frame of `frames` with expo-camera's own web decoder, as the camera does, looking for
+   * `types`; `frames` are luma planes fetched from the page's origin (the scan benchmark serves them).
+   */
+  decode(frames: FrameSource, types: readonly BarcodeType[]): Promise<DecodeRun>;
+}
+
+export interface FrameSource {
+  readonly urls: string[];
+  readonly width: number;
+  readonly height: number;
+}
+
+const bitmaps = new Map<string, Promise<ImageBitmap>>();
+
+/** A luma plane as the bitmap a video frame gives the decoder. */
+function bitmapOf(url: string, width: number, height: number): Promise<ImageBitmap> {
+  let bitmap = bitmaps.get(url);
+  if (!bitmap) {
+    bitmap = fetch(url)
+      .then((response) => response.arrayBuffer())
+      .then((buffer) => {
+        const luma = new Uint8Array(buffer);
+        const rgba = new Uint8ClampedArray(width * height * 4);
+        luma.forEach((value, i) => rgba.set([value, value, value, 255], i * 4));
+        return createImageBitmap(new ImageData(rgba, width, height));
+      });
+    bitmaps.set(url, bitmap);
+  }
+  return bitmap;
+}
+
+async function decode(frames: FrameSource, types: readonly BarcodeType[]): Promise<DecodeRun> {
+  const times: number[] = [];
+  const found: string[] = [];
+  for (const url of frames.urls) {
+    const bitmap = await bitmapOf(url, frames.width, frames.height);
+    const start = performance.now();
+    const results = await detect(bitmap, [...types]);
+    times.push(performance.now() - start);
+    found.push(...results.map((result) => result.data));
+  }
+  return { times, found };
 }
 
 declare global {
@@ -31,15 +81,15 @@ declare global {
 }
 
 installDevicePlatform();
-const check: ScanCheck = { answers: [], codes: [], decoded: [], dialogs: [] };
+const check: ScanCheck = { answers: [], codes: [], decoded: [], dialogs: [], decode };
 window.scanCheck = check;
 
 // expo-camera decodes through the global BarcodeDetector (the polyfill the app installs): watching it
 // shows what the camera saw, so a code outside the window is known to have been seen and refused.
 const Detector = (globalThis as unknown as { BarcodeDetector: typeof BarcodeDetector }).BarcodeDetector;
-const detect = Detector.prototype.detect;
+const detectFrame = Detector.prototype.detect;
 Detector.prototype.detect = async function (this: BarcodeDetector, source) {
-  const found = await detect.call(this, source);
+  const found = await detectFrame.call(this, source);
   check.decoded.push(...found.map((barcode) => barcode.rawValue));
   return found;
 };
