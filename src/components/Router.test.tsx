@@ -79,6 +79,16 @@ describe('Router', () => {
     expect(bare).toEqual({ settled: true, value: undefined });
   });
 
+  test('pop removes the calling page even when another covers it', async () => {
+    await renderShell(page('home'));
+    const covered = await navigate(() => Router.pushPage(contexts.home!, page('a')));
+    const top = await navigate(() => Router.pushPage(contexts.a!, page('b')));
+    await run(() => Router.pop(contexts.a!, 'from a'));
+    expect(covered).toEqual({ settled: true, value: 'from a' });
+    expect(top.settled).toBe(false);
+    expect(screen.getByText('Page b')).toBeTruthy();
+  });
+
   test('pushPageReplacement removes the calling page, whose own push settles with nothing', async () => {
     await renderShell(page('home'));
     const first = await navigate(() => Router.pushPage(contexts.home!, page('a')));

@@ -6,6 +6,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
+  type StackActionType,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -48,6 +49,13 @@ function route(id: string) {
   return { name: 'page' as const, params: { id } };
 }
 
+/** Aims an action at the calling page's own route, so a covered page acts on itself, not the top one. */
+function fromPage(context: PageContext, action: StackActionType): StackActionType {
+  const { key: target, routes } = context.navigation.getState();
+  const source = routes.find((entry) => entry.params?.id === context.pageId)?.key;
+  return { ...action, source, target };
+}
+
 export abstract class Router {
   /** Pushes `page`; settles with the value it is popped with, or undefined. */
   static pushPage<T = unknown>(
@@ -67,7 +75,7 @@ export abstract class Router {
     options?: PageOptions,
   ): Promise<T | undefined> {
     const { id, result } = context.pages.add<T>(page, options);
-    context.navigation.dispatch(StackActions.replace('page', { id }));
+    context.navigation.dispatch(fromPage(context, StackActions.replace('page', { id })));
     return result;
   }
 
@@ -85,10 +93,7 @@ export abstract class Router {
   static pop(context: PageContext, result?: unknown): boolean {
     if (context.navigation.canGoBack()) {
       context.pages.setResult(context.pageId, result);
-      context.navigation.dispatch({
-        ...StackActions.pop(),
-        source: context.navigation.getState().routes.at(-1)?.key,
-      });
+      context.navigation.dispatch(fromPage(context, StackActions.pop()));
       return false;
     }
     if (Platform.OS === 'android') BackHandler.exitApp();
