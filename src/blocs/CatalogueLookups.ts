@@ -3,6 +3,7 @@
 import type { Api } from '../api/Api';
 import { CabinetWrapper, type Cabinet, type Changelog, type Product } from '../model';
 import type { Log } from '../platform/ports';
+import { EMPTY_PAGE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import type { StorageProvider } from '../storage/StorageProvider';
 
 export interface CatalogueLookupsDeps {
@@ -38,6 +39,16 @@ export class CatalogueLookups {
   /** Products whose SKU starts with the text, ascending. */
   async searchProduct(text: string | undefined): Promise<Product[]> {
     return text ? this.deps.store.getProducts(text) : [];
+  }
+
+  /** A page of `searchCabinet(text)`'s matches, from `after` on; an empty text reads nothing. */
+  async searchCabinetPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Cabinet>> {
+    return text ? this.deps.store.getCabinetsPage(text, after) : EMPTY_PAGE;
+  }
+
+  /** A page of `searchProduct(text)`'s matches, from `after` on; an empty text reads nothing. */
+  async searchProductPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Product>> {
+    return text ? this.deps.store.getProductsPage(text, after) : EMPTY_PAGE;
   }
 
   async getCabinetWrapper(cabinet: Cabinet): Promise<CabinetWrapper> {

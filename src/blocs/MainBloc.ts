@@ -6,16 +6,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ApiConfig, CabinetWrapper, Cabinet, Changelog, Order, OrderLine, Product } from '../model';
-import type {
-  Clock,
-  Connectivity,
-  ConnectivityResult,
-  Log,
-  Preferences,
-  TimerHandle,
-  Timers,
-} from '../platform/ports';
-import { EMPTY_PAGE, type PageCursor, type SearchPage } from '../storage/searchPages';
+import type { Clock, Connectivity, ConnectivityResult, Log, Preferences, Timers } from '../platform/ports';
+import type { PageCursor, SearchPage } from '../storage/searchPages';
 import type { StorageProvider } from '../storage/StorageProvider';
 import { RxUtils } from '../utils/RxUtils';
 import type { Result, ResultState } from '../utils/result';
@@ -63,7 +55,8 @@ export class MainBloc {
   private readonly workday: WorkdayTracker;
   private readonly uploads: UploadQueue;
   private readonly status: SyncStatusFeed;
-  private running: { readonly timer: TimerHandle; readonly watches: readonly Subscription[] } | undefined;
+  /** Set by `start`: ends the timer and the watches. */
+  private stopRunning: (() => void) | undefined;
   private syncing: Promise<void> | undefined;
 
   constructor(private readonly deps: MainBlocDeps) {
@@ -71,14 +64,8 @@ export class MainBloc {
     const reload = (): void => this.reload();
     this.background = new BackgroundWork(log);
     this.catalogue = new CatalogueSync({ api, store, preferences, clock, log });
-    this.uploads = new UploadQueue({
-      api,
-      store,
-      preferences,
-      clock,
-      log,
-      uploaded: (orders) => (orders ? this.reload() : this.refreshPending()),
-    });
+    const uploaded = (orders: boolean): void => (orders ? this.reload() : this.refreshPending());
+    this.uploads = new UploadQueue({ api, store, preferences, clock, log, uploaded });
     this.orderBook = new OrderBook({ store, preferences, clock, log, edits: this.uploads.edits, reload });
     this.workday = new WorkdayTracker({ store, preferences, clock });
     this.lookups = new CatalogueLookups({ api, store, log, reload });
@@ -91,37 +78,30 @@ export class MainBloc {
     this.syncStatus = this.status.syncStatus;
   }
 
-  /**
-   * The one start step: the catalogue initialisation, the 20-second resync timer (first tick 20 s
-   * from now) and the connectivity watch. A second call does nothing.
-   */
+  /** The one start step: `init`, the 20-second resync timer and the connectivity watch; once only. */
   start(): void {
-    if (this.running) return;
+    if (this.stopRunning) return;
     this.startInBackground(this.init(), 'Error initialising the catalogue: ');
     const timer = this.deps.timers.every(MainBloc.RESYNC_INTERVAL_MS, () =>
       this.startInBackground(this.resync(), 'Error resyncing: '),
     );
-    this.running = {
-      timer,
-      watches: [this.subscribeConnectivity(), this.status.watch(this.deps.connectivity)],
+    const watches = [this.subscribeConnectivity(), this.status.watch(this.deps.connectivity)];
+    this.stopRunning = () => {
+      timer.cancel();
+      for (const watch of watches) watch.unsubscribe();
     };
     this.refreshPending();
   }
 
-  /**
-   * Stops the timer and the connectivity watch. The app never calls it (they live as long as the
-   * process); a headless run or a test calls it so that Node can exit.
-   */
+  /** Stops the timer and the watches: never in the app, at the end of a headless run or a test. */
   dispose(): void {
-    this.running?.timer.cancel();
-    for (const watch of this.running?.watches ?? []) watch.unsubscribe();
+    this.stopRunning?.();
   }
 
   /** Resolves once none of the work this bloc started without waiting (reloads, runs) is left. */
   settle(): Promise<void> {
     return this.background.settle();
   }
-
   get ordersSnapshot(): readonly Order[] | undefined {
     return this.orderBook.ordersSnapshot;
   }
@@ -171,41 +151,30 @@ export class MainBloc {
   scanCabinet(barcode: string | undefined): Promise<Cabinet | undefined> {
     return this.lookups.scanCabinet(barcode);
   }
-
   scanProduct(sku: string | undefined): Promise<Product | undefined> {
     return this.lookups.scanProduct(sku);
   }
-
   searchCabinet(text: string | undefined): Promise<Cabinet[]> {
     return this.lookups.searchCabinet(text);
   }
-
   searchProduct(text: string | undefined): Promise<Product[]> {
     return this.lookups.searchProduct(text);
   }
-
-  /** A page of `searchCabinet(text)`'s matches, from `after` on; an empty text reads nothing. */
-  async searchCabinetPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Cabinet>> {
-    return text ? this.deps.store.getCabinetsPage(text, after) : EMPTY_PAGE;
+  searchCabinetPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Cabinet>> {
+    return this.lookups.searchCabinetPage(text, after);
   }
-
-  /** A page of `searchProduct(text)`'s matches, from `after` on; an empty text reads nothing. */
-  async searchProductPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Product>> {
-    return text ? this.deps.store.getProductsPage(text, after) : EMPTY_PAGE;
+  searchProductPage(text: string | undefined, after?: PageCursor): Promise<SearchPage<Product>> {
+    return this.lookups.searchProductPage(text, after);
   }
-
   getCabinetWrapper(cabinet: Cabinet): Promise<CabinetWrapper> {
     return this.lookups.getCabinetWrapper(cabinet);
   }
-
   getChangelogByCabinet(kivNr: string): Promise<Changelog[]> {
     return this.lookups.getChangelogByCabinet(kivNr);
   }
-
   getChangelogByLocation(locationNr: string): Promise<Changelog[]> {
     return this.lookups.getChangelogByLocation(locationNr);
   }
-
   updateCabinetComments(kivNr: string, comments: string): Promise<boolean> {
     return this.lookups.updateCabinetComments(kivNr, comments);
   }
@@ -215,19 +184,15 @@ export class MainBloc {
   openOrder(cabinet: Cabinet): Promise<Order> {
     return this.orderBook.openOrder(cabinet);
   }
-
   getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
     return this.orderBook.getExistingOrder(cabinet);
   }
-
   addProduct(order: Order, product: Product, startTime: Date, amount: number): Promise<OrderLine> {
     return this.orderBook.addProduct(order, product, startTime, amount);
   }
-
   updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
     return this.orderBook.updateProduct(orderId, line, amount);
   }
-
   deleteOrderLine(lineId: number): Promise<void> {
     return this.orderBook.deleteOrderLine(lineId);
   }
@@ -242,19 +207,15 @@ export class MainBloc {
   reopenOrder(order: Order): Promise<Order> {
     return this.orderBook.reopenOrder(order);
   }
-
   deleteOrder(orderId: number): Promise<void> {
     return this.orderBook.deleteOrder(orderId);
   }
-
   loadOrders(): Promise<void> {
     return this.orderBook.loadOrders();
   }
-
   completeOrderLocally(order: Order): Promise<Order> {
     return this.orderBook.completeOrderLocally(order);
   }
-
   endExpiredOpenOrders(): Promise<void> {
     return this.orderBook.endExpiredOpenOrders();
   }
@@ -308,22 +269,17 @@ export class MainBloc {
   // Internals.
 
   private subscribeConnectivity(): Subscription {
-    return RxUtils.combineLatest2(this.onInit, this.deps.connectivity.changes).subscribe(
-      ([result, connectivity]) =>
-        this.startInBackground(
-          this.checkPendingUploadsWithStates(result.state, connectivity),
-          UPLOAD_FAILURE,
-        ),
+    const pairs = RxUtils.combineLatest2(this.onInit, this.deps.connectivity.changes);
+    return pairs.subscribe(([{ state }, network]) =>
+      this.startInBackground(this.checkPendingUploadsWithStates(state, network), UPLOAD_FAILURE),
     );
   }
 
   private async runSyncNow(): Promise<void> {
     try {
       await this.init();
-      await this.checkPendingUploadsWithStates(
-        this.catalogue.initState,
-        await this.deps.connectivity.current(),
-      );
+      const network = await this.deps.connectivity.current();
+      await this.checkPendingUploadsWithStates(this.catalogue.initState, network);
       await this.resync();
     } catch (error) {
       this.deps.log.error('Error syncing now: ', error);
