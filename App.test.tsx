@@ -1,30 +1,36 @@
-import { render, screen } from '@testing-library/react-native';
-import App from './App';
-import { platform } from './src/platform/ports';
+import { act, render, screen } from '@testing-library/react-native';
 import { createTestPlatform } from './test/testPlatform';
+import App from './App';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('App', () => {
-  test('installs the platform services and shows the splash: logo, "Syncing app..." and progress', () => {
-    const test = createTestPlatform();
-    const start = jest.fn(() => void test.install());
-    render(<App start={start} />);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(platform()).toBe(test.services);
-    expect(screen.getByLabelText('Brevanto logo')).toBeOnTheScreen();
-    expect(screen.getByText('Syncing app...')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-  });
-
-  test('a refused setting stops the start-up and says what is wrong', () => {
+  test('a refused setting stops the start with its message, before anything else starts', async () => {
     render(
       <App
         start={() => {
-          throw new Error('The server URL must use https: http://stock.example.com/api');
+          throw new Error('EXPO_PUBLIC_BASE_URL must use https: http://stock.example.com/api');
         }}
       />,
     );
-    expect(screen.getByText('Brevanto cannot start')).toBeOnTheScreen();
-    expect(screen.getByText('The server URL must use https: http://stock.example.com/api')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getByText('Brevanto cannot start')).toBeTruthy();
+    expect(screen.getByTestId('startup.error')).toHaveTextContent(
+      'EXPO_PUBLIC_BASE_URL must use https: http://stock.example.com/api',
+    );
     expect(screen.queryByText('Syncing app...')).toBeNull();
+  });
+
+  test('with the platform installed, the splash screen comes first while the catalogue loads', async () => {
+    const platform = createTestPlatform({ connectivity: 'none' });
+    try {
+      render(<App start={() => platform.install()} />);
+      await act(async () => {});
+      expect(screen.getByTestId('splash.logo')).toBeTruthy();
+      expect(screen.getByText('Syncing app...')).toBeTruthy();
+    } finally {
+      platform.dispose();
+    }
   });
 });

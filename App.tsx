@@ -7,19 +7,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { getMainBloc, type MainBloc } from './src/blocs/MainBloc';
-import { getUserBloc, type UserBloc } from './src/blocs/UserBloc';
+import { getAppServices, startAppServices } from './src/appServices';
+import type { MainBloc } from './src/blocs/MainBloc';
+import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/components/AppProvider';
 import { DialogHost } from './src/components/DialogHost';
 import { PageNavigator } from './src/components/Router';
 import { LoginPage } from './src/pages/LoginPage';
 import { SplashPage } from './src/pages/SplashPage';
-import type { SyncProgress } from './src/pages/splashStatus';
 import { platform, type PlatformServices } from './src/platform/ports';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
-import type { Observable } from 'rxjs';
 
 const theme = Application.buildAppTheme();
 
@@ -32,21 +31,19 @@ interface Started {
   readonly userBloc: UserBloc;
 }
 
-/** Installs the platform, then obtains `MainBloc` and `UserBloc`, which starts their work. */
+/**
+ * Installs the platform, builds the services over it (`MainBloc`, then `UserBloc`) and starts them:
+ * the catalogue initialisation, the resync timer, the connectivity watch and the stored sign-in.
+ */
 function startUp(start: () => void): Started | { readonly error: string } {
   try {
     start();
-    const mainBloc = getMainBloc();
-    const userBloc = getUserBloc();
-    return { platform: platform(), mainBloc, userBloc };
+    const services = getAppServices();
+    startAppServices(services);
+    return { platform: platform(), mainBloc: services.mainBloc, userBloc: services.userBloc };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
-}
-
-/** The catalogue download's progress, where the bloc publishes it. */
-function syncProgressOf(mainBloc: MainBloc): Observable<SyncProgress | undefined> | undefined {
-  return (mainBloc as { readonly syncProgress?: Observable<SyncProgress | undefined> }).syncProgress;
 }
 
 function appTitle(): string {
@@ -80,7 +77,7 @@ function Shell({ started }: { started: Started }) {
       connectivity={services.connectivity}
       timers={services.timers}
       log={services.log}
-      syncProgress={syncProgressOf(mainBloc)}
+      syncProgress={mainBloc.syncProgress}
     />
   ));
   return (

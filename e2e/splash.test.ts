@@ -16,6 +16,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+/**
+ * The page's console errors, less the one a first start writes by design: with no stored session,
+ * resuming it fails and the session logs that.
+ */
+const unexpected = (errors: readonly string[]) =>
+  errors.filter((line) => line !== 'Error signing in user: No token available');
+
 describe('the web export', () => {
   test('shows the splash with the logo, in a cross-origin isolated page', async () => {
     const { page, context, errors } = await openApp(browser, server);
@@ -28,7 +35,7 @@ describe('the web export', () => {
     );
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.getByText('Brevanto cannot start').count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
 });
@@ -112,7 +119,7 @@ describe('the web secure store', () => {
     await page.evaluate(`window.secureStoreUnderTest.remove('KEY_USER_PASSWORD')`);
     expect(await page.evaluate(`window.secureStoreUnderTest.get('KEY_USER_PASSWORD')`)).toBeNull();
     expect(((await page.evaluate(READ_DATABASE)) as StoredState).secrets).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
 });

@@ -5,7 +5,10 @@ import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc, UserFormData } from '../blocs/UserBloc';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { LoginPage } from './LoginPage';
-import { INVALID_CREDENTIALS, SERVER_FAILED, SERVER_UNREACHABLE } from './loginError';
+import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
+import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from './loginError';
+
+const AUTH = 'http://127.0.0.1:8787/api/auth?api-version=2.0';
 
 const { LOADING, SUCCESS, ERROR } = ResultState;
 
@@ -18,11 +21,7 @@ function fakeSession(first = new LoginResult({ state: ERROR, data: LoginType.CUR
     onLogin.next(new LoginResult({ state: LOADING, data: LoginType.SIGN_IN }));
   });
   const finish = (state: ResultState, error?: Error) =>
-    act(() =>
-      onLogin.next(
-        Object.assign(new LoginResult({ state, data: LoginType.SIGN_IN }), error ? { error } : {}),
-      ),
-    );
+    act(() => onLogin.next(new LoginResult({ state, data: LoginType.SIGN_IN, error })));
   return { userBloc: { onLogin, signIn } as unknown as UserBloc, signIn, forms, finish };
 }
 
@@ -75,7 +74,7 @@ describe('LoginPage', () => {
     await press('login.submit');
     expect(screen.getByTestId('login.progress')).toBeTruthy();
     expect(screen.queryByTestId('login.submit')).toBeNull();
-    await session.finish(ERROR, Object.assign(new Error('Http error (401)'), { status: 401 }));
+    await session.finish(ERROR, new HttpRefusal(AUTH, 401, '{"error":"Wrong e-mail or password"}'));
     expect(screen.getByTestId('login.error')).toHaveTextContent(INVALID_CREDENTIALS);
     expect(screen.getByTestId('login.email').props.value).toBe('demo@brevanto.test');
     expect(screen.getByTestId('login.password').props.value).toBe('wrong');
@@ -85,12 +84,8 @@ describe('LoginPage', () => {
   });
 
   test.each([
-    [
-      'no connection',
-      Object.assign(new Error('fetch failed'), { kind: 'connectionError' }),
-      SERVER_UNREACHABLE,
-    ],
-    ['a server that is down', Object.assign(new Error('Http error (503)'), { status: 503 }), SERVER_FAILED],
+    ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), SERVER_UNREACHABLE],
+    ['a server that is down', new HttpRefusal(AUTH, 503, 'Service Unavailable'), serverFailed(503)],
   ])('%s is said plainly in the same panel', async (_case, error, text) => {
     const session = await showLogin();
     type('login.password', 'refill-demo');

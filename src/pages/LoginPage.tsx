@@ -11,7 +11,7 @@ import { Router, usePageContext } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
-import { loginErrorText, resultError } from './loginError';
+import { loginErrorText } from './loginError';
 import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');
@@ -53,17 +53,11 @@ export function LoginPage() {
   const failed = isSignIn(login, ResultState.ERROR);
   const content = (
     <View>
-      <Image
-        source={logo}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Brevanto logo"
-        testID="login.logo"
-      />
+      <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" testID="login.logo" />
       {failed && login && (
         <View style={styles.errorPanel} testID="login.error" accessibilityLiveRegion="assertive">
           <Text variant="bodyLarge" style={[styles.errorText, { color: theme.colors.error }]}>
-            {loginErrorText(resultError(login))}
+            {loginErrorText(login.error)}
           </Text>
         </View>
       )}

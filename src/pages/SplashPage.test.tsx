@@ -9,7 +9,7 @@ import type { ConnectivityResult } from '../platform/ports';
 import { systemTimers } from '../platform/systemTimers';
 import { LoginResult, LoginType, Result, ResultState } from '../utils/result';
 import { SplashPage } from './SplashPage';
-import type { SyncProgress } from './splashStatus';
+import type { SyncProgress } from '../blocs/CatalogueSync';
 
 const { LOADING, SUCCESS, ERROR } = ResultState;
 
@@ -29,7 +29,7 @@ function fakeBlocs() {
     syncProgress,
     init,
     fail: (message: string) =>
-      act(() => onInit.next(Object.assign(new Result({ state: ERROR }), { error: new Error(message) }))),
+      act(() => onInit.next(new Result({ state: ERROR, error: new Error(message) }))),
   };
 }
 

@@ -10,7 +10,8 @@ import { Router, usePageContext } from '../components/Router';
 import type { Connectivity, Log, Timers } from '../platform/ports';
 import { LoginPage } from './LoginPage';
 import { SplashDecision, type RetryStatus } from './splashDecision';
-import { progressText, retryText, type SyncProgress } from './splashStatus';
+import { progressText, retryText } from './splashStatus';
+import type { SyncProgress } from '../blocs/CatalogueSync';
 import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');
@@ -22,7 +23,7 @@ export interface SplashPageProps {
   readonly timers: Timers;
   readonly log: Log;
   /** Which catalogue table a running initialisation downloads or stores. */
-  readonly syncProgress?: Observable<SyncProgress | undefined>;
+  readonly syncProgress: Observable<SyncProgress | undefined>;
 }
 
 interface ScheduledRetry {
@@ -81,13 +82,7 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
   const retryLine = retry && retryText(retry.status, retry.secondsLeft);
   return (
     <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Brevanto logo"
-        testID="splash.logo"
-      />
+      <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" testID="splash.logo" />
       <Text variant="bodyLarge" style={styles.caption} testID="splash.caption">
         Syncing app...
       </Text>

@@ -1,23 +1,26 @@
-import { INVALID_CREDENTIALS, loginErrorText, SERVER_FAILED, SERVER_UNREACHABLE } from './loginError';
+import { HttpRefusal, MalformedAnswer, RequestTimeout, ServerUnreachable } from '../api/requestErrors';
+import { INVALID_CREDENTIALS, loginErrorText, SERVER_UNREACHABLE, serverFailed } from './loginError';
 
-const httpError = (status: number) => Object.assign(new Error(`Http error (${status})`), { status });
-const transportError = (kind: string) =>
-  Object.assign(new Error('No answer'), { kind, name: 'TransportError' });
+const AUTH = 'https://stock.brevanto.test/api/auth?api-version=2.0';
 
 test.each([
-  ['a refusal of the credentials', httpError(401), INVALID_CREDENTIALS],
-  ['a forbidden account', httpError(403), INVALID_CREDENTIALS],
-  ['a server that is down', httpError(503), SERVER_FAILED],
-  ['a server error', httpError(500), SERVER_FAILED],
-  ['no connection', transportError('connectionError'), SERVER_UNREACHABLE],
-  ['a time-out', transportError('receiveTimeout'), SERVER_UNREACHABLE],
   [
-    'a transport failure wrapped in another error',
-    new Error('sign-in', { cause: transportError('connectionTimeout') }),
-    SERVER_UNREACHABLE,
+    'a refusal of the credentials',
+    new HttpRefusal(AUTH, 401, '{"error":"Wrong e-mail or password"}'),
+    INVALID_CREDENTIALS,
   ],
-  ['a failure without a cause', new Error('No token available'), INVALID_CREDENTIALS],
-  ['nothing at all', undefined, INVALID_CREDENTIALS],
+  ['a forbidden account', new HttpRefusal(AUTH, 403, ''), INVALID_CREDENTIALS],
+  ['a server that is down', new HttpRefusal(AUTH, 503, 'Service Unavailable'), serverFailed(503)],
+  ['a refused request', new HttpRefusal(AUTH, 400, ''), serverFailed(400)],
+  ['an answer that could not be read', new MalformedAnswer(AUTH, 'not JSON'), serverFailed()],
+  ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), SERVER_UNREACHABLE],
+  ['a time-out', new RequestTimeout(AUTH, 'receiveTimeout', 180_000), SERVER_UNREACHABLE],
+  [
+    'a failure on the device',
+    new Error('The session could not be stored.'),
+    'The session could not be stored.',
+  ],
+  ['nothing said', undefined, INVALID_CREDENTIALS],
 ])('%s reads as its own text', (_case, error, text) => {
   expect(loginErrorText(error)).toBe(text);
 });

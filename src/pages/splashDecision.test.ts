@@ -52,8 +52,7 @@ function setUp({ network = 'wifi' as ConnectivityResult } = {}) {
     },
     onRetryScheduled: (status) => retries.push(status),
   });
-  const catalogue = (state: ResultState, error?: Error) =>
-    onInit.next(Object.assign(new Result({ state }), error ? { error } : {}));
+  const catalogue = (state: ResultState, error?: Error) => onInit.next(new Result({ state, error }));
   const session = (state: ResultState, data = CURRENT_USER_SIGN_IN) =>
     onLogin.next(new LoginResult({ state, data }));
   return { decision, connectivity, events, dialogs, retries, init, catalogue, session };

@@ -33,12 +33,6 @@ export interface SplashDecisionDeps {
 
 type Pair = readonly [Result, LoginResult];
 
-/** The message of an initialisation failure, where the result carries one. */
-function failureMessage(result: Result): string | undefined {
-  const error = (result as { readonly error?: unknown }).error;
-  return error instanceof Error ? error.message : undefined;
-}
-
 export class SplashDecision {
   /** Seconds the next timed retry waits; each retry that fires adds 1 first, never reset. */
   retryDelaySeconds = 1;
@@ -126,7 +120,7 @@ export class SplashDecision {
 
   private scheduleRetry(result: Result): void {
     const delaySeconds = this.retryDelaySeconds;
-    this.deps.onRetryScheduled?.({ failures: this.failures, delaySeconds, message: failureMessage(result) });
+    this.deps.onRetryScheduled?.({ failures: this.failures, delaySeconds, message: result.error?.message });
     this.deps.timers.after(delaySeconds * 1000, () => {
       this.retryDelaySeconds++;
       this.deps.init();

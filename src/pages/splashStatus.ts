@@ -1,12 +1,6 @@
 // The lines under "Syncing app..." that show a first download is moving, and why it is being retried.
+import type { SyncProgress } from '../blocs/CatalogueSync';
 import type { RetryStatus } from './splashDecision';
-
-export interface SyncProgress {
-  readonly table: string;
-  readonly phase: 'downloading' | 'storing';
-  readonly rowsStored: number;
-  readonly rowsTotal?: number;
-}
 
 /** From this failed attempt on, the splash screen says why it is retrying. */
 export const FAILURES_BEFORE_REPORT = 3;
