@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
-import type { SyncStatus } from './syncStatusText';
+import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { createTestPlatform } from '../../test/testPlatform';
 import { SyncStatusStrip } from './SyncStatusStrip';
 

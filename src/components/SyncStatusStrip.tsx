@@ -3,16 +3,14 @@
 // starting beside one in progress; the button is also off while a press is being served.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Observable } from 'rxjs';
 import { Button, Text, useTheme } from 'react-native-paper';
+import type { MainBloc } from '../blocs/MainBloc';
+import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { platform } from '../platform/ports';
-import { syncStatusText, type SyncStatus } from './syncStatusText';
+import { syncStatusText } from './syncStatusText';
 
 /** What the strip needs of the central state object. */
-export interface SyncStatusSource {
-  readonly syncStatus: Observable<SyncStatus>;
-  syncNow(): Promise<void>;
-}
+export type SyncStatusSource = Pick<MainBloc, 'syncStatus' | 'syncNow'>;
 
 export interface SyncStatusStripProps {
   readonly source: SyncStatusSource;

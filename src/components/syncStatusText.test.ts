@@ -1,4 +1,5 @@
-import { syncStatusText, type SyncStatus } from './syncStatusText';
+import type { SyncStatus } from '../blocs/SyncStatusFeed';
+import { syncStatusText } from './syncStatusText';
 
 const base: SyncStatus = { online: true, pendingOrders: 0, pendingWorkdays: 0, syncing: false };
 const checked = new Date(2026, 11, 20, 14, 5);

@@ -1,17 +1,8 @@
 // What the sync status strip of the main screens says, so a worker can see that nothing is stuck:
 // whether the device is offline, what still waits to be sent, and when the catalogue was last
 // checked against the server.
+import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { Utils } from '../utils/Utils';
-
-/** The state the strip shows, as the central state object publishes it. */
-export interface SyncStatus {
-  readonly online: boolean;
-  readonly pendingOrders: number;
-  readonly pendingWorkdays: number;
-  /** The last catalogue check that succeeded; absent before the first. */
-  readonly lastCatalogueCheck?: Date;
-  readonly syncing: boolean;
-}
 
 export interface SyncStatusText {
   /** "Offline" while there is no network, else absent. */
