@@ -6,7 +6,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
 import type { Clock, Log, Preferences } from '../platform/ports';
-import type { StorageProvider } from '../storage/StorageProvider';
+import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
 
@@ -115,7 +115,8 @@ export class CatalogueSync {
   /** Reloads the location data whatever its version (after a layout upload); failures are only logged. */
   async resyncLocations(): Promise<void> {
     try {
-      await this.storeLocationData(await this.deps.api.getLocations());
+      const wrappers = await this.deps.api.getLocations();
+      await this.deps.store.replaceCatalogue((into) => this.storeLocationData(wrappers, into));
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
@@ -129,30 +130,33 @@ export class CatalogueSync {
   }
 
   /**
-   * Downloads every table whose version in `config` differs from the one stored last. A version key
-   * is written only after its table was stored, so a failed download is tried again at the next run.
+   * Downloads every table whose version in `config` differs from the one stored last, and replaces
+   * them all together: each download is staged as it arrives (one table's records in memory at a
+   * time) and the changed tables are swapped in in one transaction, so a failure anywhere (a
+   * download, a malformed answer, the store, the app ending) leaves the previous catalogue whole and
+   * usable. The version keys are written only after the swap, so a failed run changes none of them
+   * and is tried again in full at the next one.
    */
   private async refreshCatalogue(config: ApiConfig): Promise<void> {
-    const { api, preferences } = this.deps;
+    const { api, preferences, store } = this.deps;
+    const changed = async (key: string, version: string) => (await preferences.getString(key)) !== version;
+    const cabinets = await changed(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
+    const products = await changed(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
     // Replacing cabinets or products empties the location tables (cascades), so both force a reload
-    // of the locations; their key goes first, so that an interrupted run cannot leave it claiming them.
-    await this.refreshTable(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion, async () => {
-      await preferences.remove(KEY_LOCATIONS_DATABASE_VERSION);
-      await this.replaceCabinets(await this.download('cabinets', () => api.getCabinets()));
+    // of the locations, which then go in with them in the same swap.
+    const locations =
+      cabinets || products || (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion));
+    if (!locations) return;
+    await store.replaceCatalogue(async (into) => {
+      if (cabinets)
+        await this.replaceCabinets(await this.download('cabinets', () => api.getCabinets()), into);
+      if (products)
+        await this.replaceProducts(await this.download('products', () => api.getProducts()), into);
+      await this.storeLocationData(await this.download('locations', () => api.getLocations()), into);
     });
-    await this.refreshTable(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion, async () => {
-      await preferences.remove(KEY_LOCATIONS_DATABASE_VERSION);
-      await this.replaceProducts(await this.download('products', () => api.getProducts()));
-    });
-    await this.refreshTable(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, async () =>
-      this.storeLocationData(await this.download('locations', () => api.getLocations())),
-    );
-  }
-
-  private async refreshTable(key: string, version: string, replace: () => Promise<void>): Promise<void> {
-    if ((await this.deps.preferences.getString(key)) === version) return;
-    await replace();
-    await this.deps.preferences.setString(key, version);
+    if (cabinets) await preferences.setString(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
+    if (products) await preferences.setString(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
+    await preferences.setString(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion);
   }
 
   private async refreshChangelog(): Promise<void> {
@@ -164,26 +168,29 @@ export class CatalogueSync {
 
   // The table replacements, all in one place.
 
-  private replaceCabinets(cabinets: readonly Cabinet[]): Promise<void> {
-    return this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length));
+  private replaceCabinets(cabinets: readonly Cabinet[], into: CatalogueReplacement): Promise<void> {
+    return this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length), into);
   }
 
-  private replaceProducts(products: readonly Product[]): Promise<void> {
-    return this.deps.store.addProducts(products, this.storing('products', products.length));
+  private replaceProducts(products: readonly Product[], into: CatalogueReplacement): Promise<void> {
+    return this.deps.store.addProducts(products, this.storing('products', products.length), into);
   }
 
   /**
    * Replaces all locations with those of every wrapper (in wrapper order) and the unassigned SKUs
    * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one.
    */
-  private async storeLocationData(wrappers: readonly CabinetWrapper<CabinetRef>[]): Promise<void> {
+  private async storeLocationData(
+    wrappers: readonly CabinetWrapper<CabinetRef>[],
+    into: CatalogueReplacement,
+  ): Promise<void> {
     const locations = wrappers.flatMap((wrapper) => wrapper.locations);
-    await this.deps.store.addLocations(locations, this.storing('locations', locations.length));
+    await this.deps.store.addLocations(locations, this.storing('locations', locations.length), into);
     const unassigned = new Map<string, readonly string[]>();
     for (const wrapper of wrappers) unassigned.set(wrapper.cabinet.kivNr, wrapper.unassignedSkus);
     let total = 0;
     for (const skus of unassigned.values()) total += skus.length;
-    await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total));
+    await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total), into);
   }
 
   // Progress.

@@ -132,18 +132,21 @@ describe('init', () => {
     },
   );
 
-  test('a failing locations download after a product reload leaves no location version behind', async () => {
+  test('a failing locations download after a product change keeps the products, the slots and every key', async () => {
     await settledInit(h.mainBloc());
+    const config = await h.api.getConfig();
     await h.bump('products');
     await h.arm({ path: '/api/locations', status: 503 });
     h.restartApp();
     const bloc = h.mainBloc();
     expect(await settledInit(bloc)).toBe(ResultState.ERROR);
 
-    // The product reload emptied the slots; without a key they are reloaded at the next run.
-    expect(await pref(KEY_LOCATIONS_DATABASE_VERSION)).toBeNull();
-    expect((await layoutOf100(bloc)).locations).toEqual([['100-01']]);
+    // The products are swapped in only together with the locations they empty by cascade.
+    expect(await pref(KEY_PRODUCTS_DATABASE_VERSION)).toBe(config.productsTableVersion);
+    expect(await pref(KEY_LOCATIONS_DATABASE_VERSION)).toBe(config.locationsTableVersion);
+    expect(await layoutOf100(bloc)).toEqual({ locations: [['100-01', '111', '222']], unassigned: ['333'] });
     await bloc.init();
+    expect(await pref(KEY_PRODUCTS_DATABASE_VERSION)).toBe((await h.api.getConfig()).productsTableVersion);
     expect(await layoutOf100(bloc)).toEqual({ locations: [['100-01', '111', '222']], unassigned: ['333'] });
   });
 

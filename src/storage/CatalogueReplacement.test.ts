@@ -115,37 +115,6 @@ describe('replacing several catalogue tables together', () => {
     expect(tables(dir)).toHaveLength(9);
   });
 
-  test('cabinets or products swapped in alone keep the stored layouts, slots re-pointed to the new product rows', async () => {
-    const store = openStore();
-    await stocked(store);
-    const { k1, k2, unassigned } = await snapshot(store);
-    for (const stage of [
-      (into: CatalogueReplacement) =>
-        store.addCabinets([cabinet('K2', 'B-2'), cabinet('K1', 'B-1', { company: 'New' })], undefined, into),
-      (into: CatalogueReplacement) =>
-        store.addProducts(
-          ['S3', 'S2', 'S1'].map((sku) => product(sku, { name: `New ${sku}` })),
-          undefined,
-          into,
-        ),
-    ]) {
-      await store.replaceCatalogue(stage);
-      expect(await snapshot(store)).toMatchObject({ k1, k2, unassigned });
-    }
-    expect((await store.getLocationsByCabinet('K1'))[0]?.products[0]?.productDetails.name).toBe('New S1');
-  });
-
-  test('kept layouts that no longer fit the new cabinets fail the swap as a whole', async () => {
-    const store = openStore();
-    await stocked(store);
-    const before = await snapshot(store);
-    const replacement = store.replaceCatalogue((into) =>
-      store.addCabinets([cabinet('K1', 'B-1')], undefined, into),
-    );
-    await expect(replacement).rejects.toThrow('FOREIGN KEY constraint failed');
-    expect(await snapshot(store)).toEqual(before);
-  });
-
   test('a store closed halfway through staging opens again on the previous catalogue, with nine tables in the file', async () => {
     const dir = tempDir();
     let db: SqlDatabase | undefined;

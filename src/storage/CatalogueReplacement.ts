@@ -50,10 +50,9 @@ let stages = 0;
 /** Runs `stage` on a new replacement and then swaps it in; the staged rows are dropped either way. */
 export async function replaceTogether(
   db: SqlDatabase,
-  options: ReplacementOptions,
   stage: (replacement: CatalogueReplacement) => Promise<void>,
 ): Promise<void> {
-  const replacement = new CatalogueReplacement(db, options);
+  const replacement = new CatalogueReplacement(db);
   let failed = true;
   try {
     await stage(replacement);
@@ -76,16 +75,7 @@ export async function replaceAlone(
   db: SqlDatabase,
   stage: (replacement: CatalogueReplacement) => Promise<void>,
 ): Promise<void> {
-  await db.transaction((tx) => stage(new CatalogueReplacement(db, { keepLayouts: false }, tx)));
-}
-
-export interface ReplacementOptions {
-  /**
-   * Keep the layouts that a staged cabinet or product replacement would empty by cascade when this
-   * replacement does not bring them itself: the current locations, slots and unassigned SKUs are
-   * re-inserted in the same swap (and the swap fails as a whole if they no longer fit).
-   */
-  keepLayouts: boolean;
+  await db.transaction((tx) => stage(new CatalogueReplacement(db, tx)));
 }
 
 /** Where rows come from when they are copied into a stored table: a staging table or one JSON batch. */
@@ -154,7 +144,6 @@ export class CatalogueReplacement {
   /** With `direct`, an open transaction, rows go straight into the stored tables through it. */
   constructor(
     private readonly db: SqlDatabase,
-    private readonly options: ReplacementOptions,
     private readonly direct?: SqlExecutor,
   ) {}
 
@@ -201,7 +190,6 @@ export class CatalogueReplacement {
   async commit(): Promise<void> {
     this.checkOpen();
     await this.db.transaction(async (tx) => {
-      if (this.options.keepLayouts) await this.keepLayouts(tx);
       for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
     });
   }
@@ -259,40 +247,15 @@ export class CatalogueReplacement {
     this.staged.add(table);
   }
 
-  /** The staging table's name, creating it when needed (inside the swap through `tx`). */
-  private async table(name: StageName, tx: SqlExecutor = this.db): Promise<string> {
+  /** The staging table's name, creating it when needed. */
+  private async table(name: StageName): Promise<string> {
     const columns = STAGE_COLUMNS[name].join(', ');
-    await tx.exec(`CREATE TEMP TABLE IF NOT EXISTS ${this.prefix}_${name} (${columns})`);
+    await this.db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${this.prefix}_${name} (${columns})`);
     return `temp.${this.prefix}_${name}`;
   }
 
   private checkOpen(): void {
     if (this.ended) throw new Error('This catalogue replacement has already ended');
-  }
-
-  /** Stages the current layouts that the swap would otherwise lose by cascade. */
-  private async keepLayouts(tx: SqlExecutor): Promise<void> {
-    const cabinets = this.staged.has('cabinet');
-    if ((cabinets || this.staged.has('product')) && !this.staged.has('location')) {
-      this.staged.add('location');
-      const [locations, slots] = [await this.table('location', tx), await this.table('slot', tx)];
-      await tx.exec(
-        `INSERT INTO ${locations} (seq, location_id, name, kiv_id, comments)` +
-          ' SELECT _id, location_id, name, kiv_id, comments FROM main.location ORDER BY _id',
-      );
-      await tx.exec(
-        `INSERT INTO ${slots} (location_seq, sku, max_quantity, in_stock)` +
-          ' SELECT location_products.location_id, product.sku, max_quantity, in_stock FROM main.location_products' +
-          ' JOIN main.product ON product._id = location_products.product_id ORDER BY location_products._id',
-      );
-    }
-    if (cabinets && !this.staged.has('unassigned_sku')) {
-      this.staged.add('unassigned_sku');
-      await tx.exec(
-        `INSERT INTO ${await this.table('unassigned_sku', tx)} (sku, kiv_id)` +
-          ' SELECT sku, kiv_id FROM main.unassigned_sku ORDER BY _id',
-      );
-    }
   }
 
   private async swapIn(tx: SqlExecutor, table: StagedTable): Promise<void> {

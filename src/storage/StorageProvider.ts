@@ -80,13 +80,13 @@ export class StorageProvider {
 
   /**
    * Replaces several catalogue tables together or not at all. `stage` downloads each table and hands
-   * it to the replacements below with the given `into`; only then are all of them swapped in, in
-   * one transaction that also keeps the stored layouts the staged tables would otherwise empty by
-   * cascade. Until that swap the stored catalogue is whole and readable; if `stage` or the swap
-   * fails, not a row of it has changed.
+   * it to the replacements below with the given `into`; only then are all of them swapped in, in one
+   * transaction with the schema's cascades (so a caller that replaces cabinets or products stages
+   * the locations too). Until that swap the stored catalogue is whole and readable; if `stage` or
+   * the swap fails, not a row of it has changed.
    */
   async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
-    await replaceTogether(await this.database, { keepLayouts: true }, stage);
+    await replaceTogether(await this.database, stage);
   }
 
   addCabinets(
