@@ -6,11 +6,9 @@
 // downloads of the same answers (fetch and JSON.parse) plus the bare inserts of the same rows into a
 // fresh schema (one transaction per table, one prepared `stmt.run` per row, better-sqlite3).
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { CATALOGUE_SIZES } from '../server/generator';
@@ -23,6 +21,7 @@ import { Client } from '../src/cli/Client';
 import { formatCount, formatDuration, formatMegabytes, formatTable } from '../src/cli/format';
 import { NO_PROGRESS } from '../src/cli/ProgressLines';
 import { SyncRecorder, type SyncTable, type TableRecord } from '../src/cli/SyncRecorder';
+import { quietClientIo, startChildServer, type ChildServer } from './support/childServer';
 
 const REPEATS = 3;
 /** Second inits (and their limits) per repeat: they are short, so more of them steady the median. */
@@ -30,7 +29,6 @@ const SECOND_RUNS = 3;
 const RESYNC_TICKS = 1000;
 const RATIO_TARGET = 1.5;
 const MEMORY_SAMPLE_MS = 10;
-const ROOT = path.join(__dirname, '..');
 
 /**
  * A full collection before every measured run, so that no run pays for the garbage of the one
@@ -42,55 +40,10 @@ function garbageCollector(): () => void {
 }
 const collectGarbage = garbageCollector();
 
-interface ChildServer {
-  readonly apiUrl: string;
-  readonly apiKey: string;
-  stop(): Promise<void>;
-}
-
 /** The demo server's own command, seeding the large catalogue into a fresh folder. */
-async function startChildServer(dataDir: string): Promise<ChildServer> {
+function startLargeCatalogueServer(dataDir: string): Promise<ChildServer> {
   const large = CATALOGUE_SIZES.large;
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'server', 'main.ts'),
-      ...['--data', dataDir, '--port', '0', '--catalogue', 'large', '--seed', String(large.seed)],
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const banner = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const onData = (chunk: Buffer): void => {
-      text += chunk.toString('utf8');
-      if (/API key:\s+\S+/.test(text)) {
-        child.stdout?.off('data', onData);
-        resolve(text);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The demo server ended (${code}) before it was ready`)));
-  });
-  // The server logs every request; the lines are read and dropped so the pipe never fills.
-  child.stdout?.resume();
-  const url = /running at (http:\/\/\S+)/.exec(banner)?.[1];
-  const apiKey = /API key:\s+(\S+)/.exec(banner)?.[1];
-  if (url === undefined || apiKey === undefined) throw new Error(`Unexpected server banner:\n${banner}`);
-  return {
-    apiUrl: `${url}/api`,
-    apiKey,
-    stop: async () => {
-      stopChild(child);
-      await exited;
-    },
-  };
-}
-
-function stopChild(child: ChildProcess): void {
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  return startChildServer(['--data', dataDir, '--catalogue', 'large', '--seed', String(large.seed)]);
 }
 
 // The measured side: `init` through the client's own stack.
@@ -102,13 +55,6 @@ interface InitRun {
   readonly peakHeap: number;
 }
 
-const quietIo = () => ({
-  stdin: new PassThrough(),
-  stdout: new PassThrough(),
-  stderr: new PassThrough(),
-  env: {},
-});
-
 /** One client over `dataDir`, kept open for `after` (the resync ticks) and closed at the end. */
 async function measureInit(
   server: ChildServer,
@@ -117,7 +63,7 @@ async function measureInit(
 ): Promise<InitRun> {
   const client = await Client.open(
     { dataDir, server: { baseUrl: server.apiUrl, apiKey: server.apiKey }, verbose: false },
-    quietIo(),
+    quietClientIo(),
   );
   const recorder = new SyncRecorder(NO_PROGRESS);
   let peakRss = 0;
@@ -397,7 +343,7 @@ export async function run(): Promise<void> {
       `${formatCount(large.products)} products, ${formatCount(large.locations)} locations × ` +
       `${large.slotsPerLocation} slots, ${formatCount(large.changelog)} change-log entries`,
   );
-  const server = await startChildServer(path.join(root, 'server'));
+  const server = await startLargeCatalogueServer(path.join(root, 'server'));
   try {
     // The server builds each answer once per table version; this pass keeps that out of every run.
     for (const endpoint of ['/config', '/cabinets', '/products', '/locations', '/changelog']) {

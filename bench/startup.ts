@@ -1,0 +1,241 @@
+// Start-up of the web app in Chromium with a stored session and an unchanged catalogue: from the
+// navigation to the splash screen's first paint, and from there to "Select Version", beside the
+// headless client's `sync` on an already synced data folder, measured in the same run against the
+// same demo server (small catalogue, in a child process). The app is exported fresh each run, so the
+// figures and the JavaScript size are those of the tree as it stands.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
+import { screenRecord, waitForPainted, watchScreens } from '../e2e/screenWatch';
+import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from '../e2e/shellPages';
+import { initCatalogue } from '../src/cli/catalogue';
+import { Client } from '../src/cli/Client';
+import { formatDuration, formatTable } from '../src/cli/format';
+import { quietClientIo, startChildServer, type ChildServer } from './support/childServer';
+
+const ROOT = path.join(__dirname, '..');
+const REPEATS = 9;
+const RATIO_TARGET = 1.5;
+/** Once every screen has landed. */
+const JS_TARGET_BYTES = 2 * 1024 * 1024;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+async function exportWeb(outputDir: string): Promise<number> {
+  const start = performance.now();
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: ROOT,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return performance.now() - start;
+}
+
+async function javaScriptFiles(dir: string): Promise<{ file: string; bytes: number; gzipped: number }[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name));
+  return Promise.all(
+    files.map(async (entry) => {
+      const full = path.join(entry.parentPath, entry.name);
+      const content = await readFile(full);
+      return { file: path.relative(dir, full), bytes: content.length, gzipped: gzipSync(content).length };
+    }),
+  );
+}
+
+interface Timing {
+  readonly name: string;
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+/**
+ * One start, in milliseconds from the navigation: when the splash and the working-mode choice were
+ * first drawn, and where the time went (the app's script, the database worker, the API calls).
+ */
+interface BrowserStart {
+  readonly splashMs: number;
+  readonly versionMs: number;
+  readonly bundleLoadedMs: number;
+  readonly workerStartMs: number;
+  readonly sqliteLoadedMs: number;
+  readonly api: readonly Timing[];
+}
+
+const RESOURCE_TIMINGS = `({
+  origin: performance.timeOrigin,
+  entries: performance.getEntriesByType('resource').map((entry) => ({
+    name: entry.name, startMs: entry.startTime, endMs: entry.responseEnd,
+  })),
+})`;
+
+type Resources = { origin: number; entries: Timing[] };
+
+const endOf = (resources: Resources, pattern: RegExp) =>
+  resources.entries.find((entry) => pattern.test(new URL(entry.name).pathname))?.endMs ?? Number.NaN;
+
+async function measureStart(page: Page, load: () => Promise<unknown>): Promise<BrowserStart> {
+  await load();
+  const splash = await waitForPainted(page, SHELL_IDS.splash);
+  const version = await waitForPainted(page, SHELL_IDS.version);
+  const record = await screenRecord(page);
+  if (record.seen[SHELL_IDS.login] || record.seen[SHELL_IDS.dialog]) {
+    throw new Error('The start did not resume the stored session straight to "Select Version"');
+  }
+  const resources = (await page.evaluate(RESOURCE_TIMINGS)) as Resources;
+  // The store runs in a worker (the newest is this document's); its clock starts when it does.
+  const worker = page.workers().at(-1);
+  const inWorker = worker ? ((await worker.evaluate(RESOURCE_TIMINGS)) as Resources) : undefined;
+  const workerStartMs = inWorker ? inWorker.origin - resources.origin : Number.NaN;
+  return {
+    splashMs: splash.paintedMs,
+    versionMs: version.paintedMs,
+    bundleLoadedMs: endOf(resources, /^\/_expo\/static\/js\/web\/index-[^/]*\.js$/),
+    workerStartMs,
+    sqliteLoadedMs: inWorker ? workerStartMs + endOf(inWorker, /\.wasm$/) : Number.NaN,
+    api: resources.entries
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+      .map((entry) => ({ ...entry, name: new URL(entry.name).pathname })),
+  };
+}
+
+async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserStart[]; version: string }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext();
+    await watchScreens(context, WATCHED_SHELL_IDS);
+    const page = await context.newPage();
+    // The first start downloads the catalogue; signing in stores the session the later starts resume.
+    await page.goto(server.url);
+    await page.getByTestId('login.submit').waitFor({ timeout: 60_000 });
+    await signIn(page, server.demoEmail, server.demoPassword);
+    await waitForPainted(page, SHELL_IDS.version);
+    // One start unmeasured: the browser's caches and the server's answers settle.
+    await measureStart(page, () => page.reload());
+    const starts: BrowserStart[] = [];
+    for (let i = 0; i < REPEATS; i++) starts.push(await measureStart(page, () => page.reload()));
+    return { starts, version: browser.version() };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The headless client's `sync` over a data folder that holds the unchanged catalogue already. */
+async function measureHeadless(server: ChildServer, dataDir: string): Promise<number[]> {
+  const once = async (): Promise<number> => {
+    const client = await Client.open(
+      { dataDir, server: { baseUrl: server.apiUrl, apiKey: server.apiKey }, verbose: false },
+      quietClientIo(),
+    );
+    try {
+      const start = performance.now();
+      await initCatalogue(client);
+      return performance.now() - start;
+    } finally {
+      await client.close();
+    }
+  };
+  await once(); // the first download
+  await once(); // unmeasured, as in the browser
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) times.push(await once());
+  return times;
+}
+
+/** Where the median start's time went, from the navigation. */
+function startLines(start: BrowserStart): string[] {
+  const at = (label: string, ms: number) => `  ${label.padEnd(34)} ${formatDuration(ms).padStart(8)}`;
+  return [
+    at("the app's script loaded", start.bundleLoadedMs),
+    at('the database worker started', start.workerStartMs),
+    at("the worker's SQLite (wasm) loaded", start.sqliteLoadedMs),
+    ...start.api.map((call) => `${at(`GET ${call.name}`, call.startMs)} – ${formatDuration(call.endMs)}`),
+    at('the splash painted', start.splashMs),
+    at('"Select Version" painted', start.versionMs),
+  ];
+}
+
+export async function run(): Promise<void> {
+  const root = await mkdtemp(path.join(tmpdir(), 'brevanto-bench-startup-'));
+  try {
+    const webRoot = path.join(root, 'web');
+    const exportMs = await exportWeb(webRoot);
+    const scripts = (await javaScriptFiles(webRoot)).sort((a, b) => b.bytes - a.bytes);
+    const jsBytes = scripts.reduce((sum, file) => sum + file.bytes, 0);
+    const jsGzipped = scripts.reduce((sum, file) => sum + file.gzipped, 0);
+
+    const server = await startChildServer([
+      '--data',
+      path.join(root, 'server'),
+      '--catalogue',
+      'small',
+      '--web-root',
+      webRoot,
+    ]);
+    let browser: Awaited<ReturnType<typeof measureBrowser>>;
+    let headless: number[];
+    try {
+      browser = await measureBrowser(server);
+      headless = await measureHeadless(server, path.join(root, 'client'));
+    } finally {
+      await server.stop();
+    }
+
+    const { starts } = browser;
+    const toSplash = median(starts.map((start) => start.splashMs));
+    const splashToVersion = median(starts.map((start) => start.versionMs - start.splashMs));
+    const sync = median(headless);
+    const ratio = splashToVersion / sync;
+    const middle = starts.find((start) => start.versionMs - start.splashMs === splashToVersion) ?? starts[0];
+
+    console.log(
+      `Chromium ${browser.version}; web export in ${formatDuration(exportMs)}; small catalogue;` +
+        ` medians of ${REPEATS} starts with a stored session and an unchanged catalogue`,
+    );
+    console.log(
+      formatTable(
+        [
+          { title: 'measure' },
+          { title: 'median', align: 'right' },
+          { title: 'headless sync', align: 'right' },
+          { title: 'ratio', align: 'right' },
+          { title: '' },
+        ],
+        [
+          ['navigation to splash painted', formatDuration(toSplash), '', '', ''],
+          [
+            'splash to "Select Version"',
+            formatDuration(splashToVersion),
+            formatDuration(sync),
+            ratio.toFixed(2),
+            ratio <= RATIO_TARGET ? 'ok' : 'over target',
+          ],
+        ],
+      ),
+    );
+    if (middle) {
+      console.log('\nThe median start, from the navigation:');
+      for (const line of startLines(middle)) console.log(line);
+    }
+    console.log(
+      `\nWeb export JavaScript: ${megabytes(jsBytes)} in ${scripts.length} files (${megabytes(jsGzipped)} gzipped);` +
+        ` target under ${megabytes(JS_TARGET_BYTES)} once every screen has landed` +
+        ` (${jsBytes < JS_TARGET_BYTES ? 'under' : 'over'})`,
+    );
+    for (const file of scripts) {
+      console.log(`  ${megabytes(file.bytes).padStart(9)}  ${file.file}`);
+    }
+    console.log(`bench startup: worst ratio ${ratio.toFixed(2)} (target ${RATIO_TARGET})`);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
