@@ -1,31 +1,14 @@
-import { Location, Order, OrderLine, OrderState, Product, Workday } from '../model';
-import type { Log, SecureStore } from '../platform/ports';
-import { SecureKeys } from '../utils/keys';
+import { Location, Order, Product, Workday } from '../model';
 import { Api } from './Api';
 import { MalformedAnswer } from './requestErrors';
 import { ApiVersion } from './ApiVersion';
-import { RepositoryUpdater } from './RepositoryUpdater';
+import { API_KEY, apiOn, order, path } from '../../test/apiTesting';
 import {
   headerOf,
   ScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
 } from '../../test/scriptedServer';
-
-const API_KEY = 'ApiKey0123456789ApiKey0123456789';
-
-class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -34,40 +17,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-function setUp(mode: ApiVersion = ApiVersion.v2) {
-  const lines: string[] = [];
-  const log: Log = { info: (line) => lines.push(line), error: (line) => lines.push(line) };
-  const secureStore = new MemorySecureStore();
-  const updater = new RepositoryUpdater();
-  const api = new Api(updater, { baseUrl: server.baseUrl, apiKey: API_KEY, log, secureStore });
-  updater.changeApiVersion(mode);
-  return { api, updater, secureStore, lines };
-}
+const setUp = (mode: ApiVersion = ApiVersion.v2) => apiOn(server, mode);
 
 const at = (text: string) => new Date(text);
-const order = new Order({
-  id: 4,
-  barcode: 'B-7',
-  startTime: at('2024-03-09T08:05:03.004'),
-  stopTime: at('2024-03-09T08:20:00.000'),
-  orderDetails: [
-    new OrderLine({
-      sku: 'S-1',
-      amount: 3,
-      startTime: at('2024-03-09T08:06:00'),
-      stopTime: at('2024-03-09T08:07:00'),
-    }),
-    new OrderLine({
-      sku: 'S-2',
-      amount: 1,
-      startTime: at('2024-03-09T08:08:00'),
-      stopTime: at('2024-03-09T08:09:00'),
-    }),
-  ],
-  state: OrderState.completed,
-  updateAt: at('2024-03-09T08:20:00'),
-  createdAt: at('2024-03-09T08:05:03'),
-});
 const workday = new Workday({ startTime: at('2024-03-09T07:00:00'), stopTime: at('2024-03-09T16:00:00') });
 const locations = [
   new Location({ kivNr: 'K-1', nr: 'L-1', name: 'Top', products: [Product.temp('S-1')] }),
@@ -99,7 +51,6 @@ const changelogJson = { action: 1, description: 'swap', logDateTime: '2024-03-09
 
 const version = (request: RecordedRequest | undefined) =>
   new URL(request?.url ?? '', 'http://x').searchParams.getAll('api-version');
-const path = (request: RecordedRequest | undefined) => request?.url.split('?')[0];
 const body = (request: RecordedRequest | undefined) =>
   request?.body ? (JSON.parse(request.body) as unknown) : undefined;
 
@@ -336,73 +287,4 @@ describe('answers', () => {
       await expect(failure).rejects.toBeInstanceOf(MalformedAnswer);
     },
   );
-});
-
-describe('sign-in', () => {
-  const email = 'ann@example.com';
-  const password = 'pässwörd:with colon';
-  const userAnswer = { token: 'issued-token', name: 'Ann', traccarDevice: { id: 17 } };
-
-  test('sends Basic credentials, stores the token and uses it for the next authorised request', async () => {
-    const { api, updater, secureStore } = setUp();
-    updater.updateBearerToken('old-token');
-    server.answer({ body: userAnswer });
-
-    const user = await api.login(email, password);
-    await api.postOrder(order);
-
-    expect(user).toMatchObject({ token: 'issued-token', name: 'Ann', traccarDevice: '17' });
-    expect(secureStore.values.get(SecureKeys.KEY_USER_TOKEN)).toBe('issued-token');
-    const [auth, upload] = server.requests;
-    const expected = `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`;
-    expect(auth?.headers.filter(([name]) => name.toLowerCase() === 'authorization')).toEqual([
-      ['Authorization', expected],
-    ]);
-    expect(headerOf(upload, 'authorization')).toBe('Bearer issued-token');
-  });
-
-  test.each<[string, ScriptedAnswer]>([
-    ['refused', { status: 401, body: 'bad credentials' }],
-    ['answered with something other than a user', { body: ['no', 'user'] }],
-  ])('a sign-in that is %s changes neither the stored nor the held token', async (_, answer) => {
-    const { api, updater, secureStore } = setUp();
-    await secureStore.set(SecureKeys.KEY_USER_TOKEN, 'stored-token');
-    updater.updateBearerToken('old-token');
-    server.answer(answer);
-
-    await expect(api.login(email, password)).rejects.toThrow();
-    await api.postOrder(order);
-
-    expect(secureStore.values.get(SecureKeys.KEY_USER_TOKEN)).toBe('stored-token');
-    expect(headerOf(server.requests[1], 'authorization')).toBe('Bearer old-token');
-  });
-
-  test('a 401 on an upload signs in again and repeats the upload with the new token', async () => {
-    const { api } = setUp();
-    api.userBloc = { reAuthenticate: () => api.login(email, password).then(() => true) };
-    server.answer({ status: 401 }, { body: userAnswer }, { status: 201 });
-
-    await api.postOrder(order);
-
-    expect(server.requests.map(path)).toEqual(['/api/orders', '/api/auth', '/api/orders']);
-    expect(headerOf(server.requests[0], 'authorization')).toBeUndefined();
-    expect(headerOf(server.requests[2], 'authorization')).toBe('Bearer issued-token');
-  });
-
-  test('no log line carries the password, the credentials, the token or the API key', async () => {
-    const { api, lines } = setUp();
-    server.answer({ body: userAnswer });
-
-    await api.login(email, password);
-    await api.postOrder(order);
-
-    const secrets = [
-      password,
-      Buffer.from(`${email}:${password}`).toString('base64'),
-      'issued-token',
-      API_KEY,
-    ];
-    for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
-    expect(lines).toContain('result: {"token":"***","name":"Ann","traccarDevice":{"id":17}}');
-  });
 });
