@@ -80,6 +80,9 @@ describe('SplashPage', () => {
     expect(screen.getByTestId('splash.retry')).toHaveTextContent('The server answered 502 Retrying in 2 s.');
     expect(screen.getByText('Syncing app...')).toBeTruthy();
     expect(blocs.init).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(2000)); // the next attempt starts
+    expect(blocs.init).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('splash.retry')).toBeNull();
   });
 
   test('a catalogue ready with a stored session moves on to the working-mode choice', async () => {

@@ -58,7 +58,7 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
             onOk();
           },
         }),
-      onRetryScheduled: (status) => setRetry({ status, secondsLeft: status.delaySeconds }),
+      onRetryStatus: (status) => setRetry(status && { status, secondsLeft: status.delaySeconds }),
     });
     decision.start();
     return () => decision.stop();

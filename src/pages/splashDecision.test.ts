@@ -28,7 +28,7 @@ function setUp({ network = 'wifi' as ConnectivityResult } = {}) {
   const connectivity = new TestNetwork(network);
   const events: string[] = [];
   const dialogs: { ok: () => void; closed: boolean }[] = [];
-  const retries: RetryStatus[] = [];
+  const retries: (RetryStatus | undefined)[] = [];
   // Like the bloc's: starts a run (publishing LOADING) unless one is running or has succeeded.
   const init = jest.fn(() => {
     events.push('init');
@@ -50,7 +50,7 @@ function setUp({ network = 'wifi' as ConnectivityResult } = {}) {
       dialogs.push(dialog);
       return { close: () => (dialog.closed = true) };
     },
-    onRetryScheduled: (status) => retries.push(status),
+    onRetryStatus: (status) => retries.push(status),
   });
   const catalogue = (state: ResultState, error?: Error) => onInit.next(new Result({ state, error }));
   const session = (state: ResultState, data = CURRENT_USER_SIGN_IN) =>
@@ -171,7 +171,7 @@ describe('timed retries', () => {
     expect(t.decision.retryDelaySeconds).toBe(3);
   });
 
-  test('report the failures, the delay and the last message', async () => {
+  test('report the failures, the delay and the last message, and clear them while an attempt runs', async () => {
     const t = setUp();
     t.decision.start();
     t.catalogue(ERROR, new Error('Server not reachable'));
@@ -180,10 +180,13 @@ describe('timed retries', () => {
     t.catalogue(LOADING);
     t.catalogue(ERROR);
     await settle();
+    t.catalogue(SUCCESS);
     expect(t.retries).toEqual([
       { failures: 1, delaySeconds: 1, message: 'Server not reachable' },
       { failures: 1, delaySeconds: 1, message: 'Server not reachable' },
+      undefined,
       { failures: 2, delaySeconds: 1, message: undefined },
+      undefined,
     ]);
   });
 

@@ -28,7 +28,8 @@ export interface SplashDecisionDeps {
   readonly showLoginPage: () => void;
   /** Shows the dialog; `onOk` runs after its "Ok" closed it. */
   readonly showNoConnectionDialog: (onOk: () => void) => DialogHandle;
-  readonly onRetryScheduled?: (status: RetryStatus) => void;
+  /** A timed retry was scheduled; undefined once the next attempt runs or the catalogue is ready. */
+  readonly onRetryStatus?: (status: RetryStatus | undefined) => void;
 }
 
 type Pair = readonly [Result, LoginResult];
@@ -90,6 +91,9 @@ export class SplashDecision {
   }
 
   private async decide([catalogue, login]: Pair): Promise<void> {
+    if (catalogue.state === ResultState.LOADING || catalogue.state === ResultState.SUCCESS) {
+      this.deps.onRetryStatus?.(undefined);
+    }
     if (catalogue.state === ResultState.ERROR) {
       this.countFailure(catalogue);
       if (await this.offline()) this.showNoConnectionDialog();
@@ -120,7 +124,7 @@ export class SplashDecision {
 
   private scheduleRetry(result: Result): void {
     const delaySeconds = this.retryDelaySeconds;
-    this.deps.onRetryScheduled?.({ failures: this.failures, delaySeconds, message: result.error?.message });
+    this.deps.onRetryStatus?.({ failures: this.failures, delaySeconds, message: result.error?.message });
     this.deps.timers.after(delaySeconds * 1000, () => {
       this.retryDelaySeconds++;
       this.deps.init();
