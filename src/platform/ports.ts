@@ -2,8 +2,10 @@
 // these interfaces; each has a device form (Expo modules) and a Node or in-memory form for tests,
 // benchmarks and the headless client. The app, a test or the CLI installs one set with `setPlatform`.
 import type { Observable } from 'rxjs';
-import type { BarcodeTypeName } from './settings';
+import type { Settings } from './settings';
 import type { SqlDatabase } from './sqlite';
+
+export type { Settings };
 
 /** Key-value preferences (AsyncStorage on devices). Texts and integers; a missing key reads as null. */
 export interface Preferences {
@@ -54,20 +56,6 @@ export interface Log {
 
 /** Opens the one local database file by name (placed in the platform's database directory). */
 export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;
-
-export interface Settings {
-  /** The company server's API root, for example https://host/api. */
-  readonly baseUrl: string;
-  /** The fixed key sent with every request as the "ApiKey" header. */
-  readonly apiKey: string;
-  readonly contactEmail: string;
-  readonly website: string;
-  readonly appName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-  /** The barcode types the camera scanner looks for. */
-  readonly barcodeTypes: readonly BarcodeTypeName[];
-}
 
 export interface PlatformServices {
   readonly settings: Settings;

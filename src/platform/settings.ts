@@ -2,7 +2,6 @@
 // anything else starts: a wrong server URL or key is refused at start with a message saying what
 // to fix, instead of failing later on every request. The URL is parsed here rather than with the
 // platform's URL class, because React Native's does not parse (it matches a few patterns).
-import type { Settings } from './ports';
 
 /** The part of the app configuration (app.config.ts, as expo-constants gives it) that settings use. */
 export interface AppConfigLike {
@@ -125,6 +124,20 @@ export function validateBarcodeTypes(value: unknown): readonly BarcodeTypeName[]
     );
   }
   return BARCODE_TYPES.filter((type) => names.includes(type));
+}
+
+export interface Settings {
+  /** The company server's API root, for example https://host/api. */
+  readonly baseUrl: string;
+  /** The fixed key sent with every request as the "ApiKey" header. */
+  readonly apiKey: string;
+  readonly contactEmail: string;
+  readonly website: string;
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  /** The barcode types the camera scanner looks for. */
+  readonly barcodeTypes: readonly BarcodeTypeName[];
 }
 
 export interface SettingsInput {
