@@ -37,6 +37,8 @@ const SYNC_STORES = {
 
 export interface TableRecord {
   rows?: number;
+  /** Staged for a replacement of several tables whose swap has not (or not yet) happened. */
+  staged?: boolean;
   /** Product slots of the locations, which travel and are stored with them. */
   slots?: number;
   downloadMs?: number;
@@ -79,11 +81,18 @@ export class SyncRecorder {
       if (table === 'unassigned SKUs') this.record(table).rows = countEntries(args[0]);
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
-    finished: (method, _args, _result, ms) => {
+    finished: (method, args, _result, ms) => {
+      if (method === 'replaceCatalogue') return this.swapped();
       const table = storeTable(method);
       if (table === undefined) return;
-      this.record(table).storeMs = ms;
-      this.step(table, `${this.describe(table)}, stored in ${formatDuration(ms)}`);
+      const record = this.record(table);
+      record.storeMs = ms;
+      // A replacement handed to a running `replaceCatalogue` (its third argument) is only staged.
+      record.staged = args[2] !== undefined;
+      this.step(
+        table,
+        `${this.describe(table)}, ${record.staged ? 'staged' : 'stored'} in ${formatDuration(ms)}`,
+      );
     },
     failed: (method, _args, error, ms) => this.fail(storeTable(method), error, ms),
   };
@@ -114,9 +123,11 @@ export class SyncRecorder {
         record.storeMs === undefined ? '' : formatDuration(record.storeMs),
         record.failure !== undefined
           ? 'failed'
-          : record.slots === undefined
-            ? ''
-            : `${formatCount(record.slots)} product slots`,
+          : record.staged === true
+            ? 'not stored'
+            : record.slots === undefined
+              ? ''
+              : `${formatCount(record.slots)} product slots`,
       ];
     });
     return formatTable(
@@ -129,6 +140,11 @@ export class SyncRecorder {
       ],
       rows,
     );
+  }
+
+  /** The staged tables went in, all in one swap; after a failed swap they stay marked as not stored. */
+  private swapped(): void {
+    for (const record of this.tables.values()) record.staged = false;
   }
 
   private record(table: SyncTable): TableRecord {

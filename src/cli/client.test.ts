@@ -189,10 +189,11 @@ describe('sync and orders', () => {
     const lines = progress.split('\n').map((line) => line.split('\r\u001b[K').at(-1));
     expect(lines).toEqual([
       expect.stringMatching(/^configuration: fetched in \d+ ms$/),
-      expect.stringMatching(`^cabinets: ${catalogue.cabinets.length} rows, stored in \\d+ ms$`),
-      expect.stringMatching(`^products: ${catalogue.products.length} rows, stored in \\d+ ms$`),
-      expect.stringMatching(/^locations: \d+ rows, stored in \d+ ms$/),
-      expect.stringMatching(/^unassigned SKUs: \d+ rows, stored in \d+ ms$/),
+      // The catalogue tables are staged as they arrive and swapped in together afterwards.
+      expect.stringMatching(`^cabinets: ${catalogue.cabinets.length} rows, staged in \\d+ ms$`),
+      expect.stringMatching(`^products: ${catalogue.products.length} rows, staged in \\d+ ms$`),
+      expect.stringMatching(/^locations: \d+ rows, staged in \d+ ms$/),
+      expect.stringMatching(/^unassigned SKUs: \d+ rows, staged in \d+ ms$/),
       expect.stringMatching(`^changelog: ${catalogue.changelog.length} rows, stored in \\d+ ms$`),
     ]);
     expect(progress).toContain('products: downloading…\r\u001b[K');
@@ -205,6 +206,9 @@ describe('sync and orders', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/^The catalogue could not be synchronised: Http error \(503\)/);
     expect(row(result.stdout, 'products')).toContain('failed');
+    // The cabinets arrived first but went nowhere: the tables are swapped in together or not at all.
+    expect(row(result.stdout, 'cabinets')).toContain('not stored');
+    expect(row(result.stdout, 'locations')).toEqual(['unchanged']);
     // The products were not stored, so the next run downloads them again.
     const retry = await run(['sync', ...serverArgs()]);
     expect(retry.code).toBe(0);
