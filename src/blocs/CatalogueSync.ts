@@ -1,7 +1,7 @@
 // Bringing the local catalogue up to the server's table versions, and publishing how that goes: the
 // init result, the progress of a running download and the time of the last successful check. Each
-// table is downloaded, stored and dropped before the next one is fetched, so at most one table's
-// records are held in memory.
+// changed table is downloaded and staged, and its records dropped, before the next one is fetched, so
+// at most one table's records are held in memory; then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
