@@ -108,9 +108,8 @@ describe('scanning with the camera in Chromium', () => {
     try {
       const { page, errors, requests } = await startScanning(browser);
       await page.waitForFunction('window.scanCheck.answers.length > 0', undefined, { timeout: 30_000 });
-      // Long enough for the camera to have read both codes in several more frames.
-      await decodedAgain(page, INSIDE.text, 3);
-      await decodedAgain(page, OUTSIDE.text, 1);
+      // The scanner looks every 300 ms: anything it would still hand out after its answer has arrived by now.
+      await page.waitForTimeout(1500);
       const { answers, codes } = await state(page);
       expect(answers).toEqual([INSIDE.text]);
       expect(codes).toEqual([INSIDE.text]);
@@ -147,9 +146,8 @@ describe('scanning with the camera in Chromium', () => {
           'The app requires camera permission to scan the barcode. Please try again or enable camera permission in Settings.',
         )
         .waitFor();
-      const { answers, dialogs } = await state(page);
-      expect(answers).toEqual([null]);
-      expect(dialogs).toHaveLength(1);
+      expect(await page.getByTestId('dialog.positive').textContent()).toMatch(/^ok$/i);
+      expect((await state(page)).answers).toEqual([null]);
       expect(await page.getByTestId('scan.camera').count()).toBe(0);
     } finally {
       await browser.close();

@@ -1,18 +1,18 @@
-// A page that runs the scanning sequence with the real camera module in the browser: the camera's
-// browser test starts it, feeds Chromium's fake camera with a video of barcodes and reads what the
-// sequence answered. The scan page stays up after its answer, so the test can see that a code the
-// camera keeps showing is not returned again. It is exported on its own (SCAN_CHECK_PAGE=1, see
-// metro.config.js), never as part of the app.
+// A page that runs the scanning sequence with the real camera module, router and dialogs in the
+// browser: the camera's browser test starts it, feeds Chromium's fake camera with a video of barcodes
+// and reads what the sequence answered; the scan benchmark times the decoder through it. It is
+// exported on its own (SCAN_CHECK_PAGE=1, see metro.config.js), never as part of the app.
 import { BarcodeDetector } from 'barcode-detector';
 import { registerRootComponent } from 'expo';
-import { Camera, type BarcodeType } from 'expo-camera';
+import type { BarcodeType } from 'expo-camera';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
-import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { runScanSequence, PERMISSION_DIALOG } from '../../src/components/scanSequence';
-import { ScanPage } from '../../src/pages/ScanPage';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { DialogHost } from '../../src/components/DialogHost';
+import { PageNavigator, Router, usePageContext } from '../../src/components/Router';
+import { scanCode } from '../../src/components/scanCode';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
-import { platform } from '../../src/platform/ports';
+import { Application } from '../../src/theme/Application';
 
 /** Milliseconds the decoder took for each frame, and the codes it found in them. */
 export interface DecodeRun {
@@ -23,12 +23,10 @@ export interface DecodeRun {
 export interface ScanCheck {
   /** What each finished sequence answered: a code, or null for nothing. */
   readonly answers: (string | null)[];
-  /** Every code the scan page handed out (it must hand out one). */
+  /** Every code the scan page closed with (it must close once). */
   readonly codes: string[];
   /** Every code the decoder found in a camera frame, inside the scan window or not. */
   readonly decoded: string[];
-  /** The permission dialogs shown, by title and message. */
-  readonly dialogs: { title: string; message: string }[];
   /**
    * Decodes each frame of `frames` with expo-camera's own web decoder, as the camera does, looking for
    * `types`; `frames` are luma planes fetched from the page's origin (the scan benchmark serves them).
@@ -81,7 +79,7 @@ declare global {
 }
 
 installDevicePlatform();
-const check: ScanCheck = { answers: [], codes: [], decoded: [], dialogs: [], decode };
+const check: ScanCheck = { answers: [], codes: [], decoded: [], decode };
 window.scanCheck = check;
 
 // expo-camera decodes through the global BarcodeDetector (the polyfill the app installs): watching it
@@ -94,40 +92,33 @@ Detector.prototype.detect = async function (this: BarcodeDetector, source) {
   return found;
 };
 
-function ScanCheckPage() {
-  const [answer, setAnswer] = useState<((code: string) => void) | undefined>(undefined);
-  const [dialog, setDialog] = useState(false);
+// Every pop with a code, as the scan page closes itself: it must close once.
+const pop = Router.pop.bind(Router);
+Router.pop = (context, result) => {
+  if (typeof result === 'string') check.codes.push(result);
+  return pop(context, result);
+};
 
-  const start = () => {
-    void runScanSequence({
-      requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
-      showPermissionDialog: () => {
-        check.dialogs.push({ title: PERMISSION_DIALOG.title, message: PERMISSION_DIALOG.message });
-        setDialog(true);
-      },
-      openScanPage: () => new Promise((resolve) => setAnswer(() => resolve)),
-    }).then((code) => check.answers.push(code ?? null));
-  };
-
-  if (answer) {
-    const onCode = (code: string) => {
-      check.codes.push(code);
-      answer(code);
-    };
-    return <ScanPage barcodeTypes={platform().settings.barcodeTypes} onCode={onCode} />;
-  }
+function StartPage() {
+  const context = usePageContext();
   return (
-    <View>
-      <Pressable testID="scanCheck.start" accessibilityRole="button" onPress={start}>
-        <Text>Start scanning</Text>
-      </Pressable>
-      {dialog && (
-        <View accessibilityRole="alert">
-          <Text>{PERMISSION_DIALOG.title}</Text>
-          <Text>{PERMISSION_DIALOG.message}</Text>
-        </View>
-      )}
-    </View>
+    <Pressable
+      testID="scanCheck.start"
+      accessibilityRole="button"
+      onPress={() => void scanCode(context).then((code) => check.answers.push(code ?? null))}
+    >
+      <Text>Start scanning</Text>
+    </Pressable>
+  );
+}
+
+function ScanCheckPage() {
+  return (
+    <PaperProvider theme={Application.buildAppTheme()}>
+      <DialogHost>
+        <PageNavigator firstPage={<StartPage />} rootPage={() => <StartPage />} title="Scan check" />
+      </DialogHost>
+    </PaperProvider>
   );
 }
 

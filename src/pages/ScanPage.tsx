@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { boundsInView, watchTorch } from '../components/cameraView';
 import { HardwareScanner } from '../components/HardwareScanner';
 import { ScannerOverlay } from '../components/ScannerOverlay';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { liesWithin, scanWindowFor } from '../components/scanWindow';
 import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
 import { platform } from '../platform/ports';
@@ -17,14 +18,17 @@ prepareBarcodeDecoder();
 /** How long "Barcode not detected" stays on the screen. */
 export const NOTICE_MS = 4000;
 
+/** The title bar, with Back (which returns nothing). */
+export const scanPageOptions: PageOptions = { headerShown: true, title: 'Mobile Scanner' };
+
 export interface ScanPageProps {
   /** The barcode types to look for. */
   readonly barcodeTypes: readonly BarcodeType[];
-  /** Closes the page with the code read. */
-  readonly onCode: (code: string) => void;
 }
 
-export function ScanPage({ barcodeTypes, onCode }: ScanPageProps) {
+/** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
+export function ScanPage({ barcodeTypes }: ScanPageProps) {
+  const context = usePageContext();
   const screen = useWindowDimensions();
   const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
   const host = useRef<View>(null);
@@ -49,9 +53,9 @@ export function ScanPage({ barcodeTypes, onCode }: ScanPageProps) {
       if (answered.current) return;
       answered.current = true;
       confirmScan();
-      onCode(code);
+      Router.pop(context, code);
     },
-    [onCode],
+    [context],
   );
 
   const onBarcodeScanned = useCallback(

@@ -1,0 +1,25 @@
+// Scanning a code, as every screen that scans does it: `scanCode(context)` asks for the camera, shows
+// "Camera Permission Required!" when it is refused, and otherwise opens the scan page; it settles with
+// the code read, or undefined when the camera was refused or the person left the scanner.
+import { Camera } from 'expo-camera';
+import { ScanPage, scanPageOptions } from '../pages/ScanPage';
+import { platform } from '../platform/ports';
+import { UiUtils } from '../utils/UiUtils';
+import { Router, type PageContext } from './Router';
+import { PERMISSION_DIALOG, runScanSequence } from './scanSequence';
+
+export function scanCode(context: PageContext): Promise<string | undefined> {
+  return runScanSequence({
+    requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+    showPermissionDialog: () =>
+      UiUtils.showThemedDialog(context, PERMISSION_DIALOG.button, PERMISSION_DIALOG.message, {
+        title: PERMISSION_DIALOG.title,
+      }),
+    openScanPage: () =>
+      Router.pushPage<string>(
+        context,
+        <ScanPage barcodeTypes={platform().settings.barcodeTypes} />,
+        scanPageOptions,
+      ),
+  });
+}
