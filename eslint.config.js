@@ -1,6 +1,7 @@
 // Expo's lint rules for the whole tree, Prettier owning all formatting, and two fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
-// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere.
+// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere
+// (import/no-cycle skips type-only imports; test/importCycles.test.ts follows those too).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
