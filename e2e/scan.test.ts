@@ -1,12 +1,14 @@
 // The scanning sequence in Chromium with a fake camera that plays a video made here from generated
-// barcodes. The page is 1000 × 800, so the scan window spans x 350–650 and y 194–494 of the camera
-// area (the whole page). The 1280 × 720 video covers it scaled by 800 / 720, its sides cut off and
-// (a camera not facing back, as a desktop's) mirrored: the window shows frame x 505–775, y 175–445.
+// barcodes. The 1280 × 720 video covers the camera area of a 1000 × 800 page (below the title bar),
+// scaled to its height, its sides cut off and, as a desktop camera is not facing back, mirrored; the
+// scan window is 300 × 300 around (500, 344) of that area. One label sits in the middle of the frame,
+// inside the window, the other below it; each test first checks that the page really shows them so.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
+import { frameRectInCoverView, liesWithin, scanWindowFor } from '../src/components/scanWindow';
+import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, openApp, startDemoServer } from './harness';
 import { exportScanCheckPage, serveScanCheckPage, type ScanCheckServer } from './scanCheckPage';
 import type { ScanCheck } from './web/scanCheck';
@@ -17,7 +19,7 @@ const VIEWPORT = { width: 1000, height: 800 };
 const FRAME = { width: 1280, height: 720 };
 // Code 128 of eight digits: 79 modules, 158 pixels at 2 a module, centred across the frame.
 const INSIDE: Placement = { text: '47110023', format: 'Code128', x: 561, y: 270, module: 2, height: 60 };
-// The same size, below the window: shown at y 578–644 of the page.
+// The same size, below the window.
 const OUTSIDE: Placement = { ...INSIDE, text: '99887766', y: 520 };
 
 let videoDir: string;
@@ -86,6 +88,22 @@ async function startScanning(browser: Browser): Promise<ScanRun> {
   return { page, errors, requests };
 }
 
+/** Where the page shows a placement, and whether that lies inside the scan window. */
+async function shownInWindow(page: Page, placement: Placement): Promise<boolean> {
+  const area = await page.getByTestId('scan.camera').boundingBox();
+  if (!area) throw new Error('The camera area is not shown');
+  const rect = {
+    x: placement.x,
+    y: placement.y,
+    width: await barcodeWidth(placement),
+    height: placement.height,
+  };
+  const shown = frameRectInCoverView(rect, FRAME, area, true);
+  const visible = liesWithin(shown, { x: 0, y: 0, width: area.width, height: area.height });
+  if (!visible) throw new Error(`${placement.text} is not on the screen`);
+  return liesWithin(shown, scanWindowFor(VIEWPORT));
+}
+
 const state = (page: Page) => page.evaluate('window.scanCheck') as Promise<ScanCheck>;
 
 /** Waits until the decoder has found `code` in `times` frames since the call. */
@@ -107,6 +125,8 @@ describe('scanning with the camera in Chromium', () => {
     const browser = await launchWithCamera(await fakeCamera('both', [INSIDE, OUTSIDE]));
     try {
       const { page, errors, requests } = await startScanning(browser);
+      await page.getByTestId('scan.camera').waitFor();
+      expect([await shownInWindow(page, INSIDE), await shownInWindow(page, OUTSIDE)]).toEqual([true, false]);
       await page.waitForFunction('window.scanCheck.answers.length > 0', undefined, { timeout: 30_000 });
       // The scanner looks every 300 ms: anything it would still hand out after its answer has arrived by now.
       await page.waitForTimeout(1500);
@@ -126,6 +146,8 @@ describe('scanning with the camera in Chromium', () => {
     const browser = await launchWithCamera(await fakeCamera('outside', [OUTSIDE]));
     try {
       const { page, errors } = await startScanning(browser);
+      await page.getByTestId('scan.camera').waitFor();
+      expect(await shownInWindow(page, OUTSIDE)).toBe(false);
       await decodedAgain(page, OUTSIDE.text, 5);
       const { answers, codes } = await state(page);
       expect({ answers, codes }).toEqual({ answers: [], codes: [] });
