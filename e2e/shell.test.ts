@@ -1,0 +1,209 @@
+// The application shell in Chromium against the demo server: the splash screen's way to the login or
+// the working-mode choice, with the server failing and without a network; an accessibility scan of
+// the login and the working-mode choice; screenshots of the three screens at phone and tablet size,
+// kept under test-results/screenshots/shell.
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { isApiPath } from '../server/apiGuard';
+import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { screenRecord, watchScreens } from './screenWatch';
+import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from './shellPages';
+
+jest.setTimeout(60_000);
+
+const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'shell');
+
+const SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 1280, height: 800 }],
+] as const;
+
+let server: DemoServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startDemoServer(),
+    launchBrowser(),
+    mkdir(SCREENSHOTS, { recursive: true }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  // A test that failed early may leave faults armed for the next one.
+  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+});
+
+/** Uncaught exceptions of every page of the context, from before the first load. */
+function uncaughtErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  return errors;
+}
+
+async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The test id of the element or of its nearest ancestor with one, so a finding names its place. */
+function placeOf(page: Page, selector: string): Promise<string> {
+  return page.evaluate(
+    (target) =>
+      document.querySelector(target)?.closest('[data-testid]')?.getAttribute('data-testid') ?? target,
+    selector,
+  );
+}
+
+/** Serious and critical findings of axe-core on the page as it is, one readable line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const places = await Promise.all(violation.nodes.map((node) => placeOf(page, node.target.join(' '))));
+    findings.push(`${violation.id} (${violation.impact}): ${violation.help}, in ${places.join(', ')}`);
+  }
+  return findings;
+}
+
+function screenshot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
+}
+
+function requestsTo(method: string, path: string): string[] {
+  return server.requests.filter((line) => line.startsWith(`${method} ${path} `));
+}
+
+describe.each(SIZES)('the shell at %s size', (size, viewport) => {
+  test('a fresh start syncs with progress, then the login refuses a wrong password, the demo account reaches "Select Version", and a reload resumes the session', async () => {
+    // The products answer is held back, so the splash and its progress stay long enough to be seen.
+    await armFault(server, { path: '/api/products', delayMs: 1500 });
+    let errors: string[] = [];
+    const { page, context } = await openApp(browser, server, '/', {
+      contextOptions: { viewport },
+      beforeLoad: async (fresh) => {
+        errors = uncaughtErrors(fresh);
+        await watchScreens(fresh, WATCHED_SHELL_IDS);
+      },
+    });
+    await page.getByText('Downloading products...').waitFor();
+    await page.getByText('Syncing app...', { exact: true }).waitFor();
+    await screenshot(page, `${size}-splash`);
+
+    await visible(page, 'login.submit');
+    const start = await screenRecord(page);
+    expect(start.seen[SHELL_IDS.splash]).toBeDefined();
+    expect(start.texts[SHELL_IDS.splashProgress]).toContain('Downloading products...');
+    expect(await page.getByTestId(SHELL_IDS.loginError).count()).toBe(0);
+    // Checked at the end, so that a finding does not hide how the rest of the way goes.
+    const accessibility = { login: await seriousViolations(page), version: [] as string[] };
+    await screenshot(page, `${size}-login`);
+
+    await signIn(page, server.demoEmail, 'not-the-password');
+    await page.getByText('Invalid email or password!', { exact: true }).waitFor();
+    // The typed texts stay for another try.
+    expect(await page.getByTestId('login.email').inputValue()).toBe(server.demoEmail);
+    await visible(page, 'login.submit');
+
+    await signIn(page, server.demoEmail, server.demoPassword);
+    await page.getByText('Select Version', { exact: true }).first().waitFor();
+    await visible(page, 'version.v2');
+    await visible(page, 'version.v1');
+    await page.getByText('KIV Version 2', { exact: true }).waitFor();
+    await page.getByText('KIV Version 1', { exact: true }).waitFor();
+    accessibility.version = await seriousViolations(page);
+    await screenshot(page, `${size}-version`);
+
+    // The stored session resumes, without signing in again: from the splash straight to the choice.
+    const signInsBefore = requestsTo('POST', '/api/auth').length;
+    await page.reload();
+    await page.getByText('Select Version', { exact: true }).first().waitFor();
+    await visible(page, 'version.v2');
+    const resumed = await screenRecord(page);
+    expect(resumed.seen[SHELL_IDS.splash]).toBeDefined();
+    expect(resumed.seen[SHELL_IDS.login]).toBeUndefined();
+    expect(resumed.seen[SHELL_IDS.dialog]).toBeUndefined();
+    expect(requestsTo('POST', '/api/auth')).toHaveLength(signInsBefore);
+    expect(errors).toEqual([]);
+    expect(accessibility).toEqual({ login: [], version: [] });
+    await context.close();
+  });
+});
+
+describe('the splash screen', () => {
+  test('with the server answering 500, says why from the third failure on, counts down to each retry and reaches the login once the server recovers', async () => {
+    await armFault(server, { path: '/api/config', status: 500, count: 3 });
+    const configBefore = requestsTo('GET', '/api/config').length;
+    const { page, context } = await openApp(browser, server, '/', {
+      beforeLoad: (fresh) => watchScreens(fresh, WATCHED_SHELL_IDS),
+    });
+    // Retries wait 1 s, 2 s and 3 s.
+    await visible(page, 'login.submit', 20_000);
+    const record = await screenRecord(page);
+    const retryTexts = record.texts[SHELL_IDS.splashRetry] ?? [];
+    // Nothing is said after the first and the second failure: the first text is the third's.
+    expect(retryTexts[0]).toMatch(/\(status 500\).*Retrying in 3 s\.$/);
+    const countdown = retryTexts.map((text) => Number(/Retrying in (\d+) s\.$/.exec(text)?.[1]));
+    expect(countdown.slice(0, 3)).toEqual([3, 2, 1]);
+    expect(requestsTo('GET', '/api/config').slice(configBefore)).toEqual([
+      expect.stringMatching(/^GET \/api\/config 500 /),
+      expect.stringMatching(/^GET \/api\/config 500 /),
+      expect.stringMatching(/^GET \/api\/config 500 /),
+      expect.stringMatching(/^GET \/api\/config 200 /),
+    ]);
+    expect(record.seen[SHELL_IDS.dialog]).toBeUndefined();
+    await context.close();
+  });
+
+  test('offline at start, shows "No Internet Connection"; "Ok" retries, and once online the app goes on to the login', async () => {
+    let apiAttempts = 0;
+    const { page, context } = await openApp(browser, server, '/', {
+      beforeLoad: async (fresh) => {
+        await watchScreens(fresh, WATCHED_SHELL_IDS);
+        // The app's own files come as from a cache; its API requests meet the offline network.
+        await fresh.setOffline(true);
+        await fresh.route(`${server.url}/**`, async (route) => {
+          if (isApiPath(new URL(route.request().url()).pathname)) {
+            apiAttempts++;
+            await route.fallback();
+          } else {
+            await route.fulfill({ response: await route.fetch() });
+          }
+        });
+      },
+    });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.getByText('No Internet Connection', { exact: true }).waitFor();
+    await page.getByText('Please check your internet connection and try again!', { exact: true }).waitFor();
+    expect(await page.getByTestId('dialog.negative').count()).toBe(0);
+    await visible(page, 'splash.caption');
+
+    // Without a network no timed retry runs (the first would come after 1 s).
+    const waiting = apiAttempts;
+    await page.waitForTimeout(1_500);
+    expect(apiAttempts).toBe(waiting);
+
+    // "Ok" while still offline tries again, fails again and asks again.
+    const firstDialog = await page.getByTestId('dialog.title').elementHandle();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.waitForFunction((title) => !title?.isConnected, firstDialog);
+    await page.getByText('No Internet Connection', { exact: true }).waitFor();
+    expect(apiAttempts).toBeGreaterThan(waiting);
+    expect(await page.getByTestId('dialog.title').count()).toBe(1);
+
+    await context.setOffline(false);
+    await visible(page, 'login.submit');
+    expect(await page.getByTestId('dialog.title').count()).toBe(0);
+    expect(server.requests.filter((line) => line.startsWith('GET /api/config 200')).length).toBeGreaterThan(
+      0,
+    );
+    await context.close();
+  });
+});
