@@ -152,6 +152,8 @@ describe('scanning with the camera in Chromium', () => {
       const { answers, codes } = await state(page);
       expect({ answers, codes }).toEqual({ answers: [], codes: [] });
       expect(await page.getByTestId('scan.camera').isVisible()).toBe(true);
+      // Chromium's fake camera has no torch, so there is no torch button.
+      expect(await page.getByTestId('scan.torch').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
