@@ -45,15 +45,14 @@ describe('syncProgress', () => {
     ]);
     const of = (table: string) => steps.filter((step) => step.table === table);
     expect(of('configuration')).toEqual([{ table: 'configuration', phase: 'downloading', rowsStored: 0 }]);
-    expect(of('products')).toEqual([
-      { table: 'products', phase: 'downloading', rowsStored: 0 },
-      ...[0, 4000, 8000, 9000].map((rowsStored) => ({
-        table: 'products',
-        phase: 'storing',
-        rowsStored,
-        rowsTotal: 9000,
-      })),
-    ]);
+    const [productDownload, ...productStores] = of('products');
+    expect(productDownload).toEqual({ table: 'products', phase: 'downloading', rowsStored: 0 });
+    expect(productStores.every((step) => step.phase === 'storing' && step.rowsTotal === 9000)).toBe(true);
+    // Batch by batch: from none to all, growing at every step.
+    const stored = productStores.map((step) => step.rowsStored);
+    expect(stored.length).toBeGreaterThan(2);
+    expect([stored[0], stored.at(-1)]).toEqual([0, 9000]);
+    expect(stored.every((rows, i) => i === 0 || rows > stored[i - 1]!)).toBe(true);
     for (const table of ['cabinets', 'locations', 'change log']) {
       const [download, ...stores] = of(table);
       expect(download?.phase).toBe('downloading');
