@@ -11,9 +11,11 @@ import { getAppServices, startAppServices } from './src/appServices';
 import type { MainBloc } from './src/blocs/MainBloc';
 import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/components/AppProvider';
+import { registerDrawerPages } from './src/components/drawerPages';
 import { DialogHost } from './src/components/DialogHost';
 import { PageNavigator } from './src/components/Router';
 import { LoginPage } from './src/pages/LoginPage';
+import { mainPageFor, transformCabinetPage } from './src/pages/mainPages';
 import { SplashPage } from './src/pages/SplashPage';
 import { platform, type PlatformServices } from './src/platform/ports';
 import { Application } from './src/theme/Application';
@@ -21,6 +23,8 @@ import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
 
 const theme = Application.buildAppTheme();
+
+registerDrawerPages({ mainPage: mainPageFor, transformCabinetPage });
 
 /** What `Router.pushPageToRoot` leaves as the only page. */
 const loginPage = () => <LoginPage />;

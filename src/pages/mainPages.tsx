@@ -1,5 +1,5 @@
-// The main screen of each working mode, so that the working-mode choice and the drawer open the
-// same pages. The modes' own screens plug in here.
+// The main screen of each working mode and the cabinet transformation, so that the working-mode
+// choice and the drawer open the same pages. The modes' own screens plug in here.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,12 +11,12 @@ export interface MainPageEntry {
   readonly options: PageOptions;
 }
 
-/** Stands in for a working mode whose main screen is not built yet, and says so. */
-function ModeNotBuiltPage({ mode }: { mode: string }) {
+/** Stands in for a screen that is not built yet, and says so. */
+function NotBuiltPage({ what }: { what: string }) {
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" testID="main.notBuilt">
-        The {mode} mode is not built yet.
+        {what} is not built yet.
       </Text>
     </View>
   );
@@ -24,7 +24,17 @@ function ModeNotBuiltPage({ mode }: { mode: string }) {
 
 export function mainPageFor(version: ApiVersion): MainPageEntry {
   const mode = version === ApiVersion.v1 ? 'SKU-based' : 'location-based';
-  return { page: <ModeNotBuiltPage mode={mode} />, options: { headerShown: true, title: 'Brevanto' } };
+  return {
+    page: <NotBuiltPage what={`The ${mode} mode`} />,
+    options: { headerShown: true, title: 'Brevanto' },
+  };
+}
+
+export function transformCabinetPage(): MainPageEntry {
+  return {
+    page: <NotBuiltPage what="The cabinet transformation" />,
+    options: { headerShown: true, title: 'Transform Cabinet' },
+  };
 }
 
 const styles = StyleSheet.create({
