@@ -69,7 +69,26 @@ interface BrowserStart {
   readonly workerStartMs: number;
   readonly sqliteLoadedMs: number;
   readonly api: readonly Timing[];
+  /** When the debug log said that the store opens and that the catalogue is ready. */
+  readonly logMarks: readonly { text: string; ms: number }[];
 }
+
+/** The debug log's lines at the start of the store's opening and after a successful `init`. */
+const MARKED_LINES = ['open DB...', 'checking pending uploads...'];
+const LOG_MARKS = '__brevantoLogMarks';
+
+// Page-side code as text: notes the time of the marked debug lines as the app writes them.
+const markLogLines = `(() => {
+  const marks = [];
+  window[${JSON.stringify(LOG_MARKS)}] = marks;
+  const lines = ${JSON.stringify(MARKED_LINES)};
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const text = String(args[0]);
+    if (lines.includes(text)) marks.push({ text, ms: performance.now() });
+    log(...args);
+  };
+})()`;
 
 const RESOURCE_TIMINGS = `({
   origin: performance.timeOrigin,
@@ -105,6 +124,7 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<B
     api: resources.entries
       .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
       .map((entry) => ({ ...entry, name: new URL(entry.name).pathname })),
+    logMarks: (await page.evaluate(`window[${JSON.stringify(LOG_MARKS)}]`)) as BrowserStart['logMarks'],
   };
 }
 
@@ -113,6 +133,7 @@ async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserSta
   try {
     const context = await browser.newContext();
     await watchScreens(context, WATCHED_SHELL_IDS);
+    await context.addInitScript(markLogLines);
     const page = await context.newPage();
     // The first start downloads the catalogue; signing in stores the session the later starts resume.
     await page.goto(server.url);
@@ -129,9 +150,16 @@ async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserSta
   }
 }
 
+interface HeadlessRun {
+  /** Opening the data folder (database and preferences): before the `sync` the client times. */
+  readonly openMs: number;
+  readonly syncMs: number;
+}
+
 /** The headless client's `sync` over a data folder that holds the unchanged catalogue already. */
-async function measureHeadless(server: ChildServer, dataDir: string): Promise<number[]> {
-  const once = async (): Promise<number> => {
+async function measureHeadless(server: ChildServer, dataDir: string): Promise<HeadlessRun[]> {
+  const once = async (): Promise<HeadlessRun> => {
+    const opening = performance.now();
     const client = await Client.open(
       { dataDir, server: { baseUrl: server.apiUrl, apiKey: server.apiKey }, verbose: false },
       quietClientIo(),
@@ -139,29 +167,35 @@ async function measureHeadless(server: ChildServer, dataDir: string): Promise<nu
     try {
       const start = performance.now();
       await initCatalogue(client);
-      return performance.now() - start;
+      return { openMs: start - opening, syncMs: performance.now() - start };
     } finally {
       await client.close();
     }
   };
   await once(); // the first download
   await once(); // unmeasured, as in the browser
-  const times: number[] = [];
-  for (let i = 0; i < REPEATS; i++) times.push(await once());
-  return times;
+  const runs: HeadlessRun[] = [];
+  for (let i = 0; i < REPEATS; i++) runs.push(await once());
+  return runs;
 }
 
-/** Where the median start's time went, from the navigation. */
+/** Where the median start's time went, in order, from the navigation. */
 function startLines(start: BrowserStart): string[] {
-  const at = (label: string, ms: number) => `  ${label.padEnd(34)} ${formatDuration(ms).padStart(8)}`;
-  return [
-    at("the app's script loaded", start.bundleLoadedMs),
-    at('the database worker started', start.workerStartMs),
-    at("the worker's SQLite (wasm) loaded", start.sqliteLoadedMs),
-    ...start.api.map((call) => `${at(`GET ${call.name}`, call.startMs)} – ${formatDuration(call.endMs)}`),
-    at('the splash painted', start.splashMs),
-    at('"Select Version" painted', start.versionMs),
+  const events: [string, number, number?][] = [
+    ["the app's script loaded", start.bundleLoadedMs],
+    ['the database worker started', start.workerStartMs],
+    ["the worker's SQLite (wasm) loaded", start.sqliteLoadedMs],
+    ...start.api.map((call): [string, number, number] => [`GET ${call.name}`, call.startMs, call.endMs]),
+    ...start.logMarks.map(({ text, ms }): [string, number] => [`log "${text}"`, ms]),
+    ['the splash painted', start.splashMs],
+    ['"Select Version" painted', start.versionMs],
   ];
+  return events
+    .sort((a, b) => a[1] - b[1])
+    .map(
+      ([label, ms, endMs]) =>
+        `  ${formatDuration(ms).padStart(8)}  ${label}${endMs === undefined ? '' : ` (answered at ${formatDuration(endMs)})`}`,
+    );
 }
 
 export async function run(): Promise<void> {
@@ -182,7 +216,7 @@ export async function run(): Promise<void> {
       webRoot,
     ]);
     let browser: Awaited<ReturnType<typeof measureBrowser>>;
-    let headless: number[];
+    let headless: HeadlessRun[];
     try {
       browser = await measureBrowser(server);
       headless = await measureHeadless(server, path.join(root, 'client'));
@@ -193,7 +227,7 @@ export async function run(): Promise<void> {
     const { starts } = browser;
     const toSplash = median(starts.map((start) => start.splashMs));
     const splashToVersion = median(starts.map((start) => start.versionMs - start.splashMs));
-    const sync = median(headless);
+    const sync = median(headless.map((run) => run.syncMs));
     const ratio = splashToVersion / sync;
     const middle = starts.find((start) => start.versionMs - start.splashMs === splashToVersion) ?? starts[0];
 
@@ -221,6 +255,10 @@ export async function run(): Promise<void> {
           ],
         ],
       ),
+    );
+    console.log(
+      `The headless client opens its data folder in ${formatDuration(median(headless.map((run) => run.openMs)))}` +
+        ' before its `sync` starts (not counted in the figure above); in the browser the store opens during the start.',
     );
     if (middle) {
       console.log('\nThe median start, from the navigation:');
