@@ -1,21 +1,39 @@
 // The search screens' reads on the large catalogue: the first page of each search for prefixes of
-// 1 to 8 characters, next to the whole-list search of the same prefix in the same run, on
-// better-sqlite3 through the store.
+// 1 to 8 characters, on better-sqlite3 through the store next to the whole-list search of the same
+// prefix in the same run, and on expo-sqlite's web database in Chromium. In the browser the product
+// search screen itself is typed into, and each keystroke is timed to the painted list.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
+import type { LoadedCatalogue, Paint, SearchCheck } from '../e2e/web/searchCheck';
+import { startServer } from '../server/app';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import { StorageProvider } from '../src/storage/StorageProvider';
 import { ms } from './store';
 import { quantile, readCatalogue } from './web/replacements';
 
-/** Searches per prefix; p95 is taken over them. */
+/** Searches per prefix in each database; p95 is taken over them. */
 const ROUNDS = 60;
+/** Times the eight characters are typed into the screen; p95 per prefix length over them. */
+const TYPING_ROUNDS = 15;
 const TARGET_MS = 10;
+const PAINT_TARGET_MS = 50;
+const LENGTHS = [1, 2, 3, 4, 5, 6, 7, 8];
 
-interface Row {
-  readonly search: string;
-  readonly prefix: string;
+const ROOT = path.resolve(__dirname, '..');
+/** Under .expo/, which git, the linter and the formatter already leave alone. */
+const PAGE_ROOT = path.join(ROOT, '.expo', 'web-searchcheck');
+
+type Search = 'product' | 'cabinet';
+
+/** The typed texts: a SKU and a KIV number from the middle, one character more each time, past their end. */
+const prefixesOf = (full: string): string[] => LENGTHS.map((length) => full.padEnd(8, '9').slice(0, length));
+
+interface NodeTimes {
   readonly matches: number;
   readonly firstPage: number;
   readonly wholeList: number;
@@ -31,56 +49,158 @@ async function timed(action: () => Promise<unknown>): Promise<number[]> {
   return times;
 }
 
-export async function run(): Promise<void> {
+async function measureNode(prefixes: Record<Search, string[]>): Promise<Record<Search, NodeTimes[]>> {
   const catalogue = readCatalogue('large');
   const dir = mkdtempSync(path.join(tmpdir(), 'brevanto-bench-search-'));
   try {
     const store = new StorageProvider(betterSqliteOpenDatabase(dir), { info: () => {}, error: () => {} });
     await store.addCabinets(catalogue.cabinets);
     await store.addProducts(catalogue.products);
-    // A SKU and KIV number from the middle of the catalogue, each typed one character more at a time.
-    const sku = catalogue.products[Math.floor(catalogue.products.length / 2)]!.sku;
-    const kivNr = catalogue.cabinets[Math.floor(catalogue.cabinets.length / 2)]!.kivNr;
-    const searches = [
-      {
-        search: 'product',
-        full: `${sku}9`,
-        page: store.getProductsPage.bind(store),
-        whole: store.getProducts.bind(store),
-      },
-      {
-        search: 'cabinet',
-        full: `${kivNr}999`,
-        page: store.getCabinetsPage.bind(store),
-        whole: store.getCabinets.bind(store),
-      },
-    ];
-    const rows: Row[] = [];
-    for (const { search, full, page, whole } of searches) {
-      for (let length = 1; length <= 8; length++) {
-        const prefix = full.slice(0, length);
-        const matches = (await whole(prefix)).length;
-        const firstPage = quantile(await timed(() => page(prefix)), 0.95);
-        const wholeList = quantile(await timed(() => whole(prefix)), 0.95);
-        rows.push({ search, prefix, matches, firstPage, wholeList });
+    const measure = async (
+      texts: string[],
+      page: (text: string) => Promise<unknown>,
+      whole: (text: string) => Promise<unknown[]>,
+    ) => {
+      const rows: NodeTimes[] = [];
+      for (const text of texts) {
+        rows.push({
+          matches: (await whole(text)).length,
+          firstPage: quantile(await timed(() => page(text)), 0.95),
+          wholeList: quantile(await timed(() => whole(text)), 0.95),
+        });
       }
-    }
-    console.log(
-      `Large catalogue: ${catalogue.products.length} products, ${catalogue.cabinets.length} cabinets; p95 of ${ROUNDS} searches each, better-sqlite3`,
-    );
-    console.log(
-      `${'search'.padEnd(9)}${'prefix'.padEnd(12)}${'matches'.padStart(9)}${'first page'.padStart(14)}${'whole list'.padStart(14)}  whole/page`,
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.search.padEnd(9)}${row.prefix.padEnd(12)}${String(row.matches).padStart(9)}` +
-          `${ms(row.firstPage).padStart(14)}${ms(row.wholeList).padStart(14)}  ${(row.wholeList / row.firstPage).toFixed(1)}`,
-      );
-    }
-    console.log('Not measured here: the web database in Chromium and keystroke-to-paint.');
-    const worst = Math.max(...rows.map((row) => row.firstPage));
-    console.log(`bench search: worst first-page p95 ${worst.toFixed(2)} ms (target ${TARGET_MS})`);
+      return rows;
+    };
+    return {
+      product: await measure(
+        prefixes.product,
+        (text) => store.getProductsPage(text),
+        (text) => store.getProducts(text),
+      ),
+      cabinet: await measure(
+        prefixes.cabinet,
+        (text) => store.getCabinetsPage(text),
+        (text) => store.getCabinets(text),
+      ),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function exportPage(): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', PAGE_ROOT], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, SEARCH_CHECK_PAGE: '1', CI: '1' },
+    });
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`Exporting the search check page failed (exit ${code})`)),
+    );
+  });
+}
+
+interface WebTimes {
+  readonly loaded: LoadedCatalogue;
+  readonly firstPage: Record<Search, number[]>;
+  /** p95 of a lookup of one product by SKU in the same page: the cost of any read there. */
+  readonly lookup: number;
+  /** p95 from keystroke to paint per prefix length. */
+  readonly paint: number[];
+}
+
+async function measureWeb(browser: Browser): Promise<WebTimes> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-searchcheck-'));
+  const server = await startServer({ dataDir, port: 0, webRoot: PAGE_ROOT, log: () => undefined });
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.url);
+    await page.waitForSelector('body[data-search-check="ready"]');
+    const call = <K extends keyof SearchCheck>(name: K, ...args: unknown[]) =>
+      page.evaluate(`window.searchCheck.${name}(...${JSON.stringify(args)})`);
+    const loaded = (await call('load')) as LoadedCatalogue;
+    const firstPage = {} as Record<Search, number[]>;
+    for (const [search, full] of [
+      ['product', loaded.sku],
+      ['cabinet', loaded.kivNr],
+    ] as const) {
+      const times = (await call('firstPages', search, prefixesOf(full), ROUNDS)) as number[][];
+      firstPage[search] = times.map((each) => quantile(each, 0.95));
+    }
+
+    const lookup = quantile((await call('lookups', loaded.sku, ROUNDS)) as number[], 0.95);
+
+    const field = page.getByTestId('searchProduct.field');
+    await field.click();
+    const typed = prefixesOf(loaded.sku).at(-1)!;
+    for (let round = 0; round < TYPING_ROUNDS; round++) {
+      await field.fill('');
+      const before = (await page.evaluate('window.searchCheck.paints.length')) as number;
+      for (const [index, key] of [...typed].entries()) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(`window.searchCheck.paints.length >= ${before + index + 1}`);
+      }
+    }
+    const paints = (await page.evaluate('window.searchCheck.paints')) as Paint[];
+    const paint = LENGTHS.map((length) =>
+      quantile(
+        paints.filter((p) => [...p.text].length === length).map((p) => p.ms),
+        0.95,
+      ),
+    );
+    if (errors.length > 0) throw new Error(`The page reported errors: ${errors.join('; ')}`);
+    return { loaded, firstPage, lookup, paint };
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await exportPage();
+  const browser = await launchBrowser();
+  let web: WebTimes;
+  try {
+    web = await measureWeb(browser);
+  } finally {
+    await browser.close();
+  }
+  const prefixes = { product: prefixesOf(web.loaded.sku), cabinet: prefixesOf(web.loaded.kivNr) };
+  const node = await measureNode(prefixes);
+
+  console.log(
+    `Large catalogue: ${web.loaded.products} products, ${web.loaded.cabinets} cabinets; p95 of ${ROUNDS} reads per prefix, ` +
+      `keystroke to paint p95 of ${TYPING_ROUNDS} typings in Chromium ${browser.version()}`,
+  );
+  console.log(
+    `${'search'.padEnd(9)}${'prefix'.padEnd(10)}${'matches'.padStart(8)}${'whole list'.padStart(12)}` +
+      `${'first page'.padStart(12)}${'whole/page'.padStart(11)}${'web page'.padStart(11)}${'to paint'.padStart(11)}`,
+  );
+  let worst = 0;
+  let worstPaint = 0;
+  for (const search of ['product', 'cabinet'] as const) {
+    node[search].forEach((row, index) => {
+      const onWeb = web.firstPage[search][index] ?? NaN;
+      const paint = search === 'product' ? web.paint[index] : undefined;
+      worst = Math.max(worst, row.firstPage, onWeb);
+      if (paint !== undefined) worstPaint = Math.max(worstPaint, paint);
+      console.log(
+        `${search.padEnd(9)}${prefixes[search][index]!.padEnd(10)}${String(row.matches).padStart(8)}` +
+          `${ms(row.wholeList).padStart(12)}${ms(row.firstPage).padStart(12)}` +
+          `${(row.wholeList / row.firstPage).toFixed(1).padStart(11)}${ms(onWeb).padStart(11)}` +
+          `${(paint === undefined ? '' : ms(paint)).padStart(11)}`,
+      );
+    });
+  }
+  console.log(
+    `Web database: a lookup of one product by SKU (one row by a unique index) takes ${ms(web.lookup)} p95 in the same page`,
+  );
+  console.log(`Keystroke to painted list, worst p95 ${worstPaint.toFixed(1)} ms (target ${PAINT_TARGET_MS})`);
+  console.log(`bench search: worst first-page p95 ${worst.toFixed(2)} ms (target ${TARGET_MS})`);
 }
