@@ -2,7 +2,7 @@
 // page at a time as the list is scrolled, and a tap on one closes the screen with it. A product
 // search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { platform } from '../platform/ports';
 import { ExpandedElevatedButton } from './ExpandedElevatedButton';
@@ -12,6 +12,7 @@ import { Router, usePageContext, type PageOptions } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
 import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
 import { ThemedTextFormField } from './ThemedTextFormField';
+import { useKeyBurst } from './useKeyBurst';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
@@ -95,6 +96,18 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
 
   const choose = useCallback((item: T) => Router.pop(context, item), [context]);
   const setText = useCallback((text: string) => cycle.setText(text), [cycle]);
+  // On phones a scanner types into the focused field itself; its burst then replaces what was typed
+  // before with the code. In the browser HardwareScanner hears every key, the field's included.
+  const burst = useKeyBurst(setText);
+  const fieldBursts = Platform.OS !== 'web';
+  const typeText = (text: string) => {
+    const before = cycle.current.text;
+    if (fieldBursts && text.startsWith(before)) {
+      const at = Date.now();
+      for (const key of text.slice(before.length)) burst(key, at);
+    }
+    setText(text);
+  };
   const loadMore = useCallback(() => cycle.loadMore(), [cycle]);
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
@@ -117,10 +130,13 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
       <HardwareScanner onCode={setText} />
       <ThemedTextFormField
         value={state.text}
-        onChangeText={setText}
+        onChangeText={typeText}
         label={label}
         testID={`${screen}.field`}
         autoFocus
+        onSubmitEditing={() => fieldBursts && burst('Enter', Date.now())}
+        // Return keeps the focus, so the next scan lands in the field too.
+        submitBehavior="submit"
       />
       {notFound && showsNotFound(state) ? (
         <NotFound screen={screen} text={state.text} onAdd={() => choose(notFound(state.text))} />

@@ -142,6 +142,34 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
     expect(shownKeys(id)).toEqual(['K-1002']);
   });
 
+  test('a burst typed into the field replaces what was typed by hand with the code', async () => {
+    const { search } = heldSearches<Cabinet>();
+    await open(page, { searchCabinetPage: search });
+    const clock = jest.spyOn(Date, 'now');
+    const field = () => screen.getByTestId(`${id}.field`);
+    clock.mockReturnValue(1_000);
+    await type(`${id}.field`, '1');
+    clock.mockReturnValue(1_400);
+    await type(`${id}.field`, '12');
+    let text = '12';
+    for (const [index, key] of [...'K-1002'].entries()) {
+      clock.mockReturnValue(5_000 + index * 5);
+      text += key;
+      await type(`${id}.field`, text);
+    }
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(field().props.value).toBe('K-1002');
+    expect(search.mock.calls.at(-1)?.[0]).toBe('K-1002');
+
+    // Typed by hand, Return does nothing to the text.
+    clock.mockReturnValue(9_000);
+    await type(`${id}.field`, 'K-10023');
+    clock.mockReturnValue(9_500);
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(field().props.value).toBe('K-10023');
+    clock.mockRestore();
+  });
+
   test('a failed search leaves the list as it was and is logged', async () => {
     const search = jest.fn(async (text: string) => {
       if (text === '55') throw new Error('disk I/O error');
