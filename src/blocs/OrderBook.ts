@@ -74,19 +74,25 @@ export class OrderBook {
       stopTime: this.deps.clock.now(),
       product,
     });
-    const id = await this.deps.store.addOrderLine(storedId(order.id, 'order'), line);
+    const orderId = storedId(order.id, 'order');
+    await this.beforeLineWrite(orderId);
+    const id = await this.deps.store.addOrderLine(orderId, line);
     this.deps.reload();
     return line.copyWith({ id });
   }
 
   async updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
     const changed = line.copyWith({ amount });
+    await this.beforeLineWrite(orderId);
     await this.deps.store.updateOrderLine(orderId, changed);
     this.deps.reload();
     return changed;
   }
 
   async deleteOrderLine(lineId: number): Promise<void> {
+    const orderId = await this.deps.store.getOrderIdOfLine(lineId);
+    // A line already gone leaves nothing to change.
+    if (orderId !== undefined) await this.beforeLineWrite(orderId);
     await this.deps.store.deleteOrderLine(lineId);
     this.deps.reload();
   }
@@ -141,6 +147,21 @@ export class OrderBook {
     for (const order of await this.deps.store.getOpenOrdersBefore(Utils.getDateTime(now))) {
       await this.writeOrder(order.copyWith({ state: OrderState.completed, stopTime: now, updateAt: now }));
     }
+  }
+
+  /**
+   * A line change is part of what the server gets: refused on an uploaded order (it would stay on
+   * this phone), and on a completed one it makes a new version, so that a run sending the old copy
+   * leaves it pending and the next run sends it under a new key.
+   */
+  private async beforeLineWrite(orderId: number): Promise<void> {
+    // Recorded before the state is read, so a run that has not marked the order yet no longer will.
+    this.deps.edits.record(orderId);
+    const state = Order.toState(await this.deps.store.getOrderState(orderId));
+    if (state === OrderState.uploaded) {
+      throw new Error('This order was already sent: reopen it to change it');
+    }
+    if (state === OrderState.completed) await this.deps.store.touchOrder(orderId, this.deps.clock.now());
   }
 
   private async writeOrder(order: Order): Promise<void> {

@@ -210,6 +210,28 @@ export class StorageProvider {
     return this.queryOrders('created_at >= ? AND barcode = ?', [fromMs, barcode], 'updated_at DESC');
   }
 
+  /** The stored state text of the order, or undefined when it is gone. */
+  async getOrderState(orderId: number): Promise<string | undefined> {
+    const db = await this.database;
+    const [row] = await db.all<{ state: string }>('SELECT state FROM order_object WHERE _id = ?', [orderId]);
+    return row?.state;
+  }
+
+  /** The order a line belongs to, or undefined when the line is gone. */
+  async getOrderIdOfLine(lineId: number): Promise<number | undefined> {
+    const db = await this.database;
+    const sql = 'SELECT order_id FROM order_line WHERE _id = ?';
+    const [row] = await db.all<{ order_id: number }>(sql, [lineId]);
+    return row?.order_id;
+  }
+
+  /** Gives the order a new update time, so that its next upload counts as a new version. */
+  async touchOrder(orderId: number, updateAt: Date): Promise<number> {
+    const db = await this.database;
+    const sql = 'UPDATE order_object SET updated_at = ? WHERE _id = ?';
+    return (await db.run(sql, [updateAt.getTime(), orderId])).changes;
+  }
+
   async addOrderLine(orderId: number, line: OrderLine): Promise<number> {
     return insertRow(await this.database, 'order_line', ObjectDBMapper.fromOrderLine(orderId, line));
   }

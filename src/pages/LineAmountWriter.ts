@@ -1,0 +1,101 @@
+// Stores the amounts one editable product row is set to. The row's changes come faster than the
+// stores and the republished order list (typing, quick presses of plus), so they are stored one at a
+// time, only the latest waiting value is kept, and each is decided against the lines this writer
+// itself stored last, never against a list that may still lag behind. Once it has run, the order
+// holds one line of the SKU with the last value, or none when that value is below 1.
+import type { MainBloc } from '../blocs/MainBloc';
+import { storedId } from '../blocs/storedId';
+import type { Order, OrderLine, Product } from '../model';
+
+export type LineWrites = Pick<MainBloc, 'addProduct' | 'updateProduct' | 'deleteOrderLine'>;
+
+export interface LineAmountWriterDeps {
+  readonly writes: LineWrites;
+  /** The order as last published; its id and record go with each store. */
+  readonly order: () => Order;
+  readonly product: Product;
+  readonly now: () => Date;
+  readonly onError: (error: unknown) => void;
+}
+
+/** The lines of `order` for `sku`, in the order's line order. */
+export function linesOfSku(order: Order, sku: string): OrderLine[] {
+  return order.orderDetails.filter((line) => line.sku === sku);
+}
+
+/** What the order holds for the SKU: the sum of its lines. */
+export function totalOf(lines: readonly OrderLine[]): number {
+  return lines.reduce((sum, line) => sum + line.amount, 0);
+}
+
+export class LineAmountWriter {
+  private pending: number | undefined;
+  private running: Promise<void> | undefined;
+  private wrote = false;
+
+  /** `lines`: the SKU's lines as published when the row was first changed. */
+  constructor(
+    private readonly deps: LineAmountWriterDeps,
+    private lines: readonly OrderLine[],
+  ) {}
+
+  /** Asks for the SKU to be held at `value`; returns at once. */
+  change(value: number): void {
+    this.pending = value;
+    this.running ??= this.drain();
+  }
+
+  /** Resolves once every change asked for so far has been stored (or has failed). */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  get idle(): boolean {
+    return this.running === undefined;
+  }
+
+  /**
+   * Whether the published lines show what this writer stored last, so that a row may start afresh
+   * from them; a list read before the last store does not.
+   */
+  agreesWith(published: readonly OrderLine[]): boolean {
+    if (!this.idle) return false;
+    if (!this.wrote) return true;
+    return (
+      published.length === this.lines.length &&
+      published.every((line, i) => line.id === this.lines[i]?.id && line.amount === this.lines[i]?.amount)
+    );
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending !== undefined) {
+      const value = this.pending;
+      this.pending = undefined;
+      try {
+        await this.store(value);
+      } catch (error) {
+        this.deps.onError(error);
+      }
+    }
+    this.running = undefined;
+  }
+
+  private async store(value: number): Promise<void> {
+    const { writes, order, product, now } = this.deps;
+    const kept = this.lines.at(-1);
+    if (kept !== undefined && this.lines.length === 1 && kept.amount === value) return;
+    this.wrote = true;
+    // Several lines of the SKU (scanned twice on a phone) become the one the row shows.
+    for (const extra of value < 1 ? this.lines : this.lines.slice(0, -1)) {
+      await writes.deleteOrderLine(storedId(extra.id, 'order line'));
+      this.lines = this.lines.filter((line) => line !== extra);
+    }
+    if (value < 1) return;
+    const current = order();
+    this.lines = [
+      kept === undefined
+        ? await writes.addProduct(current, product, now(), value)
+        : await writes.updateProduct(storedId(current.id, 'order'), kept, value),
+    ];
+  }
+}
