@@ -7,7 +7,15 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { isApiPath } from '../server/apiGuard';
-import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import {
+  armFault,
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  type OpenAppOptions,
+} from './harness';
 import { screenRecord, watchScreens } from './screenWatch';
 import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from './shellPages';
 
@@ -36,16 +44,36 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Contexts of the running test, closed after it even when it failed half-way. */
+const opened: BrowserContext[] = [];
+
 afterEach(async () => {
-  // A test that failed early may leave faults armed for the next one.
+  // A page left running would go on calling the server (its resync timer) and use up the next
+  // test's faults; a test that failed early may leave faults armed.
+  await Promise.all(opened.splice(0).map((context) => context.close()));
   await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
 });
+
+async function open(options: OpenAppOptions): Promise<AppPage> {
+  const app = await openApp(browser, server, '/', options);
+  opened.push(app.context);
+  return app;
+}
 
 /** Uncaught exceptions of every page of the context, from before the first load. */
 function uncaughtErrors(context: BrowserContext): string[] {
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
   return errors;
+}
+
+/** Waits for a condition of the test's own side (the page is polled by Playwright itself). */
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
@@ -86,7 +114,7 @@ describe.each(SIZES)('the shell at %s size', (size, viewport) => {
     // The products answer is held back, so the splash and its progress stay long enough to be seen.
     await armFault(server, { path: '/api/products', delayMs: 1500 });
     let errors: string[] = [];
-    const { page, context } = await openApp(browser, server, '/', {
+    const { page } = await open({
       contextOptions: { viewport },
       beforeLoad: async (fresh) => {
         errors = uncaughtErrors(fresh);
@@ -133,7 +161,6 @@ describe.each(SIZES)('the shell at %s size', (size, viewport) => {
     expect(requestsTo('POST', '/api/auth')).toHaveLength(signInsBefore);
     expect(errors).toEqual([]);
     expect(accessibility).toEqual({ login: [], version: [] });
-    await context.close();
   });
 });
 
@@ -141,7 +168,7 @@ describe('the splash screen', () => {
   test('with the server answering 500, says why from the third failure on, counts down to each retry and reaches the login once the server recovers', async () => {
     await armFault(server, { path: '/api/config', status: 500, count: 3 });
     const configBefore = requestsTo('GET', '/api/config').length;
-    const { page, context } = await openApp(browser, server, '/', {
+    const { page } = await open({
       beforeLoad: (fresh) => watchScreens(fresh, WATCHED_SHELL_IDS),
     });
     // Retries wait 1 s, 2 s and 3 s.
@@ -159,12 +186,11 @@ describe('the splash screen', () => {
       expect.stringMatching(/^GET \/api\/config 200 /),
     ]);
     expect(record.seen[SHELL_IDS.dialog]).toBeUndefined();
-    await context.close();
   });
 
   test('offline at start, shows "No Internet Connection"; "Ok" retries, and once online the app goes on to the login', async () => {
     let apiAttempts = 0;
-    const { page, context } = await openApp(browser, server, '/', {
+    const { page, context } = await open({
       beforeLoad: async (fresh) => {
         await watchScreens(fresh, WATCHED_SHELL_IDS);
         // The app's own files come as from a cache; its API requests meet the offline network.
@@ -180,8 +206,14 @@ describe('the splash screen', () => {
       },
     });
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    await page.getByText('No Internet Connection', { exact: true }).waitFor();
-    await page.getByText('Please check your internet connection and try again!', { exact: true }).waitFor();
+    // The failed catalogue and the failed stored sign-in may each ask: one dialog or two stacked.
+    const dialogs = page.getByTestId('dialog.title');
+    await dialogs.first().waitFor();
+    expect(await dialogs.allTextContents()).toContain('No Internet Connection');
+    await page
+      .getByText('Please check your internet connection and try again!', { exact: true })
+      .first()
+      .waitFor();
     expect(await page.getByTestId('dialog.negative').count()).toBe(0);
     await visible(page, 'splash.caption');
 
@@ -189,21 +221,21 @@ describe('the splash screen', () => {
     const waiting = apiAttempts;
     await page.waitForTimeout(1_500);
     expect(apiAttempts).toBe(waiting);
+    const asking = await dialogs.count();
 
     // "Ok" while still offline tries again, fails again and asks again.
-    const firstDialog = await page.getByTestId('dialog.title').elementHandle();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await page.waitForFunction((title) => !title?.isConnected, firstDialog);
-    await page.getByText('No Internet Connection', { exact: true }).waitFor();
-    expect(apiAttempts).toBeGreaterThan(waiting);
-    expect(await page.getByTestId('dialog.title').count()).toBe(1);
+    const answered = await dialogs.last().elementHandle();
+    await page.getByRole('button', { name: 'Ok' }).last().click();
+    await page.waitForFunction((title) => !title?.isConnected, answered);
+    await until(() => apiAttempts > waiting);
+    await until(async () => (await dialogs.count()) === asking);
+    expect(await dialogs.allTextContents()).toEqual(Array(asking).fill('No Internet Connection'));
 
+    const configAnswers = requestsTo('GET', '/api/config').length;
     await context.setOffline(false);
     await visible(page, 'login.submit');
-    expect(await page.getByTestId('dialog.title').count()).toBe(0);
-    expect(server.requests.filter((line) => line.startsWith('GET /api/config 200')).length).toBeGreaterThan(
-      0,
-    );
-    await context.close();
+    expect(await dialogs.count()).toBe(0);
+    // The catalogue was loaded once the network was back.
+    expect(requestsTo('GET', '/api/config')[configAnswers]).toMatch(/^GET \/api\/config 200 /);
   });
 });
