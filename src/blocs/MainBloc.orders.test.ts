@@ -82,6 +82,19 @@ describe('order lifecycle', () => {
     expect(await bloc.getExistingOrder(cabinet100)).toBeUndefined();
   });
 
+  test('a failed look-up of the existing order fails instead of answering none', async () => {
+    await bloc.openOrder(cabinet100);
+    const db = h.openDatabaseFile();
+    db.exec('ALTER TABLE order_object RENAME TO order_object_moved');
+    try {
+      await expect(bloc.getExistingOrder(cabinet100)).rejects.toThrow(/order_object/);
+    } finally {
+      db.exec('ALTER TABLE order_object_moved RENAME TO order_object');
+      db.close();
+    }
+    expect(await bloc.getExistingOrder(cabinet100)).toBeDefined();
+  });
+
   test('an order completed before the running workday started is not found again', async () => {
     setClock(DAY_1, '06:20');
     await bloc.completeOrder(await bloc.openOrder(cabinet100));

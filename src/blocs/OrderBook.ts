@@ -51,7 +51,10 @@ export class OrderBook {
     return order.copyWith({ id });
   }
 
-  /** The order worked on for this cabinet in the current workday (or today), if any. */
+  /**
+   * The order worked on for this cabinet in the current workday (or today), if any. A failed look-up
+   * fails: taken as "none", it would have the screen open a second order for the same visit.
+   */
   async getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
     try {
       const workdayStart = await this.deps.preferences.getInt(PreferenceKeys.KEY_WORKDAY_START_TIME);
@@ -59,9 +62,8 @@ export class OrderBook {
       const [latest] = await this.deps.store.getOrdersAfterWithCabinetBarcode(from, cabinet.nr);
       return latest;
     } catch (error) {
-      // The screen then opens a new order, which loses nothing.
       this.deps.log.error('Error finding an existing order: ', error);
-      return undefined;
+      throw error;
     }
   }
 

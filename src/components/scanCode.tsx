@@ -8,13 +8,20 @@ import { UiUtils } from '../utils/UiUtils';
 import { Router, type PageContext } from './Router';
 import { PERMISSION_DIALOG, runScanSequence } from './scanSequence';
 
-export function scanCode(context: PageContext): Promise<string | undefined> {
+export interface ScanCodeOptions {
+  /** Told after the refusal's dialog, for a screen that must not take the missing code as "none found". */
+  readonly onRefused?: () => void;
+}
+
+export function scanCode(context: PageContext, options: ScanCodeOptions = {}): Promise<string | undefined> {
   return runScanSequence({
     requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
-    showPermissionDialog: () =>
+    showPermissionDialog: () => {
       UiUtils.showThemedDialog(context, PERMISSION_DIALOG.button, PERMISSION_DIALOG.message, {
         title: PERMISSION_DIALOG.title,
-      }),
+      });
+      options.onRefused?.();
+    },
     openScanPage: () =>
       Router.pushPage<string>(
         context,

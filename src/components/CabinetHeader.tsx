@@ -1,0 +1,186 @@
+// The block over a cabinet's screens: its details, the order's status and the button that opens,
+// closes, shows or reopens the cabinet's order. It keeps no order of its own; the screen showing it
+// hands it the order and hears of the one an operation returns. A button whose operation is awaited
+// is off while it runs, so a double tap neither opens two orders nor leaves the screen twice.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text, ThemeProvider, useTheme } from 'react-native-paper';
+import type { CabinetWrapper, Order } from '../model';
+import { CabinetEditPage, cabinetEditPageOptions } from '../pages/CabinetEditPage';
+import { LocationProductPage, locationProductPageOptions } from '../pages/LocationProductPage';
+import { OrderPage, orderPageOptions } from '../pages/OrderPage';
+import { platform } from '../platform/ports';
+import { Application, type AppTheme } from '../theme/Application';
+import { asError } from '../utils/result';
+import { UiUtils } from '../utils/UiUtils';
+import { AppProvider } from './AppProvider';
+import { withCabinetComments } from './cabinetComments';
+import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
+import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { classifyLayout, LayoutType } from './layoutType';
+import { Router, usePageContext } from './Router';
+import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
+import { useBusyAction } from './useBusyAction';
+
+export interface CabinetHeaderProps {
+  readonly wrapper: CabinetWrapper;
+  readonly order: Order | undefined;
+  /** The order an open or reopen flow obtained. */
+  readonly onOrderChanged: (order: Order) => void;
+  /** The cabinet with the notes just saved. */
+  readonly onCabinetChanged: (wrapper: CabinetWrapper) => void;
+}
+
+const BUTTON_ICONS: Readonly<Record<OrderAction, string>> = {
+  openCabinet: 'lock-open-variant-outline',
+  viewOrder: 'clipboard-list-outline',
+  closeCabinet: 'lock-outline',
+  reopenCabinet: 'lock-reset',
+};
+
+const FAILURES: Readonly<Record<OrderAction, string>> = {
+  openCabinet: 'Could not open the cabinet: ',
+  viewOrder: '',
+  closeCabinet: 'Could not close the cabinet: ',
+  reopenCabinet: 'Could not reopen the cabinet: ',
+};
+
+export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged }: CabinetHeaderProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme<AppTheme>();
+  const { width, height } = useWindowDimensions();
+  const layoutType = classifyLayout(width, height);
+  const { cabinet } = wrapper;
+  const content = cabinetHeaderContent(order, platform().clock.uses24HourClock());
+
+  const flow = useCallback(
+    async (action: OrderAction, shown: Order | undefined) => {
+      try {
+        if (action === OrderAction.openCabinet) {
+          // A failed look-up is reported rather than answered with a second order for the cabinet.
+          const existing = await mainBloc.getExistingOrder(cabinet);
+          onOrderChanged(existing ?? (await mainBloc.openOrder(cabinet)));
+        } else if (action === OrderAction.closeCabinet && shown) {
+          // The screens learn of the completed order from the published list.
+          await mainBloc.completeOrder(shown);
+          if (layoutType === LayoutType.slim) Router.pop(context);
+        } else if (action === OrderAction.reopenCabinet && shown) {
+          onOrderChanged(await mainBloc.reopenOrder(shown));
+        }
+      } catch (error) {
+        platform().log.error(FAILURES[action], error);
+        UiUtils.showThemedDialog(context, 'Ok', FAILURES[action] + asError(error).message);
+      }
+    },
+    [mainBloc, cabinet, onOrderChanged, context, layoutType],
+  );
+  const [runFlow, running] = useBusyAction(flow);
+
+  const pressOrderButton = () => {
+    if (content.action === OrderAction.viewOrder && order)
+      void Router.pushPage(context, <OrderPage wrapper={wrapper} order={order} />, orderPageOptions);
+    else runFlow(content.action, order);
+  };
+  const editOrder = () => {
+    if (order)
+      void Router.pushPage(
+        context,
+        <LocationProductPage wrapper={wrapper} order={order} />,
+        locationProductPageOptions(wrapper),
+      );
+  };
+  const editNotes = async () => {
+    const saved = await Router.pushPage<string>(
+      context,
+      <CabinetEditPage cabinet={cabinet} />,
+      cabinetEditPageOptions,
+    );
+    if (saved !== undefined) onCabinetChanged(withCabinetComments(wrapper, saved));
+  };
+
+  const details = (
+    <View style={styles.details}>
+      <Detail label="ID:" value={cabinet.kivNr} testID="cabinetHeader.kivNr" />
+      <Detail label="Customer:" value={cabinet.cabinetDetails.company} testID="cabinetHeader.customer" />
+      {content.statusText !== undefined && (
+        <Detail label="Status:" value={content.statusText} testID="cabinetHeader.status" />
+      )}
+      <View style={styles.detail}>
+        <Text variant="titleSmall">Notes:</Text>
+        <Pressable
+          testID="cabinetHeader.editNotes"
+          accessibilityRole="button"
+          accessibilityLabel="Edit notes"
+          onPress={() => void editNotes()}
+          hitSlop={12}
+          style={styles.editIcon}
+        >
+          <MaterialCommunityIcons name="pencil" size={22} color={theme.colors.secondary} />
+        </Pressable>
+      </View>
+      {!!cabinet.cabinetDetails.comments && (
+        <Text variant="bodyMedium" testID="cabinetHeader.notes">
+          {cabinet.cabinetDetails.comments}
+        </Text>
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenLayoutBuilder
+      builder={(type) => {
+        const slim = type === LayoutType.slim;
+        return (
+          <View testID="cabinetHeader" style={[styles.header, !slim && styles.row]}>
+            <View style={!slim && styles.detailsWide}>{details}</View>
+            <View style={[styles.buttons, !slim && styles.buttonsWide]}>
+              <ExpandedElevatedButton
+                label={content.label}
+                icon={BUTTON_ICONS[content.action]}
+                testID={`cabinetHeader.${content.action}`}
+                enabled={!running}
+                onPressed={pressOrderButton}
+              />
+              {showsEditOrder(content.status, type) && (
+                <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
+                  <ExpandedElevatedButton
+                    label="Edit Order"
+                    icon="pencil-box-multiple-outline"
+                    testID="cabinetHeader.editOrder"
+                    primary={false}
+                    onPressed={editOrder}
+                  />
+                </ThemeProvider>
+              )}
+            </View>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text variant="titleSmall">{label}</Text>
+      <Text variant="bodyLarge" testID={testID} style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  details: { gap: 4 },
+  detailsWide: { flex: 2 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
+  value: { flexShrink: 1 },
+  editIcon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  buttons: { gap: 8 },
+  buttonsWide: { flex: 1 },
+});

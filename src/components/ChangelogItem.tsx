@@ -1,0 +1,42 @@
+// One change log entry: the same icon for every action, the description and, in grey, its time.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { Changelog } from '../model';
+import { Utils } from '../utils/Utils';
+
+export interface ChangelogItemProps {
+  readonly changelog: Changelog;
+  readonly testID: string;
+}
+
+export const ChangelogItem = memo(function ChangelogItem({ changelog, testID }: ChangelogItemProps) {
+  const theme = useTheme();
+  return (
+    <View testID={testID} style={styles.row} accessible accessibilityLabel={changelog.description}>
+      <MaterialCommunityIcons name="history" size={24} color={theme.colors.primary} />
+      <View style={styles.texts}>
+        <Text variant="bodyMedium" testID={`${testID}.description`}>
+          {changelog.description}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} testID={`${testID}.time`}>
+          {Utils.getFormattedDate(changelog.logDateTime)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
+  texts: { flex: 1 },
+  grey: { color: '#8A8A8A' },
+});

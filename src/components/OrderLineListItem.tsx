@@ -1,0 +1,87 @@
+// One line of an order: an icon (a product when read-only, an accent check mark otherwise), the
+// product's name with the location in red and the required quantity in grey bold under it, and the
+// amount. Tappable only when given a tap action.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { Location, OrderLine, ProductStockInfo } from '../model';
+
+export interface OrderLineListItemProps {
+  readonly orderLine: OrderLine;
+  readonly stockInfo?: ProductStockInfo;
+  readonly location?: Location;
+  readonly onPress?: (line: OrderLine) => void;
+  readonly readOnly: boolean;
+  readonly testID: string;
+}
+
+const GREY = '#8A8A8A';
+
+export const OrderLineListItem = memo(function OrderLineListItem({
+  orderLine,
+  stockInfo,
+  location,
+  onPress,
+  readOnly,
+  testID,
+}: OrderLineListItemProps) {
+  const theme = useTheme();
+  const name = orderLine.product?.productDetails.name ?? '';
+  const required = `Required Quantity ${stockInfo?.maxQuantity ?? 0}`;
+  const accent = theme.colors.secondary;
+  const body = (
+    <>
+      <MaterialCommunityIcons
+        name={readOnly ? 'package-variant-closed' : 'check'}
+        size={24}
+        color={readOnly ? theme.colors.primary : accent}
+      />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.error }} testID={`${testID}.location`}>
+          {location?.name ?? ''}
+        </Text>
+        <Text variant="bodySmall" style={styles.required} testID={`${testID}.required`}>
+          {required}
+        </Text>
+      </View>
+      <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
+        {orderLine.amount}
+      </Text>
+    </>
+  );
+  const label = `${name}, ${orderLine.amount}`;
+  if (!onPress)
+    return (
+      <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(orderLine)}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  texts: { flex: 1 },
+  required: { color: GREY, fontWeight: '700' },
+});

@@ -1,0 +1,22 @@
+// The status line of an order as the order lists show it, one text per state.
+import { OrderState, type Order } from '../model';
+import { Utils } from '../utils/Utils';
+
+/** "Sent on 2021/03/04 at 14:05": an uploaded order's last update. */
+export function sentOnText(order: Order, use24HourClock?: boolean): string {
+  return `Sent on ${Utils.getFormattedDate(order.updateAt, { separator: ' at ', use24HourClock })}`;
+}
+
+/** "In progress...", "Completed, not sent!" or "Sent on " and the time; empty for an unknown state. */
+export function orderListStatusText(order: Order, use24HourClock?: boolean): string {
+  switch (order.orderState) {
+    case OrderState.open:
+      return 'In progress...';
+    case OrderState.completed:
+      return 'Completed, not sent!';
+    case OrderState.uploaded:
+      return sentOnText(order, use24HourClock);
+    default:
+      return '';
+  }
+}

@@ -1,0 +1,87 @@
+// Edits a cabinet's notes. The server has to accept the text before it is stored on the device, so
+// saving needs a network; a failed save keeps the typed text on screen for another try. The page
+// closes with the saved text, so the screen that opened it can show it.
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppProvider } from '../components/AppProvider';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LayoutType } from '../components/layoutType';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { useBusyAction } from '../components/useBusyAction';
+import type { Cabinet } from '../model';
+import { UiUtils } from '../utils/UiUtils';
+
+export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
+
+export const SAVE_FAILED_MESSAGE =
+  'Error updating cabinet. Please check your internet connection and try again!';
+
+export interface CabinetEditPageProps {
+  readonly cabinet: Cabinet;
+}
+
+export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const stored = cabinet.cabinetDetails.comments ?? '';
+  const [text, setText] = useState(stored);
+
+  const save = useCallback(async () => {
+    // Untrimmed: what the person typed is what is sent; an empty text clears the notes.
+    const comments = text;
+    if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) Router.pop(context, comments);
+    else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
+  }, [mainBloc, cabinet.kivNr, context, text]);
+  const [runSave, saving] = useBusyAction(save);
+
+  return (
+    <ScreenLayoutBuilder
+      builder={(layoutType) => (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.column, layoutType !== LayoutType.slim && styles.centred]}>
+            <View style={styles.detail}>
+              <Text variant="titleSmall">KIV ID:</Text>
+              <Text variant="bodyLarge" testID="cabinetEdit.kivNr">
+                {cabinet.kivNr}
+              </Text>
+            </View>
+            <View style={styles.detail}>
+              <Text variant="titleSmall">Customer:</Text>
+              <Text variant="bodyLarge" testID="cabinetEdit.customer">
+                {cabinet.cabinetDetails.company}
+              </Text>
+            </View>
+            <ThemedTextFormField
+              value={text}
+              onChangeText={setText}
+              label="Notes"
+              testID="cabinetEdit.notes"
+              minLines={3}
+              maxLines={null}
+              textCapitalization="sentences"
+            />
+            <View style={styles.grow} />
+            <ExpandedElevatedButton
+              label="Save Changes"
+              icon="content-save"
+              testID="cabinetEdit.save"
+              enabled={!saving && text !== stored}
+              onPressed={runSave}
+            />
+          </View>
+        </ScrollView>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, padding: 16 },
+  column: { flex: 1, gap: 16, alignSelf: 'stretch' },
+  centred: { width: '50%', alignSelf: 'center' },
+  detail: { flexDirection: 'row', gap: 8, alignItems: 'baseline' },
+  grow: { flexGrow: 1 },
+});

@@ -1,0 +1,158 @@
+// The phone's screen of one cabinet: the cabinet header, then either the hint to open the cabinet
+// or the tabs of its locations and its change log. It follows the published order list by the id
+// of its order and closes itself when that order is gone (deleted).
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text, useTheme } from 'react-native-paper';
+import type { MainBloc } from '../blocs/MainBloc';
+import { AppProvider } from '../components/AppProvider';
+import { CabinetHeader } from '../components/CabinetHeader';
+import { cabinetPageStatus, CabinetPageStatus } from '../components/cabinetHeaderContent';
+import { ChangelogListView } from '../components/ChangelogListView';
+import { LocationListItem } from '../components/LocationListItem';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import type { CabinetWrapper, Changelog, Location, Order } from '../model';
+import { LocationPage, locationPageOptions } from './LocationPage';
+import { followSelection } from './orderSelection';
+
+export const cabinetPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+  headerShown: true,
+  title: `Cabinet ${wrapper.cabinet.kivNr}`,
+});
+
+export interface CabinetPageProps {
+  readonly wrapper: CabinetWrapper;
+  readonly order?: Order;
+}
+
+const TABS = [
+  { key: 'locations', label: 'Locations' },
+  { key: 'changelog', label: 'Changelog' },
+] as const;
+type Tab = (typeof TABS)[number]['key'];
+
+const locationKey = (location: Location) => location.nr;
+
+/** Loaded once per screen; the list view reports a failure when it shows the tab. */
+export function loadChangelog(mainBloc: MainBloc, kivNr: string): Promise<readonly Changelog[]> {
+  const pending = mainBloc.getChangelogByCabinet(kivNr);
+  pending.catch(() => {});
+  return pending;
+}
+
+export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme();
+  const [wrapper, setWrapper] = useState(given);
+  const [order, setOrder] = useState(givenOrder);
+  const [tab, setTab] = useState<Tab>('locations');
+  const [changelog] = useState(() => loadChangelog(mainBloc, given.cabinet.kivNr));
+  const closing = useRef(false);
+  const listPublished = useEffectEvent((list: readonly Order[]) => {
+    if (!order || closing.current) return;
+    const found = followSelection(order, list);
+    if (found) setOrder(found);
+    else {
+      closing.current = true;
+      Router.pop(context);
+    }
+  });
+  useEffect(() => {
+    const subscription = mainBloc.orders.subscribe(listPublished);
+    return () => subscription.unsubscribe();
+  }, [mainBloc]);
+
+  // The location rows keep one tap action, so a change of the order does not draw them all again.
+  const shownOrder = useRef(order);
+  useEffect(() => {
+    shownOrder.current = order;
+  }, [order]);
+  const openLocation = useCallback(
+    (location: Location) => {
+      const order = shownOrder.current;
+      if (order)
+        void Router.pushPage(
+          context,
+          <LocationPage location={location} order={order} />,
+          locationPageOptions(location),
+        );
+    },
+    [context],
+  );
+  const renderLocation = useCallback(
+    ({ item }: { item: Location }) => (
+      <LocationListItem location={item} onPress={openLocation} testID="cabinet.location" />
+    ),
+    [openLocation],
+  );
+
+  const status = cabinetPageStatus(order);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <CabinetHeader
+        wrapper={wrapper}
+        order={order}
+        onOrderChanged={setOrder}
+        onCabinetChanged={setWrapper}
+      />
+      <Divider />
+      {status === CabinetPageStatus.empty ? (
+        <View style={styles.centred}>
+          <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
+            Open cabinet to manage cabinet inventory.
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.screen}>
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {TABS.map(({ key, label }) => (
+              <Pressable
+                key={key}
+                testID={`cabinet.tab.${key}`}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: tab === key }}
+                onPress={() => setTab(key)}
+                style={[styles.tab, tab === key && { borderBottomColor: theme.colors.secondary }]}
+              >
+                <Text
+                  variant="labelLarge"
+                  style={{ color: tab === key ? theme.colors.secondary : undefined }}
+                >
+                  {label.toUpperCase()}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          {tab === 'locations' ? (
+            <FlatList
+              testID="cabinet.locations"
+              data={wrapper.locations}
+              keyExtractor={locationKey}
+              renderItem={renderLocation}
+              ItemSeparatorComponent={Divider}
+            />
+          ) : (
+            <ChangelogListView changelog={changelog} testID="cabinet.changelog" />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hint: { textAlign: 'center' },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+});

@@ -1,0 +1,301 @@
+// The home screen of the location-based mode: the workday, the day's orders and, while a workday
+// runs, the speed dial that opens a cabinet by scan or by search. A phone shows the list and opens a
+// cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
+// change log and the selected order's lines on the right. The selection follows each published list
+// by id, so the pane shows what the store holds.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Divider, Surface, Text, useTheme } from 'react-native-paper';
+import { ApiVersion } from '../api/ApiVersion';
+import { AppDrawer } from '../components/AppDrawer';
+import { AppProvider } from '../components/AppProvider';
+import { CabinetHeader } from '../components/CabinetHeader';
+import { ChangelogListView } from '../components/ChangelogListView';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { classifyLayout, LayoutType } from '../components/layoutType';
+import { startLogout } from '../components/logoutFlow';
+import { OrderLineListItem } from '../components/OrderLineListItem';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { scanCode } from '../components/scanCode';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { SyncStatusStrip } from '../components/SyncStatusStrip';
+import { UnicornButton } from '../components/UnicornButton';
+import { UnicornDialer } from '../components/UnicornDialer';
+import { useAppForeground } from '../components/useAppForeground';
+import {
+  OrderState,
+  type Cabinet,
+  type CabinetWrapper,
+  type Changelog,
+  type Order,
+  type OrderLine,
+} from '../model';
+import { platform } from '../platform/ports';
+import { LoginType, ResultState } from '../utils/result';
+import { UiUtils } from '../utils/UiUtils';
+import { CabinetPage, cabinetPageOptions, loadChangelog } from './CabinetPage';
+import { cabinetLookups, type CabinetLookups } from './cabinetLookups';
+import { cabinetGoneMessage, endWorkdayConfirmation, SCANNED_CABINET_NOT_FOUND } from './mainPageTexts';
+import { followSelection } from './orderSelection';
+import { OrderListPage } from './OrderListPage';
+import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
+
+export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
+
+/** The cabinet shown in the tablet's right pane, with what was read for it when it was opened. */
+interface OpenedCabinet {
+  readonly wrapper: CabinetWrapper;
+  readonly lookups: CabinetLookups;
+  /** Loaded for the wide layout only. */
+  readonly changelog?: Promise<readonly Changelog[]>;
+}
+
+export function MainPage() {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const userBloc = AppProvider.userBlocOf(context);
+  const theme = useTheme();
+  const [workdayStarted, setWorkdayStarted] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [opened, setOpened] = useState<OpenedCabinet>();
+  const [selected, setSelected] = useState<Order>();
+  const { width, height } = useWindowDimensions();
+  const layoutType = classifyLayout(width, height);
+  const log = platform().log;
+
+  useLayoutEffect(() => {
+    context.navigation.setOptions({
+      headerLeft: () => (
+        <Pressable
+          testID="main.menu"
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={() => setDrawerOpen(true)}
+          style={styles.menu}
+        >
+          <MaterialCommunityIcons name="menu" size={24} color={theme.colors.primary} />
+        </Pressable>
+      ),
+    });
+  }, [context.navigation, theme.colors.primary]);
+
+  useEffect(() => {
+    const subscriptions = [
+      mainBloc.workdayStarted.subscribe(setWorkdayStarted),
+      mainBloc.orders.subscribe((list) => setSelected((shown) => followSelection(shown, list))),
+      userBloc.onLogin.subscribe(({ state, data }) => {
+        if (state === ResultState.SUCCESS && data === LoginType.SIGN_OUT) void Router.pushPageToRoot(context);
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [mainBloc, userBloc, context]);
+
+  // Yesterday's workday and open orders end here when the app comes back the next morning.
+  useAppForeground(() => {
+    mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
+  });
+
+  const openCabinet = useCallback(
+    async (cabinet: Cabinet, order?: Order) => {
+      const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+      const slim = layoutType === LayoutType.slim;
+      setOpened({
+        wrapper,
+        lookups: cabinetLookups(wrapper),
+        changelog: slim ? undefined : loadChangelog(mainBloc, cabinet.kivNr),
+      });
+      setSelected(order);
+      if (slim)
+        void Router.pushPage(
+          context,
+          <CabinetPage wrapper={wrapper} order={order} />,
+          cabinetPageOptions(wrapper),
+        );
+    },
+    [mainBloc, context, layoutType],
+  );
+  const reportOpenFailure = useCallback(
+    (error: unknown) => {
+      log.error('Error opening the cabinet: ', error);
+      UiUtils.showThemedDialog(context, 'Ok', error instanceof Error ? error.message : String(error));
+    },
+    [context, log],
+  );
+
+  const chooseOrder = useCallback(
+    (order: Order) => {
+      if (!order.cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      else openCabinet(order.cabinet, order).catch(reportOpenFailure);
+    },
+    [context, openCabinet, reportOpenFailure],
+  );
+
+  const scan = useCallback(() => {
+    let refused = false;
+    void scanCode(context, { onRefused: () => (refused = true) })
+      .then(async (code) => {
+        if (refused) return;
+        const cabinet = await mainBloc.scanCabinet(code);
+        if (!cabinet) throw new Error('no code was scanned');
+        await openCabinet(cabinet);
+      })
+      .catch((error: unknown) => {
+        log.info(`Scanned cabinet not opened: ${String(error)}`);
+        UiUtils.showThemedDialog(context, 'Ok', SCANNED_CABINET_NOT_FOUND);
+      });
+  }, [context, mainBloc, openCabinet, log]);
+  const manual = useCallback(() => {
+    void Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions).then(
+      (cabinet) => cabinet && openCabinet(cabinet).catch(reportOpenFailure),
+    );
+  }, [context, openCabinet, reportOpenFailure]);
+  // A new action list folds the dial, so it is made again only when a flow changes.
+  const dialItems = useMemo(
+    () => [
+      <UnicornButton key="scan" testID="main.scan" labelText="Scan" icon="barcode-scan" onPress={scan} />,
+      <UnicornButton
+        key="manual"
+        testID="main.manual"
+        labelText="Manual Entry"
+        icon="keyboard-outline"
+        onPress={manual}
+      />,
+    ],
+    [scan, manual],
+  );
+
+  const endWorkday = () => {
+    const { title, message } = endWorkdayConfirmation(mainBloc.ordersSnapshot);
+    UiUtils.showThemedDialog(context, 'Yes', message, {
+      title,
+      btnTitleNegative: 'No',
+      onPressedPositive: (dialog) => {
+        mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
+        dialog.close();
+      },
+    });
+  };
+  const startWorkday = () => {
+    mainBloc.startWorkday().catch((error: unknown) => log.error('Error starting the workday: ', error));
+  };
+
+  const changeCabinet = useCallback(
+    (wrapper: CabinetWrapper) => setOpened((shown) => shown && { ...shown, wrapper }),
+    [],
+  );
+
+  const tabletPane = () => {
+    if (!opened) return <View style={styles.rightPane} testID="main.pane" />;
+    const lines = selected?.orderDetails ?? [];
+    const readOnly = selected?.orderState !== OrderState.open;
+    return (
+      <View style={styles.rightPane} testID="main.pane">
+        <CabinetHeader
+          wrapper={opened.wrapper}
+          order={selected}
+          onOrderChanged={setSelected}
+          onCabinetChanged={changeCabinet}
+        />
+        <Divider />
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              Changelog
+            </Text>
+            {opened.changelog && <ChangelogListView changelog={opened.changelog} testID="main.changelog" />}
+          </View>
+          <Divider style={styles.verticalDivider} />
+          <View style={styles.column}>
+            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              Products
+            </Text>
+            <FlatList
+              testID="main.products"
+              data={lines}
+              keyExtractor={lineKey}
+              renderItem={({ item }: { item: OrderLine }) => (
+                <OrderLineListItem
+                  orderLine={item}
+                  stockInfo={opened.lookups.stockInfo.get(item.sku)}
+                  location={opened.lookups.locations.get(item.sku)}
+                  readOnly={readOnly}
+                  testID="main.line"
+                />
+              )}
+            />
+          </View>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <SyncStatusStrip source={mainBloc} />
+      <ScreenLayoutBuilder
+        builder={(type) => {
+          const slim = type === LayoutType.slim;
+          return (
+            <View style={styles.screen}>
+              <View style={[styles.workday, !slim && styles.workdayWide]}>
+                <View style={!slim && styles.greetingWide}>
+                  <Text variant="bodyLarge">Welcome back,</Text>
+                  <Text variant="titleLarge" style={{ color: theme.colors.secondary }} testID="main.userName">
+                    {userBloc.userName ?? ''}
+                  </Text>
+                </View>
+                <View style={!slim && styles.workdayButtonWide}>
+                  <ExpandedElevatedButton
+                    label={workdayStarted ? 'End Workday' : 'Start Workday'}
+                    icon={workdayStarted ? 'briefcase-check-outline' : 'briefcase-outline'}
+                    testID="main.workday"
+                    onPressed={workdayStarted ? endWorkday : startWorkday}
+                  />
+                </View>
+              </View>
+              <Divider />
+              {workdayStarted &&
+                (slim ? (
+                  <OrderListPage onOrderSelected={chooseOrder} />
+                ) : (
+                  <View style={styles.panes}>
+                    <Surface style={styles.leftPane} elevation={2}>
+                      <OrderListPage onOrderSelected={chooseOrder} selectedOrder={selected} />
+                    </Surface>
+                    {tabletPane()}
+                  </View>
+                ))}
+            </View>
+          );
+        }}
+      />
+      {workdayStarted && <UnicornDialer items={dialItems} />}
+      <AppDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        userName={userBloc.userName}
+        onLogout={() => startLogout({ mainBloc, userBloc }, context, log)}
+        apiVersion={ApiVersion.v2}
+      />
+    </View>
+  );
+}
+
+const lineKey = (line: OrderLine, index: number) => String(line.id ?? `${line.sku}.${index}`);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  menu: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  workday: { padding: 16, gap: 12 },
+  workdayWide: { flexDirection: 'row', alignItems: 'center' },
+  greetingWide: { flex: 1 },
+  workdayButtonWide: { flex: 1 },
+  panes: { flex: 1, flexDirection: 'row' },
+  leftPane: { flex: 1 },
+  rightPane: { flex: 2 },
+  columns: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  verticalDivider: { width: StyleSheet.hairlineWidth, height: '100%' },
+  heading: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,194 @@
+// "Scanned Cabinets": the published order list, open orders first. A row swiped towards its start
+// offers "Delete". Rows are keyed by order id and drawn again only when their order changed, so a
+// list of hundreds stays smooth and a swiped-open row stays with its order.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
+import { AppProvider } from '../components/AppProvider';
+import { orderListStatusText } from '../components/orderStatusText';
+import { usePageContext } from '../components/Router';
+import { SwipeActionRow } from '../components/SwipeActionRow';
+import { OrderState, type Order } from '../model';
+import { platform } from '../platform/ports';
+import { errorColor } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
+import { deleteOrderConfirmation, orderCabinetLabel } from './mainPageTexts';
+import { followSelection, sameOrderRow } from './orderSelection';
+
+export interface OrderListPageProps {
+  readonly onOrderSelected: (order: Order) => void;
+  /** Marked in the list, found by id. */
+  readonly selectedOrder?: Order;
+}
+
+const GREY = '#8A8A8A';
+const KIV_COLUMN_WIDTH = 96;
+
+const STATE_ICONS: Readonly<Record<OrderState, ComponentProps<typeof MaterialCommunityIcons>['name']>> = {
+  open: 'progress-clock',
+  completed: 'check-circle-outline',
+  uploaded: 'cloud-check-outline',
+};
+
+const orderKey = (order: Order) => String(order.id ?? order.barcode);
+
+export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const [orders, setOrders] = useState<readonly Order[]>();
+  // A row that was not drawn again holds an earlier copy of its order; the choice hands on the latest.
+  const latest = useRef(orders);
+  useEffect(() => {
+    latest.current = orders;
+  }, [orders]);
+  const choose = useCallback(
+    (order: Order) => onOrderSelected(followSelection(order, latest.current ?? []) ?? order),
+    [onOrderSelected],
+  );
+  useEffect(() => {
+    const subscription = mainBloc.orders.subscribe(setOrders);
+    return () => subscription.unsubscribe();
+  }, [mainBloc]);
+
+  const askDelete = useCallback(
+    (order: Order) => {
+      const { title, message } = deleteOrderConfirmation(order);
+      UiUtils.showThemedDialog(context, 'Yes', message, {
+        title,
+        btnTitleNegative: 'No',
+        onPressedPositive: (dialog) => {
+          dialog.close();
+          if (order.id === undefined) return;
+          mainBloc
+            .deleteOrder(order.id)
+            .catch((error: unknown) => platform().log.error('Error deleting the order: ', error));
+        },
+      });
+    },
+    [context, mainBloc],
+  );
+
+  const selectedId = selectedOrder?.id;
+  const renderItem = useCallback(
+    ({ item }: { item: Order }) => (
+      <OrderRow
+        order={item}
+        selected={selectedId !== undefined && item.id === selectedId}
+        onChoose={choose}
+        onDelete={askDelete}
+      />
+    ),
+    [selectedId, choose, askDelete],
+  );
+
+  if (orders === undefined)
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="orderList.progress" accessibilityLabel="Loading the orders" />
+      </View>
+    );
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <FlatList
+        testID="orderList"
+        data={orders}
+        keyExtractor={orderKey}
+        renderItem={renderItem}
+        extraData={selectedId}
+        ItemSeparatorComponent={Divider}
+        ListHeaderComponent={
+          <View style={styles.heading}>
+            <Text variant="titleMedium" accessibilityRole="header" testID="orderList.heading">
+              Scanned Cabinets
+            </Text>
+            {orders.length === 0 && (
+              <Text variant="bodyMedium" style={styles.grey} testID="orderList.empty">
+                Scan a cabinet to start order.
+              </Text>
+            )}
+          </View>
+        }
+      />
+    </GestureHandlerRootView>
+  );
+}
+
+interface OrderRowProps {
+  readonly order: Order;
+  readonly selected: boolean;
+  readonly onChoose: (order: Order) => void;
+  readonly onDelete: (order: Order) => void;
+}
+
+const OrderRow = memo(
+  function OrderRow({ order, selected, onChoose, onDelete }: OrderRowProps) {
+    const theme = useTheme();
+    const label = orderCabinetLabel(order);
+    const customer = order.cabinet?.cabinetDetails.company ?? '';
+    const status = orderListStatusText(order, platform().clock.uses24HourClock());
+    const uploaded = order.orderState === OrderState.uploaded;
+    const testID = `orderList.row.${label}`;
+    return (
+      <SwipeActionRow
+        actionLabel="Delete"
+        actionIcon="delete"
+        actionColor={errorColor}
+        actionTestID={`${testID}.delete`}
+        onAction={() => onDelete(order)}
+      >
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}, ${customer}, ${status}`}
+          accessibilityState={{ selected }}
+          onPress={() => onChoose(order)}
+          style={({ pressed }) => [
+            styles.row,
+            { backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background },
+          ]}
+        >
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            style={[styles.kiv, { color: uploaded ? GREY : theme.colors.secondary }]}
+            testID={`${testID}.kivNr`}
+          >
+            {label}
+          </Text>
+          <View style={styles.texts}>
+            <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}.customer`}>
+              {customer}
+            </Text>
+            <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
+              {status}
+            </Text>
+          </View>
+          {order.orderState && (
+            <MaterialCommunityIcons
+              name={STATE_ICONS[order.orderState]}
+              size={24}
+              color={theme.colors.primary}
+            />
+          )}
+        </Pressable>
+      </SwipeActionRow>
+    );
+  },
+  (before, after) =>
+    before.selected === after.selected &&
+    before.onChoose === after.onChoose &&
+    before.onDelete === after.onDelete &&
+    sameOrderRow(before.order, after.order),
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16, gap: 12 },
+  kiv: { width: KIV_COLUMN_WIDTH },
+  texts: { flex: 1 },
+  grey: { color: GREY },
+});
