@@ -5,6 +5,7 @@
 import { Api } from './api/Api';
 import type { RepositoryUpdater } from './api/RepositoryUpdater';
 import { MainBloc } from './blocs/MainBloc';
+import { TransformCabinetBloc } from './blocs/TransformCabinetBloc';
 import { UserBloc } from './blocs/UserBloc';
 import { platform as installedPlatform, type PlatformServices } from './platform/ports';
 import { StorageProvider } from './storage/StorageProvider';
@@ -14,6 +15,7 @@ export interface AppServices {
   readonly storage: StorageProvider;
   readonly mainBloc: MainBloc;
   readonly userBloc: UserBloc;
+  readonly transformCabinetBloc: TransformCabinetBloc;
 }
 
 export interface AppServicesOptions {
@@ -51,7 +53,15 @@ export function createAppServices(
   const userBloc = new UserBloc({ api, store: storage, preferences, secureStore, log });
   // A refused upload signs in again with the stored credentials.
   api.userBloc = userBloc;
-  return { api, storage, mainBloc, userBloc };
+  const transformCabinetBloc = new TransformCabinetBloc({
+    api,
+    store: storage,
+    preferences,
+    timers,
+    log,
+    resync: () => mainBloc.resync(),
+  });
+  return { api, storage, mainBloc, userBloc, transformCabinetBloc };
 }
 
 const started = new WeakSet<AppServices>();
@@ -82,6 +92,11 @@ export function getMainBloc(): MainBloc {
 /** The app's one `UserBloc`. */
 export function getUserBloc(): UserBloc {
   return getAppServices().userBloc;
+}
+
+/** The app's one cabinet transformation. */
+export function transformCabinetBloc(): TransformCabinetBloc {
+  return getAppServices().transformCabinetBloc;
 }
 
 /** The app's one `Api`, whose version and token `Api.changeVersionTo` and sign-in change. */

@@ -11,6 +11,8 @@ export const PreferenceKeys = {
   KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
   /** A random id made once per installation; prefixes the idempotency keys of uploads. */
   KEY_INSTALL_ID: 'KEY_INSTALL_ID',
+  /** The cabinet transformation in progress (its layout as JSON), kept until it is uploaded or abandoned. */
+  KEY_TRANSFORMATION_IN_PROGRESS: 'KEY_TRANSFORMATION_IN_PROGRESS',
 } as const;
 
 export const SecureKeys = {
