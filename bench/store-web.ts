@@ -1,7 +1,15 @@
 // The local store's table replacements on expo-sqlite's web database (wa-sqlite on OPFS, in a worker,
-// in Chromium) next to the same replacements on better-sqlite3 in this process. The page is exported
-// fresh each run, so it measures the tree as it stands.
+// in Chromium) next to the same replacements on better-sqlite3 in this process, and the app's first
+// catalogue initialisation in the browser next to the headless client's. The page is exported fresh
+// each run, so it measures the tree as it stands.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { Browser } from 'playwright-core';
+import { initCatalogue } from '../src/cli/catalogue';
+import { Client } from '../src/cli/Client';
+import { ResultState } from '../src/utils/result';
 import { launchBrowser } from '../e2e/harness';
 import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
 import type { WebBenchReport } from '../e2e/web/storeCheck';
@@ -20,9 +28,11 @@ export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
   const browser = await launchBrowser();
   let web: { report: WebBenchReport; elapsed: number };
+  let inits: FirstInits;
   try {
     console.log(`Chromium ${browser.version()}; store check page exported in ${ms(exportTime)}`);
     web = await measureInPage(browser);
+    inits = await measureFirstInits(browser);
   } finally {
     await browser.close();
   }
@@ -55,7 +65,41 @@ export async function run(): Promise<void> {
   for (const { table, slowest } of web.report.results) {
     for (const [sql, spent] of slowest) console.log(`  ${table.padEnd(16)}${ms(spent).padStart(12)}  ${sql}`);
   }
+  console.log(
+    `\nFirst init of the ${SIZE_NOTE} end to end (download, read, store) on a fresh database, one each against the same demo server:` +
+      ` in the browser ${ms(inits.web)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${(inits.web / inits.node).toFixed(2)}`,
+  );
   console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
+}
+
+interface FirstInits {
+  web: number;
+  node: number;
+}
+
+/** `MainBloc.init` from a fresh database to its outcome, in a fresh page and then in the headless client. */
+async function measureFirstInits(browser: Browser): Promise<FirstInits> {
+  const page = await openStoreCheckPage(browser, { catalogue: SIZE });
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-bench-init-'));
+  try {
+    const web = await page.call('firstInit', page.server.apiKey);
+    if (web.state !== ResultState.SUCCESS)
+      throw new Error(`init in the page ended in ${web.state}: ${web.error}`);
+    const quiet = () => new PassThrough();
+    const client = await Client.open(
+      { dataDir, server: { baseUrl: page.server.apiUrl, apiKey: page.server.apiKey }, verbose: false },
+      { stdin: quiet(), stdout: quiet(), stderr: quiet(), env: {} },
+    );
+    try {
+      const node = await time(() => initCatalogue(client));
+      return { web: web.ms, node };
+    } finally {
+      await client.close();
+    }
+  } finally {
+    await page.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function measureInPage(browser: Browser): Promise<{ report: WebBenchReport; elapsed: number }> {

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import type { StoreCheck } from './web/storeCheck';
 
 const ROOT = resolve(__dirname, '..');
@@ -32,6 +32,8 @@ export function exportStoreCheckPage(): Promise<void> {
 
 export interface StoreCheckPage {
   readonly page: Page;
+  /** The demo server that serves the page and answers its API calls. */
+  readonly server: RunningServer;
   /** Errors the page logged or threw. */
   readonly errors: readonly string[];
   /** Calls `window.storeCheck[name](...args)` in the page and gives its answer. */
@@ -42,15 +44,27 @@ export interface StoreCheckPage {
   close(): Promise<void>;
 }
 
-/** The page in a fresh browser context (its own, empty OPFS), served by its own demo server. */
-export async function openStoreCheckPage(browser: Browser): Promise<StoreCheckPage> {
+/**
+ * The page in a fresh browser context (its own, empty OPFS), served by its own demo server, started
+ * with `serverOptions` (for example a larger catalogue).
+ */
+export async function openStoreCheckPage(
+  browser: Browser,
+  serverOptions: ServerOptions = {},
+): Promise<StoreCheckPage> {
   if (!existsSync(join(STORE_CHECK_ROOT, 'index.html'))) {
     throw new Error(
       `No store check page in ${STORE_CHECK_ROOT}: run STORE_CHECK_PAGE=1 npx ${EXPORT_ARGS.join(' ')}`,
     );
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'brevanto-storecheck-'));
-  const server = await startServer({ dataDir, port: 0, webRoot: STORE_CHECK_ROOT, log: () => undefined });
+  const server = await startServer({
+    ...serverOptions,
+    dataDir,
+    port: 0,
+    webRoot: STORE_CHECK_ROOT,
+    log: () => undefined,
+  });
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
@@ -62,6 +76,7 @@ export async function openStoreCheckPage(browser: Browser): Promise<StoreCheckPa
   await page.waitForSelector('body[data-store-check="ready"]');
   return {
     page,
+    server,
     errors,
     // Given as text: Jest's compiler would rewrite a function with helpers the page does not have.
     call: (name, ...args) => page.evaluate(`window.storeCheck.${name}(...${JSON.stringify(args)})`),

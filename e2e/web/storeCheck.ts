@@ -13,6 +13,7 @@ import {
 import { expoSqliteOpenDatabase } from '../../src/platform/expoSqliteDatabase';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../src/platform/sqlite';
 import { StorageProvider } from '../../src/storage/StorageProvider';
+import { runFirstInit, type InitReport } from './storeInit';
 import { runStoreScenario, type ScenarioReport } from './storeScenario';
 
 export interface WebReplacementTimes {
@@ -31,6 +32,7 @@ export interface WebBenchReport {
 
 export interface StoreCheck {
   scenario(): Promise<ScenarioReport>;
+  firstInit(apiKey: string): Promise<InitReport>;
   replacements(size: CatalogueSize, repeats: number): Promise<WebBenchReport>;
 }
 
@@ -117,5 +119,9 @@ async function replacements(size: CatalogueSize, repeats: number): Promise<WebBe
   return { readMs, results };
 }
 
-window.storeCheck = { scenario: () => runStoreScenario(expoSqliteOpenDatabase), replacements };
+window.storeCheck = {
+  scenario: () => runStoreScenario(expoSqliteOpenDatabase),
+  firstInit: runFirstInit,
+  replacements,
+};
 document.body.dataset.storeCheck = 'ready';
