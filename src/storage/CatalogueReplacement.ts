@@ -5,6 +5,7 @@
 import type { Cabinet, Changelog, Location, Product } from '../model';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
+import { secondaryIndexes, type TableName } from './schema';
 import { batches, clearTable, insertJsonRows, valuesOf } from './sql';
 
 /** Called after each stored batch with the rows of that table stored so far. */
@@ -42,6 +43,26 @@ const STAGE_COLUMNS = {
 } as const;
 type StageName = keyof typeof STAGE_COLUMNS;
 
+/** The stored tables each replacement empties and refills: the slots come with the locations. */
+const REFILLED: Record<StagedTable, readonly TableName[]> = {
+  cabinet: ['cabinet'],
+  product: ['product'],
+  location: ['location', 'location_products'],
+  unassigned_sku: ['unassigned_sku'],
+  changelog: ['changelog'],
+};
+
+/** Empties the table (with what cascades from it) and drops its secondary indexes until `buildIndexes`. */
+async function emptyTable(tx: SqlExecutor, table: StagedTable): Promise<void> {
+  await clearTable(tx, table);
+  for (const [name] of REFILLED[table].flatMap(secondaryIndexes))
+    await tx.exec(`DROP INDEX IF EXISTS ${name}`);
+}
+
+async function buildIndexes(tx: SqlExecutor, table: StagedTable): Promise<void> {
+  for (const [, sql] of REFILLED[table].flatMap(secondaryIndexes)) await tx.exec(sql);
+}
+
 /** Swap order: what others refer to goes in first. */
 const SWAP_ORDER: readonly StagedTable[] = ['cabinet', 'product', 'location', 'unassigned_sku', 'changelog'];
 
@@ -75,7 +96,11 @@ export async function replaceAlone(
   db: SqlDatabase,
   stage: (replacement: CatalogueReplacement) => Promise<void>,
 ): Promise<void> {
-  await db.transaction((tx) => stage(new CatalogueReplacement(db, tx)));
+  await db.transaction(async (tx) => {
+    const replacement = new CatalogueReplacement(db, tx);
+    await stage(replacement);
+    await replacement.indexRefilled(tx);
+  });
 }
 
 /** Where rows come from when they are copied into a stored table: a staging table or one JSON batch. */
@@ -191,6 +216,7 @@ export class CatalogueReplacement {
     this.checkOpen();
     await this.db.transaction(async (tx) => {
       for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
+      await this.indexRefilled(tx);
     });
   }
 
@@ -237,7 +263,7 @@ export class CatalogueReplacement {
   private async begin(table: StagedTable): Promise<void> {
     this.checkOpen();
     if (this.direct) {
-      await clearTable(this.direct, table);
+      await emptyTable(this.direct, table);
       if (table === 'location') this.offset = await locationOffset(this.direct);
     } else if (this.staged.has(table)) {
       const names = table === 'location' ? (['location', 'slot'] as const) : [table];
@@ -258,8 +284,13 @@ export class CatalogueReplacement {
     if (this.ended) throw new Error('This catalogue replacement has already ended');
   }
 
+  /** Builds the secondary indexes of every table refilled, once its rows are in. */
+  async indexRefilled(tx: SqlExecutor): Promise<void> {
+    for (const table of this.staged) await buildIndexes(tx, table);
+  }
+
   private async swapIn(tx: SqlExecutor, table: StagedTable): Promise<void> {
-    await clearTable(tx, table);
+    await emptyTable(tx, table);
     const source = (name: StageName): RowSource => ({
       from: `temp.${this.prefix}_${name}`,
       order: ' ORDER BY rowid',

@@ -104,6 +104,18 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS changelog_location_id ON changelog(location_id)',
 ];
 
+/**
+ * The indexes above of one table, as [name, create statement]. A whole-table replacement drops them
+ * while the table is empty and builds them once its rows are in: one sorted build instead of an
+ * update per inserted row.
+ */
+export function secondaryIndexes(table: TableName): [name: string, sql: string][] {
+  return INDEXES.flatMap((sql) => {
+    const [, name, on] = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+)\(/.exec(sql) ?? [];
+    return name !== undefined && on === table ? [[name, sql] as [string, string]] : [];
+  });
+}
+
 const COLUMN_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   Object.entries(TABLES).map(([table, declarations]) => [
     table,
