@@ -93,16 +93,19 @@ const UNASSIGNED_SKU_UNIQUE = 'UNIQUE(sku, kiv_id)';
  * the others serve the lookups by cabinet, by location row and by order, which would otherwise scan
  * tables of hundreds of thousands of rows on every screen.
  */
-const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS cabinet_kiv_id_nocase ON cabinet(kiv_id COLLATE NOCASE)',
-  'CREATE INDEX IF NOT EXISTS product_sku_nocase ON product(sku COLLATE NOCASE)',
-  'CREATE INDEX IF NOT EXISTS location_kiv_id ON location(kiv_id)',
-  'CREATE INDEX IF NOT EXISTS location_products_location_id ON location_products(location_id)',
-  'CREATE INDEX IF NOT EXISTS unassigned_sku_kiv_id ON unassigned_sku(kiv_id)',
-  'CREATE INDEX IF NOT EXISTS order_line_order_id ON order_line(order_id)',
-  'CREATE INDEX IF NOT EXISTS changelog_kiv_id ON changelog(kiv_id)',
-  'CREATE INDEX IF NOT EXISTS changelog_location_id ON changelog(location_id)',
+const INDEXES: readonly { name: string; table: TableName; on: string }[] = [
+  { name: 'cabinet_kiv_id_nocase', table: 'cabinet', on: 'kiv_id COLLATE NOCASE' },
+  { name: 'product_sku_nocase', table: 'product', on: 'sku COLLATE NOCASE' },
+  { name: 'location_kiv_id', table: 'location', on: 'kiv_id' },
+  { name: 'location_products_location_id', table: 'location_products', on: 'location_id' },
+  { name: 'unassigned_sku_kiv_id', table: 'unassigned_sku', on: 'kiv_id' },
+  { name: 'order_line_order_id', table: 'order_line', on: 'order_id' },
+  { name: 'changelog_kiv_id', table: 'changelog', on: 'kiv_id' },
+  { name: 'changelog_location_id', table: 'changelog', on: 'location_id' },
 ];
+
+const createIndexSql = ({ name, table, on }: (typeof INDEXES)[number]): string =>
+  `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${on})`;
 
 /**
  * The indexes above of one table, as [name, create statement]. A whole-table replacement drops them
@@ -110,10 +113,7 @@ const INDEXES = [
  * update per inserted row.
  */
 export function secondaryIndexes(table: TableName): [name: string, sql: string][] {
-  return INDEXES.flatMap((sql) => {
-    const [, name, on] = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+)\(/.exec(sql) ?? [];
-    return name !== undefined && on === table ? [[name, sql] as [string, string]] : [];
-  });
+  return INDEXES.filter((index) => index.table === table).map((index) => [index.name, createIndexSql(index)]);
 }
 
 const COLUMN_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
@@ -182,5 +182,5 @@ export async function prepareSchema(db: SqlDatabase): Promise<void> {
       await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
   }
-  await db.exec(INDEXES.join(';\n'));
+  await db.exec(INDEXES.map(createIndexSql).join(';\n'));
 }
