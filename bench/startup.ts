@@ -71,7 +71,40 @@ interface BrowserStart {
   readonly api: readonly Timing[];
   /** When the debug log said that the store opens and that the catalogue is ready. */
   readonly logMarks: readonly { text: string; ms: number }[];
+  /** The calls the page made to the database worker, each from its message to the answer. */
+  readonly databaseCalls: readonly DatabaseCall[];
 }
+
+interface DatabaseCall {
+  readonly type: string;
+  readonly postMs: number;
+  readonly answerMs: number | null;
+}
+
+const DATABASE_CALLS = '__brevantoDatabaseCalls';
+
+// Page-side code as text: expo-sqlite's web database answers each message {type, id} to its worker
+// with a message of the same id; each call is timed from the one to the other.
+const traceDatabaseCalls = `(() => {
+  const calls = new Map();
+  window[${JSON.stringify(DATABASE_CALLS)}] = calls;
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const call = calls.get(event.data && event.data.id);
+        if (call && call.answerMs === null) call.answerMs = performance.now();
+      });
+    }
+    postMessage(message, ...rest) {
+      if (message && typeof message.type === 'string' && message.id !== undefined) {
+        calls.set(message.id, { type: message.type, postMs: performance.now(), answerMs: null });
+      }
+      return super.postMessage(message, ...rest);
+    }
+  };
+})()`;
 
 /** The debug log's lines at the start of the store's opening and after a successful `init`. */
 const MARKED_LINES = ['open DB...', 'checking pending uploads...'];
@@ -125,6 +158,9 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<B
       .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
       .map((entry) => ({ ...entry, name: new URL(entry.name).pathname })),
     logMarks: (await page.evaluate(`window[${JSON.stringify(LOG_MARKS)}]`)) as BrowserStart['logMarks'],
+    databaseCalls: (await page.evaluate(
+      `[...window[${JSON.stringify(DATABASE_CALLS)}].values()]`,
+    )) as DatabaseCall[],
   };
 }
 
@@ -134,6 +170,7 @@ async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserSta
     const context = await browser.newContext();
     await watchScreens(context, WATCHED_SHELL_IDS);
     await context.addInitScript(markLogLines);
+    await context.addInitScript(traceDatabaseCalls);
     const page = await context.newPage();
     // The first start downloads the catalogue; signing in stores the session the later starts resume.
     await page.goto(server.url);
@@ -191,11 +228,45 @@ function startLines(start: BrowserStart): string[] {
     ['"Select Version" painted', start.versionMs],
   ];
   return events
+    .filter(([, ms]) => !Number.isNaN(ms))
     .sort((a, b) => a[1] - b[1])
     .map(
       ([label, ms, endMs]) =>
         `  ${formatDuration(ms).padStart(8)}  ${label}${endMs === undefined ? '' : ` (answered at ${formatDuration(endMs)})`}`,
     );
+}
+
+/**
+ * The database calls up to "Select Version": how many of each kind, and how long the page had at
+ * least one of them outstanding (time it waited on the worker, overlapping calls counted once).
+ */
+function databaseLines(start: BrowserStart): string[] {
+  const calls = start.databaseCalls.filter((call) => call.postMs <= start.versionMs);
+  const answered = calls.filter((call) => call.answerMs !== null).sort((a, b) => a.postMs - b.postMs);
+  let waited = 0;
+  let until = -Infinity;
+  for (const call of answered) {
+    const end = Math.min(call.answerMs ?? call.postMs, start.versionMs);
+    if (end <= until) continue;
+    waited += end - Math.max(call.postMs, until);
+    until = end;
+  }
+  const kinds = new Map<string, { count: number; ms: number }>();
+  for (const call of answered) {
+    const kind = kinds.get(call.type) ?? { count: 0, ms: 0 };
+    kinds.set(call.type, { count: kind.count + 1, ms: kind.ms + ((call.answerMs ?? 0) - call.postMs) });
+  }
+  const first = answered[0]?.postMs ?? Number.NaN;
+  return [
+    `  ${calls.length} database calls to the worker made from ${formatDuration(first)} on; up to "Select Version"` +
+      ` the page waited on them for ${formatDuration(waited)} (each kind, whole calls):`,
+    ...[...kinds]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .map(
+        ([type, { count, ms }]) =>
+          `    ${type.padEnd(24)} ${String(count).padStart(4)} × ${formatDuration(ms).padStart(8)}`,
+      ),
+  ];
 }
 
 export async function run(): Promise<void> {
@@ -263,6 +334,7 @@ export async function run(): Promise<void> {
     if (middle) {
       console.log('\nThe median start, from the navigation:');
       for (const line of startLines(middle)) console.log(line);
+      for (const line of databaseLines(middle)) console.log(line);
     }
     console.log(
       `\nWeb export JavaScript: ${megabytes(jsBytes)} in ${scripts.length} files (${megabytes(jsGzipped)} gzipped);` +
