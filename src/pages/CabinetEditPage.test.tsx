@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { cabinet, fakeMainBloc, fakeUserBloc } from '../../test/locationModeFakes';
+import { renderInShell } from '../../test/renderInShell';
+import { createTestPlatform } from '../../test/testPlatform';
+import { CabinetEditPage, SAVE_FAILED_MESSAGE } from './CabinetEditPage';
+
+async function showEditor(comments?: string) {
+  const main = fakeMainBloc();
+  renderInShell(<CabinetEditPage cabinet={cabinet('K7', 'Acme Works', comments)} />, {
+    mainBloc: main.bloc,
+    userBloc: fakeUserBloc().bloc,
+  });
+  await act(async () => {});
+  return main;
+}
+
+const notes = () => screen.getByTestId('cabinetEdit.notes');
+const save = () => screen.getByTestId('cabinetEdit.save');
+
+beforeEach(() => {
+  createTestPlatform().install();
+});
+
+describe('CabinetEditPage', () => {
+  test('shows the cabinet and its notes; saving is possible only while the text differs', async () => {
+    await showEditor('Key at the gate');
+    expect(screen.getByTestId('cabinetEdit.kivNr')).toHaveTextContent('K7');
+    expect(screen.getByTestId('cabinetEdit.customer')).toHaveTextContent('Acme Works');
+    expect(save()).toHaveTextContent('SAVE CHANGES', { exact: false });
+    expect(notes()).toHaveDisplayValue('Key at the gate');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(notes(), 'Key at the gate!');
+    expect(save()).toBeEnabled();
+    fireEvent.changeText(notes(), 'Key at the gate');
+    expect(save()).toBeDisabled();
+  });
+
+  test('a cabinet without notes starts empty; clearing notes sends an empty text', async () => {
+    await showEditor();
+    expect(notes()).toHaveDisplayValue('');
+    expect(save()).toBeDisabled();
+
+    const main = await showEditor('Old notes');
+    fireEvent.changeText(notes(), '');
+    fireEvent.press(save());
+    await act(async () => {});
+    expect(main.mocks.updateCabinetComments).toHaveBeenCalledWith('K7', '');
+  });
+
+  test('the text goes untrimmed; the button is off while the save runs, so one save is sent', async () => {
+    const main = await showEditor('Old');
+    let finish: ((saved: boolean) => void) | undefined;
+    main.mocks.updateCabinetComments.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.changeText(notes(), ' New notes \n');
+    fireEvent.press(save());
+    fireEvent.press(save());
+    await act(async () => {});
+    expect(save()).toBeDisabled();
+    expect(main.mocks.updateCabinetComments).toHaveBeenCalledTimes(1);
+    expect(main.mocks.updateCabinetComments).toHaveBeenCalledWith('K7', ' New notes \n');
+    await act(async () => finish?.(false));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(SAVE_FAILED_MESSAGE);
+    expect(screen.queryByTestId('dialog.title')).toBeNull();
+    // Nothing typed is lost: the text stays for another try.
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(notes()).toHaveDisplayValue(' New notes \n');
+    expect(save()).toBeEnabled();
+  });
+});

@@ -1,0 +1,42 @@
+// Stand-ins for the location, order and order editor screens in tests of the screens that open
+// them: each shows what it was given, so a test sees which screen opened with which records.
+import { Text } from 'react-native';
+import type { CabinetWrapper, Location, Order } from '../src/model';
+
+export function pushedLocationPage() {
+  return {
+    locationPageOptions: (location: Location) => ({ headerShown: true, title: location.name }),
+    LocationPage: ({ location, order }: { location: Location; order: Order }) => (
+      <Text testID="pushed.location">{`${location.name} with order ${order.id}`}</Text>
+    ),
+  };
+}
+
+export function pushedOrderPage() {
+  return {
+    orderPageOptions: { headerShown: true, title: 'Place Order' },
+    OrderPage: ({ wrapper, order }: { wrapper: CabinetWrapper; order: Order }) => (
+      <Text testID="pushed.order">{`${wrapper.cabinet.kivNr} with order ${order.id}`}</Text>
+    ),
+  };
+}
+
+export function pushedLocationProductPage() {
+  return {
+    locationProductPageOptions: () => ({ headerShown: true, title: 'Edit Order' }),
+    LocationProductPage: ({ wrapper, order }: { wrapper: CabinetWrapper; order: Order }) => (
+      <Text testID="pushed.locationProduct">{`${wrapper.cabinet.kivNr} with order ${order.id}`}</Text>
+    ),
+  };
+}
+
+/** The title the page stack shows for the top page. */
+export function shownTitles(root: {
+  findAll: (
+    test: (node: { props: Record<string, unknown> }) => boolean,
+  ) => { props: Record<string, unknown> }[];
+}): unknown[] {
+  return root
+    .findAll((node) => typeof node.props.title === 'string' && 'pointerEvents' in node.props)
+    .map((node) => node.props.title);
+}
