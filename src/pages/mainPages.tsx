@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
 import type { PageOptions } from '../components/Router';
+import { MainPage as SkuMainPage, mainPageOptions as skuMainPageOptions } from './v1/MainPage';
 
 export interface MainPageEntry {
   readonly page: ReactElement;
@@ -23,9 +24,9 @@ function NotBuiltPage({ what }: { what: string }) {
 }
 
 export function mainPageFor(version: ApiVersion): MainPageEntry {
-  const mode = version === ApiVersion.v1 ? 'SKU-based' : 'location-based';
+  if (version === ApiVersion.v1) return { page: <SkuMainPage />, options: skuMainPageOptions };
   return {
-    page: <NotBuiltPage what={`The ${mode} mode`} />,
+    page: <NotBuiltPage what="The location-based mode" />,
     options: { headerShown: true, title: 'Brevanto' },
   };
 }

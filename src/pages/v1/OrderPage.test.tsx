@@ -1,0 +1,249 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { firstValueFrom } from 'rxjs';
+import { OrderState, type Order } from '../../model';
+import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
+import { renderShell } from '../../../test/renderShell';
+import { cabinet, product } from '../../../test/storageFixtures';
+import { AMOUNT_TOO_SMALL } from '../../components/amountRules';
+import { OrderPage } from './OrderPage';
+import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from './orderPageContent';
+
+// The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
+const mockScan = jest.fn<Promise<string | undefined>, []>();
+jest.mock('../../components/scanCode', () => ({ scanCode: () => mockScan() }));
+// The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
+// action is pressed directly here, as a screen reader's action would run it.
+jest.mock('react-native-gesture-handler', () => ({
+  ...jest.requireActual<object>('react-native-gesture-handler'),
+  RectButton: jest.requireActual<typeof import('react-native')>('react-native').Pressable,
+}));
+
+const NOW = new Date(2024, 5, 3, 9, 30);
+const CABINET = cabinet('100', 'B-100', { company: 'ACME Tools', comments: 'Key at the desk' });
+const BOLTS = product('111', { name: 'Hex bolts M8', amount: 50, typeText: 'pack' });
+
+let b: OfflineBlocs;
+beforeEach(async () => {
+  mockScan.mockReset();
+  b = await offlineBlocs(NOW, { cabinets: [CABINET], products: [BOLTS, product('222')] });
+});
+afterEach(async () => {
+  await b.mainBloc.settle();
+  b.platform.dispose();
+});
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const type = (testID: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+const text = (testID: string) => screen.getByTestId(testID).props.children as unknown;
+const lineNames = () =>
+  screen.queryAllByTestId('order.line.name').map((node) => node.props.children as string);
+const storedOrders = () => b.store.getOrders(new Date(2024, 5, 3));
+
+async function showOrderPage(order?: Order) {
+  await renderShell(<OrderPage cabinet={CABINET} order={order} />, b);
+}
+
+/** Opens the speed dial and runs one of its actions. */
+async function dial(action: 'order.scan' | 'order.manual') {
+  await press('dialer.toggle');
+  await act(async () => jest.advanceTimersByTime(400));
+  await press(action);
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('the SKU-based order page', () => {
+  test('a cabinet without an order offers "Open Cabinet"; opening shows the open order without lines', async () => {
+    await showOrderPage();
+    expect(text('order.kivNr')).toBe('100');
+    expect(text('order.customer')).toBe('ACME Tools');
+    expect(text('order.status')).toBe('Key at the desk');
+    expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
+    expect(text('order.hint')).toBe(HINT_EMPTY);
+    expect(screen.queryByTestId('dialer.toggle')).toBeNull();
+
+    await press('order.action');
+    await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
+    expect(text('order.status')).toBe('In Progress');
+    expect(text('order.hint')).toBe(HINT_OPEN);
+    expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen();
+    expect(await storedOrders()).toHaveLength(1);
+  });
+
+  test('a line added by manual entry shows name, SKU and pack size; then "Place Order" completes it', async () => {
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
+
+    await dial('order.manual');
+    await type('searchOrderLine.field', '11');
+    await waitFor(() => expect(screen.getByTestId('searchOrderLine.row.111')).toBeOnTheScreen());
+    await press('searchOrderLine.row.111');
+    await waitFor(() => expect(text('orderLine.name')).toBe('Hex bolts M8'));
+    expect(text('orderLine.sku')).toBe('111');
+    expect(text('orderLine.productPer')).toBe('50 per Pack');
+    await press('orderLine.plus');
+    await press('orderLine.plus');
+    await press('orderLine.save');
+
+    await waitFor(() => expect(lineNames()).toEqual(['Hex bolts M8']));
+    expect(screen.getByTestId('order.line.detail')).toHaveTextContent('SKU 111, 50 per Pack');
+    expect(screen.getByTestId('order.line.amount')).toHaveTextContent('3');
+    expect(screen.queryByTestId('order.hint')).toBeNull();
+    await press('order.action'); // "Place Order"
+    await waitFor(async () => expect((await storedOrders())[0]?.orderState).toBe(OrderState.completed));
+  });
+
+  test('the same SKU scanned twice makes two lines; "Add and Scan Next" opens the scanner again', async () => {
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
+
+    mockScan.mockResolvedValueOnce('111').mockResolvedValueOnce('111').mockResolvedValueOnce(undefined);
+    await dial('order.scan');
+    await waitFor(() => expect(screen.getByTestId('orderLine.saveAndScan')).toBeOnTheScreen());
+    await press('orderLine.saveAndScan');
+    // The scanner answered the same SKU again: a second new line.
+    await waitFor(() => expect(mockScan).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('orderLine.saveAndScan')).toBeOnTheScreen());
+    await press('orderLine.saveAndScan');
+    // The third scan is cancelled: back on the order page, without a dialog.
+    await waitFor(() => expect(mockScan).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(lineNames()).toEqual(['Hex bolts M8', 'Hex bolts M8']));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(b.platform.log.lines).toContain('scan aborted');
+    expect(screen.getByText('PLACE ORDER')).toBeOnTheScreen();
+  });
+
+  test('a scanned SKU that is not in the catalogue is reported and nothing is added', async () => {
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
+    mockScan.mockResolvedValueOnce('999');
+    await dial('order.scan');
+    await waitFor(() => expect(text('dialog.message')).toBe(PRODUCT_NOT_FOUND));
+    expect(lineNames()).toEqual([]);
+  });
+
+  test('the amount field: 0 is refused, letters count as 1, minus stops at 1', async () => {
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
+    mockScan.mockResolvedValueOnce('111');
+    await dial('order.scan');
+    await waitFor(() => expect(screen.getByTestId('orderLine.amount')).toBeOnTheScreen());
+    const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
+
+    await type('orderLine.amount', '0');
+    expect(text('orderLine.amount.error')).toBe(AMOUNT_TOO_SMALL);
+    expect(disabled('orderLine.save')).toBe(true);
+    expect(disabled('orderLine.saveAndScan')).toBe(true);
+
+    await type('orderLine.amount', 'abc');
+    expect(screen.queryByTestId('orderLine.amount.error')).toBeNull();
+    expect(disabled('orderLine.save')).toBe(false);
+    await press('orderLine.plus');
+    expect(screen.getByTestId('orderLine.amount').props.value).toBe('2');
+    await press('orderLine.minus');
+    await press('orderLine.minus');
+    expect(screen.getByTestId('orderLine.amount').props.value).toBe('1');
+
+    await type('orderLine.amount', '12');
+    await press('orderLine.save');
+    await waitFor(() => expect(screen.getByTestId('order.line.amount')).toHaveTextContent('12'));
+  });
+
+  test('an existing line opens with its amount and "Update Product"; a double tap stores once and pops once', async () => {
+    const order = await b.mainBloc.openOrder(CABINET);
+    await b.mainBloc.addProduct(order, BOLTS, NOW, 4);
+    const [shown] = await storedOrders();
+    await showOrderPage(shown);
+    await press('order.line');
+    await waitFor(() => expect(screen.getByTestId('orderLine.amount').props.value).toBe('4'));
+    expect(screen.getByText('UPDATE PRODUCT')).toBeOnTheScreen();
+    expect(screen.queryByTestId('orderLine.saveAndScan')).toBeNull();
+
+    await press('orderLine.plus');
+    const update = jest.spyOn(b.mainBloc, 'updateProduct');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('orderLine.save'));
+      fireEvent.press(screen.getByTestId('orderLine.save'));
+    });
+    await waitFor(() => expect(screen.getByTestId('order.line.amount')).toHaveTextContent('5'));
+    expect(update).toHaveBeenCalledTimes(1);
+    // Still the order page: the second tap did not pop it too.
+    expect(screen.getByTestId('order.kivNr')).toBeOnTheScreen();
+  });
+
+  test('a failed look-up of the existing order is reported instead of opening another order', async () => {
+    jest.spyOn(b.mainBloc, 'getExistingOrder').mockRejectedValue(new Error('database is locked'));
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(text('dialog.message')).toBe('database is locked'));
+    expect(await storedOrders()).toEqual([]);
+    expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
+  });
+
+  test('an order completed earlier today is found again by "Open Cabinet" and can be reopened', async () => {
+    const done = await b.mainBloc.completeOrder(await b.mainBloc.openOrder(CABINET));
+    await showOrderPage();
+    await press('order.action');
+    await waitFor(() => expect(text('order.status')).toBe('Completed on 2024/06/03 at 09:30'));
+    expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialer.toggle')).toBeNull();
+    await press('order.action');
+    await waitFor(() => expect(text('order.status')).toBe('In Progress'));
+    expect((await storedOrders()).map((o) => [o.id, o.orderState])).toEqual([[done.id, OrderState.open]]);
+  });
+});
+
+describe('deleting lines', () => {
+  async function orderWithLines(state: OrderState) {
+    const order = await b.mainBloc.openOrder(CABINET);
+    await b.mainBloc.addProduct(order, BOLTS, NOW, 2);
+    await b.mainBloc.addProduct(order, BOLTS, new Date(NOW.getTime() + 60_000), 3);
+    if (state !== OrderState.open) await b.mainBloc.completeOrder(order);
+    if (state === OrderState.uploaded) await b.store.updateOrderState(order.id!);
+    // As an upload run does: the list is published afresh once the order is marked.
+    await b.mainBloc.settle();
+    await b.mainBloc.loadOrders();
+    const [stored] = await storedOrders();
+    return stored!;
+  }
+
+  test.each(['n open', ' completed'] as const)(
+    'a line of a%s order goes at once, without a question',
+    async (state) => {
+      await showOrderPage(await orderWithLines(state === 'n open' ? OrderState.open : OrderState.completed));
+      expect(screen.getAllByTestId('order.line')).toHaveLength(2);
+      await act(async () => fireEvent.press(screen.getAllByTestId('order.line.delete')[0]!));
+      await waitFor(() => expect(screen.getAllByTestId('order.line')).toHaveLength(1));
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(screen.getByTestId('order.line.amount')).toHaveTextContent('2');
+      expect((await storedOrders())[0]?.orderDetails.map((line) => line.amount)).toEqual([2]);
+    },
+  );
+
+  test('an uploaded order offers no delete; it shows "Sent on" and "Reopen Cabinet"', async () => {
+    await showOrderPage(await orderWithLines(OrderState.uploaded));
+    expect(screen.getAllByTestId('order.line')).toHaveLength(2);
+    expect(screen.queryByTestId('order.line.delete')).toBeNull();
+    expect(text('order.status')).toBe('Sent on 2024/06/03 at 09:30');
+    expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
+    // A closed order's lines do not open the line page.
+    await act(async () => fireEvent.press(screen.getAllByTestId('order.line')[0]!));
+    expect(screen.queryByTestId('orderLine.amount')).toBeNull();
+  });
+
+  test('an order deleted elsewhere falls back to the empty status', async () => {
+    const order = await orderWithLines(OrderState.open);
+    await showOrderPage(order);
+    await act(async () => b.mainBloc.deleteOrder(order.id!));
+    await waitFor(() => expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen());
+    expect(within(screen.getByTestId('order.lines')).queryAllByTestId('order.line')).toHaveLength(0);
+    await firstValueFrom(b.mainBloc.orders);
+  });
+});

@@ -1,0 +1,326 @@
+// One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
+// and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
+// in every published order list.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppProvider } from '../../components/AppProvider';
+import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
+import { Router, usePageContext, type PageContext, type PageOptions } from '../../components/Router';
+import { scanCode } from '../../components/scanCode';
+import { showFailure } from '../../components/showFailure';
+import { SwipeActionRow } from '../../components/SwipeActionRow';
+import { UnicornButton } from '../../components/UnicornButton';
+import { UnicornDialer } from '../../components/UnicornDialer';
+import { useBusyAction } from '../../components/useBusyAction';
+import type { MainBloc } from '../../blocs/MainBloc';
+import type { Cabinet, Order, OrderLine, Product } from '../../model';
+import { platform } from '../../platform/ports';
+import type { AppTheme } from '../../theme/Application';
+import { UiUtils } from '../../utils/UiUtils';
+import { followSelection } from '../orderSelection';
+import { OrderLinePage, orderLinePageOptions } from './OrderLinePage';
+import { OrderButton, orderPageContent, PRODUCT_NOT_FOUND, type OrderPageContent } from './orderPageContent';
+import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
+
+export function orderPageOptions(cabinet: Cabinet): PageOptions {
+  return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
+}
+
+export interface OrderPageProps {
+  readonly cabinet: Cabinet;
+  /** The order tapped in the list; absent after a scan or a manual entry. */
+  readonly order?: Order;
+}
+
+export function OrderPage({ cabinet, order: given }: OrderPageProps) {
+  const context = usePageContext();
+  const theme = useTheme<AppTheme>();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const [order, setOrder] = useState(given);
+  // The flows below outlive a redraw (the scanner, the line page); they act on the latest order.
+  const latest = useRef(order);
+  useEffect(() => {
+    latest.current = order;
+  }, [order]);
+  const flow = useCallback((): LineFlow => ({ context, mainBloc, latest }), [context, mainBloc]);
+
+  useEffect(() => {
+    const subscription = mainBloc.orders.subscribe((list) =>
+      setOrder((shown) => (shown ? followSelection(shown, list) : shown)),
+    );
+    return () => subscription.unsubscribe();
+  }, [mainBloc]);
+
+  const content = orderPageContent(cabinet, order, platform().clock.uses24HourClock());
+
+  const runButton = useCallback(
+    async (button: OrderButton) => {
+      try {
+        const shown = latest.current;
+        switch (button) {
+          case OrderButton.openCabinet: {
+            // A failed look-up is reported: opening another order beside the one found would split it.
+            const existing = await mainBloc.getExistingOrder(cabinet);
+            setOrder(existing ?? (await mainBloc.openOrder(cabinet)));
+            return;
+          }
+          case OrderButton.placeOrder:
+          case OrderButton.closeCabinet:
+            if (!shown) return;
+            await mainBloc.completeOrder(shown);
+            Router.pop(context);
+            return;
+          case OrderButton.reopenCabinet:
+            if (shown) setOrder(await mainBloc.reopenOrder(shown));
+            return;
+        }
+      } catch (error) {
+        showFailure(context, 'Error updating the order: ', error);
+      }
+    },
+    [cabinet, context, mainBloc],
+  );
+  const [pressButton, busy] = useBusyAction(runButton);
+
+  const deleteLine = useCallback(
+    (line: OrderLine) => {
+      if (line.id === undefined) return;
+      mainBloc
+        .deleteOrderLine(line.id)
+        .catch((error: unknown) => showFailure(context, 'Error deleting the order line: ', error));
+    },
+    [context, mainBloc],
+  );
+  const openLine = useCallback(
+    (line: OrderLine) => {
+      if (line.product) void openLinePage(flow(), line.product, line);
+    },
+    [flow],
+  );
+
+  // Kept while the page lives: a new action list would fold the dial.
+  const dialerItems = useMemo(
+    () => [
+      <UnicornButton
+        key="scan"
+        testID="order.scan"
+        labelText="Scan"
+        icon="barcode-scan"
+        onPress={() => void scanProduct(flow())}
+      />,
+      <UnicornButton
+        key="manual"
+        testID="order.manual"
+        labelText="Manual Entry"
+        icon="keyboard-outline"
+        onPress={() => void manualEntry(flow())}
+      />,
+    ],
+    [flow],
+  );
+  const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
+    <LineRow
+      line={item}
+      editable={content.linesEditable}
+      deletable={content.linesDeletable}
+      onOpen={openLine}
+      onDelete={deleteLine}
+    />
+  );
+
+  return (
+    <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <FlatList
+        testID="order.lines"
+        data={order?.orderDetails ?? []}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        ListHeaderComponent={
+          <Header
+            cabinet={cabinet}
+            content={content}
+            busy={busy}
+            onPress={() => pressButton(content.button)}
+          />
+        }
+        contentContainerStyle={styles.listContent}
+      />
+      {content.status === 'open' && <UnicornDialer items={dialerItems} />}
+    </GestureHandlerRootView>
+  );
+}
+
+/** What the scan and line flows work with; they outlive the redraws of the page. */
+interface LineFlow {
+  readonly context: PageContext;
+  readonly mainBloc: MainBloc;
+  /** The order on show, kept current by the page. */
+  readonly latest: RefObject<Order | undefined>;
+}
+
+/** The line page for `product` (a new line, or `line`); its "Add and Scan Next" scans again. */
+async function openLinePage(flow: LineFlow, product: Product, line?: OrderLine): Promise<void> {
+  const shown = flow.latest.current;
+  if (!shown) return;
+  const scanNext = await Router.pushPage<boolean>(
+    flow.context,
+    <OrderLinePage order={shown} product={product} line={line} />,
+    orderLinePageOptions,
+  );
+  if (scanNext === true) await scanProduct(flow);
+}
+
+/** The scanner, then the SKU's line page; a SKU that is not in the catalogue is reported. */
+async function scanProduct(flow: LineFlow): Promise<void> {
+  const code = await scanCode(flow.context);
+  let product: Product | undefined;
+  try {
+    product = await flow.mainBloc.scanProduct(code);
+  } catch (error) {
+    platform().log.error('Error scanning a product: ', error);
+    UiUtils.showThemedDialog(flow.context, 'Ok', PRODUCT_NOT_FOUND);
+    return;
+  }
+  if (!product) {
+    platform().log.info('scan aborted');
+    return;
+  }
+  await openLinePage(flow, product);
+}
+
+async function manualEntry(flow: LineFlow): Promise<void> {
+  const product = await Router.pushPage<Product>(
+    flow.context,
+    <SearchOrderLinePage />,
+    searchOrderLinePageOptions,
+  );
+  if (product) await openLinePage(flow, product);
+}
+
+const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new-${index}`);
+
+interface HeaderProps {
+  readonly cabinet: Cabinet;
+  readonly content: OrderPageContent;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}
+
+function Header({ cabinet, content, busy, onPress }: HeaderProps) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View>
+      <View style={styles.info}>
+        <InfoRow label="ID:" value={cabinet.kivNr} testID="order.kivNr" />
+        <InfoRow label="Customer:" value={cabinet.cabinetDetails.company ?? ''} testID="order.customer" />
+        {content.thirdRow && (
+          <InfoRow label={content.thirdRow.label} value={content.thirdRow.text} testID="order.status" />
+        )}
+        <ExpandedElevatedButton
+          testID="order.action"
+          label={content.label}
+          icon={content.icon}
+          enabled={!busy}
+          onPressed={onPress}
+        />
+      </View>
+      <Divider />
+      <View style={styles.linesHeader}>
+        <Text variant="titleMedium" accessibilityRole="header" testID="order.linesTitle">
+          Scanned Products
+        </Text>
+        {content.hint !== undefined && (
+          <Text variant="bodyMedium" testID="order.hint" style={{ color: theme.colors.onSurfaceVariant }}>
+            {content.hint}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyLarge" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge" testID={testID} style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface LineRowProps {
+  readonly line: OrderLine;
+  readonly editable: boolean;
+  readonly deletable: boolean;
+  readonly onOpen: (line: OrderLine) => void;
+  readonly onDelete: (line: OrderLine) => void;
+}
+
+const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDelete }: LineRowProps) {
+  const theme = useTheme<AppTheme>();
+  // Lines of a closed order are dimmed.
+  const accent = editable ? theme.colors.secondary : theme.colors.onSurfaceVariant;
+  const name = line.product?.productDetails.name ?? line.sku;
+  const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
+  const row = (
+    <TouchableRipple
+      testID="order.line"
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${line.amount}`}
+      accessibilityState={{ disabled: !editable }}
+      onPress={editable ? () => onOpen(line) : undefined}
+      style={[styles.lineRow, { backgroundColor: theme.colors.background }]}
+    >
+      <View style={styles.lineContent}>
+        <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
+        <View style={styles.lineTexts}>
+          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="order.line.name">
+            {name}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="order.line.detail"
+          >
+            {detail}
+          </Text>
+        </View>
+        <Text variant="titleMedium" testID="order.line.amount" style={{ color: accent }}>
+          {line.amount}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+  if (!deletable) return row;
+  return (
+    <SwipeActionRow
+      actionLabel="Delete"
+      actionIcon="delete"
+      actionColor="#D32F2F"
+      actionTestID="order.line.delete"
+      onAction={() => onDelete(line)}
+    >
+      {row}
+    </SwipeActionRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  listContent: { paddingBottom: 160 },
+  info: { padding: 16, gap: 8 },
+  infoRow: { flexDirection: 'row', gap: 8 },
+  infoLabel: { width: 100, fontWeight: '600' },
+  infoValue: { flex: 1 },
+  linesHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  lineRow: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 16 },
+  lineContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  lineTexts: { flex: 1 },
+});
