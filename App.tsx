@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { getAppServices, startAppServices } from './src/appServices';
+import { getAppServices, startAppServices, transformCabinetBloc } from './src/appServices';
 import type { MainBloc } from './src/blocs/MainBloc';
 import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/components/AppProvider';
@@ -15,8 +15,9 @@ import { registerDrawerPages } from './src/components/drawerPages';
 import { DialogHost } from './src/components/DialogHost';
 import { PageNavigator } from './src/components/Router';
 import { LoginPage } from './src/pages/LoginPage';
-import { mainPageFor, transformCabinetPage } from './src/pages/mainPages';
+import { mainPageFor } from './src/pages/mainPages';
 import { SplashPage } from './src/pages/SplashPage';
+import { TransformCabinetPage, transformCabinetPageOptions } from './src/pages/TransformCabinetPage';
 import { platform, type PlatformServices } from './src/platform/ports';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
@@ -24,7 +25,13 @@ import { AppStrings } from './src/utils/AppStrings';
 
 const theme = Application.buildAppTheme();
 
-registerDrawerPages({ mainPage: mainPageFor, transformCabinetPage });
+registerDrawerPages({
+  mainPage: mainPageFor,
+  transformCabinetPage: () => ({
+    page: <TransformCabinetPage bloc={transformCabinetBloc()} />,
+    options: transformCabinetPageOptions,
+  }),
+});
 
 /** What `Router.pushPageToRoot` leaves as the only page. */
 const loginPage = () => <LoginPage />;

@@ -1,0 +1,321 @@
+// Where a cabinet's transformation is started, watched and finished: idle, it offers to pick the
+// cabinet by scan or search; in progress, it shows the cabinet with its locations (beside the chosen
+// location's pane on wider displays) and asks before leaving would abandon the work.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
+import { AppProvider } from '../components/AppProvider';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LabelledValue } from '../components/LabelledValue';
+import { LayoutType } from '../components/layoutType';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { scanCode } from '../components/scanCode';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { useBusyAction } from '../components/useBusyAction';
+import type { Cabinet } from '../model/cabinet';
+import type { CabinetWrapper, Location } from '../model/location';
+import { platform } from '../platform/ports';
+import { Application, type AppTheme } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
+import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
+import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
+import { TransformLocationPage, transformLocationPageOptions } from './TransformLocationPage';
+import {
+  TransformUnassignedSkusPage,
+  transformUnassignedSkusPageOptions,
+} from './TransformUnassignedSkusPage';
+import { productCountText, TRANSFORM_TEXTS } from './transformTexts';
+
+export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
+
+export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme<AppTheme>();
+  const [state, setState] = useState<CabinetWrapper | undefined>();
+  const [selected, setSelected] = useState<Location | undefined>();
+  const shown = useRef(true);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    const subscription = bloc.cabinet.subscribe(setState);
+    return () => {
+      shown.current = false;
+      subscription.unsubscribe();
+    };
+  }, [bloc]);
+
+  // Leaving an in-progress transformation asks first; while it uploads, leaving waits.
+  useEffect(
+    () =>
+      context.navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current || !bloc.hasTransformationStarted()) return;
+        event.preventDefault();
+        if (bloc.isUploading) return;
+        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.abortQuestion, {
+          btnTitleNegative: 'No',
+          onPressedPositive: (dialog) => {
+            dialog.close();
+            leaving.current = true;
+            Router.pop(context);
+            bloc.abortTransformation();
+          },
+        });
+      }),
+    [bloc, context],
+  );
+
+  const start = useCallback(
+    async (cabinet: Cabinet) => {
+      const kept = await bloc.keptTransformation(cabinet);
+      if (kept === 'resumable') {
+        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.resumeQuestion, {
+          btnTitleNegative: 'No',
+          onPressedPositive: (dialog) => {
+            dialog.close();
+            void bloc.startTransformation(cabinet, true);
+          },
+        });
+        // "No" (or a tap outside) leaves the idle view; a fresh start then replaces the kept one.
+        return;
+      }
+      if (kept === 'outdated') UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.outdated);
+      setSelected(undefined);
+      await bloc.startTransformation(cabinet);
+    },
+    [bloc, context],
+  );
+
+  const scan = useCallback(async () => {
+    const log = platform().log;
+    log.info('permission check');
+    let cabinet: Cabinet | undefined;
+    try {
+      const code = await scanCode(context);
+      if (code === undefined) return;
+      cabinet = await mainBloc.scanCabinet(code);
+    } catch (error) {
+      log.error('cabinet scan failed', error);
+      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.cabinetNotFound);
+      return;
+    }
+    if (cabinet === undefined) {
+      log.info('scan aborted');
+      return;
+    }
+    log.info('show order page');
+    await start(cabinet);
+  }, [context, mainBloc, start]);
+
+  const search = useCallback(async () => {
+    const cabinet = await Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions);
+    if (cabinet !== undefined) await start(cabinet);
+  }, [context, start]);
+
+  const finish = useCallback(async () => {
+    const outcome = await bloc.finishTransformation();
+    // The page may have been left meanwhile; then the answer is no longer its to act on.
+    if (!shown.current) return;
+    if (outcome.uploaded) {
+      void mainBloc.resyncLocations();
+      leaving.current = true;
+      Router.pop(context);
+    } else {
+      UiUtils.showThemedDialog(context, 'Ok', `${TRANSFORM_TEXTS.uploadFailed}\n\n${outcome.reason}`);
+    }
+  }, [bloc, context, mainBloc]);
+  const [runFinish, busy] = useBusyAction(finish);
+
+  const select = (location: Location, wide: boolean) => {
+    setSelected(location);
+    if (!wide)
+      void Router.pushPage(
+        context,
+        <TransformLocationPage bloc={bloc} location={location} />,
+        transformLocationPageOptions(location),
+      );
+  };
+
+  const secondary = Application.buildSecondaryButtonTheme(theme);
+
+  return (
+    <ScreenLayoutBuilder
+      builder={(layoutType) => {
+        const wide = layoutType !== LayoutType.slim;
+        if (state === undefined) {
+          return (
+            <View style={[styles.idle, wide && styles.idleWide]}>
+              <Text
+                variant="bodyLarge"
+                style={wide ? styles.twoThirds : undefined}
+                testID="transform.idleText"
+              >
+                {TRANSFORM_TEXTS.idle}
+              </Text>
+              <View style={[styles.buttons, wide && styles.oneThird]}>
+                <ExpandedElevatedButton
+                  label="Scan KIV ID"
+                  icon="barcode-scan"
+                  testID="transform.scan"
+                  onPressed={() => void scan()}
+                />
+                <ThemeProvider theme={secondary}>
+                  <ExpandedElevatedButton
+                    label="Manual Input"
+                    icon="keyboard"
+                    primary={false}
+                    testID="transform.manual"
+                    onPressed={() => void search()}
+                  />
+                </ThemeProvider>
+              </View>
+            </View>
+          );
+        }
+        const { cabinet, locations, unassignedSkus } = state;
+        const transformNow = locations.length > 0 && (
+          <ExpandedElevatedButton
+            label="Transform Now"
+            icon="upload"
+            testID="transform.finish"
+            enabled={!busy}
+            onPressed={runFinish}
+          />
+        );
+        const header = (
+          <View style={[styles.header, wide && styles.headerWide]}>
+            <View style={wide ? styles.share : undefined}>
+              <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="transform.kivNr" />
+              <LabelledValue
+                label="Customer:"
+                value={cabinet.cabinetDetails.company}
+                testID="transform.customer"
+              />
+              {cabinet.cabinetDetails.comments ? (
+                <LabelledValue
+                  label="Comment:"
+                  value={cabinet.cabinetDetails.comments}
+                  testID="transform.comment"
+                />
+              ) : null}
+            </View>
+            {wide && transformNow && <View style={styles.share}>{transformNow}</View>}
+            {unassignedSkus.length > 0 && (
+              <View style={wide ? styles.share : undefined}>
+                <ThemeProvider theme={secondary}>
+                  <ExpandedElevatedButton
+                    label="Unassigned SKUS"
+                    icon="package-variant"
+                    primary={false}
+                    testID="transform.unassigned"
+                    onPressed={() =>
+                      void Router.pushPage(
+                        context,
+                        <TransformUnassignedSkusPage bloc={bloc} />,
+                        transformUnassignedSkusPageOptions,
+                      )
+                    }
+                  />
+                </ThemeProvider>
+              </View>
+            )}
+            <View style={wide ? styles.share : undefined}>
+              <ExpandedElevatedButton
+                label="Add Location"
+                icon="plus"
+                testID="transform.addLocation"
+                onPressed={() =>
+                  void Router.pushPage(
+                    context,
+                    <TransformLocationEditPage bloc={bloc} kivNr={cabinet.kivNr} />,
+                    transformLocationEditPageOptions,
+                  )
+                }
+              />
+            </View>
+          </View>
+        );
+        const list =
+          locations.length === 0 ? (
+            <Text variant="bodyLarge" style={styles.empty} testID="transform.noLocations">
+              {TRANSFORM_TEXTS.noLocations}
+            </Text>
+          ) : (
+            <ScrollView>
+              {locations.map((location) => (
+                <Pressable
+                  key={location.nr}
+                  onPress={() => select(location, wide)}
+                  testID="transform.location"
+                  accessibilityRole="button"
+                  accessibilityLabel={`${location.name}, ${productCountText(location.products.length)}`}
+                  style={[
+                    styles.locationRow,
+                    wide &&
+                      selected?.nr === location.nr && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <View style={styles.share}>
+                    <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+                      {location.name}
+                    </Text>
+                    <Text variant="bodyMedium" style={styles.grey}>
+                      {productCountText(location.products.length)}
+                    </Text>
+                  </View>
+                  <MaterialCommunityIcons name="chevron-right" size={24} />
+                </Pressable>
+              ))}
+            </ScrollView>
+          );
+        if (!wide) {
+          return (
+            <View style={styles.page}>
+              {header}
+              <Divider />
+              <View style={styles.share}>{list}</View>
+              {transformNow && <View style={styles.footer}>{transformNow}</View>}
+            </View>
+          );
+        }
+        return (
+          <View style={styles.page}>
+            <Surface style={styles.panel} elevation={2}>
+              {header}
+            </Surface>
+            <View style={styles.panes}>
+              <Surface style={[styles.panel, styles.listPane]} elevation={2}>
+                {list}
+              </Surface>
+              <View style={styles.detailPane}>
+                {selected && <TransformLocationPage key={selected.nr} bloc={bloc} location={selected} />}
+              </View>
+            </View>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  idle: { padding: 16, gap: 16 },
+  idleWide: { flexDirection: 'row', gap: 32, alignItems: 'center' },
+  twoThirds: { flex: 2 },
+  oneThird: { flex: 1 },
+  buttons: { gap: 16 },
+  page: { flex: 1, gap: 8 },
+  header: { padding: 16, gap: 16 },
+  headerWide: { flexDirection: 'row', alignItems: 'center' },
+  share: { flex: 1 },
+  panel: { margin: 8, borderRadius: 4 },
+  panes: { flex: 1, flexDirection: 'row' },
+  listPane: { flex: 1 },
+  detailPane: { flex: 4 },
+  empty: { padding: 16 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  grey: { color: 'grey' },
+  footer: { padding: 16 },
+});

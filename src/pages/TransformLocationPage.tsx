@@ -1,0 +1,201 @@
+// One location of the transformation: its details, its products, and the assignment of further
+// products by scan or by search. On a slim display a screen of its own, otherwise a pane of the
+// transform cabinet screen.
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
+import { AppProvider } from '../components/AppProvider';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LabelledValue } from '../components/LabelledValue';
+import { LayoutType } from '../components/layoutType';
+import { Router, usePageContext, type PageContext, type PageOptions } from '../components/Router';
+import { scanCode } from '../components/scanCode';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import type { CabinetWrapper, Location } from '../model/location';
+import type { Product } from '../model/product';
+import { platform } from '../platform/ports';
+import { Application, type AppTheme } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
+import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
+import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
+import { TransformProductListItem } from './TransformProductListItem';
+import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
+import { assignmentStep, TRANSFORM_TEXTS } from './transformTexts';
+
+export function transformLocationPageOptions(location: Location): PageOptions {
+  return { headerShown: true, title: location.name };
+}
+
+export interface TransformLocationPageProps {
+  readonly bloc: TransformCabinetBloc;
+  readonly location: Location;
+}
+
+/** The cabinet's contract SKUs: those it was set up with, assigned or not. */
+function contractSkus(value: CabinetWrapper): Set<string> {
+  const skus = new Set(value.unassignedSkus);
+  for (const location of value.locations) for (const sku of location.stockInfo.keys()) skus.add(sku);
+  return skus;
+}
+
+export function TransformLocationPage({ bloc, location: given }: TransformLocationPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme<AppTheme>();
+  const [location, setLocation] = useState<Location | undefined>(given);
+  const [contract, setContract] = useState<ReadonlySet<string> | undefined>();
+
+  useEffect(() => {
+    const subscription = bloc.cabinet.subscribe((value) => {
+      if (value === undefined) return;
+      setContract((known) => known ?? contractSkus(value));
+      setLocation(value.locations.find((candidate) => candidate.nr === given.nr));
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, given.nr]);
+
+  const assign = useCallback(
+    (product: Product, scanned: boolean) => {
+      const assignTo = () => {
+        bloc.addProduct(given.nr, product);
+        bloc.addScannedSku(product.sku);
+      };
+      const step = assignmentStep(product.sku, contract ?? new Set(), bloc.scannedSkus, scanned);
+      if (step.kind === 'assign') assignTo();
+      else if (step.kind === 'refuse') UiUtils.showThemedDialog(context, 'Ok', step.message);
+      else
+        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.notInContract, {
+          btnTitleNegative: 'No',
+          onPressedPositive: (dialog) => {
+            dialog.close();
+            assignTo();
+          },
+        });
+    },
+    [bloc, contract, context, given.nr],
+  );
+
+  const scan = useCallback(async () => {
+    try {
+      const code = await scanCode(context);
+      if (code === undefined) return;
+      const product = await mainBloc.scanProduct(code);
+      if (product !== undefined) assign(product, true);
+    } catch (error) {
+      platform().log.error('product scan failed', error);
+      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.productNotFound);
+    }
+  }, [assign, context, mainBloc]);
+
+  const search = useCallback(async () => {
+    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    if (product !== undefined) assign(product, false);
+  }, [assign, context]);
+
+  if (location === undefined) {
+    return (
+      <View style={styles.gone}>
+        <Text variant="bodyLarge" testID="transformLocation.gone">
+          This location has been removed.
+        </Text>
+      </View>
+    );
+  }
+  const products = location.products.filter((product): product is Product => product !== undefined);
+  return (
+    <ScreenLayoutBuilder
+      builder={(layoutType) => {
+        const wide = layoutType !== LayoutType.slim;
+        return (
+          <ScrollView contentContainerStyle={styles.page}>
+            <View style={[styles.header, wide && styles.row]}>
+              <View style={[styles.details, wide && styles.half]}>
+                <LabelledValue label="KIV ID:" value={location.kivNr} testID="transformLocation.kivNr" />
+                <LabelledValue label="Location:" value={location.name} testID="transformLocation.name" />
+                <LabelledValue
+                  label="Products:"
+                  value={String(location.products.length)}
+                  testID="transformLocation.count"
+                />
+                <View style={styles.notes}>
+                  <Text variant="bodyLarge">Notes:</Text>
+                  <IconButton
+                    icon="pencil"
+                    size={24}
+                    testID="transformLocation.edit"
+                    accessibilityLabel="Edit location"
+                    onPress={() =>
+                      void Router.pushPage(
+                        context,
+                        <TransformLocationEditPage bloc={bloc} kivNr={location.kivNr} location={location} />,
+                        transformLocationEditPageOptions,
+                      )
+                    }
+                  />
+                </View>
+                {location.comments ? (
+                  <Text variant="bodyMedium" testID="transformLocation.comments">
+                    {location.comments}
+                  </Text>
+                ) : null}
+              </View>
+              <View style={[styles.buttons, wide && styles.half]}>
+                <ExpandedElevatedButton
+                  label="Scan Product SKU"
+                  icon="barcode-scan"
+                  testID="transformLocation.scan"
+                  onPressed={() => void scan()}
+                />
+                <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
+                  <ExpandedElevatedButton
+                    label="Manual Input"
+                    icon="keyboard"
+                    primary={false}
+                    testID="transformLocation.manual"
+                    onPressed={() => void search()}
+                  />
+                </ThemeProvider>
+              </View>
+            </View>
+            <Divider />
+            {products.length === 0 ? (
+              <Text variant="bodyLarge" style={styles.empty} testID="transformLocation.empty">
+                {TRANSFORM_TEXTS.noProducts}
+              </Text>
+            ) : (
+              products.map((product) => (
+                <TransformProductListItem
+                  key={product.sku}
+                  product={product}
+                  testID="transformLocation.product"
+                  onPress={() => openProduct(context, bloc, location, product)}
+                />
+              ))
+            )}
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+function openProduct(context: PageContext, bloc: TransformCabinetBloc, location: Location, product: Product) {
+  void Router.pushPage(
+    context,
+    <TransformProductPage bloc={bloc} product={product} location={location} />,
+    transformProductPageOptions,
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  header: { gap: 16 },
+  row: { flexDirection: 'row', gap: 32 },
+  half: { flex: 1 },
+  details: { gap: 4 },
+  notes: { flexDirection: 'row', alignItems: 'center' },
+  buttons: { gap: 16 },
+  empty: { padding: 16 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,45 @@
+// A product row of the transformation screens: its name, and its SKU with its pack size.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { Product } from '../model/product';
+import { UiUtils } from '../utils/UiUtils';
+
+export interface TransformProductListItemProps {
+  readonly product: Product;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+export function productLine(product: Product): string {
+  return `SKU ${product.sku}, ${UiUtils.getProductQuantityText(product.productQuantity)}`;
+}
+
+export function TransformProductListItem({ product, onPress, testID }: TransformProductListItemProps) {
+  const name = product.productDetails.name;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${productLine(product)}`}
+    >
+      <MaterialCommunityIcons name="package-variant-closed" size={24} />
+      <View style={styles.text}>
+        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text variant="bodyMedium" style={styles.grey}>
+          {productLine(product)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
+  text: { flex: 1 },
+  grey: { color: 'grey' },
+});
