@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { cabinet, fakeMainBloc, fakeUserBloc, location, product } from '../../test/locationModeFakes';
+import { MemoryLog } from '../../test/MemoryLog';
+import { renderInShell } from '../../test/renderInShell';
+import { createTestPlatform } from '../../test/testPlatform';
+import { HttpRefusal } from '../api/requestErrors';
+import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
+import { Router, usePageContext } from '../components/Router';
+import { Location } from '../model/location';
+import { MemoryTextStore, TextPreferences } from '../platform/preferences';
+import { systemTimers } from '../platform/systemTimers';
+import { TransformCabinetPage, transformCabinetPageOptions } from './TransformCabinetPage';
+import { TransformLocationEditPage } from './TransformLocationEditPage';
+import { TRANSFORM_TEXTS } from './transformTexts';
+
+const K7 = cabinet('K7', 'Acme Works');
+const shelf = location('K7-01', 'Location 01', [product('111')]);
+
+function transformBloc(postLocations = jest.fn(async () => {})) {
+  const bloc = new TransformCabinetBloc({
+    api: { postLocations },
+    store: {
+      getLocationsByCabinet: async () => [shelf],
+      getUnassignedSkus: async () => ['222'],
+      getUnassignedProducts: async () => [product('222')],
+    },
+    preferences: new TextPreferences(new MemoryTextStore()),
+    timers: systemTimers,
+    log: new MemoryLog(),
+    resync: async () => {},
+  });
+  return { bloc, postLocations };
+}
+
+async function show(page: JSX.Element) {
+  renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc });
+  await act(async () => {});
+}
+
+/** A first page that opens the transform page, so that the transform page can be left. */
+let openerContext: ReturnType<typeof usePageContext> | undefined;
+function Opener({ bloc }: { bloc: TransformCabinetBloc }) {
+  const context = usePageContext();
+  useEffect(() => {
+    openerContext = context;
+    void Router.pushPage(context, <TransformCabinetPage bloc={bloc} />, transformCabinetPageOptions);
+  }, [bloc, context]);
+  return <Text testID="opener">opener</Text>;
+}
+
+const save = () => screen.getByTestId('transformLocationEdit.save');
+const notes = () => screen.getByTestId('transformLocationEdit.notes');
+
+beforeEach(() => {
+  createTestPlatform().install();
+});
+
+describe('TransformLocationEditPage', () => {
+  test('a new location needs a name: notes alone do not enable saving', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" />);
+    expect(save()).toHaveTextContent(/Add Location$/);
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(notes(), 'by the door');
+    expect(save()).toBeDisabled();
+  });
+
+  test('an existing location: saving needs a change, changing back disables it again', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    const withComments = new Location({
+      kivNr: 'K7',
+      nr: 'K7-01',
+      name: 'Location 01',
+      comments: 'top',
+      products: shelf.products,
+    });
+    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={withComments} />);
+    expect(save()).toHaveTextContent('SAVE CHANGES', { exact: false });
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(notes(), 'top shelf');
+    expect(save()).toBeEnabled();
+    fireEvent.changeText(notes(), 'top');
+    expect(save()).toBeDisabled();
+  });
+
+  test('an existing location without comments can be saved at once; deleting asks about its products', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={shelf} />);
+    expect(save()).toBeEnabled();
+    fireEvent.press(screen.getByTestId('transformLocationEdit.delete'));
+    await act(async () => {});
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'Do you really want to remove this location and its products?',
+    );
+    expect(screen.getByTestId('dialog.negative')).toHaveTextContent(/^no$/i);
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(bloc.removeLocation('K7-01')).toBe(false);
+  });
+});
+
+describe('TransformCabinetPage', () => {
+  test('a failed upload shows the reason and keeps the transformation; Transform Now is off while it runs', async () => {
+    let refuse: (() => void) | undefined;
+    const { bloc } = transformBloc(
+      jest.fn(
+        () =>
+          new Promise<void>((_resolve, reject) => {
+            refuse = () =>
+              reject(new HttpRefusal('https://x/api/locations', 422, '{"error":"Unknown SKUs: 999"}'));
+          }),
+      ),
+    );
+    await bloc.startTransformation(K7);
+    await show(<TransformCabinetPage bloc={bloc} />);
+    expect(screen.getByTestId('transform.kivNr')).toHaveTextContent('K7', { exact: false });
+    expect(screen.getByTestId('transform.location')).toHaveTextContent('1 product linked', { exact: false });
+    fireEvent.press(screen.getByTestId('transform.finish'));
+    await act(async () => {});
+    expect(screen.getByTestId('transform.finish')).toBeDisabled();
+    expect(bloc.addLocation('Late', '')).toBe(false);
+    await act(async () => refuse?.());
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.uploadFailed, {
+      exact: false,
+    });
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('Unknown SKUs: 999', { exact: false });
+    expect(bloc.hasTransformationStarted()).toBe(true);
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(screen.getByTestId('transform.finish')).toBeEnabled();
+  });
+
+  test('leaving in progress asks first: No keeps it, Yes closes the page and ends it', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    await show(<Opener bloc={bloc} />);
+    // What the hardware and title-bar Back do.
+    const back = () => openerContext!.navigation.goBack();
+    back();
+    await act(async () => {});
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.abortQuestion);
+    fireEvent.press(screen.getByTestId('dialog.negative'));
+    await act(async () => {});
+    expect(screen.getByTestId('transform.kivNr')).toBeOnTheScreen();
+    expect(bloc.hasTransformationStarted()).toBe(true);
+    back();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(bloc.hasTransformationStarted()).toBe(false);
+    expect(screen.queryByTestId('transform.kivNr')).toBeNull();
+  });
+
+  test('without locations it says so and offers no Transform Now', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    bloc.removeLocation('K7-01');
+    await show(<TransformCabinetPage bloc={bloc} />);
+    expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(TRANSFORM_TEXTS.noLocations);
+    expect(screen.queryByTestId('transform.finish')).toBeNull();
+    expect(screen.getByTestId('transform.unassigned')).toBeOnTheScreen();
+  });
+});
