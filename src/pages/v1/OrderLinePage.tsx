@@ -67,27 +67,27 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
 
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page}>
-      <View style={styles.picture} testID="orderLine.picture">
+      <View style={styles.picture} testID="skuOrderLine.picture">
         <MaterialCommunityIcons name="package-variant" size={72} color="#9E9E9E" />
       </View>
       <View style={styles.block}>
         <Text
-          testID="orderLine.name"
+          testID="skuOrderLine.name"
           variant="titleLarge"
           style={{ color: theme.colors.secondary }}
           accessibilityRole="header"
         >
           {product.productDetails.name}
         </Text>
-        <LabelledRow label="SKU:" value={product.sku} testID="orderLine.sku" />
+        <LabelledRow label="SKU:" value={product.sku} testID="skuOrderLine.sku" />
         <LabelledRow
           label="Product per:"
           value={UiUtils.getProductQuantityText(product.productQuantity)}
-          testID="orderLine.productPer"
+          testID="skuOrderLine.productPer"
         />
         <View style={styles.amountRow}>
           <IconButton
-            testID="orderLine.minus"
+            testID="skuOrderLine.minus"
             accessibilityLabel="Less"
             icon="minus"
             mode="outlined"
@@ -96,7 +96,7 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
           />
           <View style={styles.amountField}>
             <ThemedTextFormField
-              testID="orderLine.amount"
+              testID="skuOrderLine.amount"
               label="Amount"
               value={text}
               onChangeText={type}
@@ -106,7 +106,7 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
             />
           </View>
           <IconButton
-            testID="orderLine.plus"
+            testID="skuOrderLine.plus"
             accessibilityLabel="More"
             icon="plus"
             mode="outlined"
@@ -115,7 +115,7 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
           />
         </View>
         <ExpandedElevatedButton
-          testID="orderLine.save"
+          testID="skuOrderLine.save"
           label={line ? 'Update Product' : 'Add to Order'}
           icon={line ? 'content-save' : 'cart-plus'}
           enabled={enabled}
@@ -124,7 +124,7 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
         {!line && (
           <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
             <ExpandedElevatedButton
-              testID="orderLine.saveAndScan"
+              testID="skuOrderLine.saveAndScan"
               label="Add and Scan Next"
               icon="barcode-scan"
               primary={false}

@@ -38,7 +38,7 @@ const type = (testID: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
 const text = (testID: string) => screen.getByTestId(testID).props.children as unknown;
 const lineNames = () =>
-  screen.queryAllByTestId('order.line.name').map((node) => node.props.children as string);
+  screen.queryAllByTestId('skuOrder.line.name').map((node) => node.props.children as string);
 const storedOrders = () => b.store.getOrders(new Date(2024, 5, 3));
 
 async function showOrderPage(order?: Order) {
@@ -46,10 +46,11 @@ async function showOrderPage(order?: Order) {
 }
 
 /** Opens the speed dial and runs one of its actions. */
-async function dial(action: 'order.scan' | 'order.manual') {
+async function dial(action: 'skuOrder.scan' | 'skuOrder.manual') {
   await press('dialer.toggle');
   await act(async () => jest.advanceTimersByTime(400));
   await press(action);
+  await act(async () => jest.advanceTimersByTime(400)); // the dial folds away
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -58,58 +59,58 @@ afterEach(() => jest.useRealTimers());
 describe('the SKU-based order page', () => {
   test('a cabinet without an order offers "Open Cabinet"; opening shows the open order without lines', async () => {
     await showOrderPage();
-    expect(text('order.kivNr')).toBe('100');
-    expect(text('order.customer')).toBe('ACME Tools');
-    expect(text('order.status')).toBe('Key at the desk');
+    expect(text('skuOrder.kivNr')).toBe('100');
+    expect(text('skuOrder.customer')).toBe('ACME Tools');
+    expect(text('skuOrder.status')).toBe('Key at the desk');
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
-    expect(text('order.hint')).toBe(HINT_EMPTY);
+    expect(text('skuOrder.hint')).toBe(HINT_EMPTY);
     expect(screen.queryByTestId('dialer.toggle')).toBeNull();
 
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
-    expect(text('order.status')).toBe('In Progress');
-    expect(text('order.hint')).toBe(HINT_OPEN);
+    expect(text('skuOrder.status')).toBe('In Progress');
+    expect(text('skuOrder.hint')).toBe(HINT_OPEN);
     expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen();
     expect(await storedOrders()).toHaveLength(1);
   });
 
   test('a line added by manual entry shows name, SKU and pack size; then "Place Order" completes it', async () => {
     await showOrderPage();
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
 
-    await dial('order.manual');
+    await dial('skuOrder.manual');
     await type('searchOrderLine.field', '11');
     await waitFor(() => expect(screen.getByTestId('searchOrderLine.row.111')).toBeOnTheScreen());
     await press('searchOrderLine.row.111');
-    await waitFor(() => expect(text('orderLine.name')).toBe('Hex bolts M8'));
-    expect(text('orderLine.sku')).toBe('111');
-    expect(text('orderLine.productPer')).toBe('50 per Pack');
-    await press('orderLine.plus');
-    await press('orderLine.plus');
-    await press('orderLine.save');
+    await waitFor(() => expect(text('skuOrderLine.name')).toBe('Hex bolts M8'));
+    expect(text('skuOrderLine.sku')).toBe('111');
+    expect(text('skuOrderLine.productPer')).toBe('50 per Pack');
+    await press('skuOrderLine.plus');
+    await press('skuOrderLine.plus');
+    await press('skuOrderLine.save');
 
     await waitFor(() => expect(lineNames()).toEqual(['Hex bolts M8']));
-    expect(screen.getByTestId('order.line.detail')).toHaveTextContent('SKU 111, 50 per Pack');
-    expect(screen.getByTestId('order.line.amount')).toHaveTextContent('3');
-    expect(screen.queryByTestId('order.hint')).toBeNull();
-    await press('order.action'); // "Place Order"
+    expect(screen.getByTestId('skuOrder.line.detail')).toHaveTextContent('SKU 111, 50 per Pack');
+    expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('3');
+    expect(screen.queryByTestId('skuOrder.hint')).toBeNull();
+    await press('skuOrder.action'); // "Place Order"
     await waitFor(async () => expect((await storedOrders())[0]?.orderState).toBe(OrderState.completed));
   });
 
   test('the same SKU scanned twice makes two lines; "Add and Scan Next" opens the scanner again', async () => {
     await showOrderPage();
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
 
     mockScan.mockResolvedValueOnce('111').mockResolvedValueOnce('111').mockResolvedValueOnce(undefined);
-    await dial('order.scan');
-    await waitFor(() => expect(screen.getByTestId('orderLine.saveAndScan')).toBeOnTheScreen());
-    await press('orderLine.saveAndScan');
+    await dial('skuOrder.scan');
+    await waitFor(() => expect(screen.getByTestId('skuOrderLine.saveAndScan')).toBeOnTheScreen());
+    await press('skuOrderLine.saveAndScan');
     // The scanner answered the same SKU again: a second new line.
     await waitFor(() => expect(mockScan).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.getByTestId('orderLine.saveAndScan')).toBeOnTheScreen());
-    await press('orderLine.saveAndScan');
+    await waitFor(() => expect(screen.getByTestId('skuOrderLine.saveAndScan')).toBeOnTheScreen());
+    await press('skuOrderLine.saveAndScan');
     // The third scan is cancelled: back on the order page, without a dialog.
     await waitFor(() => expect(mockScan).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(lineNames()).toEqual(['Hex bolts M8', 'Hex bolts M8']));
@@ -120,40 +121,40 @@ describe('the SKU-based order page', () => {
 
   test('a scanned SKU that is not in the catalogue is reported and nothing is added', async () => {
     await showOrderPage();
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('999');
-    await dial('order.scan');
+    await dial('skuOrder.scan');
     await waitFor(() => expect(text('dialog.message')).toBe(PRODUCT_NOT_FOUND));
     expect(lineNames()).toEqual([]);
   });
 
   test('the amount field: 0 is refused, letters count as 1, minus stops at 1', async () => {
     await showOrderPage();
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('111');
-    await dial('order.scan');
-    await waitFor(() => expect(screen.getByTestId('orderLine.amount')).toBeOnTheScreen());
+    await dial('skuOrder.scan');
+    await waitFor(() => expect(screen.getByTestId('skuOrderLine.amount')).toBeOnTheScreen());
     const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
-    await type('orderLine.amount', '0');
-    expect(text('orderLine.amount.error')).toBe(AMOUNT_TOO_SMALL);
-    expect(disabled('orderLine.save')).toBe(true);
-    expect(disabled('orderLine.saveAndScan')).toBe(true);
+    await type('skuOrderLine.amount', '0');
+    expect(text('skuOrderLine.amount.error')).toBe(AMOUNT_TOO_SMALL);
+    expect(disabled('skuOrderLine.save')).toBe(true);
+    expect(disabled('skuOrderLine.saveAndScan')).toBe(true);
 
-    await type('orderLine.amount', 'abc');
-    expect(screen.queryByTestId('orderLine.amount.error')).toBeNull();
-    expect(disabled('orderLine.save')).toBe(false);
-    await press('orderLine.plus');
-    expect(screen.getByTestId('orderLine.amount').props.value).toBe('2');
-    await press('orderLine.minus');
-    await press('orderLine.minus');
-    expect(screen.getByTestId('orderLine.amount').props.value).toBe('1');
+    await type('skuOrderLine.amount', 'abc');
+    expect(screen.queryByTestId('skuOrderLine.amount.error')).toBeNull();
+    expect(disabled('skuOrderLine.save')).toBe(false);
+    await press('skuOrderLine.plus');
+    expect(screen.getByTestId('skuOrderLine.amount').props.value).toBe('2');
+    await press('skuOrderLine.minus');
+    await press('skuOrderLine.minus');
+    expect(screen.getByTestId('skuOrderLine.amount').props.value).toBe('1');
 
-    await type('orderLine.amount', '12');
-    await press('orderLine.save');
-    await waitFor(() => expect(screen.getByTestId('order.line.amount')).toHaveTextContent('12'));
+    await type('skuOrderLine.amount', '12');
+    await press('skuOrderLine.save');
+    await waitFor(() => expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('12'));
   });
 
   test('an existing line opens with its amount and "Update Product"; a double tap stores once and pops once', async () => {
@@ -161,27 +162,27 @@ describe('the SKU-based order page', () => {
     await b.mainBloc.addProduct(order, BOLTS, NOW, 4);
     const [shown] = await storedOrders();
     await showOrderPage(shown);
-    await press('order.line');
-    await waitFor(() => expect(screen.getByTestId('orderLine.amount').props.value).toBe('4'));
+    await press('skuOrder.line');
+    await waitFor(() => expect(screen.getByTestId('skuOrderLine.amount').props.value).toBe('4'));
     expect(screen.getByText('UPDATE PRODUCT')).toBeOnTheScreen();
-    expect(screen.queryByTestId('orderLine.saveAndScan')).toBeNull();
+    expect(screen.queryByTestId('skuOrderLine.saveAndScan')).toBeNull();
 
-    await press('orderLine.plus');
+    await press('skuOrderLine.plus');
     const update = jest.spyOn(b.mainBloc, 'updateProduct');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('orderLine.save'));
-      fireEvent.press(screen.getByTestId('orderLine.save'));
+      fireEvent.press(screen.getByTestId('skuOrderLine.save'));
+      fireEvent.press(screen.getByTestId('skuOrderLine.save'));
     });
-    await waitFor(() => expect(screen.getByTestId('order.line.amount')).toHaveTextContent('5'));
+    await waitFor(() => expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('5'));
     expect(update).toHaveBeenCalledTimes(1);
     // Still the order page: the second tap did not pop it too.
-    expect(screen.getByTestId('order.kivNr')).toBeOnTheScreen();
+    expect(screen.getByTestId('skuOrder.kivNr')).toBeOnTheScreen();
   });
 
   test('a failed look-up of the existing order is reported instead of opening another order', async () => {
     jest.spyOn(b.mainBloc, 'getExistingOrder').mockRejectedValue(new Error('database is locked'));
     await showOrderPage();
-    await press('order.action');
+    await press('skuOrder.action');
     await waitFor(() => expect(text('dialog.message')).toBe('database is locked'));
     expect(await storedOrders()).toEqual([]);
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
@@ -190,12 +191,12 @@ describe('the SKU-based order page', () => {
   test('an order completed earlier today is found again by "Open Cabinet" and can be reopened', async () => {
     const done = await b.mainBloc.completeOrder(await b.mainBloc.openOrder(CABINET));
     await showOrderPage();
-    await press('order.action');
-    await waitFor(() => expect(text('order.status')).toBe('Completed on 2024/06/03 at 09:30'));
+    await press('skuOrder.action');
+    await waitFor(() => expect(text('skuOrder.status')).toBe('Completed on 2024/06/03 at 09:30'));
     expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
     expect(screen.queryByTestId('dialer.toggle')).toBeNull();
-    await press('order.action');
-    await waitFor(() => expect(text('order.status')).toBe('In Progress'));
+    await press('skuOrder.action');
+    await waitFor(() => expect(text('skuOrder.status')).toBe('In Progress'));
     expect((await storedOrders()).map((o) => [o.id, o.orderState])).toEqual([[done.id, OrderState.open]]);
   });
 });
@@ -218,24 +219,24 @@ describe('deleting lines', () => {
     'a line of a%s order goes at once, without a question',
     async (state) => {
       await showOrderPage(await orderWithLines(state === 'n open' ? OrderState.open : OrderState.completed));
-      expect(screen.getAllByTestId('order.line')).toHaveLength(2);
-      await act(async () => fireEvent.press(screen.getAllByTestId('order.line.delete')[0]!));
-      await waitFor(() => expect(screen.getAllByTestId('order.line')).toHaveLength(1));
+      expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
+      await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+      await waitFor(() => expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(1));
       expect(screen.queryByTestId('dialog')).toBeNull();
-      expect(screen.getByTestId('order.line.amount')).toHaveTextContent('2');
+      expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('2');
       expect((await storedOrders())[0]?.orderDetails.map((line) => line.amount)).toEqual([2]);
     },
   );
 
   test('an uploaded order offers no delete; it shows "Sent on" and "Reopen Cabinet"', async () => {
     await showOrderPage(await orderWithLines(OrderState.uploaded));
-    expect(screen.getAllByTestId('order.line')).toHaveLength(2);
-    expect(screen.queryByTestId('order.line.delete')).toBeNull();
-    expect(text('order.status')).toBe('Sent on 2024/06/03 at 09:30');
+    expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
+    expect(screen.queryByTestId('skuOrder.line.delete')).toBeNull();
+    expect(text('skuOrder.status')).toBe('Sent on 2024/06/03 at 09:30');
     expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
     // A closed order's lines do not open the line page.
-    await act(async () => fireEvent.press(screen.getAllByTestId('order.line')[0]!));
-    expect(screen.queryByTestId('orderLine.amount')).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line')[0]!));
+    expect(screen.queryByTestId('skuOrderLine.amount')).toBeNull();
   });
 
   test('an order deleted elsewhere falls back to the empty status', async () => {
@@ -243,7 +244,7 @@ describe('deleting lines', () => {
     await showOrderPage(order);
     await act(async () => b.mainBloc.deleteOrder(order.id!));
     await waitFor(() => expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen());
-    expect(within(screen.getByTestId('order.lines')).queryAllByTestId('order.line')).toHaveLength(0);
+    expect(within(screen.getByTestId('skuOrder.lines')).queryAllByTestId('skuOrder.line')).toHaveLength(0);
     await firstValueFrom(b.mainBloc.orders);
   });
 });

@@ -106,14 +106,14 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
     () => [
       <UnicornButton
         key="scan"
-        testID="order.scan"
+        testID="skuOrder.scan"
         labelText="Scan"
         icon="barcode-scan"
         onPress={() => void scanProduct(flow())}
       />,
       <UnicornButton
         key="manual"
-        testID="order.manual"
+        testID="skuOrder.manual"
         labelText="Manual Entry"
         icon="keyboard-outline"
         onPress={() => void manualEntry(flow())}
@@ -134,7 +134,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   return (
     <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
-        testID="order.lines"
+        testID="skuOrder.lines"
         data={order?.orderDetails ?? []}
         keyExtractor={lineKey}
         renderItem={renderLine}
@@ -214,13 +214,13 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
   return (
     <View>
       <View style={styles.info}>
-        <InfoRow label="ID:" value={cabinet.kivNr} testID="order.kivNr" />
-        <InfoRow label="Customer:" value={cabinet.cabinetDetails.company ?? ''} testID="order.customer" />
+        <InfoRow label="ID:" value={cabinet.kivNr} testID="skuOrder.kivNr" />
+        <InfoRow label="Customer:" value={cabinet.cabinetDetails.company ?? ''} testID="skuOrder.customer" />
         {content.thirdRow && (
-          <InfoRow label={content.thirdRow.label} value={content.thirdRow.text} testID="order.status" />
+          <InfoRow label={content.thirdRow.label} value={content.thirdRow.text} testID="skuOrder.status" />
         )}
         <ExpandedElevatedButton
-          testID="order.action"
+          testID="skuOrder.action"
           label={content.label}
           icon={content.icon}
           enabled={!busy}
@@ -229,11 +229,11 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
       </View>
       <Divider />
       <View style={styles.linesHeader}>
-        <Text variant="titleMedium" accessibilityRole="header" testID="order.linesTitle">
+        <Text variant="titleMedium" accessibilityRole="header" testID="skuOrder.linesTitle">
           Scanned Products
         </Text>
         {content.hint !== undefined && (
-          <Text variant="bodyMedium" testID="order.hint" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" testID="skuOrder.hint" style={{ color: theme.colors.onSurfaceVariant }}>
             {content.hint}
           </Text>
         )}
@@ -271,7 +271,7 @@ const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDel
   const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
   const row = (
     <TouchableRipple
-      testID="order.line"
+      testID="skuOrder.line"
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${line.amount}`}
       accessibilityState={{ disabled: !editable }}
@@ -281,18 +281,18 @@ const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDel
       <View style={styles.lineContent}>
         <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
         <View style={styles.lineTexts}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="order.line.name">
+          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="skuOrder.line.name">
             {name}
           </Text>
           <Text
             variant="bodySmall"
             style={{ color: theme.colors.onSurfaceVariant }}
-            testID="order.line.detail"
+            testID="skuOrder.line.detail"
           >
             {detail}
           </Text>
         </View>
-        <Text variant="titleMedium" testID="order.line.amount" style={{ color: accent }}>
+        <Text variant="titleMedium" testID="skuOrder.line.amount" style={{ color: accent }}>
           {line.amount}
         </Text>
       </View>
@@ -304,7 +304,7 @@ const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDel
       actionLabel="Delete"
       actionIcon="delete"
       actionColor="#D32F2F"
-      actionTestID="order.line.delete"
+      actionTestID="skuOrder.line.delete"
       onAction={() => onDelete(line)}
     >
       {row}
