@@ -1,7 +1,8 @@
 // Stand-ins for the location, order and order editor screens in tests of the screens that open
 // them: each shows what it was given, so a test sees which screen opened with which records.
 import { Text } from 'react-native';
-import type { CabinetWrapper, Location, Order } from '../src/model';
+import { Router, usePageContext } from '../src/components/Router';
+import type { Cabinet, CabinetWrapper, Location, Order } from '../src/model';
 
 export function pushedLocationPage() {
   return {
@@ -39,4 +40,22 @@ export function shownTitles(root: {
   return root
     .findAll((node) => typeof node.props.title === 'string' && 'pointerEvents' in node.props)
     .map((node) => node.props.title);
+}
+
+/** The cabinet search: "choose" closes it with the given cabinet's copy, "leave" with nothing. */
+export function pushedSearchCabinetPage(found: () => Cabinet) {
+  function SearchCabinetPage() {
+    const context = usePageContext();
+    return (
+      <>
+        <Text testID="pushed.search.choose" onPress={() => Router.pop(context, found())}>
+          Choose
+        </Text>
+        <Text testID="pushed.search.leave" onPress={() => Router.pop(context)}>
+          Leave
+        </Text>
+      </>
+    );
+  }
+  return { searchCabinetPageOptions: { headerShown: true, title: 'Manual Entry' }, SearchCabinetPage };
 }

@@ -44,8 +44,10 @@ export function SwipeActionRow({
         onPress={run}
         style={[styles.action, { backgroundColor: actionColor, width: Math.max(width * ACTION_SHARE, 72) }]}
       >
-        <MaterialCommunityIcons name={actionIcon} size={24} color="#FFFFFF" />
-        <Text style={styles.label}>{actionLabel}</Text>
+        <View style={styles.actionBody}>
+          <MaterialCommunityIcons name={actionIcon} size={24} color="#FFFFFF" />
+          <Text style={styles.label}>{actionLabel}</Text>
+        </View>
       </RectButton>
     ),
     [actionTestID, actionLabel, actionColor, actionIcon, width, run],
@@ -66,6 +68,7 @@ export function SwipeActionRow({
 }
 
 const styles = StyleSheet.create({
-  action: { alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 4 },
+  action: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  actionBody: { alignItems: 'center', gap: 4 },
   label: { color: '#FFFFFF', fontWeight: '600' },
 });
