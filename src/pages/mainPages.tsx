@@ -1,10 +1,11 @@
-// The main screen of each working mode and the cabinet transformation, so that the working-mode
+// The main screen of each working mode, so that the working-mode
 // choice and the drawer open the same pages. The modes' own screens plug in here.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
 import type { PageOptions } from '../components/Router';
+import { MainPage, mainPageOptions } from './MainPage';
 import { MainPage as SkuMainPage, mainPageOptions as skuMainPageOptions } from './v1/MainPage';
 
 export interface MainPageEntry {
@@ -25,17 +26,7 @@ function NotBuiltPage({ what }: { what: string }) {
 
 export function mainPageFor(version: ApiVersion): MainPageEntry {
   if (version === ApiVersion.v1) return { page: <SkuMainPage />, options: skuMainPageOptions };
-  return {
-    page: <NotBuiltPage what="The location-based mode" />,
-    options: { headerShown: true, title: 'Brevanto' },
-  };
-}
-
-export function transformCabinetPage(): MainPageEntry {
-  return {
-    page: <NotBuiltPage what="The cabinet transformation" />,
-    options: { headerShown: true, title: 'Transform Cabinet' },
-  };
+  return { page: <MainPage />, options: mainPageOptions };
 }
 
 const styles = StyleSheet.create({
