@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc, location, product } from '../../test/locationModeFakes';
 import { MemoryLog } from '../../test/MemoryLog';
@@ -34,7 +34,7 @@ function transformBloc(postLocations = jest.fn(async () => {})) {
   return { bloc, postLocations };
 }
 
-async function show(page: JSX.Element) {
+async function show(page: ReactElement) {
   renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc });
   await act(async () => {});
 }
