@@ -5,6 +5,17 @@ import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { SwitchVersionPage } from './SwitchVersionPage';
 
+// Each mode's main screen as a marker: this screen's job is to replace itself with the right one.
+jest.mock('./mainPages', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    mainPageFor: (version: { name: string }) => ({
+      page: <Text testID="main.shown">{`The ${version.name} main screen`}</Text>,
+      options: {},
+    }),
+  };
+});
+
 function resizeWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
@@ -49,11 +60,11 @@ describe('SwitchVersionPage', () => {
   });
 
   test.each([
-    ['version.v2', ApiVersion.v2, 'location-based'],
-    ['version.v1', ApiVersion.v1, 'SKU-based'],
+    ['version.v2', ApiVersion.v2],
+    ['version.v1', ApiVersion.v1],
   ])(
     "%s switches the request layer and replaces the page with that mode's main screen",
-    async (id, version, mode) => {
+    async (id, version) => {
       const changeVersionTo = jest.spyOn(Api, 'changeVersionTo').mockImplementation(() => {});
       await renderShell(<SwitchVersionPage />);
       expect(screen.getByTestId(id).props.accessibilityLabel).toBe(
@@ -62,7 +73,7 @@ describe('SwitchVersionPage', () => {
       await act(async () => fireEvent.press(screen.getByTestId(id)));
       expect(changeVersionTo).toHaveBeenCalledWith(version);
       expect(screen.queryByText('KIV Version 2')).toBeNull();
-      expect(screen.getByTestId('main.notBuilt')).toHaveTextContent(`The ${mode} mode is not built yet.`);
+      expect(screen.getByTestId('main.shown')).toHaveTextContent(`The ${version.name} main screen`);
     },
   );
 });
