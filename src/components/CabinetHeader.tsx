@@ -12,7 +12,6 @@ import { LocationProductPage, locationProductPageOptions } from '../pages/Locati
 import { OrderPage, orderPageOptions } from '../pages/OrderPage';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
-import { asError } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { AppProvider } from './AppProvider';
 import { withCabinetComments } from './cabinetComments';
@@ -21,6 +20,7 @@ import { ExpandedElevatedButton } from './ExpandedElevatedButton';
 import { classifyLayout, LayoutType } from './layoutType';
 import { Router, usePageContext } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
+import { failureMessage } from './showFailure';
 import { useBusyAction } from './useBusyAction';
 
 export interface CabinetHeaderProps {
@@ -71,7 +71,7 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
         }
       } catch (error) {
         platform().log.error(FAILURES[action], error);
-        UiUtils.showThemedDialog(context, 'Ok', FAILURES[action] + asError(error).message);
+        UiUtils.showThemedDialog(context, 'Ok', FAILURES[action] + failureMessage(error));
       }
     },
     [mainBloc, cabinet, onOrderChanged, context, layoutType],

@@ -19,6 +19,7 @@ import { OrderLineListItem } from '../components/OrderLineListItem';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { scanCode } from '../components/scanCode';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { showFailure } from '../components/showFailure';
 import { SyncStatusStrip } from '../components/SyncStatusStrip';
 import { UnicornButton } from '../components/UnicornButton';
 import { UnicornDialer } from '../components/UnicornDialer';
@@ -116,11 +117,8 @@ export function MainPage() {
     [mainBloc, context, layoutType],
   );
   const reportOpenFailure = useCallback(
-    (error: unknown) => {
-      log.error('Error opening the cabinet: ', error);
-      UiUtils.showThemedDialog(context, 'Ok', error instanceof Error ? error.message : String(error));
-    },
-    [context, log],
+    (error: unknown) => showFailure(context, 'Error opening the cabinet: ', error),
+    [context],
   );
 
   const chooseOrder = useCallback(
