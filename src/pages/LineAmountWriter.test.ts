@@ -1,6 +1,9 @@
 import type { Order } from '../model';
 import { at, UploadScenario } from '../../test/uploadScenario';
-import { LineAmountWriter, linesOfSku } from './LineAmountWriter';
+import { LineAmountWriter } from './LineAmountWriter';
+import { skuTotals } from './skuTotals';
+
+const linesOfSku = (of: Order, sku: string) => skuTotals(of).get(sku)?.lines ?? [];
 
 let s: UploadScenario;
 let order: Order;

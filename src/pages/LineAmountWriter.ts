@@ -6,6 +6,10 @@
 import type { MainBloc } from '../blocs/MainBloc';
 import { storedId } from '../blocs/storedId';
 import type { Order, OrderLine, Product } from '../model';
+import { skuTotals } from './skuTotals';
+
+/** The identity of a row whose SKU has no line. */
+export const NO_LINE = 'none';
 
 export type LineWrites = Pick<MainBloc, 'addProduct' | 'updateProduct' | 'deleteOrderLine'>;
 
@@ -16,16 +20,6 @@ export interface LineAmountWriterDeps {
   readonly product: Product;
   readonly now: () => Date;
   readonly onError: (error: unknown) => void;
-}
-
-/** The lines of `order` for `sku`, in the order's line order. */
-export function linesOfSku(order: Order, sku: string): OrderLine[] {
-  return order.orderDetails.filter((line) => line.sku === sku);
-}
-
-/** What the order holds for the SKU: the sum of its lines. */
-export function totalOf(lines: readonly OrderLine[]): number {
-  return lines.reduce((sum, line) => sum + line.amount, 0);
 }
 
 export class LineAmountWriter {
@@ -98,4 +92,26 @@ export class LineAmountWriter {
         : await writes.updateProduct(storedId(current.id, 'order'), kept, value),
     ];
   }
+}
+
+/**
+ * The identity of each SKU's row after `order` was published: the ids of its lines, so that a row
+ * starts afresh when its line appears, goes or is replaced; but a row whose writer has not seen its
+ * last store in this list keeps its identity, so an earlier list does not undo what was just typed.
+ */
+export function rowIdentities(
+  previous: ReadonlyMap<string, string>,
+  order: Order,
+  writers: ReadonlyMap<string, Pick<LineAmountWriter, 'agreesWith'>>,
+): ReadonlyMap<string, string> {
+  const totals = skuTotals(order);
+  const next = new Map<string, string>();
+  for (const sku of new Set([...previous.keys(), ...totals.keys()])) {
+    const lines = totals.get(sku)?.lines ?? [];
+    const before = previous.get(sku);
+    const writer = writers.get(sku);
+    const published = lines.map((line) => line.id).join('+') || NO_LINE;
+    next.set(sku, before !== undefined && writer && !writer.agreesWith(lines) ? before : published);
+  }
+  return next;
 }

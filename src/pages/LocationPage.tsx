@@ -1,18 +1,262 @@
-// Temporary stand-in until the location screen is built: the props and title bar it will have.
-import { Text } from 'react-native-paper';
-import type { PageOptions } from '../components/Router';
-import type { Location, Order } from '../model';
-
-export interface LocationPageProps {
-  readonly location: Location;
-  readonly order: Order;
-}
+// The phone's screen of one location of an opened cabinet: its details, its products with what the
+// order holds of each, and its change log. While the order is open a product is set by tapping its
+// row, by scanning it or by searching for it, each through the order line screen.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text, useTheme } from 'react-native-paper';
+import { AppProvider } from '../components/AppProvider';
+import { ChangelogListView } from '../components/ChangelogListView';
+import { LabelledValue } from '../components/LabelledValue';
+import { PageTabs } from '../components/PageTabs';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { scanCode } from '../components/scanCode';
+import { UnicornButton } from '../components/UnicornButton';
+import { UnicornDialer } from '../components/UnicornDialer';
+import {
+  OrderState,
+  type OrderLine,
+  type Location,
+  type Order,
+  type Product,
+  type ProductStockInfo,
+} from '../model';
+import { platform } from '../platform/ports';
+import { UiUtils } from '../utils/UiUtils';
+import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
+import { skuTotals } from './skuTotals';
+import { useFollowedOrder } from './useFollowedOrder';
+import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
+import { PRODUCT_NOT_FOUND } from './v1/orderPageContent';
 
 export const locationPageOptions = (location: Location): PageOptions => ({
   headerShown: true,
   title: location.name,
 });
 
-export function LocationPage({ location }: LocationPageProps) {
-  return <Text testID="location.notBuilt">The location screen for {location.name} is not built yet.</Text>;
+export interface LocationPageProps {
+  readonly location: Location;
+  readonly order: Order;
 }
+
+const TABS = [
+  { key: 'products', label: 'Products' },
+  { key: 'changelog', label: 'Changelog' },
+] as const;
+type Tab = (typeof TABS)[number]['key'];
+
+const GREY = '#8A8A8A';
+const productKey = (product: Product) => product.sku;
+
+export function LocationPage({ location, order: given }: LocationPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme();
+  const { order, latest } = useFollowedOrder(given);
+  const [tab, setTab] = useState<Tab>('products');
+  const [changelog] = useState(() => {
+    const pending = mainBloc.getChangelogByLocation(location.nr);
+    pending.catch(() => {});
+    return pending;
+  });
+
+  const open = order.orderState === OrderState.open;
+  const totals = useMemo(() => skuTotals(order), [order]);
+  const products = useMemo(
+    () => location.products.filter((product): product is Product => product !== undefined),
+    [location],
+  );
+
+  /** The order line screen; true when the person chose "Add and Scan Next". */
+  const openLine = useCallback(
+    async (product: Product, line?: OrderLine) =>
+      (await Router.pushPage<boolean>(
+        context,
+        <OrderLinePage order={latest()} location={location} product={product} line={line} />,
+        orderLinePageOptions,
+      )) === true,
+    [context, location, latest],
+  );
+  // A scanned or searched product always makes a new line; "Add and Scan Next" scans again at once.
+  const scan = useCallback(async () => {
+    for (;;) {
+      let product: Product | undefined;
+      try {
+        product = await mainBloc.scanProduct(await scanCode(context));
+      } catch (error) {
+        platform().log.info(`Scanned product not found: ${String(error)}`);
+        UiUtils.showThemedDialog(context, 'Ok', PRODUCT_NOT_FOUND);
+        return;
+      }
+      if (!product || !(await openLine(product))) return;
+    }
+  }, [mainBloc, context, openLine]);
+  const search = useCallback(async () => {
+    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    if (product && (await openLine(product))) await scan();
+  }, [context, openLine, scan]);
+  // A tapped product changes its line, the last one when it has several.
+  const tapProduct = useCallback(
+    (product: Product) => {
+      void openLine(product, skuTotals(latest()).get(product.sku)?.last).then((next) => {
+        if (next) void scan();
+      });
+    },
+    [openLine, latest, scan],
+  );
+
+  const renderProduct = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductListItem
+        product={item}
+        stockInfo={location.stockInfo.get(item.sku)}
+        amount={totals.get(item.sku)?.total}
+        onPress={open ? tapProduct : undefined}
+        readOnly={!open}
+      />
+    ),
+    [location, totals, open, tapProduct],
+  );
+  const dialItems = useMemo(
+    () => [
+      <UnicornButton
+        key="scan"
+        testID="location.scan"
+        labelText="Scan"
+        icon="barcode-scan"
+        onPress={() => void scan()}
+      />,
+      <UnicornButton
+        key="manual"
+        testID="location.manual"
+        labelText="Manual Entry"
+        icon="keyboard-outline"
+        onPress={() => void search()}
+      />,
+    ],
+    [scan, search],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.details}>
+        <LabelledValue label="KIV ID:" value={location.kivNr} testID="location.kivId" />
+        <LabelledValue label="Location:" value={location.name} testID="location.name" alignEnd />
+        <LabelledValue label="Products:" value={String(products.length)} testID="location.productCount" />
+        {location.comments ? (
+          <View>
+            <Text variant="bodyLarge" style={styles.label}>
+              Notes:
+            </Text>
+            <Text variant="bodyMedium" testID="location.notes">
+              {location.comments}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Divider />
+      <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="location.tab" />
+      {tab === 'products' ? (
+        <FlatList
+          testID="location.products"
+          data={products}
+          keyExtractor={productKey}
+          renderItem={renderProduct}
+          ItemSeparatorComponent={Divider}
+          contentContainerStyle={styles.listEnd}
+        />
+      ) : (
+        <ChangelogListView changelog={changelog} testID="location.changelog" />
+      )}
+      {open && <UnicornDialer items={dialItems} />}
+    </View>
+  );
+}
+
+interface ProductListItemProps {
+  readonly product: Product;
+  readonly stockInfo?: ProductStockInfo;
+  /** What the order holds of the SKU; undefined when it has no line. */
+  readonly amount?: number;
+  readonly onPress?: (product: Product) => void;
+  readonly readOnly: boolean;
+}
+
+/** A read-only row of the location's product; tappable only when given a tap action. */
+const ProductListItem = memo(function ProductListItem({
+  product,
+  stockInfo,
+  amount,
+  onPress,
+  readOnly,
+}: ProductListItemProps) {
+  const theme = useTheme();
+  const accent = theme.colors.secondary;
+  const checked = amount !== undefined && !readOnly;
+  const name = product.productDetails.name;
+  const detail = `SKU ${product.sku}, Required Quantity ${stockInfo?.maxQuantity ?? ''}`;
+  const testID = `location.product.${product.sku}`;
+  const body = (
+    <>
+      <MaterialCommunityIcons
+        name={checked ? 'check' : 'package-variant-closed'}
+        size={24}
+        color={checked ? accent : theme.colors.primary}
+        testID={`${testID}.${checked ? 'checked' : 'plain'}`}
+      />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+          {name}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={[styles.sku, { color: theme.colors.error }]}
+          testID={`${testID}.sku`}
+        >
+          {detail}
+        </Text>
+      </View>
+      {amount !== undefined && (
+        <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
+          {amount}
+        </Text>
+      )}
+    </>
+  );
+  const label = amount === undefined ? `${name}, ${detail}` : `${name}, ${detail}, ${amount}`;
+  if (!onPress)
+    return (
+      <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(product)}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  details: { padding: 16, gap: 4 },
+  label: { fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  texts: { flex: 1 },
+  sku: { fontWeight: '700' },
+  // Room under the last row for the speed dial.
+  listEnd: { paddingBottom: 96 },
+});

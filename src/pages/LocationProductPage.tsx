@@ -1,22 +1,378 @@
-// Temporary stand-in until the wide order editor is built: the props and title bar it will have.
-import { Text } from 'react-native-paper';
-import type { PageOptions } from '../components/Router';
-import type { CabinetWrapper, Order } from '../model';
+// The wide-screen editor of a cabinet's order: the cabinet's locations on the left and, for the
+// selected one, every product with an amount that is stored as soon as it changes, and the
+// location's change log. Each row's changes go through its own writer, so fast typing or quick
+// presses end in one line with the last value. An order that was sent is shown read-only: a change
+// would stay on this phone, so the header offers to reopen it instead.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import type { MainBloc } from '../blocs/MainBloc';
+import { AppProvider } from '../components/AppProvider';
+import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
+import { ChangelogListView } from '../components/ChangelogListView';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LabelledValue } from '../components/LabelledValue';
+import { LocationListItem } from '../components/LocationListItem';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { showFailure } from '../components/showFailure';
+import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { useBusyAction } from '../components/useBusyAction';
+import {
+  OrderState,
+  type CabinetWrapper,
+  type Location,
+  type Order,
+  type Product,
+  type ProductStockInfo,
+} from '../model';
+import { platform } from '../platform/ports';
+import { Application, type AppTheme } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
+import { editorError, editorMinus, editorPlus, editorValue } from './editorAmount';
+import { LineAmountWriter, NO_LINE, rowIdentities } from './LineAmountWriter';
+import { OrderPage, orderPageOptions } from './OrderPage';
+import { skuTotals } from './skuTotals';
+import { useFollowedOrder } from './useFollowedOrder';
+
+export const locationProductPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+  headerShown: true,
+  title: wrapper.cabinet.cabinetDetails.company,
+});
 
 export interface LocationProductPageProps {
   readonly wrapper: CabinetWrapper;
   readonly order: Order;
 }
 
-export const locationProductPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
-  headerShown: true,
-  title: `Cabinet ${wrapper.cabinet.kivNr}`,
-});
+const GREY = '#8A8A8A';
+const locationKey = (location: Location) => location.nr;
+const productKey = (product: Product) => product.sku;
 
-export function LocationProductPage({ wrapper }: LocationProductPageProps) {
+/** Each selection loads its location's change log anew; the list view waits for it. */
+function loadChangelog(mainBloc: MainBloc, location: Location | undefined) {
+  if (!location) return undefined;
+  const pending = mainBloc.getChangelogByLocation(location.nr);
+  pending.catch(() => {});
+  return pending;
+}
+
+export function LocationProductPage({ wrapper, order: given }: LocationProductPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme<AppTheme>();
+  const [selected, setSelected] = useState<Location | undefined>(wrapper.locations[0]);
+  const [changelog, setChangelog] = useState(() => loadChangelog(mainBloc, wrapper.locations[0]));
+
+  // One writer per SKU for the screen's life: a row's stores must not be decided against a list
+  // that was read before its previous store went in.
+  const writers = useRef(new Map<string, LineAmountWriter>());
+  const shownIdentities = useRef<ReadonlyMap<string, string>>(new Map());
+  const [identities, setIdentities] = useState<ReadonlyMap<string, string>>(new Map());
+  const published = useCallback((next: Order) => {
+    shownIdentities.current = rowIdentities(shownIdentities.current, next, writers.current);
+    setIdentities(shownIdentities.current);
+  }, []);
+  const { order, show, latest } = useFollowedOrder(given, published);
+
+  const quantityChanged = useCallback(
+    (product: Product, value: number) => {
+      let writer = writers.current.get(product.sku);
+      if (!writer) {
+        writer = new LineAmountWriter(
+          {
+            writes: mainBloc,
+            order: latest,
+            product,
+            now: () => platform().clock.now(),
+            onError: (error) => platform().log.error('Error storing the amount: ', error),
+          },
+          skuTotals(latest()).get(product.sku)?.lines ?? [],
+        );
+        writers.current.set(product.sku, writer);
+      }
+      writer.change(value);
+    },
+    [mainBloc, latest],
+  );
+  const totals = useMemo(() => skuTotals(order), [order]);
+
+  const sent = order.orderState === OrderState.uploaded;
+  const reopen = useCallback(async () => {
+    try {
+      show(await mainBloc.reopenOrder(latest()));
+    } catch (error) {
+      showFailure(context, 'Error reopening the order: ', error);
+    }
+  }, [mainBloc, context, show, latest]);
+  const [runReopen, reopening] = useBusyAction(reopen);
+  const viewOrder = () =>
+    void Router.pushPage(context, <OrderPage wrapper={wrapper} order={latest()} />, orderPageOptions);
+
+  const selectLocation = useCallback(
+    (location: Location) => {
+      setSelected(location);
+      setChangelog(loadChangelog(mainBloc, location));
+    },
+    [mainBloc],
+  );
+  const renderLocation = useCallback(
+    ({ item }: { item: Location }) => (
+      <View
+        style={item.nr === selected?.nr && { backgroundColor: theme.colors.surfaceVariant }}
+        testID={item.nr === selected?.nr ? 'locationProduct.selectedLocation' : undefined}
+        accessibilityState={{ selected: item.nr === selected?.nr }}
+      >
+        <LocationListItem location={item} onPress={selectLocation} testID="locationProduct.location" />
+      </View>
+    ),
+    [selected, theme, selectLocation],
+  );
+  const renderProduct = useCallback(
+    ({ item }: { item: Product }) => {
+      return (
+        <ProductListItem
+          product={item}
+          stockInfo={selected?.stockInfo.get(item.sku)}
+          amount={totals.get(item.sku)?.total}
+          identity={identities.get(item.sku) ?? NO_LINE}
+          readOnly={sent}
+          onQuantityChanged={quantityChanged}
+        />
+      );
+    },
+    [totals, identities, selected, sent, quantityChanged],
+  );
+  const products = useMemo(
+    () => (selected?.products ?? []).filter((product): product is Product => product !== undefined),
+    [selected],
+  );
+
+  const { cabinet } = wrapper;
+  const statusText =
+    cabinetHeaderContent(order, platform().clock.uses24HourClock()).statusText ?? 'In Progress';
+  const accent = { color: theme.colors.secondary };
+
   return (
-    <Text testID="locationProduct.notBuilt">
-      The order editor for {wrapper.cabinet.kivNr} is not built yet.
-    </Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.header}>
+        <View style={styles.headerDetails}>
+          <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="locationProduct.kivId" />
+          <LabelledValue
+            label="Status:"
+            value={order.orderState === OrderState.open ? 'In Progress' : statusText}
+            testID="locationProduct.status"
+          />
+          {cabinet.cabinetDetails.comments ? (
+            <LabelledValue
+              label="Comment:"
+              value={cabinet.cabinetDetails.comments}
+              testID="locationProduct.comment"
+            />
+          ) : null}
+        </View>
+        <View style={styles.headerButtons}>
+          <ExpandedElevatedButton
+            testID="locationProduct.viewOrder"
+            label="View Order"
+            icon="clipboard-list-outline"
+            onPressed={viewOrder}
+          />
+          {sent && (
+            <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
+              <ExpandedElevatedButton
+                testID="locationProduct.reopen"
+                label="Reopen Cabinet"
+                icon="lock-reset"
+                primary={false}
+                enabled={!reopening}
+                onPressed={() => runReopen()}
+              />
+            </ThemeProvider>
+          )}
+        </View>
+      </View>
+      <Divider />
+      <View style={styles.panes}>
+        <Surface style={styles.left} elevation={2}>
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Locations
+          </Text>
+          <FlatList
+            testID="locationProduct.locations"
+            data={wrapper.locations}
+            keyExtractor={locationKey}
+            renderItem={renderLocation}
+            extraData={selected}
+            ItemSeparatorComponent={Divider}
+          />
+        </Surface>
+        <View style={styles.right}>
+          {selected && (
+            <FlatList
+              testID="locationProduct.products"
+              data={products}
+              keyExtractor={productKey}
+              renderItem={renderProduct}
+              ItemSeparatorComponent={Divider}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={
+                <View style={styles.block}>
+                  <Text variant="titleMedium" accessibilityRole="header">
+                    Location Details
+                  </Text>
+                  <View style={styles.detailLine}>
+                    <LabelledValue
+                      label="Name:"
+                      value={selected.name}
+                      testID="locationProduct.locationName"
+                    />
+                    <LabelledValue
+                      label="Products:"
+                      value={String(products.length)}
+                      testID="locationProduct.productCount"
+                    />
+                    <LabelledValue
+                      label="Notes:"
+                      value={selected.comments ?? ''}
+                      testID="locationProduct.notes"
+                    />
+                  </View>
+                  <Text variant="titleMedium" style={accent} accessibilityRole="header">
+                    Products
+                  </Text>
+                  <Divider />
+                </View>
+              }
+              ListFooterComponent={
+                <View style={styles.block}>
+                  <Text variant="titleMedium" style={accent} accessibilityRole="header">
+                    Changelog
+                  </Text>
+                  {changelog && (
+                    <ChangelogListView changelog={changelog} shrinkWrap testID="locationProduct.changelog" />
+                  )}
+                </View>
+              }
+            />
+          )}
+        </View>
+      </View>
+    </View>
   );
 }
+
+interface ProductListItemProps {
+  readonly product: Product;
+  readonly stockInfo?: ProductStockInfo;
+  /** What the order holds of the SKU; undefined when it has no line. */
+  readonly amount?: number;
+  /** Changes when the SKU's line appears, goes or is replaced: the field then starts afresh. */
+  readonly identity: string;
+  readonly readOnly: boolean;
+  readonly onQuantityChanged: (product: Product, value: number) => void;
+}
+
+/** An editable row: every change of its field is handed on at once. */
+const ProductListItem = memo(function ProductListItem({
+  product,
+  stockInfo,
+  amount,
+  identity,
+  readOnly,
+  onQuantityChanged,
+}: ProductListItemProps) {
+  const theme = useTheme();
+  const accent = theme.colors.secondary;
+  const [text, setText] = useState(String(amount ?? 0));
+  const [shownIdentity, setShownIdentity] = useState(identity);
+  if (identity !== shownIdentity) {
+    setShownIdentity(identity);
+    setText(String(amount ?? 0));
+  }
+  const change = (next: string) => {
+    setText(next);
+    onQuantityChanged(product, editorValue(next));
+  };
+  const value = editorValue(text);
+  const checked = amount !== undefined;
+  const name = product.productDetails.name;
+  const testID = `locationProduct.product.${product.sku}`;
+  return (
+    <View style={styles.row} testID={testID}>
+      <MaterialCommunityIcons
+        name={checked ? 'check' : 'package-variant-closed'}
+        size={24}
+        color={checked ? accent : theme.colors.primary}
+        testID={`${testID}.${checked ? 'checked' : 'plain'}`}
+      />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} testID={`${testID}.sku`}>
+          {`SKU ${product.sku},  ${UiUtils.getProductQuantityText(product.productQuantity)}`}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={[styles.bold, { color: theme.colors.error }]}
+          testID={`${testID}.required`}
+        >
+          {`Required Quantity ${stockInfo?.maxQuantity ?? ''}`}
+        </Text>
+      </View>
+      {readOnly ? (
+        <Text variant="titleMedium" style={styles.grey} testID={`${testID}.sent`}>
+          {amount ?? 0}
+        </Text>
+      ) : (
+        <View style={styles.stepper}>
+          <IconButton
+            testID={`${testID}.minus`}
+            accessibilityLabel={`Less ${name}`}
+            icon="minus"
+            mode="outlined"
+            onPress={() => change(String(editorMinus(value)))}
+          />
+          <View style={styles.field}>
+            <ThemedTextFormField
+              testID={`${testID}.amount`}
+              label="Amount"
+              value={text}
+              onChangeText={change}
+              keyboardType="number-pad"
+              textAlign="center"
+              errorText={editorError(text)}
+            />
+          </View>
+          <IconButton
+            testID={`${testID}.plus`}
+            accessibilityLabel={`More ${name}`}
+            icon="plus"
+            mode="outlined"
+            onPress={() => change(String(editorPlus(value)))}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 32 },
+  headerDetails: { flex: 2, gap: 4 },
+  headerButtons: { flex: 1, gap: 8 },
+  panes: { flex: 1, flexDirection: 'row' },
+  left: { flex: 2, margin: 8 },
+  right: { flex: 3 },
+  heading: { padding: 16 },
+  block: { padding: 16, gap: 8 },
+  detailLine: { flexDirection: 'row', gap: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, gap: 16 },
+  texts: { flex: 1 },
+  grey: { color: GREY },
+  bold: { fontWeight: '700' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  field: { width: 96 },
+});

@@ -1,15 +1,157 @@
-// Temporary stand-in until the order screen is built: the props and title bar it will have.
-import { Text } from 'react-native-paper';
-import type { PageOptions } from '../components/Router';
-import type { CabinetWrapper, Order } from '../model';
+// Reviews a cabinet's order: the cabinet, the order's status, every line with its location and
+// required quantity, and the button that completes or reopens the order. On a phone a line opens
+// its order line screen, unless the order was already sent (reopening it makes it changeable).
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text, useTheme } from 'react-native-paper';
+import { AppProvider } from '../components/AppProvider';
+import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
+import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LabelledValue } from '../components/LabelledValue';
+import { LayoutType } from '../components/layoutType';
+import { OrderLineListItem } from '../components/OrderLineListItem';
+import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { showFailure } from '../components/showFailure';
+import { useBusyAction } from '../components/useBusyAction';
+import { OrderState, type CabinetWrapper, type Order, type OrderLine } from '../model';
+import { platform } from '../platform/ports';
+import { cabinetLookups } from './cabinetLookups';
+import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
+import { keepUnchangedLines, lineTarget } from './orderLines';
+import { useFollowedOrder } from './useFollowedOrder';
+import { OrderButton, orderPageContent } from './v1/orderPageContent';
+
+export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
 
 export interface OrderPageProps {
   readonly wrapper: CabinetWrapper;
   readonly order: Order;
 }
 
-export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
+const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new.${index}`);
 
-export function OrderPage({ wrapper }: OrderPageProps) {
-  return <Text testID="order.notBuilt">The order screen for {wrapper.cabinet.kivNr} is not built yet.</Text>;
+export function OrderPage({ wrapper, order: given }: OrderPageProps) {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const theme = useTheme();
+  const [lookups] = useState(() => cabinetLookups(wrapper));
+  // Lines that did not change keep their record, so their rows are not drawn again.
+  const [lines, setLines] = useState(given.orderDetails);
+  const keepLines = useCallback(
+    (next: Order) => setLines((previous) => keepUnchangedLines(previous, next.orderDetails)),
+    [],
+  );
+  const { order, show, latest } = useFollowedOrder(given, keepLines);
+
+  const { cabinet } = wrapper;
+  const use24HourClock = platform().clock.uses24HourClock();
+  const content = orderPageContent(cabinet, order, use24HourClock);
+  const statusText = cabinetHeaderContent(order, use24HourClock).statusText ?? '';
+
+  const press = useCallback(
+    async (button: OrderButton) => {
+      const shown = latest();
+      try {
+        if (button === OrderButton.reopenCabinet) show(await mainBloc.reopenOrder(shown));
+        else {
+          await mainBloc.completeOrder(shown);
+          Router.pop(context);
+        }
+      } catch (error) {
+        showFailure(context, 'Error changing the order: ', error);
+      }
+    },
+    [mainBloc, context, latest, show],
+  );
+  const [runPress, pressing] = useBusyAction(press);
+
+  const openLine = useCallback(
+    (line: OrderLine) => {
+      const target = lineTarget(wrapper, line.sku);
+      if (!target) return;
+      void Router.pushPage(
+        context,
+        <OrderLinePage order={latest()} location={target.location} product={target.product} line={line} />,
+        orderLinePageOptions,
+      );
+    },
+    [wrapper, context, latest],
+  );
+  const readOnly = order.orderState !== OrderState.open;
+  const sent = order.orderState === OrderState.uploaded;
+
+  return (
+    <ScreenLayoutBuilder
+      builder={(layoutType) => {
+        const slim = layoutType === LayoutType.slim;
+        const onPress = slim && !sent ? openLine : undefined;
+        return (
+          <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+            <View style={[styles.header, !slim && styles.headerRow]}>
+              <View style={[styles.details, !slim && styles.grow]}>
+                <LabelledValue label="ID:" value={cabinet.kivNr} testID="order.kivId" />
+                <LabelledValue
+                  label="Customer:"
+                  value={cabinet.cabinetDetails.company}
+                  testID="order.customer"
+                />
+                <LabelledValue label="Status:" value={statusText} testID="order.status" />
+              </View>
+              <View style={!slim && styles.grow}>
+                <ExpandedElevatedButton
+                  testID="order.button"
+                  label={content.label}
+                  icon={content.icon}
+                  enabled={!pressing}
+                  onPressed={() => runPress(content.button)}
+                />
+              </View>
+            </View>
+            <Divider />
+            <Text
+              variant="titleMedium"
+              style={styles.heading}
+              testID="order.heading"
+              accessibilityRole="header"
+            >
+              {lines.length > 0 ? 'Products' : 'No products added'}
+            </Text>
+            <FlatList
+              // A new column count needs a new list.
+              key={slim ? 'one' : 'three'}
+              testID="order.lines"
+              data={lines}
+              numColumns={slim ? 1 : 3}
+              keyExtractor={lineKey}
+              columnWrapperStyle={slim ? undefined : styles.columns}
+              renderItem={({ item }) => (
+                <View style={styles.cell}>
+                  <OrderLineListItem
+                    orderLine={item}
+                    stockInfo={lookups.stockInfo.get(item.sku)}
+                    location={lookups.locations.get(item.sku)}
+                    onPress={onPress}
+                    readOnly={readOnly}
+                    testID="order.line"
+                  />
+                </View>
+              )}
+            />
+          </View>
+        );
+      }}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { padding: 16, gap: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 32 },
+  details: { gap: 4 },
+  grow: { flex: 1 },
+  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  columns: { gap: 32 },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+// The order a screen of one cabinet's order shows, followed through every list `MainBloc` publishes
+// by its id; when it is gone from the list (deleted), the screen closes itself.
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppProvider } from '../components/AppProvider';
+import { Router, usePageContext } from '../components/Router';
+import type { Order } from '../model';
+import { followSelection } from './orderSelection';
+
+export interface FollowedOrder {
+  readonly order: Order;
+  /** Shows an order an operation returned (a reopened one), until the next list. */
+  readonly show: (order: Order) => void;
+  /** The order shown, for actions that run after the drawing they were made in. */
+  readonly latest: () => Order;
+}
+
+/** `onPublished` hears of each new version first, for what the screen keeps beside it. */
+export function useFollowedOrder(given: Order, onPublished?: (order: Order) => void): FollowedOrder {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const [order, setOrder] = useState(given);
+  const shown = useRef(order);
+  const closing = useRef(false);
+  useEffect(() => {
+    shown.current = order;
+  }, [order]);
+
+  const show = useCallback(
+    (next: Order) => {
+      shown.current = next;
+      onPublished?.(next);
+      setOrder(next);
+    },
+    [onPublished],
+  );
+  const listPublished = useEffectEvent((list: readonly Order[]) => {
+    if (closing.current) return;
+    const found = followSelection(shown.current, list);
+    if (found) show(found);
+    else {
+      closing.current = true;
+      Router.pop(context);
+    }
+  });
+  useEffect(() => {
+    const subscription = mainBloc.orders.subscribe(listPublished);
+    return () => subscription.unsubscribe();
+  }, [mainBloc]);
+
+  const latest = useCallback(() => shown.current, []);
+  return { order, show, latest };
+}

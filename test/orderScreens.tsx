@@ -1,0 +1,96 @@
+// The location-based order screens on a real MainBloc and SQLite store (offline): a cabinet with
+// two locations and three products, its open order, and reads of what the store holds.
+import { act } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Dimensions, Text } from 'react-native';
+import { Router, usePageContext } from '../src/components/Router';
+import type { Order, OrderLine } from '../src/model';
+import { cabinet, location, product, wrapper } from './locationModeFakes';
+import { offlineBlocs, type OfflineBlocs } from './offlineBlocs';
+import { renderInShell } from './renderInShell';
+
+export const NOW = new Date(2026, 2, 4, 9, 30);
+export const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
+export const TABLET = { width: 1280, height: 800, scale: 2, fontScale: 1 };
+
+export const cabinetK1 = cabinet('K1', 'Hardware Depot', 'Back door');
+export const screws = product('111', 'Screws');
+export const bolts = product('222', 'Bolts');
+export const nuts = product('333', 'Nuts');
+export const shelfA = location('A', 'Shelf A', [screws, bolts], 12);
+export const shelfB = location('B', 'Shelf B', [nuts, bolts], 5);
+export const cabinetWrapper = wrapper(cabinetK1, [shelfA, shelfB]);
+
+const original = Dimensions.get('window');
+export function setWindow(size: typeof PHONE): void {
+  Dimensions.set({ window: size, screen: size });
+}
+export function restoreWindow(): void {
+  Dimensions.set({ window: original, screen: original });
+}
+
+function Opener({ page }: { page: ReactElement }) {
+  const context = usePageContext();
+  const [shown] = useState(() => ({ page }));
+  useEffect(() => {
+    void Router.pushPage(context, shown.page, { headerShown: true });
+  }, [context, shown]);
+  return <Text testID="opener.shown">Opener</Text>;
+}
+
+export interface OrderScreens extends OfflineBlocs {
+  order: Order;
+  /** The order as stored now. */
+  stored(): Promise<Order>;
+  /** The stored lines of a SKU as [id, amount]. */
+  storedLines(sku: string): Promise<[number | undefined, number][]>;
+  render(page: ReactElement): ReturnType<typeof renderInShell>;
+  /** Renders `page` pushed over a first page ("opener.shown"), as the screens that open it do. */
+  renderPushed(page: ReactElement): ReturnType<typeof renderInShell>;
+  /** Waits, letting the screens redraw, until the store and the screen show what `check` expects. */
+  settle(check: () => Promise<void> | void): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function orderScreens(): Promise<OrderScreens> {
+  const blocs = await offlineBlocs(NOW, { cabinets: [cabinetK1], products: [screws, bolts, nuts] });
+  const order = await blocs.mainBloc.openOrder(cabinetK1);
+  await blocs.mainBloc.loadOrders();
+  const screens: OrderScreens = {
+    ...blocs,
+    order,
+    async stored() {
+      const found = (await blocs.store.getOrders(new Date(0))).find((o) => o.id === order.id);
+      if (!found) throw new Error(`order ${order.id} is not stored`);
+      return found;
+    },
+    async storedLines(sku) {
+      return (await screens.stored()).orderDetails
+        .filter((line: OrderLine) => line.sku === sku)
+        .map((line) => [line.id, line.amount]);
+    },
+    render: (page) => renderInShell(page, { mainBloc: blocs.mainBloc, userBloc: blocs.userBloc }),
+    renderPushed: (page) => screens.render(<Opener page={page} />),
+    async settle(check) {
+      const until = Date.now() + 3000;
+      for (;;) {
+        await act(async () => {
+          await blocs.mainBloc.settle();
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        });
+        try {
+          await check();
+          return;
+        } catch (error) {
+          if (Date.now() > until) throw error;
+        }
+      }
+    },
+    async close() {
+      await act(async () => blocs.mainBloc.settle());
+      blocs.mainBloc.dispose();
+      blocs.platform.dispose();
+    },
+  };
+  return screens;
+}
