@@ -1,8 +1,9 @@
-// A choice of one item from a list: a full-width field showing the chosen item's text that opens
-// the list as a menu. A value that is none of the items shows no item as chosen.
+// A choice of one item from a list: a full-width field showing the chosen item's text that unfolds
+// the list below itself. A value that is none of the items shows no item as chosen.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 export interface DropDownItem {
   readonly value: string;
@@ -19,50 +20,60 @@ export interface DropDownListProps {
 }
 
 export function DropDownList({ items, value, onChange, label, testID }: DropDownListProps) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.field}
-          style={styles.anchor}
-          onPress={() => setOpen(true)}
-          testID={testID}
-          accessibilityLabel={`${label}: ${chosen?.label ?? 'none chosen'}`}
-        >
+    <View style={[styles.frame, { borderColor: theme.colors.outline }]}>
+      <Pressable
+        onPress={() => setOpen((was) => !was)}
+        style={styles.field}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${chosen?.label ?? 'none chosen'}`}
+        accessibilityState={{ expanded: open }}
+      >
+        <Text variant="bodyLarge" style={chosen ? undefined : { color: theme.colors.onSurfaceVariant }}>
           {chosen?.label ?? label}
-        </Button>
-      }
-    >
-      <ScrollView style={styles.list}>
-        {items.map((item, index) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            testID={`${testID}.item${index}`}
-            accessibilityLabel={item.label}
-            leadingIcon={item.value === value ? 'check' : undefined}
-            style={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onChange(item.value);
-            }}
-          />
-        ))}
-      </ScrollView>
-    </Menu>
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} />
+      </Pressable>
+      {open && (
+        <ScrollView style={styles.list} nestedScrollEnabled testID={`${testID}.list`}>
+          {items.map((item, index) => (
+            <Pressable
+              key={item.value}
+              testID={`${testID}.item${index}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: item.value === value }}
+              style={[
+                styles.item,
+                item.value === value && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+              onPress={() => {
+                setOpen(false);
+                onChange(item.value);
+              }}
+            >
+              <Text variant="bodyLarge">{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { alignSelf: 'stretch' },
-  field: { minHeight: 48, flexDirection: 'row-reverse', justifyContent: 'space-between' },
-  list: { maxHeight: 360 },
-  item: { minHeight: 48 },
+  frame: { borderWidth: 1, borderRadius: 4, alignSelf: 'stretch' },
+  field: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  list: { maxHeight: 288 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
+import { firstValueFrom } from 'rxjs';
 import { Text } from 'react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc, location, product } from '../../test/locationModeFakes';
 import { MemoryLog } from '../../test/MemoryLog';
@@ -58,14 +59,30 @@ beforeEach(() => {
 });
 
 describe('TransformLocationEditPage', () => {
-  test('a new location needs a name: notes alone do not enable saving', async () => {
+  test('a new location needs a name; a name taken already is refused and the page stays', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
+    bloc.addLocation('Location 02', '');
     await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" />);
     expect(save()).toHaveTextContent(/Add Location$/);
     expect(save()).toBeDisabled();
     fireEvent.changeText(notes(), 'by the door');
     expect(save()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('transformLocationEdit.name'));
+    fireEvent.press(screen.getByTestId('transformLocationEdit.name.item1'));
+    expect(screen.getByTestId('transformLocationEdit.name')).toHaveTextContent(/^Location 02/);
+    expect(save()).toBeEnabled();
+    fireEvent.press(save());
+    await act(async () => {});
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.duplicateLocation);
+    // Nothing was added, and the page with its choice is still there.
+    expect((await firstValueFrom(bloc.cabinet))?.locations.map((held) => held.name)).toEqual([
+      'Location 01',
+      'Location 02',
+    ]);
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(screen.getByTestId('transformLocationEdit.notes')).toHaveDisplayValue('by the door');
   });
 
   test('an existing location: saving needs a change, changing back disables it again', async () => {
