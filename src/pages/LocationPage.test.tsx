@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { scanCode } from '../components/scanCode';
-import { OrderState } from '../model';
-import { Location } from '../model';
+import { Location, OrderState } from '../model';
 import {
   bolts,
   orderScreens,
