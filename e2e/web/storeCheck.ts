@@ -99,9 +99,24 @@ async function freshStore(
   };
 }
 
+/**
+ * Every replacement once on the small catalogue, unmeasured: the page's wasm starts in V8's baseline
+ * tier and is optimised only once it has run for a while, whereas better-sqlite3 beside it is native
+ * code from the first statement.
+ */
+async function warmUp(): Promise<void> {
+  for (const r of storeReplacements(readCatalogue('small'))) {
+    const { store, remove } = await freshStore();
+    await r.prepare(store);
+    await r.viaStore(store);
+    await remove();
+  }
+}
+
 async function replacements(size: CatalogueSize, repeats: number): Promise<WebBenchReport> {
   let catalogue!: ReturnType<typeof readCatalogue>;
   const readMs = await time(() => (catalogue = readCatalogue(size)));
+  await warmUp();
   const results: WebReplacementTimes[] = [];
   for (const r of storeReplacements(catalogue)) {
     const times: number[] = [];

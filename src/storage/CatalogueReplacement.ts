@@ -6,7 +6,7 @@ import type { Cabinet, Changelog, Location, Product } from '../model';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
 import { secondaryIndexes, type TableName } from './schema';
-import { batches, clearTable, insertJsonRows, valuesOf } from './sql';
+import { batches, clearTableSql, insertJsonRows, valuesOf } from './sql';
 
 /** Called after each stored batch with the rows of that table stored so far. */
 export type OnProgress = (rowsStored: number) => void;
@@ -52,15 +52,18 @@ const REFILLED: Record<StagedTable, readonly TableName[]> = {
   changelog: ['changelog'],
 };
 
-/** Empties the table (with what cascades from it) and drops its secondary indexes until `buildIndexes`. */
+/**
+ * Empties the table (with what cascades from it) and drops its secondary indexes until
+ * `buildIndexes`, in one call: on the web every call is a message to the worker and back.
+ */
 async function emptyTable(tx: SqlExecutor, table: StagedTable): Promise<void> {
-  await clearTable(tx, table);
-  for (const [name] of REFILLED[table].flatMap(secondaryIndexes))
-    await tx.exec(`DROP INDEX IF EXISTS ${name}`);
+  const drops = REFILLED[table].flatMap(secondaryIndexes).map(([name]) => `DROP INDEX IF EXISTS ${name}`);
+  await tx.exec([...clearTableSql(table), ...drops].join(';\n'));
 }
 
 async function buildIndexes(tx: SqlExecutor, table: StagedTable): Promise<void> {
-  for (const [, sql] of REFILLED[table].flatMap(secondaryIndexes)) await tx.exec(sql);
+  const creates = REFILLED[table].flatMap(secondaryIndexes).map(([, sql]) => sql);
+  if (creates.length > 0) await tx.exec(creates.join(';\n'));
 }
 
 /** Swap order: what others refer to goes in first. */

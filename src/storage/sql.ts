@@ -93,10 +93,13 @@ export async function updateRow(tx: SqlExecutor, table: TableName, row: object, 
   return (await tx.run(`UPDATE ${table} SET ${assignments} WHERE _id = ?`, [...values, id])).changes;
 }
 
-/** Deletes every row of `table`, deleting the rows that would cascade from them first. */
+/** The statements that delete every row of `table`, the rows that would cascade from them first. */
+export const clearTableSql = (table: TableName): string[] =>
+  [...(DEPENDENT_TABLES[table] ?? []), table].map((name) => `DELETE FROM ${name}`);
+
+/** Deletes every row of `table`, deleting the rows that would cascade from them first, in one call. */
 export async function clearTable(tx: SqlExecutor, table: TableName): Promise<void> {
-  for (const dependent of DEPENDENT_TABLES[table] ?? []) await tx.exec(`DELETE FROM ${dependent}`);
-  await tx.exec(`DELETE FROM ${table}`);
+  await tx.exec(clearTableSql(table).join(';\n'));
 }
 
 /**
