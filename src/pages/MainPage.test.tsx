@@ -75,16 +75,16 @@ afterAll(() => Dimensions.set({ window: original, screen: original }));
 describe('MainPage: workday', () => {
   test('before the workday: the greeting and "Start Workday" only; starting shows the list and the dial', async () => {
     const { main } = await showMain({ workdayStarted: false, orders: [] });
-    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByTestId('main.welcome')).toHaveTextContent('Welcome back,');
     expect(screen.getByTestId('main.userName')).toHaveTextContent('Dana Field');
-    expect(screen.getByTestId('main.workday')).toHaveTextContent('START WORKDAY', { exact: false });
+    expect(screen.getByTestId('main.startWorkday')).toHaveTextContent('START WORKDAY', { exact: false });
     expect(screen.getByTestId('syncStatus')).toBeOnTheScreen();
     expect(screen.queryByTestId('orderList')).toBeNull();
     expect(screen.queryByTestId('dialer')).toBeNull();
 
-    await press('main.workday');
+    await press('main.startWorkday');
     expect(main.mocks.startWorkday).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('main.workday')).toHaveTextContent('END WORKDAY', { exact: false });
+    expect(screen.getByTestId('main.endWorkday')).toHaveTextContent('END WORKDAY', { exact: false });
     expect(screen.getByTestId('orderList.heading')).toHaveTextContent('Scanned Cabinets');
     expect(screen.getByTestId('orderList.empty')).toHaveTextContent('Scan a cabinet to start order.');
     expect(screen.getByTestId('dialer')).toBeOnTheScreen();
@@ -103,15 +103,15 @@ describe('MainPage: workday', () => {
     ],
   ])('ending the workday with %s asks "%s"; "No" keeps it, "Yes" ends it', async (_, orders, title) => {
     const { main } = await showMain({ orders });
-    await press('main.workday');
+    await press('main.endWorkday');
     expect(dialogTitle()).toHaveTextContent(title);
     await answer('dialog.negative');
     expect(main.mocks.stopWorkday).not.toHaveBeenCalled();
-    await press('main.workday');
+    await press('main.endWorkday');
     await answer('dialog.positive');
     expect(main.mocks.stopWorkday).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(screen.getByTestId('main.workday')).toHaveTextContent('START WORKDAY', { exact: false });
+    expect(screen.getByTestId('main.startWorkday')).toHaveTextContent('START WORKDAY', { exact: false });
     expect(screen.queryByTestId('orderList')).toBeNull();
   });
 

@@ -238,7 +238,9 @@ export function MainPage() {
             <View style={styles.screen}>
               <View style={[styles.workday, !slim && styles.workdayWide]}>
                 <View style={!slim && styles.greetingWide}>
-                  <Text variant="bodyLarge">Welcome back,</Text>
+                  <Text variant="bodyLarge" testID="main.welcome">
+                    Welcome back,
+                  </Text>
                   <Text variant="titleLarge" style={{ color: theme.colors.secondary }} testID="main.userName">
                     {userBloc.userName ?? ''}
                   </Text>
@@ -247,7 +249,7 @@ export function MainPage() {
                   <ExpandedElevatedButton
                     label={workdayStarted ? 'End Workday' : 'Start Workday'}
                     icon={workdayStarted ? 'briefcase-check-outline' : 'briefcase-outline'}
-                    testID="main.workday"
+                    testID={workdayStarted ? 'main.endWorkday' : 'main.startWorkday'}
                     onPressed={workdayStarted ? endWorkday : startWorkday}
                   />
                 </View>

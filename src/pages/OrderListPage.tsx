@@ -3,8 +3,8 @@
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../components/AppProvider';
 import { orderListStatusText } from '../components/orderStatusText';
@@ -138,41 +138,42 @@ const OrderRow = memo(
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
-        <Pressable
+        {/* The gesture library's button, so that a swipe cancels the tap instead of ending in one. */}
+        <RectButton
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={`${label}, ${customer}, ${status}`}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
-          style={({ pressed }) => [
-            styles.row,
-            { backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background },
-          ]}
+          underlayColor={theme.colors.surfaceVariant}
+          style={{ backgroundColor: selected ? theme.colors.surfaceVariant : theme.colors.background }}
         >
-          <Text
-            variant="titleSmall"
-            numberOfLines={1}
-            style={[styles.kiv, { color: uploaded ? GREY : theme.colors.secondary }]}
-            testID={`${testID}.kivNr`}
-          >
-            {label}
-          </Text>
-          <View style={styles.texts}>
-            <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}.customer`}>
-              {customer}
+          <View style={styles.row}>
+            <Text
+              variant="titleSmall"
+              numberOfLines={1}
+              style={[styles.kiv, { color: uploaded ? GREY : theme.colors.secondary }]}
+              testID={`${testID}.kivNr`}
+            >
+              {label}
             </Text>
-            <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
-              {status}
-            </Text>
+            <View style={styles.texts}>
+              <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}.customer`}>
+                {customer}
+              </Text>
+              <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
+                {status}
+              </Text>
+            </View>
+            {order.orderState && (
+              <MaterialCommunityIcons
+                name={STATE_ICONS[order.orderState]}
+                size={24}
+                color={theme.colors.primary}
+              />
+            )}
           </View>
-          {order.orderState && (
-            <MaterialCommunityIcons
-              name={STATE_ICONS[order.orderState]}
-              size={24}
-              color={theme.colors.primary}
-            />
-          )}
-        </Pressable>
+        </RectButton>
       </SwipeActionRow>
     );
   },

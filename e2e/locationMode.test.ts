@@ -1,0 +1,203 @@
+// The location-based mode in Chromium against the demo server, at phone and tablet size: the
+// workday, a cabinet opened by manual entry, its order completed and seen to turn from "Completed,
+// not sent!" into "Sent on" once the server stored exactly that order, the notes edited, the
+// workday ended with an open order, and an order deleted by swiping. Screenshots of each screen are
+// kept under test-results/screenshots/locationMode.
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Uploads } from '../server/store/UploadStore';
+import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { signIn } from './shellPages';
+
+jest.setTimeout(120_000);
+
+const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'locationMode');
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+
+let server: DemoServer;
+let browser: Browser;
+const opened: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    // A second export folder, for a run beside another one writing dist/.
+    startDemoServer(process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {}),
+    launchBrowser(),
+    mkdir(SCREENSHOTS, { recursive: true }),
+  ]);
+});
+
+afterAll(async () => {
+  for (const context of opened) await context.close();
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+});
+
+async function uploads(): Promise<Uploads> {
+  const response = await fetch(`${server.url}/__test/uploads`);
+  return (await response.json()) as Uploads;
+}
+
+/** Polls the test's own side until the condition holds. */
+async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const byId = (page: Page, testId: string) => page.getByTestId(testId).first();
+
+async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
+  await byId(page, testId).waitFor({ state: 'visible', timeout });
+}
+
+async function text(page: Page, testId: string): Promise<string> {
+  return (await byId(page, testId).innerText()).trim();
+}
+
+function screenshot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** A fresh browser signed in as the demo user, on the location-based main screen. */
+async function mainScreen(viewport: typeof PHONE): Promise<Page> {
+  const app = await openApp(browser, server, '/', { contextOptions: { viewport } });
+  opened.push(app.context);
+  const { page } = app;
+  await visible(page, 'login.email');
+  await signIn(page, server.demoEmail, server.demoPassword);
+  await visible(page, 'version.v2');
+  await byId(page, 'version.v2').click();
+  await visible(page, 'main.startWorkday');
+  return page;
+}
+
+async function startWorkday(page: Page): Promise<void> {
+  await byId(page, 'main.startWorkday').click();
+  await visible(page, 'orderList.heading');
+}
+
+/** Opens a cabinet through the speed dial's "Manual Entry" and the search. */
+async function enterCabinet(page: Page, kivNr: string): Promise<void> {
+  await byId(page, 'dialer.toggle').click();
+  await byId(page, 'main.manual').click();
+  await byId(page, 'searchCabinet.field').fill(kivNr);
+  await byId(page, `searchCabinet.row.${kivNr}`).click();
+  await visible(page, 'cabinetHeader');
+}
+
+async function statusOf(page: Page, kivNr: string): Promise<string> {
+  return text(page, `orderList.row.${kivNr}.status`);
+}
+
+describe('the location-based mode on a phone', () => {
+  test('workday, a cabinet by manual entry, its order sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
+    const page = await mainScreen(PHONE);
+    expect(await byId(page, 'orderList.heading').count()).toBe(0);
+    await screenshot(page, 'phone-main-before-workday');
+    await startWorkday(page);
+    expect(await text(page, 'orderList.empty')).toBe('Scan a cabinet to start order.');
+    await screenshot(page, 'phone-main-empty');
+
+    await enterCabinet(page, '10000');
+    await visible(page, 'cabinet.openHint');
+    const customer = await text(page, 'cabinetHeader.customer');
+    await screenshot(page, 'phone-cabinet-closed');
+    await byId(page, 'cabinetHeader.openCabinet').click();
+    await visible(page, 'cabinet.tab.locations');
+    expect(await text(page, 'cabinetHeader.status')).toBe('In Progress');
+    await screenshot(page, 'phone-cabinet-open');
+    await byId(page, 'cabinet.tab.changelog').click();
+    await screenshot(page, 'phone-cabinet-changelog');
+
+    // The notes: sent to the server, then shown by the header.
+    await byId(page, 'cabinetHeader.editNotes').click();
+    await visible(page, 'cabinetEdit.notes');
+    await byId(page, 'cabinetEdit.notes').fill('Key at the gate, ask for Sam');
+    await screenshot(page, 'phone-cabinet-edit');
+    await byId(page, 'cabinetEdit.save').click();
+    await visible(page, 'cabinetHeader.notes');
+    expect(await text(page, 'cabinetHeader.notes')).toBe('Key at the gate, ask for Sam');
+
+    // The first upload fails, so the completed order waits; "Sync now" sends it.
+    await armFault(server, { path: '/api/orders', method: 'POST', status: 503 });
+    await byId(page, 'cabinetHeader.closeCabinet').click();
+    await visible(page, 'orderList.row.10000');
+    await until(async () => (await statusOf(page, '10000')) === 'Completed, not sent!');
+    await screenshot(page, 'phone-main-completed');
+    expect((await uploads()).orders).toHaveLength(0);
+    await byId(page, 'syncStatus.syncNow').click();
+    await until(async () => (await statusOf(page, '10000')).startsWith('Sent on '));
+    expect(await statusOf(page, '10000')).toMatch(/^Sent on \d{4}\/\d{2}\/\d{2} at \d{1,2}:\d{2}( [AP]M)?$/);
+    const sent = (await uploads()).orders;
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer, orderDetails: [] });
+    await screenshot(page, 'phone-main-sent');
+
+    // Ending the workday with an open order warns, then completes and sends it.
+    await enterCabinet(page, '10001');
+    await byId(page, 'cabinetHeader.openCabinet').click();
+    await visible(page, 'cabinetHeader.closeCabinet');
+    await page.goBack();
+    await until(async () => (await statusOf(page, '10001')) === 'In progress...');
+    await byId(page, 'main.endWorkday').click();
+    expect(await text(page, 'dialog.title')).toBe('Unfinished Orders');
+    await screenshot(page, 'phone-main-end-workday');
+    await byId(page, 'dialog.positive').click();
+    await visible(page, 'main.startWorkday');
+    await until(async () => {
+      const { orders, workdays } = await uploads();
+      return orders.length === 2 && workdays.length === 1;
+    });
+
+    // An order deleted by swiping its row towards the start.
+    await startWorkday(page);
+    const row = byId(page, 'orderList.row.10001');
+    await row.waitFor();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, y, { steps: 12 });
+    await page.mouse.up();
+    await visible(page, 'orderList.row.10001.delete');
+    await screenshot(page, 'phone-main-swiped');
+    await byId(page, 'orderList.row.10001.delete').click();
+    expect(await text(page, 'dialog.title')).toBe('Delete 10001');
+    await byId(page, 'dialog.positive').click();
+    await byId(page, 'orderList.row.10001').waitFor({ state: 'detached' });
+    await visible(page, 'orderList.row.10000');
+  });
+});
+
+describe('the location-based mode on a tablet', () => {
+  test('the opened cabinet in the right pane: opened, closed and still shown with "Reopen Cabinet"', async () => {
+    const page = await mainScreen(TABLET);
+    await startWorkday(page);
+    await enterCabinet(page, '10002');
+    await visible(page, 'main.changelog');
+    await screenshot(page, 'tablet-main-cabinet');
+    await byId(page, 'cabinetHeader.openCabinet').click();
+    await visible(page, 'cabinetHeader.closeCabinet');
+    await visible(page, 'cabinetHeader.editOrder');
+    await screenshot(page, 'tablet-main-open');
+    await byId(page, 'cabinetHeader.closeCabinet').click();
+    await visible(page, 'cabinetHeader.reopenCabinet');
+    expect(await text(page, 'cabinetHeader.status')).toMatch(/^(Completed|Sent) on /);
+    await until(async () => (await statusOf(page, '10002')).startsWith('Sent on '));
+    await until(async () => (await text(page, 'cabinetHeader.status')).startsWith('Sent on '));
+    await screenshot(page, 'tablet-main-sent');
+
+    await byId(page, 'cabinetHeader.editNotes').click();
+    await visible(page, 'cabinetEdit.notes');
+    await screenshot(page, 'tablet-cabinet-edit');
+  });
+});
