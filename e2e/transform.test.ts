@@ -90,6 +90,15 @@ const locationRow = (page: Page, name: string) =>
 const productRow = (page: Page, sku: string) =>
   page.getByTestId('transformLocation.product').filter({ hasText: `SKU ${sku}` });
 
+/** Cabinet 200's layout as the server's locations download gives it. */
+async function storedLayout(): Promise<unknown> {
+  const response = await fetch(`${server.apiUrl}/locations?api-version=2.0`, {
+    headers: { ApiKey: server.apiKey },
+  });
+  const layouts = (await response.json()) as { kivNr: string }[];
+  return layouts.find((layout) => layout.kivNr === '200');
+}
+
 async function uploadedLayouts(): Promise<{ body: unknown }[]> {
   const response = await fetch(`${server.url}/__test/uploads`);
   return ((await response.json()) as { layouts: { body: unknown }[] }).layouts;
@@ -163,14 +172,40 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
       },
     ]);
 
-    // After the catalogue refresh the cabinet's stored layout is the uploaded one.
-    await page.waitForTimeout(1000);
-    await tap(page, 'main.menu');
-    await tap(page, 'drawer.transformCabinet');
-    await tap(page, 'transform.manual');
-    await byId(page, 'searchCabinet.field').fill('200');
-    await tap(page, 'searchCabinet.row.200');
-    await locationRow(page, 'Location 02').waitFor();
+    expect(await storedLayout()).toEqual({
+      kivNr: '200',
+      locationDetails: [
+        { nr: '200 Location 01', name: 'Location 01', comments: 'top shelf', products: [] },
+        {
+          nr: '200 Location 02',
+          name: 'Location 02',
+          comments: '',
+          products: [
+            { skuNr: CONTRACT_SKU, productMaxQuantity: null, productStockDataState: 'NotPresentInStockData' },
+          ],
+        },
+      ],
+      unAssignedProductSkus: [],
+    });
+
+    // The app's refresh runs on after the page has closed; until it has stored the new layout a
+    // transformation of the cabinet still starts from the old one, so that one is left again.
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      await tap(page, 'main.menu');
+      await tap(page, 'drawer.transformCabinet');
+      await tap(page, 'transform.manual');
+      await byId(page, 'searchCabinet.field').fill('200');
+      await tap(page, 'searchCabinet.row.200');
+      await page
+        .getByTestId(/^transform\.(location|noLocations)$/)
+        .first()
+        .waitFor();
+      if ((await page.getByTestId('transform.location').count()) > 0 || Date.now() > deadline) break;
+      await page.goBack();
+      await answerDialog(page, 'abort the transformation');
+      await page.waitForTimeout(250);
+    }
     expect(await page.getByTestId('transform.location').allTextContents()).toEqual([
       expect.stringContaining('No products linked'),
       expect.stringContaining('1 product linked'),

@@ -91,10 +91,11 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   const scan = useCallback(async () => {
     const log = platform().log;
     log.info('permission check');
+    let refused = false;
     let cabinet: Cabinet | undefined;
     try {
-      const code = await scanCode(context);
-      if (code === undefined) return;
+      const code = await scanCode(context, { onRefused: () => (refused = true) });
+      if (refused) return;
       cabinet = await mainBloc.scanCabinet(code);
     } catch (error) {
       log.error('cabinet scan failed', error);
