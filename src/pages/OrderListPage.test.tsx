@@ -1,0 +1,44 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, screen } from '@testing-library/react-native';
+import { orderListStatusText } from '../components/orderStatusText';
+import { OrderState } from '../model';
+import { cabinet, fakeMainBloc, fakeUserBloc, order } from '../../test/locationModeFakes';
+import { renderInShell } from '../../test/renderInShell';
+import { createTestPlatform } from '../../test/testPlatform';
+import { OrderListPage } from './OrderListPage';
+
+// Each drawn row asks for its status line once, which counts the rows drawn.
+jest.mock('../components/orderStatusText', () => {
+  const actual = jest.requireActual('../components/orderStatusText');
+  return { ...actual, orderListStatusText: jest.fn(actual.orderListStatusText) };
+});
+
+const many = Array.from({ length: 400 }, (_, index) =>
+  order(index + 1, cabinet(String(10_000 + index)), OrderState.completed),
+);
+
+beforeEach(() => {
+  createTestPlatform().install();
+});
+
+test('hundreds of orders: a few rows are drawn, and a change of one order draws only its row again', async () => {
+  const main = fakeMainBloc({ orders: many });
+  const choose = jest.fn();
+  renderInShell(<OrderListPage onOrderSelected={choose} />, {
+    mainBloc: main.bloc,
+    userBloc: fakeUserBloc().bloc,
+  });
+  await act(async () => {});
+  const drawn = jest.mocked(orderListStatusText);
+  expect(drawn.mock.calls.length).toBeGreaterThan(0);
+  expect(drawn.mock.calls.length).toBeLessThan(60);
+
+  drawn.mockClear();
+  // A reload: every record is new, one of them changed.
+  const reloaded = many.map((shown, index) =>
+    index === 1 ? shown.copyWith({ state: OrderState.uploaded }) : shown.copyWith({}),
+  );
+  act(() => main.publish(reloaded));
+  expect(drawn.mock.calls.map(([shown]) => shown.id)).toEqual([2]);
+  expect(screen.getByTestId('orderList.row.10001.status')).toHaveTextContent(/^Sent on /);
+});
