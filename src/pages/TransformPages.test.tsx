@@ -14,6 +14,8 @@ import { MemoryTextStore, TextPreferences } from '../platform/preferences';
 import { systemTimers } from '../platform/systemTimers';
 import { TransformCabinetPage, transformCabinetPageOptions } from './TransformCabinetPage';
 import { TransformLocationEditPage } from './TransformLocationEditPage';
+import { TransformLocationPage } from './TransformLocationPage';
+import { TransformProductPage } from './TransformProductPage';
 import { TRANSFORM_TEXTS } from './transformTexts';
 
 const K7 = cabinet('K7', 'Acme Works');
@@ -181,5 +183,92 @@ describe('TransformCabinetPage', () => {
     expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(TRANSFORM_TEXTS.noLocations);
     expect(screen.queryByTestId('transform.finish')).toBeNull();
     expect(screen.getByTestId('transform.unassigned')).toBeOnTheScreen();
+  });
+});
+
+describe('TransformLocationPage', () => {
+  /** The location page over a main bloc whose product search finds `found`. */
+  async function showLocation(bloc: TransformCabinetBloc, found: ReturnType<typeof product>) {
+    const main = fakeMainBloc();
+    const mainBloc = Object.assign(main.bloc, {
+      searchProductPage: jest.fn(async () => ({ items: [found] })),
+    });
+    renderInShell(<TransformLocationPage bloc={bloc} location={shelf} />, {
+      mainBloc,
+      userBloc: fakeUserBloc().bloc,
+    });
+    await act(async () => {});
+  }
+
+  async function searchAndChoose(sku: string) {
+    fireEvent.press(screen.getByTestId('transformLocation.manual'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('searchProduct.field'), sku);
+    await act(async () => {});
+    fireEvent.press(await screen.findByTestId(`searchProduct.row.${sku}`));
+    await act(async () => {});
+  }
+
+  const shownSkus = () =>
+    screen.queryAllByTestId('transformLocation.product').map((row) => row.props.accessibilityLabel as string);
+
+  test('a contract SKU is assigned without a question', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    await showLocation(bloc, product('222'));
+    await searchAndChoose('222');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(shownSkus()).toEqual([expect.stringContaining('SKU 111'), expect.stringContaining('SKU 222')]);
+  });
+
+  test('an SKU outside the contract is asked about, then refused as already added', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    await showLocation(bloc, product('999'));
+    await searchAndChoose('999');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.notInContract);
+    fireEvent.press(screen.getByTestId('dialog.negative'));
+    await act(async () => {});
+    expect(shownSkus()).toHaveLength(1);
+
+    await searchAndChoose('999');
+    fireEvent.press(screen.getByTestId('dialog.positive'));
+    await act(async () => {});
+    expect(shownSkus()).toEqual([expect.stringContaining('SKU 111'), expect.stringContaining('SKU 999')]);
+    expect(bloc.scannedSkus).toEqual(['999']);
+
+    await searchAndChoose('999');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.alreadyAdded);
+  });
+});
+
+describe('TransformProductPage', () => {
+  test('offers saving only for another location; an unassigned product is not removed from a location', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    bloc.addLocation('Location 02', '');
+    bloc.addProduct('K7 Location 02', product('222'));
+    // 222 is in Location 02 now; opened as an unassigned product it must not be taken from there.
+    await show(<TransformProductPage bloc={bloc} product={product('222')} />);
+    fireEvent.press(screen.getByTestId('transformProduct.delete'));
+    await act(async () => {});
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.nothingRemoved);
+    expect((await firstValueFrom(bloc.cabinet))?.locations[1]?.products.map((held) => held?.sku)).toEqual([
+      '222',
+    ]);
+  });
+
+  test('choosing the location it is in shows no Save Changes, another one does', async () => {
+    const { bloc } = transformBloc();
+    await bloc.startTransformation(K7);
+    bloc.addLocation('Location 02', '');
+    await show(<TransformProductPage bloc={bloc} product={product('111')} location={shelf} />);
+    expect(screen.queryByTestId('transformProduct.save')).toBeNull();
+    fireEvent.press(screen.getByTestId('transformProduct.target'));
+    fireEvent.press(screen.getByTestId('transformProduct.target.item0'));
+    expect(screen.queryByTestId('transformProduct.save')).toBeNull();
+    fireEvent.press(screen.getByTestId('transformProduct.target'));
+    fireEvent.press(screen.getByTestId('transformProduct.target.item1'));
+    expect(screen.getByTestId('transformProduct.save')).toBeOnTheScreen();
   });
 });
