@@ -12,6 +12,7 @@ import type { MainBloc } from './src/blocs/MainBloc';
 import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/components/AppProvider';
 import { registerDrawerPages } from './src/components/drawerPages';
+import { DecorativeIcon } from './src/components/DecorativeIcon';
 import { DialogHost } from './src/components/DialogHost';
 import { PageNavigator } from './src/components/Router';
 import { LoginPage } from './src/pages/LoginPage';
@@ -100,12 +101,14 @@ function Shell({ started }: { started: Started }) {
   );
 }
 
+const paperSettings = { icon: DecorativeIcon };
+
 export default function App({ start }: { start: () => void }) {
   const [started] = useState(() => startUp(start));
   // The fonts are bundled; a font that fails to load leaves the platform's font in its place.
   const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         {'error' in started ? (
