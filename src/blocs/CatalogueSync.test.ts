@@ -178,3 +178,28 @@ describe('a run that changes all three tables', () => {
     },
   );
 });
+
+describe('a start without the server', () => {
+  test.each([
+    ['a whole stored catalogue', true],
+    ['no stored change log', false],
+  ])('with %s: goes on offline only when everything was stored before', async (_case, whole) => {
+    await settledInit(h.mainBloc());
+    if (!whole) await h.platform.services.preferences.remove(PreferenceKeys.KEY_CHANGELOG_LAST_UPDATED);
+    const before = await catalogueState();
+
+    h.restartApp();
+    await h.arm({ path: '/api/config', drop: true });
+    const bloc = h.mainBloc();
+    expect(await settledInit(bloc)).toBe(whole ? ResultState.SUCCESS : ResultState.ERROR);
+    expect(await catalogueState()).toEqual(before);
+    expect(bloc.configuration).toBeUndefined();
+  });
+
+  test('a server that answers with a failure is not taken for a missing network', async () => {
+    await settledInit(h.mainBloc());
+    h.restartApp();
+    await h.arm({ path: '/api/config', status: 500 });
+    expect(await settledInit(h.mainBloc())).toBe(ResultState.ERROR);
+  });
+});

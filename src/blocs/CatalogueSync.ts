@@ -4,6 +4,7 @@
 // at most one table's records are held in memory; then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
+import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
 import type { Clock, Log, Preferences } from '../platform/ports';
 import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
@@ -65,16 +66,32 @@ export class CatalogueSync {
   async init(expire: () => Promise<void>): Promise<boolean> {
     if (this.initState === ResultState.LOADING || this.initState === ResultState.SUCCESS) return false;
     this.initResult.next(new Result({ state: ResultState.LOADING }));
+    let reached = false;
     try {
       await this.downloading(async () => {
-        await this.refreshCatalogue(await this.fetchConfig());
+        const config = await this.fetchConfig();
+        reached = true;
+        await this.refreshCatalogue(config);
         await this.refreshChangelog();
       });
       await expire();
     } catch (error) {
-      this.deps.log.error('Error initialising the catalogue: ', error);
-      this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
-      return false;
+      const unreachable = !reached && error instanceof ServerUnreachable;
+      const fromStore = await (unreachable ? this.startsFromStore(expire) : Promise.resolve(false)).catch(
+        (failure: unknown) => {
+          this.deps.log.error('Error starting from the stored catalogue: ', failure);
+          return false;
+        },
+      );
+      if (!fromStore) {
+        this.deps.log.error('Error initialising the catalogue: ', error);
+        this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
+        return false;
+      }
+      this.deps.log.info(`Server unreachable; working with the stored catalogue (${asError(error).message})`);
+      this.initSucceeded = true;
+      this.initResult.next(new Result({ state: ResultState.SUCCESS }));
+      return true;
     }
     this.initSucceeded = true;
     this.checked();
@@ -120,6 +137,25 @@ export class CatalogueSync {
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
+  }
+
+  /**
+   * Work is taken offline: a start that cannot reach the server at all, with a whole stored catalogue
+   * (every table and the change log stored by an earlier run), goes on with it, ends the work left
+   * from earlier days, and leaves the refresh to the resyncs once the server answers again.
+   */
+  private async startsFromStore(expire: () => Promise<void>): Promise<boolean> {
+    const { preferences } = this.deps;
+    const keys = [
+      KEY_CABINETS_DATABASE_VERSION,
+      KEY_PRODUCTS_DATABASE_VERSION,
+      KEY_LOCATIONS_DATABASE_VERSION,
+      KEY_CHANGELOG_LAST_UPDATED,
+    ];
+    const stored = await Promise.all(keys.map((key) => preferences.getString(key)));
+    if (stored.some((value) => value === null)) return false;
+    await expire();
+    return true;
   }
 
   private async fetchConfig(): Promise<ApiConfig> {
