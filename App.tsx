@@ -1,13 +1,14 @@
 // The root of the app: fonts, theme, the long-lived state objects, the dialog host and the page
-// stack with the splash screen first. `start` installs the platform services; a refused setting
-// (for example a server URL without https) stops the start-up with its message.
+// stack with the splash screen first; in a browser, only in the one tab that writes. `start` installs
+// the platform services; a refused setting (for example a server URL without https) stops the
+// start-up with its message.
 import { useFonts } from 'expo-font';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { getAppServices, startAppServices, transformCabinetBloc } from './src/appServices';
+import { getAppServices, startAppServices, stopAppServices, transformCabinetBloc } from './src/appServices';
 import type { MainBloc } from './src/blocs/MainBloc';
 import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/components/AppProvider';
@@ -15,11 +16,13 @@ import { registerDrawerPages } from './src/components/drawerPages';
 import { DecorativeIcon } from './src/components/DecorativeIcon';
 import { DialogHost } from './src/components/DialogHost';
 import { PageNavigator } from './src/components/Router';
+import { WriterGate } from './src/components/WriterGate';
 import { LoginPage } from './src/pages/LoginPage';
 import { mainPageFor } from './src/pages/mainPages';
 import { SplashPage } from './src/pages/SplashPage';
 import { TransformCabinetPage, transformCabinetPageOptions } from './src/pages/TransformCabinetPage';
 import { platform, type PlatformServices } from './src/platform/ports';
+import { writerTab } from './src/platform/writerTab';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
@@ -101,21 +104,30 @@ function Shell({ started }: { started: Started }) {
   );
 }
 
-const paperSettings = { icon: DecorativeIcon };
-
-export default function App({ start }: { start: () => void }) {
+/** Started only in the tab that writes (see `WriterGate`). */
+function StartedApp({ start }: { start: () => void }) {
   const [started] = useState(() => startUp(start));
   // The fonts are bundled; a font that fails to load leaves the platform's font in its place.
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  return 'error' in started ? (
+    <StartupError message={started.error} />
+  ) : fontsLoaded || fontError ? (
+    <Shell started={started} />
+  ) : null;
+}
+
+const stopServices = () => stopAppServices();
+
+const paperSettings = { icon: DecorativeIcon };
+
+export default function App({ start }: { start: () => void }) {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        {'error' in started ? (
-          <StartupError message={started.error} />
-        ) : fontsLoaded || fontError ? (
-          <Shell started={started} />
-        ) : null}
+        <WriterGate writer={writerTab} stop={stopServices}>
+          <StartedApp start={start} />
+        </WriterGate>
       </View>
     </PaperProvider>
   );

@@ -4,9 +4,12 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import App from './App';
 import { installDevicePlatform } from './src/platform/devicePlatform';
+import { startWebApp } from './src/platform/webApp';
 
 function Root() {
   return createElement(App, { start: installDevicePlatform });
 }
 
+// The web build's service worker and storage persistence; nothing on phones and tablets.
+startWebApp();
 registerRootComponent(Root);

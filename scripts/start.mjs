@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// One command for a demo: builds the web app into dist/, starts the demo server serving it and opens
-// the page in a browser when there is one.
+// One command for a demo: builds the web app into dist/ with its service worker, starts the demo
+// server serving it and opens the page in a browser when there is one.
 //
 //   npm start -- [--no-build] [--no-open] [demo server options, see npm run demo-server -- --help]
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_ROOT = 'dist';
@@ -68,7 +69,10 @@ function startDemoServer() {
 }
 
 try {
-  if (build) await exportWebApp();
+  if (build) {
+    await exportWebApp();
+    await writeServiceWorker(WEB_ROOT);
+  }
   startDemoServer();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

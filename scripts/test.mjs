@@ -1,8 +1,8 @@
 // `npm test`: every check of the project in order — lint and format, type check, the Node and screen
-// tests, the web export and the store check page, the browser tests against them. A failing stage
-// does not stop the run, so one run reports everything. The last line is the total: "N passed,
-// N failed", counting Jest tests, and one failure for each failed lint, type-check or export stage
-// (or Jest run that broke down without reporting its tests).
+// tests, the web export with its service worker and the store check page, the browser tests against
+// them. A failing stage does not stop the run, so one run reports everything. The last line is the
+// total: "N passed, N failed", counting Jest tests, and one failure for each failed lint, type-check
+// or export stage (or Jest run that broke down without reporting its tests).
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ const stages = [
   { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
   // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
   { name: 'web export', command: ['npx', 'expo', 'export', '--platform', 'web', '--clear'] },
+  { name: 'service worker', command: ['node', 'scripts/serviceWorker.mjs'] },
   // Hermes bytecode for Android and iOS, so code that breaks only on a device fails here (no SDK needed).
   {
     name: 'device bundles export',

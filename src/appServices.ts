@@ -79,6 +79,18 @@ export function startAppServices(services: AppServices): void {
 
 let shared: AppServices | undefined;
 
+/**
+ * Ends the writing of started services (the process's own by default) for good: the timer and the
+ * watches stop, the work under way (an upload, a reload) is waited for, and the store is closed. For
+ * a web tab that hands over to another one; services never started have nothing to stop.
+ */
+export async function stopAppServices(services: AppServices | undefined = shared): Promise<void> {
+  if (!services || !started.has(services)) return;
+  services.mainBloc.dispose();
+  await services.mainBloc.settle();
+  await services.storage.close();
+}
+
 /** The process's one set of services over the installed platform, built (not started) on first use. */
 export function getAppServices(): AppServices {
   return (shared ??= createAppServices());

@@ -44,6 +44,14 @@ export class StorageProvider {
     this.database.catch(() => undefined);
   }
 
+  /**
+   * Closes the database after the statements already queued; later operations fail. Only where the
+   * app hands its data over to another process or tab; otherwise the connection ends with the process.
+   */
+  async close(): Promise<void> {
+    await (await this.database).close();
+  }
+
   private async openDb(): Promise<SqlDatabase> {
     this.log.info('open DB...');
     const db = await this.openDatabase(DATABASE_NAME);
