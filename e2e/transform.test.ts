@@ -151,6 +151,11 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     await byId(page, 'transformLocation.empty').waitFor();
     expect(await locationRow(page, 'Location 02').textContent()).toContain('1 product linked');
 
+    // Going back asks before the work is abandoned; "No" stays.
+    await page.goBack();
+    await answerDialog(page, 'abort the transformation', 'negative');
+    expect(await page.getByTestId('transform.location').count()).toBe(2);
+
     // A refused upload says why and keeps everything for another try.
     await armFault(server, { path: '/api/locations', method: 'POST', status: 503 });
     await tap(page, 'transform.finish');

@@ -51,7 +51,9 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   useEffect(
     () =>
       context.navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current || !bloc.hasTransformationStarted()) return;
+        // Only going back asks; a reset of the whole stack (the session ending) is not held up.
+        const backwards = ['GO_BACK', 'POP'].includes(event.data.action.type);
+        if (leaving.current || !backwards || !bloc.hasTransformationStarted()) return;
         event.preventDefault();
         if (bloc.isUploading) return;
         UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.abortQuestion, {
