@@ -17,6 +17,7 @@ import { AppProvider } from './AppProvider';
 import { withCabinetComments } from './cabinetComments';
 import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
 import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { LabelledValue } from './LabelledValue';
 import { classifyLayout, LayoutType } from './layoutType';
 import { Router, usePageContext } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
@@ -102,13 +103,19 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
 
   const details = (
     <View style={styles.details}>
-      <Detail label="ID:" value={cabinet.kivNr} testID="cabinetHeader.kivNr" />
-      <Detail label="Customer:" value={cabinet.cabinetDetails.company} testID="cabinetHeader.customer" />
+      <LabelledValue label="ID:" value={cabinet.kivNr} testID="cabinetHeader.kivNr" />
+      <LabelledValue
+        label="Customer:"
+        value={cabinet.cabinetDetails.company}
+        testID="cabinetHeader.customer"
+      />
       {content.statusText !== undefined && (
-        <Detail label="Status:" value={content.statusText} testID="cabinetHeader.status" />
+        <LabelledValue label="Status:" value={content.statusText} testID="cabinetHeader.status" />
       )}
       <View style={styles.detail}>
-        <Text variant="titleSmall">Notes:</Text>
+        <Text variant="bodyLarge" style={styles.label}>
+          Notes:
+        </Text>
         <Pressable
           testID="cabinetHeader.editNotes"
           accessibilityRole="button"
@@ -162,24 +169,13 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
   );
 }
 
-function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={styles.detail}>
-      <Text variant="titleSmall">{label}</Text>
-      <Text variant="bodyLarge" testID={testID} style={styles.value}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   details: { gap: 4 },
   detailsWide: { flex: 2 },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
-  value: { flexShrink: 1 },
+  label: { fontWeight: '600' },
   editIcon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttons: { gap: 8 },
   buttonsWide: { flex: 1 },

@@ -3,9 +3,9 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { AppProvider } from '../components/AppProvider';
 import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
+import { LabelledValue } from '../components/LabelledValue';
 import { LayoutType } from '../components/layoutType';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
@@ -42,18 +42,12 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
       builder={(layoutType) => (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, layoutType !== LayoutType.slim && styles.centred]}>
-            <View style={styles.detail}>
-              <Text variant="titleSmall">KIV ID:</Text>
-              <Text variant="bodyLarge" testID="cabinetEdit.kivNr">
-                {cabinet.kivNr}
-              </Text>
-            </View>
-            <View style={styles.detail}>
-              <Text variant="titleSmall">Customer:</Text>
-              <Text variant="bodyLarge" testID="cabinetEdit.customer">
-                {cabinet.cabinetDetails.company}
-              </Text>
-            </View>
+            <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="cabinetEdit.kivNr" />
+            <LabelledValue
+              label="Customer:"
+              value={cabinet.cabinetDetails.company}
+              testID="cabinetEdit.customer"
+            />
             <ThemedTextFormField
               value={text}
               onChangeText={setText}
@@ -82,6 +76,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, padding: 16 },
   column: { flex: 1, gap: 16, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
-  detail: { flexDirection: 'row', gap: 8, alignItems: 'baseline' },
   grow: { flexGrow: 1 },
 });

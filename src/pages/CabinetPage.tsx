@@ -2,7 +2,7 @@
 // or the tabs of its locations and its change log. It follows the published order list by the id
 // of its order and closes itself when that order is gone (deleted).
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
 import { AppProvider } from '../components/AppProvider';
@@ -10,6 +10,7 @@ import { CabinetHeader } from '../components/CabinetHeader';
 import { cabinetPageStatus, CabinetPageStatus } from '../components/cabinetHeaderContent';
 import { ChangelogListView } from '../components/ChangelogListView';
 import { LocationListItem } from '../components/LocationListItem';
+import { PageTabs } from '../components/PageTabs';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import type { CabinetWrapper, Changelog, Location, Order } from '../model';
 import { LocationPage, locationPageOptions } from './LocationPage';
@@ -105,26 +106,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
         </View>
       ) : (
         <View style={styles.screen}>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {TABS.map(({ key, label }) => (
-              <Pressable
-                key={key}
-                testID={`cabinet.tab.${key}`}
-                accessibilityRole="tab"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: tab === key }}
-                onPress={() => setTab(key)}
-                style={[styles.tab, tab === key && { borderBottomColor: theme.colors.secondary }]}
-              >
-                <Text
-                  variant="labelLarge"
-                  style={{ color: tab === key ? theme.colors.secondary : undefined }}
-                >
-                  {label.toUpperCase()}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="cabinet.tab" />
           {tab === 'locations' ? (
             <FlatList
               testID="cabinet.locations"
@@ -146,13 +128,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { textAlign: 'center' },
-  tabs: { flexDirection: 'row' },
-  tab: {
-    flex: 1,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
 });
