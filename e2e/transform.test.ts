@@ -3,7 +3,8 @@
 // contract SKU assigned by a fake-camera scan and one outside the contract after the question, one
 // moved and one deleted, the page reloaded half-way and the kept transformation resumed, a failed
 // upload shown with its message, then the finished layout as the server stored it and the new
-// locations back in the app. Screenshots are kept under test-results/screenshots/transform.
+// locations back in the app; on a phone, the location's own screen and the abandoning Yes.
+// Screenshots are kept under test-results/screenshots/transform.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -216,6 +217,42 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
       expect.stringContaining('1 product linked'),
     ]);
     await shot(page, '5-stored');
+    expect(uncaught).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('on a phone the locations open on their own screen and leaving with Yes abandons the transformation', async () => {
+  const uncaught: string[] = [];
+  const { page, context } = await openApp(browser, server, '/', {
+    contextOptions: { viewport: { width: 390, height: 844 } },
+    beforeLoad: async (fresh) => {
+      fresh.on('weberror', (error) => uncaught.push(error.error().message));
+    },
+  });
+  try {
+    await signIn(page, server.demoEmail, server.demoPassword);
+    await tap(page, 'version.v2');
+    await tap(page, 'main.menu');
+    await tap(page, 'drawer.transformCabinet');
+    await byId(page, 'transform.idleText').waitFor();
+    await shot(page, 'phone-1-idle');
+    await tap(page, 'transform.manual');
+    await byId(page, 'searchCabinet.field').fill('100');
+    await tap(page, 'searchCabinet.row.100');
+    await locationRow(page, 'Shelf A1').waitFor();
+    await shot(page, 'phone-2-in-progress');
+    await locationRow(page, 'Shelf A1').click();
+    await productRow(page, '111').waitFor();
+    await shot(page, 'phone-3-location');
+    await page.goBack();
+    await locationRow(page, 'Shelf A1').waitFor();
+    await page.goBack();
+    await answerDialog(page, 'abort the transformation');
+    await tap(page, 'main.menu');
+    await tap(page, 'drawer.transformCabinet');
+    await byId(page, 'transform.idleText').waitFor();
     expect(uncaught).toEqual([]);
   } finally {
     await context.close();
