@@ -4,8 +4,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../../components/AppProvider';
 import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../../components/Router';
@@ -270,15 +270,17 @@ const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDel
   const name = line.product?.productDetails.name ?? line.sku;
   const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
   const row = (
-    <TouchableRipple
+    // The gesture library's button, so that a swipe cancels the tap instead of ending in one.
+    <RectButton
       testID="skuOrder.line"
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${line.amount}`}
       accessibilityState={{ disabled: !editable }}
       onPress={editable ? () => onOpen(line) : undefined}
-      style={[styles.lineRow, { backgroundColor: theme.colors.background }]}
+      underlayColor={theme.colors.surfaceVariant}
+      style={{ backgroundColor: theme.colors.background }}
     >
-      <View style={styles.lineContent}>
+      <View style={styles.lineRow}>
         <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
         <View style={styles.lineTexts}>
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="skuOrder.line.name">
@@ -296,7 +298,7 @@ const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDel
           {line.amount}
         </Text>
       </View>
-    </TouchableRipple>
+    </RectButton>
   );
   if (!deletable) return row;
   return (
@@ -320,7 +322,6 @@ const styles = StyleSheet.create({
   infoLabel: { width: 100, fontWeight: '600' },
   infoValue: { flex: 1 },
   linesHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  lineRow: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 16 },
-  lineContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  lineRow: { minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
   lineTexts: { flex: 1 },
 });
