@@ -1,8 +1,8 @@
 // The location-based mode in Chromium against the demo server, at phone and tablet size: the
-// workday, a cabinet opened by manual entry, its order completed and seen to turn from "Completed,
-// not sent!" into "Sent on" once the server stored exactly that order, the notes edited, the
-// workday ended with an open order, and an order deleted by swiping. Screenshots of each screen are
-// kept under test-results/screenshots/locationMode.
+// workday, a cabinet opened by manual entry, a product counted on a location, the order placed and
+// seen to turn from "Completed, not sent!" into "Sent on" once the server stored exactly that order,
+// the notes edited, the workday ended with an open order, and an order deleted by swiping.
+// Screenshots of each screen are kept under test-results/screenshots/locationMode.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -99,7 +99,7 @@ async function statusOf(page: Page, kivNr: string): Promise<string> {
 }
 
 describe('the location-based mode on a phone', () => {
-  test('workday, a cabinet by manual entry, its order sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
+  test('workday, a cabinet by manual entry, a product counted, the order placed and sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
     const page = await mainScreen(PHONE);
     expect(await byId(page, 'orderList.heading').count()).toBe(0);
     await screenshot(page, 'phone-main-before-workday');
@@ -127,9 +127,26 @@ describe('the location-based mode on a phone', () => {
     await visible(page, 'cabinetHeader.notes');
     expect(await text(page, 'cabinetHeader.notes')).toBe('Key at the gate, ask for Sam');
 
-    // The first upload fails, so the completed order waits; "Sync now" sends it.
+    // A product counted on a location, then the order placed from the order page. The first
+    // upload fails, so the completed order waits; "Sync now" sends it.
+    await byId(page, 'cabinet.tab.locations').click();
+    await byId(page, 'cabinet.location').click();
+    const productRow = page.getByTestId(/^location\.product\.[^.]+$/).first();
+    const sku = (await productRow.getAttribute('data-testid'))!.slice('location.product.'.length);
+    await screenshot(page, 'phone-location');
+    await productRow.click();
+    await byId(page, 'orderLine.amount').fill('3');
+    await byId(page, 'orderLine.save').click();
+    await until(async () => (await text(page, `location.product.${sku}.amount`)) === '3');
+    await page.goBack();
+    await visible(page, 'cabinetHeader.viewOrder');
+    await byId(page, 'cabinetHeader.viewOrder').click();
+    await visible(page, 'order.button');
+    await screenshot(page, 'phone-order');
     await armFault(server, { path: '/api/orders', method: 'POST', status: 503 });
-    await byId(page, 'cabinetHeader.closeCabinet').click();
+    await byId(page, 'order.button').click();
+    await visible(page, 'cabinetHeader.reopenCabinet');
+    await page.goBack();
     await visible(page, 'orderList.row.10000');
     await until(async () => (await statusOf(page, '10000')) === 'Completed, not sent!');
     await screenshot(page, 'phone-main-completed');
@@ -139,7 +156,8 @@ describe('the location-based mode on a phone', () => {
     expect(await statusOf(page, '10000')).toMatch(/^Sent on \d{4}\/\d{2}\/\d{2} at \d{1,2}:\d{2}( [AP]M)?$/);
     const sent = (await uploads()).orders;
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer, orderDetails: [] });
+    expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer });
+    expect(sent[0]!.orderDetails).toEqual([expect.objectContaining({ skuNr: sku, amount: 3 })]);
     await screenshot(page, 'phone-main-sent');
 
     // Ending the workday with an open order warns, then completes and sends it.
