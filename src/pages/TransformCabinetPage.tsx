@@ -254,6 +254,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
                   testID="transform.location"
                   accessibilityRole="button"
                   accessibilityLabel={`${location.name}, ${productCountText(location.products.length)}`}
+                  accessibilityState={{ selected: wide && selected?.nr === location.nr }}
                   style={[
                     styles.locationRow,
                     wide &&

@@ -67,7 +67,11 @@ export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLo
     <ScreenLayoutBuilder
       builder={(layoutType) => (
         <View style={[styles.page, layoutType !== LayoutType.slim && styles.centred]}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.grow}
+            contentContainerStyle={styles.fields}
+            keyboardShouldPersistTaps="handled"
+          >
             <LabelledValue label="KIV ID:" value={kivNr} testID="transformLocationEdit.kivNr" />
             <Text variant="titleSmall">Location Name</Text>
             <DropDownList
@@ -135,6 +139,8 @@ export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLo
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 16, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
+  // The fields scroll; the buttons stay at the bottom.
+  grow: { flex: 1 },
   fields: { gap: 16 },
   buttons: { gap: 8 },
   tall: { minHeight: 48 },

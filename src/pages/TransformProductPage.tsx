@@ -71,7 +71,7 @@ export function TransformProductPage({
     <ScreenLayoutBuilder
       builder={(layoutType) => (
         <View style={[styles.page, layoutType !== LayoutType.slim && styles.centred]}>
-          <ScrollView contentContainerStyle={styles.fields}>
+          <ScrollView style={styles.grow} contentContainerStyle={styles.fields}>
             <Text
               variant="titleLarge"
               style={{ color: theme.colors.secondary }}
@@ -136,6 +136,8 @@ export function TransformProductPage({
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 16, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
+  // The fields scroll; the buttons stay at the bottom.
+  grow: { flex: 1 },
   fields: { gap: 8 },
   buttons: { gap: 8 },
   tall: { minHeight: 48 },
