@@ -103,6 +103,15 @@ describe('TransformCabinetBloc', () => {
     expect(await second.keptTransformation(cabinet)).toBe('none');
   });
 
+  it('ignores a kept text that is not a transformation, and starts afresh', async () => {
+    await harness.platform.services.preferences.setString(KEPT, '{"kivNr":"100"}');
+    const bloc = transformBloc();
+    expect(await bloc.keptTransformation(cabinet)).toBe('none');
+    expect(harness.platform.log.text()).toContain('the kept transformation is unreadable');
+    await bloc.startTransformation(cabinet, true);
+    expect(skusOf(await current(bloc))).toEqual([['100-01', ['111', '222']]]);
+  });
+
   it('does not resume a transformation begun before the locations changed on the server', async () => {
     const first = transformBloc();
     await first.startTransformation(cabinet);
