@@ -44,8 +44,20 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+/** Chromium; with `fakeVideo` (a .y4m file) its camera plays that video, granted without asking. */
+export function launchBrowser(options: { fakeVideo?: string } = {}): Promise<Browser> {
+  const camera = options.fakeVideo
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+      ]
+    : [];
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...camera],
+    headless: true,
+  });
 }
 
 export interface DemoServer extends RunningServer {

@@ -1,12 +1,15 @@
 // The location-based mode in Chromium against the demo server, at phone and tablet size: the
-// workday, a cabinet opened by manual entry, a product counted on a location, the order placed and
+// workday, a cabinet opened by a fake-camera scan and one by manual entry, a product counted on a location, the order placed and
 // seen to turn from "Completed, not sent!" into "Sent on" once the server stored exactly that order,
 // the notes edited, the workday ended with an open order, and an order deleted by swiping.
 // Screenshots of each screen are kept under test-results/screenshots/locationMode.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
+import { smallCatalogue } from '../server/testSupport';
+import { barcodeWidth, paintFrame, y4mVideo } from '../test/barcodeFrames';
 import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
@@ -15,24 +18,51 @@ jest.setTimeout(120_000);
 const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'locationMode');
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
+const FRAME = { width: 1280, height: 720 };
+/** Of the small catalogue: a cabinet with a location of products, and one without locations. */
+const STOCKED = { kivNr: '100', barcode: '4000000000017' };
+const BARE = '200';
 
 let server: DemoServer;
 let browser: Browser;
+/** Its camera keeps showing the stocked cabinet's barcode in the middle of the frame. */
+let cameraBrowser: Browser;
+let videoDir: string;
 const opened: BrowserContext[] = [];
 
+async function cabinetVideo(): Promise<string> {
+  const placement = {
+    text: STOCKED.barcode,
+    format: 'Code128' as const,
+    module: 2,
+    height: 160,
+    x: 0,
+    y: 280,
+  };
+  placement.x = Math.round((FRAME.width - (await barcodeWidth(placement))) / 2);
+  const frames = await Promise.all([1, 2, 3].map((seed) => paintFrame(FRAME, [placement], seed)));
+  const video = join(videoDir, 'cabinet.y4m');
+  await writeFile(video, y4mVideo(FRAME, frames));
+  return video;
+}
+
 beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    // A second export folder, for a run beside another one writing dist/.
-    startDemoServer(process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {}),
+  videoDir = await mkdtemp(join(tmpdir(), 'brevanto-location-camera-'));
+  const webRoot = process.env.E2E_WEB_ROOT;
+  [server, browser, cameraBrowser] = await Promise.all([
+    // E2E_WEB_ROOT: another export folder, for a run beside one that rewrites dist/.
+    startDemoServer({ catalogueData: smallCatalogue(), ...(webRoot ? { webRoot } : {}) }),
     launchBrowser(),
+    cabinetVideo().then((fakeVideo) => launchBrowser({ fakeVideo })),
     mkdir(SCREENSHOTS, { recursive: true }),
   ]);
 });
 
 afterAll(async () => {
   for (const context of opened) await context.close();
-  await browser?.close();
+  await Promise.all([browser?.close(), cameraBrowser?.close()]);
   await server?.close();
+  if (videoDir) await rm(videoDir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -68,8 +98,8 @@ function screenshot(page: Page, name: string): Promise<Buffer> {
 }
 
 /** A fresh browser signed in as the demo user, on the location-based main screen. */
-async function mainScreen(viewport: typeof PHONE): Promise<Page> {
-  const app = await openApp(browser, server, '/', { contextOptions: { viewport } });
+async function mainScreen(viewport: typeof PHONE, from = browser): Promise<Page> {
+  const app = await openApp(from, server, '/', { contextOptions: { viewport } });
   opened.push(app.context);
   const { page } = app;
   await visible(page, 'login.email');
@@ -99,16 +129,19 @@ async function statusOf(page: Page, kivNr: string): Promise<string> {
 }
 
 describe('the location-based mode on a phone', () => {
-  test('workday, a cabinet by manual entry, a product counted, the order placed and sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
-    const page = await mainScreen(PHONE);
+  test('workday, a cabinet by camera, a product counted, the order placed and sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
+    const page = await mainScreen(PHONE, cameraBrowser);
     expect(await byId(page, 'orderList.heading').count()).toBe(0);
     await screenshot(page, 'phone-main-before-workday');
     await startWorkday(page);
     expect(await text(page, 'orderList.empty')).toBe('Scan a cabinet to start order.');
     await screenshot(page, 'phone-main-empty');
 
-    await enterCabinet(page, '10000');
+    // The cabinet by the camera.
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'main.scan').click();
     await visible(page, 'cabinet.openHint');
+    expect(await text(page, 'cabinetHeader.kivNr')).toBe(STOCKED.kivNr);
     const customer = await text(page, 'cabinetHeader.customer');
     await screenshot(page, 'phone-cabinet-closed');
     await byId(page, 'cabinetHeader.openCabinet').click();
@@ -147,13 +180,15 @@ describe('the location-based mode on a phone', () => {
     await byId(page, 'order.button').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     await page.goBack();
-    await visible(page, 'orderList.row.10000');
-    await until(async () => (await statusOf(page, '10000')) === 'Completed, not sent!');
+    await visible(page, `orderList.row.${STOCKED.kivNr}`);
+    await until(async () => (await statusOf(page, STOCKED.kivNr)) === 'Completed, not sent!');
     await screenshot(page, 'phone-main-completed');
     expect((await uploads()).orders).toHaveLength(0);
     await byId(page, 'syncStatus.syncNow').click();
-    await until(async () => (await statusOf(page, '10000')).startsWith('Sent on '));
-    expect(await statusOf(page, '10000')).toMatch(/^Sent on \d{4}\/\d{2}\/\d{2} at \d{1,2}:\d{2}( [AP]M)?$/);
+    await until(async () => (await statusOf(page, STOCKED.kivNr)).startsWith('Sent on '));
+    expect(await statusOf(page, STOCKED.kivNr)).toMatch(
+      /^Sent on \d{4}\/\d{2}\/\d{2} at \d{1,2}:\d{2}( [AP]M)?$/,
+    );
     const sent = (await uploads()).orders;
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer });
@@ -161,11 +196,11 @@ describe('the location-based mode on a phone', () => {
     await screenshot(page, 'phone-main-sent');
 
     // Ending the workday with an open order warns, then completes and sends it.
-    await enterCabinet(page, '10001');
+    await enterCabinet(page, BARE);
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinetHeader.closeCabinet');
     await page.goBack();
-    await until(async () => (await statusOf(page, '10001')) === 'In progress...');
+    await until(async () => (await statusOf(page, BARE)) === 'In progress...');
     await byId(page, 'main.endWorkday').click();
     expect(await text(page, 'dialog.title')).toBe('Unfinished Orders');
     await screenshot(page, 'phone-main-end-workday');
@@ -178,7 +213,7 @@ describe('the location-based mode on a phone', () => {
 
     // An order deleted by swiping its row towards the start.
     await startWorkday(page);
-    const row = byId(page, 'orderList.row.10001');
+    const row = byId(page, `orderList.row.${BARE}`);
     await row.waitFor();
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -186,13 +221,13 @@ describe('the location-based mode on a phone', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.4, y, { steps: 12 });
     await page.mouse.up();
-    await visible(page, 'orderList.row.10001.delete');
+    await visible(page, `orderList.row.${BARE}.delete`);
     await screenshot(page, 'phone-main-swiped');
-    await byId(page, 'orderList.row.10001.delete').click();
-    expect(await text(page, 'dialog.title')).toBe('Delete 10001');
+    await byId(page, `orderList.row.${BARE}.delete`).click();
+    expect(await text(page, 'dialog.title')).toBe(`Delete ${BARE}`);
     await byId(page, 'dialog.positive').click();
-    await byId(page, 'orderList.row.10001').waitFor({ state: 'detached' });
-    await visible(page, 'orderList.row.10000');
+    await byId(page, `orderList.row.${BARE}`).waitFor({ state: 'detached' });
+    await visible(page, `orderList.row.${STOCKED.kivNr}`);
   });
 });
 
@@ -200,7 +235,7 @@ describe('the location-based mode on a tablet', () => {
   test('the opened cabinet in the right pane: opened, closed and still shown with "Reopen Cabinet"', async () => {
     const page = await mainScreen(TABLET);
     await startWorkday(page);
-    await enterCabinet(page, '10002');
+    await enterCabinet(page, STOCKED.kivNr);
     await visible(page, 'main.changelog');
     await screenshot(page, 'tablet-main-cabinet');
     await byId(page, 'cabinetHeader.openCabinet').click();
@@ -210,7 +245,7 @@ describe('the location-based mode on a tablet', () => {
     await byId(page, 'cabinetHeader.closeCabinet').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     expect(await text(page, 'cabinetHeader.status')).toMatch(/^(Completed|Sent) on /);
-    await until(async () => (await statusOf(page, '10002')).startsWith('Sent on '));
+    await until(async () => (await statusOf(page, STOCKED.kivNr)).startsWith('Sent on '));
     await until(async () => (await text(page, 'cabinetHeader.status')).startsWith('Sent on '));
     await screenshot(page, 'tablet-main-sent');
 
