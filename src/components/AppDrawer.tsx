@@ -1,7 +1,7 @@
 // The side menu of both main screens: who is signed in, the switch of working mode, the cabinet
 // transformation (location-based mode only), the About page and sign-out. It keeps no state; the
 // main screen opens and closes it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -2,7 +2,7 @@
 // closes, shows or reopens the cabinet's order. It keeps no order of its own; the screen showing it
 // hands it the order and hears of the one an operation returns. A button whose operation is awaited
 // is off while it runs, so a double tap neither opens two orders nor leaves the screen twice.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, ThemeProvider, useTheme } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // A choice of one item from a list: a full-width field showing the chosen item's text that unfolds
 // the list below itself. A value that is none of the items shows no item as chosen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // One location of a cabinet: its name, the number of its products in grey, and a forward arrow;
 // the whole row is one tap target.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // One line of an order: an icon (a product when read-only, an accent check mark otherwise), the
 // product's name with the location in red and the required quantity in grey bold under it, and the
 // amount. Tappable only when given a tap action.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // A list row that, swiped towards its start, reveals one action over a quarter of its width. The
 // action closes the swipe before it runs. Screen readers reach the same action through the row's
 // accessibility actions, since a swipe is not something they can do.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';

@@ -1,6 +1,6 @@
 // One action of the speed dial: a circular button with an icon. The dialer shows it with its
 // label beside it; on its own it is just the button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';

@@ -23,11 +23,13 @@ async function showAbout(options: {
   loadPackageInfo?: () => Promise<{ version: string; buildNumber: string }>;
   urlOpener?: ReturnType<typeof opener>;
   configuration?: ApiConfig;
+  loadStoragePersistence?: () => Promise<boolean | undefined>;
 }) {
   renderInShell(
     <AboutPage
       loadPackageInfo={options.loadPackageInfo ?? (async () => ({ version: '1.4.2', buildNumber: '37' }))}
       urlOpener={options.urlOpener ?? opener()}
+      loadStoragePersistence={options.loadStoragePersistence}
     />,
     { mainBloc: { configuration: options.configuration }, userBloc: {} },
   );
@@ -95,5 +97,18 @@ describe('AboutPage', () => {
     } finally {
       resize(original.width, original.height);
     }
+  });
+
+  test.each([
+    [true, 'Kept by the browser'],
+    [false, 'May be cleared by the browser'],
+  ])('in the web build, says whether the browser keeps the storage (granted: %s)', async (granted, text) => {
+    await showAbout({ loadStoragePersistence: async () => granted });
+    expect(screen.getByTestId('about.storage')).toHaveTextContent(text);
+  });
+
+  test('outside the web build there is no storage row', async () => {
+    await showAbout({});
+    expect(screen.queryByTestId('about.storage')).toBeNull();
   });
 });

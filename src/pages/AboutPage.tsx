@@ -9,6 +9,7 @@ import { LayoutType } from '../components/layoutType';
 import { usePageContext, type PageOptions } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { platform } from '../platform/ports';
+import { storagePersistence } from '../platform/webApp';
 import { primarySwatch } from '../theme/Application';
 import { loadPackageInfo as loadDevicePackageInfo } from './devicePackageInfo';
 import { openTerms, type UrlOpener } from './openTerms';
@@ -24,7 +25,12 @@ export interface AboutPageProps {
   readonly loadPackageInfo?: () => Promise<PackageInfo>;
   /** Opens the terms outside the app; the platform's opener unless given. */
   readonly urlOpener?: UrlOpener;
+  /** Whether the browser keeps the app's storage; undefined (no row) outside the web build. */
+  readonly loadStoragePersistence?: () => Promise<boolean | undefined>;
 }
+
+/** The web build's storage: kept, or open to eviction when the browser runs short of space. */
+const STORAGE_TEXTS = { kept: 'Kept by the browser', evictable: 'May be cleared by the browser' } as const;
 
 function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -37,10 +43,23 @@ function Pair({ label, value, testID }: { label: string; value: string; testID: 
   );
 }
 
-export function AboutPage({ loadPackageInfo = loadDevicePackageInfo, urlOpener = Linking }: AboutPageProps) {
+export function AboutPage({
+  loadPackageInfo = loadDevicePackageInfo,
+  urlOpener = Linking,
+  loadStoragePersistence = storagePersistence,
+}: AboutPageProps) {
   const context = usePageContext();
   const { settings, log } = platform();
   const [version, setVersion] = useState('');
+  const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    void loadStoragePersistence().then((answer) => shown && setPersisted(answer));
+    return () => {
+      shown = false;
+    };
+  }, [loadStoragePersistence]);
 
   // Asked once, when the page is first shown.
   useEffect(() => {
@@ -65,6 +84,13 @@ export function AboutPage({ loadPackageInfo = loadDevicePackageInfo, urlOpener =
       <Pair label="Publisher" value={PUBLISHER} testID="about.publisher" />
       <Pair label="Contact" value={settings.contactEmail} testID="about.contact" />
       <Pair label="Website" value={settings.website} testID="about.website" />
+      {persisted !== undefined && (
+        <Pair
+          label="Storage"
+          value={persisted ? STORAGE_TEXTS.kept : STORAGE_TEXTS.evictable}
+          testID="about.storage"
+        />
+      )}
       <Text variant="titleSmall" style={styles.legal}>
         Legal
       </Text>

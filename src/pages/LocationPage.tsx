@@ -1,7 +1,7 @@
 // The phone's screen of one location of an opened cabinet: its details, its products with what the
 // order holds of each, and its change log. While the order is open a product is set by tapping its
 // row, by scanning it or by searching for it, each through the order line screen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';

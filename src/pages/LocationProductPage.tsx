@@ -3,7 +3,7 @@
 // location's change log. Each row's changes go through its own writer, so fast typing or quick
 // presses end in one line with the last value. An order that was sent is shown read-only: a change
 // would stay on this phone, so the header offers to reopen it instead.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';

@@ -3,7 +3,7 @@
 // cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
 // change log and the selected order's lines on the right. The selection follows each published list
 // by id, so the pane shows what the store holds.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // One product at one location of a cabinet's order: its details, the location's required quantity,
 // and the amount for a new line or for the line being changed. Saving waits for the store, then
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, ThemeProvider, useTheme } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // "Scanned Cabinets": the published order list, open orders first. A row swiped towards its start
 // offers "Delete". Rows are keyed by order id and drawn again only when their order changed, so a
 // list of hundreds stays smooth and a swiped-open row stays with its order.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';

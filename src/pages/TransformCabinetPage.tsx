@@ -1,7 +1,7 @@
 // Where a cabinet's transformation is started, watched and finished: idle, it offers to pick the
 // cabinet by scan or search; in progress, it shows the cabinet with its locations (beside the chosen
 // location's pane on wider displays) and asks before leaving would abandon the work.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';

@@ -1,5 +1,5 @@
 // A product row of the transformation screens: its name, and its SKU with its pack size.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { Product } from '../model/product';

@@ -2,7 +2,7 @@
 // workday runs, the speed dial that opens a cabinet by scan or by typing its KIV number. The app's
 // return to the foreground brings the workday and the orders up to date (a workday forgotten
 // overnight ends there).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // One product of a SKU-based order: its SKU and pack size, and the amount for a new line or the
 // line being changed. Saving waits for the store, then closes the page; "Add and Scan Next" closes
 // it with true, which makes the order page open the scanner again.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';

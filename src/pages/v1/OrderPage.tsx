@@ -1,7 +1,7 @@
 // One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
 // and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
 // in every published order list.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
