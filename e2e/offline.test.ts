@@ -143,6 +143,17 @@ describe('the web build offline', () => {
     // the server: the page and its files came from the worker.
     const workerCheck = /^GET \/(sw|workbox-[0-9a-f]+)\.js /;
     expect(server.requests.slice(requestsBefore).filter((line) => !workerCheck.test(line))).toEqual([]);
+    // On to the main page, and its drawer's About page says what the browser answered about keeping
+    // the storage.
+    await page.getByTestId('version.v2').click();
+    await page.getByTestId('main.menu').click();
+    await page.getByTestId('drawer.about').click();
+    const persisted = await page.evaluate(() => navigator.storage.persisted());
+    await page
+      .getByTestId('about.storage')
+      .getByText(persisted ? 'Kept by the browser' : 'May be cleared by the browser', { exact: true })
+      .waitFor();
+
     // The store works: the catalogue the splash needed was read from it, and the app's own route
     // (a path that names no file) is answered with the app too.
     await page.goto(`${server.url}/some/app/route`);

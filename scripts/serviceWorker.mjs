@@ -6,6 +6,7 @@
 // API, the admin page and the test controls are never answered from the cache.
 //
 //   node scripts/serviceWorker.mjs [export folder, default dist]
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -17,6 +18,9 @@ const NOT_THE_APP = [/^\/api(\/|$)/, /^\/admin(\/|$)/, /^\/__test(\/|$)/];
 
 export async function writeServiceWorker(exportDir) {
   const dir = path.resolve(root, exportDir);
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`${exportDir} holds no web export: run \`npx expo export --platform web\` first`);
+  }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
