@@ -200,9 +200,11 @@ describe('MainPage: order list', () => {
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(4);
   });
 
-  test('on a phone, choosing an order opens its cabinet page with that order', async () => {
+  test('on a phone, choosing an order opens its cabinet page with that order, once for a double tap', async () => {
     const { main } = await showMain({ orders: [order(1, k1, OrderState.open)] });
+    fireEvent.press(screen.getByTestId('orderList.row.K1'));
     await press('orderList.row.K1');
+    expect(main.mocks.getCabinetWrapper).toHaveBeenCalledTimes(1);
     expect(main.mocks.getCabinetWrapper).toHaveBeenCalledWith(k1);
     expect(shownTitles(screen.UNSAFE_root)).toContain('Cabinet K1');
     expect(screen.getByTestId('cabinetHeader.status')).toHaveTextContent('In Progress');

@@ -24,6 +24,7 @@ import { SyncStatusStrip } from '../components/SyncStatusStrip';
 import { UnicornButton } from '../components/UnicornButton';
 import { UnicornDialer } from '../components/UnicornDialer';
 import { useAppForeground } from '../components/useAppForeground';
+import { useBusyAction } from '../components/useBusyAction';
 import {
   OrderState,
   type Cabinet,
@@ -97,36 +98,40 @@ export function MainPage() {
     mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
   });
 
-  const openCabinet = useCallback(
-    async (cabinet: Cabinet, order?: Order) => {
-      const wrapper = await mainBloc.getCabinetWrapper(cabinet);
-      const slim = layoutType === LayoutType.slim;
-      setOpened({
-        wrapper,
-        lookups: cabinetLookups(wrapper),
-        changelog: slim ? undefined : loadChangelog(mainBloc, cabinet.kivNr),
-      });
-      setSelected(order);
-      if (slim)
-        void Router.pushPage(
-          context,
-          <CabinetPage wrapper={wrapper} order={order} />,
-          cabinetPageOptions(wrapper),
-        );
-    },
-    [mainBloc, context, layoutType],
-  );
-  const reportOpenFailure = useCallback(
-    (error: unknown) => showFailure(context, 'Error opening the cabinet: ', error),
-    [context],
+  // One cabinet opens at a time: a second tap on a row while the first one's cabinet is read
+  // would push its page twice.
+  const [openCabinet] = useBusyAction(
+    useCallback(
+      async (cabinet: Cabinet, order?: Order) => {
+        try {
+          const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+          const slim = layoutType === LayoutType.slim;
+          setOpened({
+            wrapper,
+            lookups: cabinetLookups(wrapper),
+            changelog: slim ? undefined : loadChangelog(mainBloc, cabinet.kivNr),
+          });
+          setSelected(order);
+          if (slim)
+            void Router.pushPage(
+              context,
+              <CabinetPage wrapper={wrapper} order={order} />,
+              cabinetPageOptions(wrapper),
+            );
+        } catch (error) {
+          showFailure(context, 'Error opening the cabinet: ', error);
+        }
+      },
+      [mainBloc, context, layoutType],
+    ),
   );
 
   const chooseOrder = useCallback(
     (order: Order) => {
       if (!order.cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
-      else openCabinet(order.cabinet, order).catch(reportOpenFailure);
+      else openCabinet(order.cabinet, order);
     },
-    [context, openCabinet, reportOpenFailure],
+    [context, openCabinet],
   );
 
   const scan = useCallback(() => {
@@ -136,7 +141,7 @@ export function MainPage() {
         if (refused) return;
         const cabinet = await mainBloc.scanCabinet(code);
         if (!cabinet) throw new Error('no code was scanned');
-        await openCabinet(cabinet);
+        openCabinet(cabinet);
       })
       .catch((error: unknown) => {
         log.info(`Scanned cabinet not opened: ${String(error)}`);
@@ -145,9 +150,9 @@ export function MainPage() {
   }, [context, mainBloc, openCabinet, log]);
   const manual = useCallback(() => {
     void Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions).then(
-      (cabinet) => cabinet && openCabinet(cabinet).catch(reportOpenFailure),
+      (cabinet) => cabinet && openCabinet(cabinet),
     );
-  }, [context, openCabinet, reportOpenFailure]);
+  }, [context, openCabinet]);
   // A new action list folds the dial, so it is made again only when a flow changes.
   const dialItems = useMemo(
     () => [
