@@ -1,6 +1,6 @@
 // Reads one barcode with the camera (or a hardware scanner) and closes with its text. Only codes that
 // lie wholly inside the scan window count, so a label next to the one aimed at is never taken.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -108,8 +108,8 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
           onPress={() => setTorchOn((on) => !on)}
           style={styles.torch}
         >
-          <MaterialIcons
-            name={torchOn ? 'flash-on' : 'flash-off'}
+          <MaterialCommunityIcons
+            name={torchOn ? 'flash' : 'flash-off'}
             size={28}
             color={torchOn ? '#FFEB3B' : '#000000'}
           />
