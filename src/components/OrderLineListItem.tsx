@@ -18,60 +18,75 @@ export interface OrderLineListItemProps {
 
 const GREY = '#8A8A8A';
 
-export const OrderLineListItem = memo(function OrderLineListItem({
-  orderLine,
-  stockInfo,
-  location,
-  onPress,
-  readOnly,
-  testID,
-}: OrderLineListItemProps) {
-  const theme = useTheme();
-  const name = orderLine.product?.productDetails.name ?? '';
-  const required = `Required Quantity ${stockInfo?.maxQuantity ?? 0}`;
-  const accent = theme.colors.secondary;
-  const body = (
-    <>
-      <MaterialCommunityIcons
-        name={readOnly ? 'package-variant-closed' : 'check'}
-        size={24}
-        color={readOnly ? theme.colors.primary : accent}
-      />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
-          {name}
+export const OrderLineListItem = memo(
+  function OrderLineListItem({
+    orderLine,
+    stockInfo,
+    location,
+    onPress,
+    readOnly,
+    testID,
+  }: OrderLineListItemProps) {
+    const theme = useTheme();
+    const name = orderLine.product?.productDetails.name ?? '';
+    const required = `Required Quantity ${stockInfo?.maxQuantity ?? 0}`;
+    const accent = theme.colors.secondary;
+    const body = (
+      <>
+        <MaterialCommunityIcons
+          name={readOnly ? 'package-variant-closed' : 'check'}
+          size={24}
+          color={readOnly ? theme.colors.primary : accent}
+        />
+        <View style={styles.texts}>
+          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+            {name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.error }} testID={`${testID}.location`}>
+            {location?.name ?? ''}
+          </Text>
+          <Text variant="bodySmall" style={styles.required} testID={`${testID}.required`}>
+            {required}
+          </Text>
+        </View>
+        <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
+          {orderLine.amount}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.error }} testID={`${testID}.location`}>
-          {location?.name ?? ''}
-        </Text>
-        <Text variant="bodySmall" style={styles.required} testID={`${testID}.required`}>
-          {required}
-        </Text>
-      </View>
-      <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
-        {orderLine.amount}
-      </Text>
-    </>
-  );
-  const label = `${name}, ${orderLine.amount}`;
-  if (!onPress)
-    return (
-      <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
-        {body}
-      </View>
+      </>
     );
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPress(orderLine)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      {body}
-    </Pressable>
-  );
-});
+    const label = `${name}, ${orderLine.amount}`;
+    if (!onPress)
+      return (
+        <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
+          {body}
+        </View>
+      );
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onPress(orderLine)}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      >
+        {body}
+      </Pressable>
+    );
+  },
+  // A reload replaces every line record; a row is drawn again only when what it shows changed.
+  (before, after) => {
+    const { orderLine: a, ...restBefore } = before;
+    const { orderLine: b, ...restAfter } = after;
+    const sameLine =
+      a.id === b.id &&
+      a.amount === b.amount &&
+      a.product?.productDetails.name === b.product?.productDetails.name;
+    const keys = new Set([...Object.keys(restBefore), ...Object.keys(restAfter)]) as Set<
+      keyof typeof restBefore
+    >;
+    return sameLine && [...keys].every((key) => restBefore[key] === restAfter[key]);
+  },
+);
 
 const styles = StyleSheet.create({
   row: {
