@@ -1,0 +1,185 @@
+// Products added to a location-based order in Chromium against the demo server: on a phone on two
+// locations by tapping a product, by searching for one and by scanning one (a keyboard-wedge scanner's
+// burst on the scan page), then the order placed and the server seen to get exactly those lines; on
+// a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
+// under test-results/screenshots/locationOrders.
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Uploads } from '../server/store/UploadStore';
+import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { signIn } from './shellPages';
+
+jest.setTimeout(120_000);
+
+const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'locationOrders');
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+
+let server: DemoServer;
+let browser: Browser;
+const opened: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startDemoServer(process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {}),
+    // A camera that is there and allowed, so the scan page opens; the code comes from the keyboard.
+    chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      headless: true,
+    }),
+    mkdir(SCREENSHOTS, { recursive: true }),
+  ]);
+});
+
+afterAll(async () => {
+  for (const context of opened) await context.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function uploads(): Promise<Uploads> {
+  const response = await fetch(`${server.url}/__test/uploads`);
+  return (await response.json()) as Uploads;
+}
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// Pages further down the stack stay in the document, hidden: only the one on top counts.
+const byId = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const visible = (page: Page, testId: string) => byId(page, testId).waitFor({ state: 'visible' });
+const text = async (page: Page, testId: string) => (await byId(page, testId).innerText()).trim();
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+
+/** A fresh browser signed in, on the location-based main screen with the workday started. */
+async function workingDay(viewport: typeof PHONE): Promise<Page> {
+  const app = await openApp(browser, server, '/', { contextOptions: { viewport } });
+  opened.push(app.context);
+  const { page } = app;
+  await visible(page, 'login.email');
+  await signIn(page, server.demoEmail, server.demoPassword);
+  await byId(page, 'version.v2').click();
+  await byId(page, 'main.workday').click();
+  await visible(page, 'orderList.heading');
+  return page;
+}
+
+async function openCabinet(page: Page, kivNr: string): Promise<void> {
+  await byId(page, 'dialer.toggle').click();
+  await byId(page, 'main.manual').click();
+  await byId(page, 'searchCabinet.field').fill(kivNr);
+  await byId(page, `searchCabinet.row.${kivNr}`).click();
+  await byId(page, 'cabinetHeader.openCabinet').click();
+}
+
+/** The SKUs of the rows shown, in order; `prefix` is the screen's row id up to the SKU. */
+async function skusShown(page: Page, prefix: string): Promise<string[]> {
+  const ids = await page
+    .locator(`[data-testid^="${prefix}"]`)
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return [...new Set(ids.map((id) => id.slice(prefix.length).split('.')[0] ?? ''))].filter(Boolean);
+}
+
+/** On the order line screen: the amount, then the main button; back on the screen below. */
+async function store(page: Page, amount: string): Promise<void> {
+  await byId(page, 'orderLine.amount').fill(amount);
+  await byId(page, 'orderLine.save').click();
+  await page.getByTestId('orderLine.amount').waitFor({ state: 'detached' });
+}
+
+/** "Place Order" on the order screen; the SKUs and amounts of the order the server then got. */
+async function placeAndSend(page: Page): Promise<Record<string, number>> {
+  const before = (await uploads()).orders.length;
+  await byId(page, 'order.button').click();
+  await until(async () => (await uploads()).orders.length > before);
+  const { orders } = await uploads();
+  const sent = orders.reduce((latest, order) => (order.id > latest.id ? order : latest));
+  const amounts: Record<string, number> = {};
+  for (const line of sent.orderDetails) amounts[line.skuNr] = (amounts[line.skuNr] ?? 0) + line.amount;
+  return amounts;
+}
+
+describe('adding products to a location-based order', () => {
+  test('on a phone: tapping, searching and scanning on two locations, then the order sent with them', async () => {
+    const page = await workingDay(PHONE);
+    await openCabinet(page, '10000');
+    await byId(page, 'cabinet.location').click();
+    await visible(page, 'location.products');
+    const [tapped, searched, scanned] = await skusShown(page, 'location.product.');
+    await shot(page, 'phone-location');
+
+    await byId(page, `location.product.${tapped}`).click();
+    await shot(page, 'phone-order-line');
+    await store(page, '3');
+    expect(await text(page, `location.product.${tapped}.amount`)).toBe('3');
+
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'location.manual').click();
+    await byId(page, 'searchProduct.field').fill(searched!);
+    await byId(page, `searchProduct.row.${searched}`).click();
+    await store(page, '2');
+    expect(await text(page, `location.product.${searched}.amount`)).toBe('2');
+
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'location.scan').click();
+    await visible(page, 'scan.camera');
+    await page.keyboard.type(scanned!, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await store(page, '4');
+    expect(await text(page, `location.product.${scanned}.amount`)).toBe('4');
+    await shot(page, 'phone-location-filled');
+
+    // The second location.
+    await page.goBack();
+    await page.getByTestId('cabinet.location').filter({ visible: true }).nth(1).click();
+    await visible(page, 'location.products');
+    const [other] = await skusShown(page, 'location.product.');
+    await byId(page, `location.product.${other}`).click();
+    await store(page, '5');
+    await page.goBack();
+
+    await byId(page, 'cabinetHeader.viewOrder').click();
+    await visible(page, 'order.lines');
+    await shot(page, 'phone-order');
+    const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4 };
+    expected[other!] = (expected[other!] ?? 0) + 5;
+    expect(await placeAndSend(page)).toEqual(expected);
+  });
+
+  test('on a tablet: the wide editor stores plus presses and typed amounts on two locations', async () => {
+    const page = await workingDay(TABLET);
+    await openCabinet(page, '10000');
+    await byId(page, 'cabinetHeader.editOrder').click();
+    await visible(page, 'locationProduct.products');
+    const [first, second] = await skusShown(page, 'locationProduct.product.');
+    // Each press as a person makes it, after seeing the last one counted; the stores are not awaited.
+    const firstAmount = byId(page, `locationProduct.product.${first}.amount`);
+    for (let i = 1; i <= 3; i++) {
+      await byId(page, `locationProduct.product.${first}.plus`).click();
+      await until(async () => (await firstAmount.inputValue()) === String(i));
+    }
+    await byId(page, `locationProduct.product.${second}.amount`).fill('12');
+    await until(async () => (await byId(page, `locationProduct.product.${second}.checked`).count()) > 0);
+    await shot(page, 'tablet-editor');
+
+    await page.getByTestId('locationProduct.location').filter({ visible: true }).nth(1).click();
+    await visible(page, 'locationProduct.selectedLocation');
+    const shown = await skusShown(page, 'locationProduct.product.');
+    const third = shown.find((sku) => sku !== first && sku !== second) ?? shown[0]!;
+    await byId(page, `locationProduct.product.${third}.amount`).fill('7');
+    await until(async () => (await byId(page, `locationProduct.product.${third}.checked`).count()) > 0);
+
+    await byId(page, 'locationProduct.viewOrder').click();
+    await visible(page, 'order.lines');
+    await shot(page, 'tablet-order');
+    expect(await placeAndSend(page)).toEqual({ [first!]: 3, [second!]: 12, [third]: 7 });
+  });
+});
