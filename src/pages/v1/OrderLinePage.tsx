@@ -52,8 +52,9 @@ export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
     async (scanNext: boolean) => {
       const mainBloc = AppProvider.mainBlocOf(context);
       try {
-        if (line) await mainBloc.updateProduct(order.id ?? -1, line, amount);
-        else await mainBloc.addProduct(order, product, startTime, amount);
+        if (!line) await mainBloc.addProduct(order, product, startTime, amount);
+        else if (order.id === undefined) throw new Error('This order is not stored yet');
+        else await mainBloc.updateProduct(order.id, line, amount);
       } catch (error) {
         showFailure(context, 'Error saving the order line: ', error);
         return;

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
-import { OrderState, type Order } from '../../model';
+import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderShell } from '../../../test/renderShell';
 import { cabinet, product } from '../../../test/storageFixtures';
@@ -177,6 +177,17 @@ describe('the SKU-based order page', () => {
     expect(update).toHaveBeenCalledTimes(1);
     // Still the order page: the second tap did not pop it too.
     expect(screen.getByTestId('skuOrder.kivNr')).toBeOnTheScreen();
+  });
+
+  test('a line of a SKU outside the catalogue shows and opens under its SKU', async () => {
+    const order = await b.mainBloc.openOrder(CABINET);
+    await b.mainBloc.addProduct(order, Product.temp('ZZ-990011'), NOW, 2);
+    const [shown] = await storedOrders();
+    await showOrderPage(shown);
+    expect(lineNames()).toEqual(['ZZ-990011']);
+    await press('skuOrder.line');
+    await waitFor(() => expect(text('skuOrderLine.name')).toBe('ZZ-990011'));
+    expect(screen.getByTestId('skuOrderLine.amount').props.value).toBe('2');
   });
 
   test('a failed look-up of the existing order is reported instead of opening another order', async () => {

@@ -16,13 +16,19 @@ import { UnicornButton } from '../../components/UnicornButton';
 import { UnicornDialer } from '../../components/UnicornDialer';
 import { useBusyAction } from '../../components/useBusyAction';
 import type { MainBloc } from '../../blocs/MainBloc';
-import type { Cabinet, Order, OrderLine, Product } from '../../model';
+import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
 import { platform } from '../../platform/ports';
 import type { AppTheme } from '../../theme/Application';
 import { UiUtils } from '../../utils/UiUtils';
 import { followSelection } from '../orderSelection';
 import { OrderLinePage, orderLinePageOptions } from './OrderLinePage';
-import { OrderButton, orderPageContent, PRODUCT_NOT_FOUND, type OrderPageContent } from './orderPageContent';
+import {
+  OrderButton,
+  orderPageContent,
+  OrderPageStatus,
+  PRODUCT_NOT_FOUND,
+  type OrderPageContent,
+} from './orderPageContent';
 import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
 
 export function orderPageOptions(cabinet: Cabinet): PageOptions {
@@ -96,7 +102,8 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   );
   const openLine = useCallback(
     (line: OrderLine) => {
-      if (line.product) void openLinePage(flow(), line.product, line);
+      // A SKU that left the catalogue (or never was in it) is shown by its SKU alone.
+      void openLinePage(flow(), line.product ?? Product.temp(line.sku), line);
     },
     [flow],
   );
@@ -148,7 +155,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
         }
         contentContainerStyle={styles.listContent}
       />
-      {content.status === 'open' && <UnicornDialer items={dialerItems} />}
+      {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
     </GestureHandlerRootView>
   );
 }
