@@ -304,6 +304,23 @@ describe('MainPage: tablet', () => {
     expect(pane.getAllByTestId('main.line.amount').map((node) => node.props.children)).toEqual([3, 2]);
   });
 
+  test('a cabinet opened on a phone shows in the pane, change log included, once the screen turns wide', async () => {
+    const { main } = await showMain({ orders: [withLines(OrderState.open)] });
+    main.mocks.getCabinetWrapper.mockResolvedValue(k1Wrapper);
+    main.mocks.getChangelogByCabinet.mockResolvedValue([changelog('Added Tape to Bins')]);
+    await press('orderList.row.K1');
+    expect(screen.queryByTestId('main.pane')).toBeNull();
+    await act(async () => setWindow(TABLET));
+    // The main page lies under the cabinet page, out of the screen reader's reach.
+    const hidden = { includeHiddenElements: true };
+    const pane = within(screen.getByTestId('main.pane', hidden));
+    expect(pane.getByTestId('cabinetHeader.kivNr', hidden)).toHaveTextContent('K1');
+    expect(pane.getByTestId('main.changelog.item.description', hidden)).toHaveTextContent(
+      'Added Tape to Bins',
+    );
+    expect(pane.getAllByTestId('main.line', hidden)).toHaveLength(2);
+  });
+
   test('completing from the header keeps the order selected and shows its new state from the list', async () => {
     const { main } = await showTablet([order(1, k1, OrderState.open)]);
     await press('orderList.row.K1');

@@ -49,8 +49,7 @@ export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2'
 interface OpenedCabinet {
   readonly wrapper: CabinetWrapper;
   readonly lookups: CabinetLookups;
-  /** Loaded for the wide layout only. */
-  readonly changelog?: Promise<readonly Changelog[]>;
+  readonly changelog: Promise<readonly Changelog[]>;
 }
 
 export function MainPage() {
@@ -106,10 +105,11 @@ export function MainPage() {
         try {
           const wrapper = await mainBloc.getCabinetWrapper(cabinet);
           const slim = layoutType === LayoutType.slim;
+          // Read on a phone too (a local read), so the pane has it when the screen turns wide.
           setOpened({
             wrapper,
             lookups: cabinetLookups(wrapper),
-            changelog: slim ? undefined : loadChangelog(mainBloc, cabinet.kivNr),
+            changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
           setSelected(order);
           if (slim)
@@ -206,7 +206,7 @@ export function MainPage() {
             <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
               Changelog
             </Text>
-            {opened.changelog && <ChangelogListView changelog={opened.changelog} testID="main.changelog" />}
+            <ChangelogListView changelog={opened.changelog} testID="main.changelog" />
           </View>
           <Divider style={styles.verticalDivider} />
           <View style={styles.column}>
