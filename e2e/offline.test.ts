@@ -1,7 +1,7 @@
 // The web build offline, in Chromium against the demo server: after a first visit online, a reload
 // with no network opens the app from the service worker, cross-origin isolated (the store's worker
-// needs SharedArrayBuffer), and reaches "Select Version" from the stored session and catalogue; the
-// API never comes from the cache. A new export (a new bundle under a new hash) replaces the old
+// needs SharedArrayBuffer), and reaches "Select Version" from the stored session and catalogue, and
+// an order taken offline is sent once the network is back; the API never comes from the cache. A new export (a new bundle under a new hash) replaces the old
 // worker and its cache, and every page moves onto it. Each test serves its own copy of the export,
 // so the copies can be changed while the demo server serves them.
 import { execFile } from 'node:child_process';
@@ -87,6 +87,18 @@ const WORKER_STATE = `(async () => {
 
 const API_STATUS = `fetch('/api/no-such-endpoint').then((response) => response.status)`;
 
+async function uploads(): Promise<{ orders: readonly unknown[] }> {
+  return (await (await fetch(`${server.url}/__test/uploads`)).json()) as { orders: readonly unknown[] };
+}
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** The URL paths of everything in the page's caches. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(CACHED_PATHS);
@@ -166,6 +178,32 @@ describe('the web build offline', () => {
     expect(server.requests.filter((line) => line.startsWith('GET /api/no-such-endpoint '))).toEqual([
       expect.stringMatching(new RegExp(`^GET /api/no-such-endpoint ${api} `)),
     ]);
+  });
+
+  test('takes an order offline: a cabinet found by its number, opened and closed without a network, is sent once the network is back', async () => {
+    const page = await open();
+    await firstVisit(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await selectVersionShown(page);
+    await page.getByTestId('version.v2').click();
+    await page.getByTestId('main.startWorkday').click();
+    await page.getByTestId('dialer.toggle').click();
+    await page.getByTestId('main.manual').click();
+    await page.getByTestId('searchCabinet.field').fill('1');
+    await page.locator('[data-testid^="searchCabinet.row."]').first().click();
+    const company = (await page.getByTestId('cabinetHeader.customer').innerText())
+      .replace(/^Customer:\s*/, '')
+      .trim();
+    await page.getByTestId('cabinetHeader.openCabinet').click();
+    await page.getByTestId('cabinetHeader.closeCabinet').click();
+    await page.getByTestId('main.startWorkday').or(page.getByTestId('main.endWorkday')).first().waitFor();
+    expect((await uploads()).orders).toEqual([]);
+
+    await page.context().setOffline(false);
+    await until(async () => (await uploads()).orders.length > 0);
+    await page.waitForTimeout(2_000);
+    expect((await uploads()).orders).toEqual([expect.objectContaining({ company, apiVersion: '2.0' })]);
   });
 
   test('a new export replaces the worker and its cache: open pages reload onto the new bundle, and the old one is gone from the cache', async () => {
