@@ -1,0 +1,142 @@
+// The SKU-based mode as the fault scenarios drive it: a phone-sized page signed in, orders recorded by
+// typing, and the server's read-out of what it stored, counted from the moment a scenario began.
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Uploads } from '../server/store/UploadStore';
+import type { DemoServer } from './harness';
+import { signIn } from './shellPages';
+
+export const PHONE = { width: 390, height: 844 };
+
+export const CABINETS = [
+  { kivNr: '100', barcode: '4000000000017' },
+  { kivNr: '200', barcode: '4000000000024' },
+] as const;
+
+export interface FaultApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Errors the page threw, and console errors. */
+  readonly errors: string[];
+  /** Every console line, for the scan for secrets. */
+  readonly console: string[];
+}
+
+/** A fresh phone-sized context with the app loaded, its page's errors and console collected. */
+export async function openFresh(
+  browser: Browser,
+  server: DemoServer,
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<FaultApp> {
+  const context = await browser.newContext({ viewport: PHONE, timezoneId: 'UTC', ...options });
+  await prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.message}\n${error.stack}`));
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(server.url);
+  return { page, context, errors, console: lines };
+}
+
+/** Signed in as the demo user and in the SKU-based mode, on its main page. */
+export async function signInToSkuMode(app: FaultApp, server: DemoServer): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('login.email').waitFor({ timeout: 30_000 });
+  await signIn(page, server.demoEmail, server.demoPassword);
+  await page.getByTestId('version.v1').click();
+  await page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
+}
+
+export async function dial(page: Page, action: string): Promise<void> {
+  // Pages under the top one stay in the document, hidden, each with its own dial.
+  await page.getByTestId('dialer.toggle').locator('visible=true').click();
+  await page.getByTestId(action).locator('visible=true').click();
+}
+
+export async function startWorkday(page: Page): Promise<void> {
+  await page.getByTestId('main.startWorkday').click();
+  await page.getByTestId('orderList.heading').waitFor();
+}
+
+/** "End Workday" answered "Yes". */
+export async function endWorkday(page: Page): Promise<void> {
+  await page.getByTestId('main.endWorkday').click();
+  await page.getByTestId('dialog.positive').click();
+  await page.getByTestId('main.startWorkday').waitFor();
+}
+
+/** The cabinet found by typing `search` into the manual entry, then "Open Cabinet". */
+export async function openCabinet(page: Page, kivNr: string, search = kivNr): Promise<void> {
+  await dial(page, 'main.manual');
+  await page.getByTestId('searchOrder.field').fill(search);
+  await page.getByTestId(`searchOrder.row.${kivNr}`).click();
+  await page.getByTestId('skuOrder.action').click();
+  await page.getByTestId('skuOrder.hint').filter({ hasText: 'The cabinet is open.' }).waitFor();
+}
+
+/** A SKU typed into the order page's manual entry and added with `amount`; `unknown` adds it as typed. */
+export async function addSku(page: Page, sku: string, amount: number, unknown = false): Promise<void> {
+  const before = await page.getByTestId('skuOrder.line').count();
+  await dial(page, 'skuOrder.manual');
+  await page.getByTestId('searchOrderLine.field').fill(sku);
+  await page.getByTestId(unknown ? 'searchOrderLine.addSku' : `searchOrderLine.row.${sku}`).click();
+  await page.getByTestId('skuOrderLine.amount').fill(String(amount));
+  await page.getByTestId('skuOrderLine.save').click();
+  await page.getByTestId('skuOrder.kivNr').waitFor();
+  await until(
+    () => page.getByTestId('skuOrder.line').count(),
+    (count) => count === before + 1,
+  );
+}
+
+/** "Place Order", back on the main page. */
+export async function placeOrder(page: Page): Promise<void> {
+  await page.getByTestId('skuOrder.action').filter({ hasText: 'PLACE ORDER' }).click();
+  await page.getByTestId('orderList.heading').waitFor();
+}
+
+/** One order of cabinet `kivNr` with the given SKUs (each amount 1 + its index), placed. */
+export async function recordOrder(page: Page, kivNr: string, skus: readonly string[]): Promise<void> {
+  await openCabinet(page, kivNr);
+  for (const [index, sku] of skus.entries()) await addSku(page, sku, index + 1);
+  await placeOrder(page);
+}
+
+export async function until<T>(
+  read: () => Promise<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+export async function allUploads(server: DemoServer): Promise<Uploads> {
+  const response = await fetch(`${server.url}/__test/uploads`);
+  return (await response.json()) as Uploads;
+}
+
+/** The uploads stored after this call, newest first (the server is shared by a file's scenarios). */
+export async function uploadsSince(server: DemoServer): Promise<() => Promise<Uploads>> {
+  const before = await allUploads(server);
+  const seen = { orders: before.orders.length, workdays: before.workdays.length };
+  return async () => {
+    const all = await allUploads(server);
+    return {
+      ...all,
+      orders: all.orders.slice(0, all.orders.length - seen.orders),
+      workdays: all.workdays.slice(0, all.workdays.length - seen.workdays),
+    };
+  };
+}
+
+/** The server's request log lines from index `from` on that name `path` (e.g. "POST /api/orders"). */
+export function requestsTo(server: DemoServer, from: number, path: string): string[] {
+  return server.requests.slice(from).filter((line) => line.includes(path));
+}
