@@ -9,6 +9,7 @@ import {
   getStorageProvider,
   getUserBloc,
   startAppServices,
+  stopAppServices,
   type AppServices,
 } from '../appServices';
 import { MainBloc } from './MainBloc';
@@ -91,5 +92,34 @@ describe('the single-instance accessors', () => {
     Api.changeVersionTo(ApiVersion.v1);
     expect(getApi().apiVersion).toBe(ApiVersion.v1);
     Api.changeVersionTo(ApiVersion.v2);
+  });
+});
+
+describe('stopAppServices', () => {
+  test('stops the timer, lets the upload under way finish and be marked sent, then closes the store; unstarted services are left alone', async () => {
+    const timers = new ManualTimers();
+    const built = build(timers);
+    const { mainBloc, userBloc, storage } = built;
+    startAppServices(built);
+    expect(await settledInit(mainBloc)).toBe(ResultState.SUCCESS);
+    await userBloc.signIn(h.demoUser);
+    await mainBloc.startWorkday();
+    // The server holds the workday's answer back, so the stop comes while it is being sent.
+    await h.arm({ path: '/api/auth/workday', method: 'POST', delayMs: 300 });
+    await mainBloc.stopWorkday();
+    expect(h.requestsSince(0, /workday/)).toEqual([]);
+
+    await stopAppServices(built);
+    expect(h.requestsSince(0, /workday/)).toEqual(['POST /api/auth/workday 201']);
+    expect(timers.fire(MainBloc.RESYNC_INTERVAL_MS)).toBe(0);
+    await expect(storage.getCabinets('1')).rejects.toThrow();
+
+    // What the next writer finds: the workday sent, nothing left to send.
+    h.restartApp();
+    expect(await h.store.getWorkdaysToUpload()).toEqual([]);
+
+    const unstarted = build();
+    await stopAppServices(unstarted);
+    expect(await unstarted.storage.getCabinets('1')).toHaveLength(1);
   });
 });
