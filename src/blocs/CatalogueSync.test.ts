@@ -1,7 +1,7 @@
 import { IN_STOCK, type CatalogueJson } from '../../server/catalogueJson';
 import { smallCatalogue } from '../../server/testSupport';
 import type { SqlDatabase } from '../platform/sqlite';
-import { StorageProvider } from '../storage/StorageProvider';
+import { changelogDigest, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { ResultState } from '../utils/result';
 import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
@@ -201,5 +201,105 @@ describe('a start without the server', () => {
     h.restartApp();
     await h.arm({ path: '/api/config', status: 500 });
     expect(await settledInit(h.mainBloc())).toBe(ResultState.ERROR);
+  });
+});
+
+describe('the change log at each init', () => {
+  const { KEY_CHANGELOG_DIGEST, KEY_CHANGELOG_LAST_UPDATED } = PreferenceKeys;
+  const pref = (key: string) => h.platform.services.preferences.getString(key);
+
+  /** Runs statements on the app's database file through a second connection. */
+  function onFile<T>(work: (file: ReturnType<BlocHarness['openDatabaseFile']>) => T): T {
+    const file = h.openDatabaseFile();
+    try {
+      return work(file);
+    } finally {
+      file.close();
+    }
+  }
+
+  /** The stored rows: a rewrite gives every row a new id. */
+  const storedLog = () =>
+    onFile((file) => file.prepare('SELECT _id, description FROM changelog ORDER BY _id').all() as object[]);
+
+  /** The small catalogue whose change log has one more entry. */
+  function catalogueWithNewEntry(): CatalogueJson {
+    const catalogue = smallCatalogue();
+    const [first] = catalogue.changelog;
+    if (!first) throw new Error('The small catalogue has changed');
+    const added = { ...first, newSku: '222', description: 'SKU 222 added to location 100-01' };
+    return { ...catalogue, changelog: [...catalogue.changelog, added] };
+  }
+
+  async function startAgain(): Promise<ResultState> {
+    h.restartApp();
+    return settledInit(h.mainBloc());
+  }
+
+  test('an unchanged log is not written again; the time of the download still is', async () => {
+    await settledInit(h.mainBloc());
+    const stored = storedLog();
+    const digest = await pref(KEY_CHANGELOG_DIGEST);
+    expect(digest).toBe(changelogDigest(await h.api.getChangelog()));
+
+    h.platform.clock.advance(60_000);
+    expect(await startAgain()).toBe(ResultState.SUCCESS);
+    expect(storedLog()).toEqual(stored);
+    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(digest);
+    expect(await pref(KEY_CHANGELOG_LAST_UPDATED)).toBe(String(h.platform.clock.now().getTime() + 1));
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ["the server's log changed", () => h.restartServer({ catalogueData: catalogueWithNewEntry() })],
+    ['a stored row is gone', async () => onFile((file) => file.exec('DELETE FROM changelog'))],
+    [
+      'the table holds a row more',
+      async () =>
+        onFile((file) =>
+          file.exec(
+            'INSERT INTO changelog (action, mass_change, kiv_id, location_id, prev_sku, current_sku,' +
+              ' description, created_at) SELECT action, mass_change, kiv_id, location_id, prev_sku,' +
+              ' current_sku, description, created_at FROM changelog',
+          ),
+        ),
+    ],
+    ['no digest was kept', () => h.platform.services.preferences.remove(KEY_CHANGELOG_DIGEST)],
+  ])('a start where %s replaces the stored log with the download', async (_case, change) => {
+    await settledInit(h.mainBloc());
+    const before = storedLog() as { _id: number }[];
+    await change();
+
+    expect(await startAgain()).toBe(ResultState.SUCCESS);
+    const download = await h.api.getChangelog();
+    const after = storedLog() as { _id: number; description: string }[];
+    expect(after.map((row) => row.description)).toEqual(download.map((entry) => entry.description));
+    expect(Math.min(...after.map((row) => row._id))).toBeGreaterThan(
+      Math.max(0, ...before.map((row) => row._id)),
+    );
+    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(changelogDigest(download));
+  });
+
+  test('a failed replacement keeps the old log and no digest; the next start stores the new one', async () => {
+    await settledInit(h.mainBloc());
+    const before = storedLog();
+    await h.restartServer({ catalogueData: catalogueWithNewEntry() });
+    onFile((file) =>
+      file.exec(
+        "CREATE TRIGGER refuse_log BEFORE INSERT ON changelog BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      ),
+    );
+
+    expect(await startAgain()).toBe(ResultState.ERROR);
+    expect(storedLog()).toEqual(before);
+    expect(await pref(KEY_CHANGELOG_DIGEST)).toBeNull();
+
+    onFile((file) => file.exec('DROP TRIGGER refuse_log'));
+    expect(await startAgain()).toBe(ResultState.SUCCESS);
+    const download = await h.api.getChangelog();
+    expect(download).toHaveLength(2);
+    expect((storedLog() as { description: string }[]).map((row) => row.description)).toEqual(
+      download.map((entry) => entry.description),
+    );
+    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(changelogDigest(download));
   });
 });

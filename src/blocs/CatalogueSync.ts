@@ -7,7 +7,7 @@ import type { Api } from '../api/Api';
 import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
 import type { Clock, Log, Preferences } from '../platform/ports';
-import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
+import { changelogDigest, type CatalogueReplacement, type StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
 
@@ -33,6 +33,7 @@ const {
   KEY_PRODUCTS_DATABASE_VERSION,
   KEY_LOCATIONS_DATABASE_VERSION,
   KEY_CHANGELOG_LAST_UPDATED,
+  KEY_CHANGELOG_DIGEST,
 } = PreferenceKeys;
 
 export class CatalogueSync {
@@ -195,11 +196,29 @@ export class CatalogueSync {
     await preferences.setString(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion);
   }
 
+  /**
+   * Downloads the whole change log and replaces the stored one with it, unless it is the log stored
+   * already: rewriting an unchanged log was most of the time of a start with nothing new.
+   */
   private async refreshChangelog(): Promise<void> {
-    const startedAt = this.deps.clock.now().getTime();
-    const entries = await this.download('change log', () => this.deps.api.getChangelog());
-    await this.deps.store.replaceChangelog(entries, this.storing('change log', entries.length));
-    await this.deps.preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
+    const { api, clock, preferences, store } = this.deps;
+    const startedAt = clock.now().getTime();
+    const entries = await this.download('change log', () => api.getChangelog());
+    const digest = changelogDigest(entries);
+    if (!(await this.storesChangelog(digest, entries.length))) {
+      // Gone before the replacement starts and back only once it succeeded, so that no failure
+      // leaves a digest of a log that is not stored.
+      await preferences.remove(KEY_CHANGELOG_DIGEST);
+      await store.replaceChangelog(entries, this.storing('change log', entries.length));
+      await preferences.setString(KEY_CHANGELOG_DIGEST, digest);
+    }
+    await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
+  }
+
+  /** Whether the stored log is the one with `digest`: its digest was kept and no row is missing or extra. */
+  private async storesChangelog(digest: string, entries: number): Promise<boolean> {
+    if ((await this.deps.preferences.getString(KEY_CHANGELOG_DIGEST)) !== digest) return false;
+    return (await this.deps.store.countChangelog()) === entries;
   }
 
   // The table replacements, all in one place.

@@ -67,7 +67,7 @@ describe('init', () => {
     expect(await firstValueFrom(bloc.orders)).toEqual([]);
   });
 
-  test('a start with unchanged versions downloads only the change log, and replaces it', async () => {
+  test('a start with unchanged versions downloads only the change log', async () => {
     await settledInit(h.mainBloc());
     const from = h.serverRequests.length;
     h.platform.clock.advance(60_000);

@@ -21,7 +21,7 @@ import {
   type OnProgress,
 } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
-import { addChangelog, queryChangelog } from './changelogTable';
+import { addChangelog, countChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
 import { DATABASE_NAME, prepareSchema, type TableName } from './schema';
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
@@ -29,6 +29,7 @@ import { searchPage, type PageCursor, type SearchPage } from './searchPages';
 import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
+export { changelogDigest } from './changelogTable';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
@@ -280,6 +281,11 @@ export class StorageProvider {
   /** Replaces the whole change log with a full download, so repeated downloads do not pile up copies. */
   replaceChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
     return this.replaceOrStage(undefined, (stage) => stage.stageChangelog(entries, onProgress));
+  }
+
+  /** How many change-log entries are stored. */
+  async countChangelog(): Promise<number> {
+    return countChangelog(await this.database);
   }
 
   /** The cabinet's entries, newest first. */

@@ -8,6 +8,8 @@ export const PreferenceKeys = {
   KEY_PRODUCTS_DATABASE_VERSION: 'KEY_PRODUCTS_DATABASE_VERSION',
   KEY_LOCATIONS_DATABASE_VERSION: 'KEY_LOCATIONS_DATABASE_VERSION',
   KEY_CHANGELOG_LAST_UPDATED: 'KEY_CHANGELOG_LAST_UPDATED',
+  /** The digest of the change log stored last; present only while exactly that log is stored. */
+  KEY_CHANGELOG_DIGEST: 'KEY_CHANGELOG_DIGEST',
   KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
   /** A random id made once per installation; prefixes the idempotency keys of uploads. */
   KEY_INSTALL_ID: 'KEY_INSTALL_ID',
