@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo } from '../test/barcodeFrames';
+import { seriousViolations } from './accessibility';
 import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
@@ -136,6 +137,8 @@ describe('the location-based mode on a phone', () => {
     await startWorkday(page);
     expect(await text(page, 'orderList.empty')).toBe('Scan a cabinet to start order.');
     await screenshot(page, 'phone-main-empty');
+    // Checked at the end, so that a finding does not hide how the rest of the way goes.
+    const findings: Record<string, string[]> = { main: await seriousViolations(page) };
 
     // The cabinet by the camera.
     await byId(page, 'dialer.toggle').click();
@@ -148,6 +151,7 @@ describe('the location-based mode on a phone', () => {
     await visible(page, 'cabinet.tab.locations');
     expect(await text(page, 'cabinetHeader.status')).toBe('In Progress');
     await screenshot(page, 'phone-cabinet-open');
+    findings.cabinet = await seriousViolations(page);
     await byId(page, 'cabinet.tab.changelog').click();
     await screenshot(page, 'phone-cabinet-changelog');
 
@@ -156,6 +160,7 @@ describe('the location-based mode on a phone', () => {
     await visible(page, 'cabinetEdit.notes');
     await byId(page, 'cabinetEdit.notes').fill('Key at the gate, ask for Sam');
     await screenshot(page, 'phone-cabinet-edit');
+    findings.cabinetEdit = await seriousViolations(page);
     await byId(page, 'cabinetEdit.save').click();
     await visible(page, 'cabinetHeader.notes');
     expect(await text(page, 'cabinetHeader.notes')).toBe('Key at the gate, ask for Sam');
@@ -194,6 +199,7 @@ describe('the location-based mode on a phone', () => {
     expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer });
     expect(sent[0]!.orderDetails).toEqual([expect.objectContaining({ skuNr: sku, amount: 3 })]);
     await screenshot(page, 'phone-main-sent');
+    findings.orderList = await seriousViolations(page);
 
     // Ending the workday with an open order warns, then completes and sends it.
     await enterCabinet(page, BARE);
@@ -228,6 +234,7 @@ describe('the location-based mode on a phone', () => {
     await byId(page, 'dialog.positive').click();
     await byId(page, `orderList.row.${BARE}`).waitFor({ state: 'detached' });
     await visible(page, `orderList.row.${STOCKED.kivNr}`);
+    expect(findings).toEqual({ main: [], cabinet: [], cabinetEdit: [], orderList: [] });
   });
 });
 
@@ -242,6 +249,7 @@ describe('the location-based mode on a tablet', () => {
     await visible(page, 'cabinetHeader.closeCabinet');
     await visible(page, 'cabinetHeader.editOrder');
     await screenshot(page, 'tablet-main-open');
+    const pane = await seriousViolations(page);
     await byId(page, 'cabinetHeader.closeCabinet').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     expect(await text(page, 'cabinetHeader.status')).toMatch(/^(Completed|Sent) on /);
@@ -252,5 +260,6 @@ describe('the location-based mode on a tablet', () => {
     await byId(page, 'cabinetHeader.editNotes').click();
     await visible(page, 'cabinetEdit.notes');
     await screenshot(page, 'tablet-cabinet-edit');
+    expect(pane).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@
 // the working-mode choice, with the server failing and without a network; an accessibility scan of
 // the login and the working-mode choice; screenshots of the three screens at phone and tablet size,
 // kept under test-results/screenshots/shell.
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import {
   type DemoServer,
   type OpenAppOptions,
 } from './harness';
+import { seriousViolations } from './accessibility';
 import { screenRecord, watchScreens } from './screenWatch';
 import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from './shellPages';
 
@@ -78,27 +78,6 @@ async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 10
 
 async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-/** The test id of the element or of its nearest ancestor with one, so a finding names its place. */
-function placeOf(page: Page, selector: string): Promise<string> {
-  return page.evaluate(
-    (target) =>
-      document.querySelector(target)?.closest('[data-testid]')?.getAttribute('data-testid') ?? target,
-    selector,
-  );
-}
-
-/** Serious and critical findings of axe-core on the page as it is, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const places = await Promise.all(violation.nodes.map((node) => placeOf(page, node.target.join(' '))));
-    findings.push(`${violation.id} (${violation.impact}): ${violation.help}, in ${places.join(', ')}`);
-  }
-  return findings;
 }
 
 function screenshot(page: Page, name: string): Promise<Buffer> {
