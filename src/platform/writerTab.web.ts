@@ -69,6 +69,7 @@ async function untilDatabaseFilesFree(): Promise<void> {
 class WebLockWriterTab implements WriterTab {
   private readonly channel = new BroadcastChannel(CHANNEL_NAME);
   private holding = false;
+  private claiming: Promise<boolean> | undefined;
   private leaving = false;
   private stop: () => Promise<void> = () => Promise.resolve();
   private readonly writerListeners: (() => void)[] = [];
@@ -81,10 +82,13 @@ class WebLockWriterTab implements WriterTab {
     };
   }
 
-  async claim(): Promise<boolean> {
-    const held = await this.acquire({ ifAvailable: true });
-    if (held) await this.becomeWriter();
-    return held;
+  /** The web entry claims at once and the gate asks again later: one request, one answer. */
+  claim(): Promise<boolean> {
+    this.claiming ??= this.acquire({ ifAvailable: true }).then(async (held) => {
+      if (held) await this.becomeWriter();
+      return held;
+    });
+    return this.claiming;
   }
 
   async takeOver(): Promise<void> {
@@ -134,6 +138,9 @@ class WebLockWriterTab implements WriterTab {
   private async becomeWriter(): Promise<void> {
     await untilDatabaseFilesFree();
     for (const listener of this.writerListeners) listener();
+    // A listener that found a new export waiting has begun this page's reload onto it: nothing may
+    // start in the meantime.
+    if (this.leaving) await new Promise<never>(() => undefined);
   }
 
   /**
