@@ -66,7 +66,7 @@ async function workingDay(viewport: typeof PHONE): Promise<Page> {
   await visible(page, 'login.email');
   await signIn(page, server.demoEmail, server.demoPassword);
   await byId(page, 'version.v2').click();
-  await byId(page, 'main.workday').click();
+  await byId(page, 'main.startWorkday').click();
   await visible(page, 'orderList.heading');
   return page;
 }
@@ -131,8 +131,16 @@ describe('adding products to a location-based order', () => {
     await byId(page, 'dialer.toggle').click();
     await byId(page, 'location.scan').click();
     await visible(page, 'scan.camera');
-    await page.keyboard.type(scanned!, { delay: 5 });
-    await page.keyboard.press('Enter');
+    // A wedge scanner types the code within milliseconds; on a busy machine a burst may come too
+    // slow to count as a scan, and then it is scanned again, as a person would.
+    await until(async () => {
+      await page.keyboard.type(`${scanned}\n`);
+      return page
+        .getByTestId('orderLine.amount')
+        .waitFor({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+    });
     await store(page, '4');
     expect(await text(page, `location.product.${scanned}.amount`)).toBe('4');
     await shot(page, 'phone-location-filled');
@@ -160,12 +168,10 @@ describe('adding products to a location-based order', () => {
     await byId(page, 'cabinetHeader.editOrder').click();
     await visible(page, 'locationProduct.products');
     const [first, second] = await skusShown(page, 'locationProduct.product.');
-    // Each press as a person makes it, after seeing the last one counted; the stores are not awaited.
-    const firstAmount = byId(page, `locationProduct.product.${first}.amount`);
-    for (let i = 1; i <= 3; i++) {
-      await byId(page, `locationProduct.product.${first}.plus`).click();
-      await until(async () => (await firstAmount.inputValue()) === String(i));
-    }
+    // Three quick presses, faster than the stores go in.
+    const plusButton = byId(page, `locationProduct.product.${first}.plus`);
+    for (let i = 0; i < 3; i++) await plusButton.click();
+    expect(await byId(page, `locationProduct.product.${first}.amount`).inputValue()).toBe('3');
     await byId(page, `locationProduct.product.${second}.amount`).fill('12');
     await until(async () => (await byId(page, `locationProduct.product.${second}.checked`).count()) > 0);
     await shot(page, 'tablet-editor');

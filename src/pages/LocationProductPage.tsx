@@ -373,6 +373,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   grey: { color: GREY },
   bold: { fontWeight: '700' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Quick repeated clicks would select text in a browser, which cancels the click that selects it.
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, userSelect: 'none' },
   field: { width: 96 },
 });
