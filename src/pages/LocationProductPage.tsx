@@ -332,6 +332,8 @@ const ProductListItem = memo(function ProductListItem({
             accessibilityLabel={`Less ${name}`}
             icon="minus"
             mode="outlined"
+            // 32 and the button's padding make the 48 a gloved finger needs.
+            size={32}
             onPress={() => change(String(editorMinus(value)))}
           />
           <View style={styles.field}>
@@ -350,6 +352,7 @@ const ProductListItem = memo(function ProductListItem({
             accessibilityLabel={`More ${name}`}
             icon="plus"
             mode="outlined"
+            size={32}
             onPress={() => change(String(editorPlus(value)))}
           />
         </View>
