@@ -1,0 +1,186 @@
+// Hostile input and broken answers, in Chromium at phone size: control characters, emoji,
+// right-to-left text and SQL typed into the searches and kept as SKUs, a 10,000-character note, an
+// HTML answer in place of JSON, and a catalogue download cut off halfway. The app keeps working, and
+// what was typed reaches the server byte for byte.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { smallCatalogue } from '../server/testSupport';
+import { armFault, launchBrowser, startDemoServer, type DemoServer } from './harness';
+import {
+  CABINETS,
+  addSku,
+  dial,
+  openCabinet,
+  openFresh,
+  placeOrder,
+  recordOrder,
+  requestsTo,
+  signInToSkuMode,
+  startWorkday,
+  until,
+  uploadsSince,
+  type FaultApp,
+} from './faultsApp';
+
+jest.setTimeout(120_000);
+
+const HOSTILE = [
+  '01\u001d4000000000017\u001d21ABC', // a GS1 barcode with its group separators
+  'Kiste 📦🧰 👩🏽‍🔧',
+  'מוצר عربي 123',
+  "'; DROP TABLE order_object; --",
+];
+
+let server: DemoServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startDemoServer({ catalogueData: smallCatalogue() }),
+    launchBrowser(),
+  ]);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function signedIn(mode: 'v1' | 'v2' = 'v1'): Promise<FaultApp> {
+  const app = await openFresh(browser, server);
+  contexts.push(app.context);
+  if (mode === 'v1') {
+    await signInToSkuMode(app, server);
+  } else {
+    await app.page.getByTestId('login.email').waitFor({ timeout: 60_000 });
+    await app.page.getByTestId('login.email').fill(server.demoEmail);
+    await app.page.getByTestId('login.password').fill(server.demoPassword);
+    await app.page.getByTestId('login.submit').click();
+    await app.page.getByTestId('version.v2').click();
+    await app.page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
+  }
+  return app;
+}
+
+const rowStatus = (page: Page, kivNr: string) => page.getByTestId(`orderList.row.${kivNr}.status`);
+
+describe('bad input', () => {
+  test('control characters, emoji, right-to-left text and SQL in the searches and as SKUs reach the server as typed', async () => {
+    const uploads = await uploadsSince(server);
+    const { page, errors } = await signedIn();
+    await startWorkday(page);
+    // The cabinet search finds nothing for any of them, and still finds a real cabinet afterwards.
+    await dial(page, 'main.manual');
+    for (const text of HOSTILE) {
+      await page.getByTestId('searchOrder.field').fill(text);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId(/^searchOrder\.row\./).count()).toBe(0);
+    }
+    await page.getByTestId('searchOrder.field').fill(CABINETS[0].kivNr);
+    await page.getByTestId(`searchOrder.row.${CABINETS[0].kivNr}`).click();
+    await page.getByTestId('skuOrder.action').click();
+    await page.getByTestId('skuOrder.hint').filter({ hasText: 'The cabinet is open.' }).waitFor();
+
+    for (const [index, text] of HOSTILE.entries()) await addSku(page, text, index + 1, true);
+    const names = await page.getByTestId('skuOrder.line.name').allTextContents();
+    expect([...names].reverse()).toEqual(HOSTILE);
+    await placeOrder(page);
+
+    const { orders } = await until(uploads, (found) => found.orders.length === 1);
+    expect(
+      orders[0]!.orderDetails.map((line) => [line.skuNr, line.amount]).sort((a, b) => +a[1]! - +b[1]!),
+    ).toEqual(HOSTILE.map((text, index) => [text, index + 1]));
+    await rowStatus(page, CABINETS[0].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a 10,000-character note with every kind of text is saved and sent byte for byte', async () => {
+    const uploads = await uploadsSince(server);
+    const { page, errors } = await signedIn('v2');
+    const note = `${HOSTILE.join(' | ')} `.repeat(200).slice(0, 10_000);
+    expect(note).toHaveLength(10_000);
+    await startWorkday(page);
+    await dial(page, 'main.manual');
+    await page.getByTestId('searchCabinet.field').fill(CABINETS[1].kivNr);
+    await page.getByTestId(`searchCabinet.row.${CABINETS[1].kivNr}`).click();
+    await page.getByTestId('cabinetHeader.editNotes').click();
+    await page.getByTestId('cabinetEdit.notes').fill(note);
+    await page.getByTestId('cabinetEdit.save').click();
+    await page.getByTestId('cabinetHeader.notes').waitFor();
+    const { commentEdits } = await until(uploads, (found) => found.commentEdits.length > 0);
+    const edit = commentEdits.find((found) => found.kivNr === CABINETS[1].kivNr);
+    expect(edit?.comments).toBe(note);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('broken answers', () => {
+  test('an HTML error page in place of the order upload answer leaves the order pending; the next trigger sends it once', async () => {
+    const uploads = await uploadsSince(server);
+    const app = await signedIn();
+    const { page } = app;
+    let answered = 0;
+    await page.route('**/api/orders*', async (route) => {
+      if (route.request().method() !== 'POST' || answered > 0) return route.fallback();
+      answered += 1;
+      await route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+      });
+    });
+    await startWorkday(page);
+    await recordOrder(page, CABINETS[0].kivNr, ['111']);
+    await until(
+      async () => answered,
+      (count) => count === 1,
+    );
+    await page.waitForTimeout(500);
+    expect(await rowStatus(page, CABINETS[0].kivNr).textContent()).not.toContain('Sent on ');
+    await page.unroute('**/api/orders*');
+
+    await page.getByTestId('syncStatus.syncNow').click();
+    await rowStatus(page, CABINETS[0].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
+    expect((await uploads()).orders).toHaveLength(1);
+  });
+
+  test('a catalogue download cut off halfway, and one answered with broken JSON: the previous catalogue stays usable and the splash retries until it succeeds', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    let broken = 0;
+    await page.route('**/api/cabinets*', async (route) => {
+      if (broken > 0) return route.fallback();
+      broken += 1;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"cabinets":[{"kivNr":' });
+    });
+    // A newer catalogue on the server, whose locations download is cut off twice.
+    await fetch(`${server.url}/__test/bump/locations`, { method: 'POST' });
+    await fetch(`${server.url}/__test/bump/cabinets`, { method: 'POST' });
+    await armFault(server, { path: '/api/locations', method: 'GET', drop: true, count: 2 });
+    const since = server.requests.length;
+    await page.reload();
+    const choice = page.getByTestId('version.v1');
+    const main = page.getByTestId('main.menu');
+    await choice.or(main).first().waitFor({ timeout: 60_000 });
+    if (await choice.isVisible()) await choice.click();
+    await main.waitFor();
+    await until(
+      async () => requestsTo(server, since, 'GET /api/locations '),
+      (lines) => lines.some((line) => line.includes(' 200 ')),
+      60_000,
+    );
+    expect(requestsTo(server, since, 'GET /api/locations').filter((l) => l.includes('dropped'))).toHaveLength(
+      2,
+    );
+    expect(broken).toBe(1);
+    await startWorkday(page);
+    await openCabinet(page, CABINETS[0].kivNr);
+    await addSku(page, '111', 1);
+    expect(app.errors).toEqual([]);
+  });
+});
