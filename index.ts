@@ -1,5 +1,8 @@
 // The entry of the app: the device's platform services go in here, so App itself runs in tests
 // with the test services.
+
+// First, so that on the web the database opens while the rest loads.
+import './src/platform/earlyDatabase';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import App from './App';

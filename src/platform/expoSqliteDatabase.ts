@@ -4,28 +4,60 @@
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 import { Platform } from 'react-native';
 import type { OpenDatabase } from './ports';
-import type { RunResult, SqlRow, SqlValue } from './sqlite';
+import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sqlite';
 import { serialDatabase, type SqlConnection } from './serialDatabase';
 
 const STATEMENT_CACHE_SIZE = 64;
 
-/** Opens a database file in expo-sqlite's default directory (which it creates when missing). */
-export const expoSqliteOpenDatabase: OpenDatabase = async (fileName) => {
-  const db = await driverCall(() => openDatabaseAsync(fileName));
+/**
+ * The connection settings, sent as one script: on the web each call is a message to the worker and
+ * back, which at start-up is time the splash screen waits.
+ */
+const SETTINGS = [
   // On the web every page SQLite writes (to the file and to its journal) is one call on an OPFS
   // access handle, and that call, not the bytes, is what costs: with 4 KB pages the commit of a large
   // catalogue replacement took seconds. 64 KB pages make a sixteenth of the calls. The size takes
   // effect when the file is created; an existing file keeps its own.
-  if (Platform.OS === 'web') await driverCall(() => db.execAsync('PRAGMA page_size = 65536'));
+  ...(Platform.OS === 'web' ? ['PRAGMA page_size = 65536'] : []),
   // A catalogue replacement rewrites indexes far larger than SQLite's default 2 MB page cache; on the
   // web every page missed is read back from OPFS through the worker, which made the location
   // replacement of a large catalogue three times slower. 32 MB is claimed only as it is used.
-  await driverCall(() => db.execAsync('PRAGMA cache_size = -32000'));
+  'PRAGMA cache_size = -32000',
   // Catalogue downloads are staged in TEMP tables before they are swapped in. Kept in memory they
   // cost no file: on the web the OPFS pool has only a handful of files, and every page would travel
   // through the worker's file handles.
-  await driverCall(() => db.execAsync('PRAGMA temp_store = MEMORY'));
+  'PRAGMA temp_store = MEMORY',
+].join(';\n');
+
+async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
+  const db = await driverCall(() => openDatabaseAsync(fileName));
+  await driverCall(() => db.execAsync(SETTINGS));
   return serialDatabase(expoSqliteConnection(db));
+}
+
+/** Opens started before the store asked for them, by file name; the store's open takes one over. */
+const earlyOpens = new Map<string, Promise<SqlDatabase>>();
+
+/**
+ * Starts opening `fileName` now, so that the worker, SQLite's wasm and the file are ready while the
+ * rest of the app is still loading. Only where nothing else can hold the file (on the web, the
+ * writing tab). A failure reaches the store when it takes the open over.
+ */
+export function openDatabaseEarly(fileName: string): void {
+  if (earlyOpens.has(fileName)) return;
+  const opening = openExpoDatabase(fileName);
+  opening.catch(() => undefined);
+  earlyOpens.set(fileName, opening);
+}
+
+/**
+ * Opens a database file in expo-sqlite's default directory (which it creates when missing); the
+ * first open of a file opened early gets that connection.
+ */
+export const expoSqliteOpenDatabase: OpenDatabase = (fileName) => {
+  const early = earlyOpens.get(fileName);
+  earlyOpens.delete(fileName);
+  return early ?? openExpoDatabase(fileName);
 };
 
 function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {

@@ -218,6 +218,30 @@ describe('opening the database', () => {
     expect(file.searchPlan.join('\n')).toMatch(/^SEARCH product USING INDEX product_sku_nocase/);
   });
 
+  test('an index missing from a current file is made again at the next open', async () => {
+    const dir = tempDir();
+    await openStore(dir).getWorkdaysToUpload();
+    const indexes = () => {
+      const db = new Database(path.join(dir, DB_FILE));
+      try {
+        return db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    const made = indexes();
+    expect(made.length).toBeGreaterThan(0);
+    const db = new Database(path.join(dir, DB_FILE));
+    db.exec('DROP INDEX product_sku_nocase');
+    db.close();
+
+    await openStore(dir).getWorkdaysToUpload();
+    expect(inspect(dir).searchPlan.join('\n')).toMatch(/^SEARCH product USING INDEX product_sku_nocase/);
+    expect(indexes()).toEqual(made);
+  });
+
   test('a version-2 file keeps its catalogue layout through the upgrade', async () => {
     const dir = oldFile(2, VERSION_2_TABLES);
     const db = new Database(path.join(dir, DB_FILE));

@@ -172,8 +172,15 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
 export async function prepareSchema(db: SqlDatabase): Promise<void> {
   // Must precede everything else: the pragma is a no-op inside a transaction.
   await db.exec('PRAGMA foreign_keys = ON');
-  const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
-  const version = row?.user_version ?? 0;
+  // The version and how many of the indexes exist, in one read: on the web each call is a message to
+  // the database worker, and these are waited for at every start.
+  const names = INDEXES.map((index) => index.name);
+  const [row] = await db.all<{ version: number; indexes: number }>(
+    'SELECT (SELECT user_version FROM pragma_user_version) AS version,' +
+      ` (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
+    names,
+  );
+  const version = row?.version ?? 0;
   if (version > SCHEMA_VERSION) return;
   if (version < SCHEMA_VERSION) {
     await db.transaction(async (tx) => {
@@ -182,5 +189,9 @@ export async function prepareSchema(db: SqlDatabase): Promise<void> {
       await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
   }
-  await db.exec(INDEXES.map(createIndexSql).join(';\n'));
+  // Even when the index exists, CREATE INDEX IF NOT EXISTS takes a write transaction (on the web a
+  // journal written through OPFS, the longest step of a start), so it runs only for a missing one.
+  if (version < SCHEMA_VERSION || (row?.indexes ?? 0) < INDEXES.length) {
+    await db.exec(INDEXES.map(createIndexSql).join(';\n'));
+  }
 }
