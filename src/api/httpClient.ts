@@ -39,12 +39,14 @@ export class HttpClient {
 
   /**
    * Any status counts as an answer; a missing or incomplete answer fails with `RequestTimeout` or
-   * `ServerUnreachable`.
+   * `ServerUnreachable`, and so does a redirect.
    */
   async send(url: string, options: SendOptions): Promise<HttpResponse> {
     const controller = new AbortController();
     const response = await this.withTimeout(url, controller, this.connectTimeoutMs, 'connectionTimeout', () =>
-      this.fetch(url, { ...options, signal: controller.signal }),
+      // The API never redirects: a followed redirect ends at some other page (a hotel's sign-in
+      // portal, say) whose 200 would count an upload as stored when the server never saw it.
+      this.fetch(url, { ...options, redirect: 'error', signal: controller.signal }),
     );
     const text = await this.withTimeout(url, controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
       response.text(),
