@@ -67,3 +67,19 @@ describe('line changes on a finished order', () => {
     expect(uploads.orders.map((o) => o.orderDetails.map((l) => l.amount))).toEqual([[4], [2]]);
   });
 });
+
+test('online, a change to a completed order that is waiting is sent at once', async () => {
+  s.h.platform.connectivity.set('wifi');
+  await s.h.arm({ path: '/api/orders', method: 'POST', status: 503, count: 1 });
+  const order = await s.completedOrder(s.cabinet100, '08:00', '09:00', 4);
+  await eventually(
+    async () => (await s.pendingOrders()).length === 1 && s.logLines('Error uploading order').length > 0,
+  );
+  const [line] = (await storedOrder(order.id))!.orderDetails;
+
+  s.setClock('09:10');
+  await s.bloc.updateProduct(order.id!, line!, 6);
+  await eventually(async () => (await s.pendingOrders()).length === 0);
+  const uploads = await s.h.uploads();
+  expect(uploads.orders.map((o) => o.orderDetails.map((l) => l.amount))).toEqual([[6]]);
+});

@@ -66,7 +66,16 @@ export class MainBloc {
     this.catalogue = new CatalogueSync({ api, store, preferences, clock, log });
     const uploaded = (orders: boolean): void => (orders ? this.reload() : this.refreshPending());
     this.uploads = new UploadQueue({ api, store, preferences, clock, log, uploaded });
-    this.orderBook = new OrderBook({ store, preferences, clock, log, edits: this.uploads.edits, reload });
+    const resend = (): void => this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
+    this.orderBook = new OrderBook({
+      store,
+      preferences,
+      clock,
+      log,
+      edits: this.uploads.edits,
+      reload,
+      resend,
+    });
     this.workday = new WorkdayTracker({ store, preferences, clock });
     this.lookups = new CatalogueLookups({ api, store, log, reload });
     this.status = new SyncStatusFeed(store, log, this.catalogue.lastCatalogueCheck, this.uploads.busy);

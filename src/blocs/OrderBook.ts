@@ -20,6 +20,8 @@ export interface OrderBookDeps {
   readonly edits: OrderEdits;
   /** Starts a reload of the published list without waiting for it. */
   readonly reload: () => void;
+  /** A completed order's lines changed: its new version is waiting to be sent. */
+  readonly resend: () => void;
 }
 
 export class OrderBook {
@@ -77,26 +79,26 @@ export class OrderBook {
       product,
     });
     const orderId = storedId(order.id, 'order');
-    await this.beforeLineWrite(orderId);
+    const completed = await this.beforeLineWrite(orderId);
     const id = await this.deps.store.addOrderLine(orderId, line);
-    this.deps.reload();
+    this.lineWritten(completed);
     return line.copyWith({ id });
   }
 
   async updateProduct(orderId: number, line: OrderLine, amount: number): Promise<OrderLine> {
     const changed = line.copyWith({ amount });
-    await this.beforeLineWrite(orderId);
+    const completed = await this.beforeLineWrite(orderId);
     await this.deps.store.updateOrderLine(orderId, changed);
-    this.deps.reload();
+    this.lineWritten(completed);
     return changed;
   }
 
   async deleteOrderLine(lineId: number): Promise<void> {
     const orderId = await this.deps.store.getOrderIdOfLine(lineId);
     // A line already gone leaves nothing to change.
-    if (orderId !== undefined) await this.beforeLineWrite(orderId);
+    const completed = orderId !== undefined && (await this.beforeLineWrite(orderId));
     await this.deps.store.deleteOrderLine(lineId);
-    this.deps.reload();
+    this.lineWritten(completed);
   }
 
   /** Reopens a completed or uploaded order; the time already spent keeps counting. */
@@ -154,16 +156,24 @@ export class OrderBook {
   /**
    * A line change is part of what the server gets: refused on an uploaded order (it would stay on
    * this phone), and on a completed one it makes a new version, so that a run sending the old copy
-   * leaves it pending and the next run sends it under a new key.
+   * leaves it pending and the next run sends it under a new key. Answers whether it was completed.
    */
-  private async beforeLineWrite(orderId: number): Promise<void> {
+  private async beforeLineWrite(orderId: number): Promise<boolean> {
     // Recorded before the state is read, so a run that has not marked the order yet no longer will.
     this.deps.edits.record(orderId);
     const state = Order.toState(await this.deps.store.getOrderState(orderId));
     if (state === OrderState.uploaded) {
       throw new Error('This order was already sent: reopen it to change it');
     }
-    if (state === OrderState.completed) await this.deps.store.touchOrder(orderId, this.deps.clock.now());
+    if (state !== OrderState.completed) return false;
+    await this.deps.store.touchOrder(orderId, this.deps.clock.now());
+    return true;
+  }
+
+  /** After a line change is stored: the list follows, and a completed order's new version is sent. */
+  private lineWritten(completed: boolean): void {
+    this.deps.reload();
+    if (completed) this.deps.resend();
   }
 
   private async writeOrder(order: Order): Promise<void> {
