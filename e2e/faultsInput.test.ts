@@ -149,6 +149,39 @@ describe('broken answers', () => {
     expect((await uploads()).orders).toHaveLength(1);
   });
 
+  test('an upload redirected to a sign-in portal that answers 200 leaves the order pending; it is sent once later', async () => {
+    const uploads = await uploadsSince(server);
+    const app = await signedIn();
+    const { page } = app;
+    const portal = `${server.url}/guest-wifi`;
+    let redirected = 0;
+    await page.route('**/api/orders*', async (route) => {
+      if (route.request().method() !== 'POST' || redirected > 0) return route.fallback();
+      redirected += 1;
+      await route.fulfill({ status: 302, headers: { location: portal } });
+    });
+    await page.route(portal, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Accept the terms</body></html>',
+      }),
+    );
+    await startWorkday(page);
+    await recordOrder(page, CABINETS[1].kivNr, ['333']);
+    await until(
+      async () => redirected,
+      (count) => count === 1,
+    );
+    await page.waitForTimeout(500);
+    expect(await rowStatus(page, CABINETS[1].kivNr).textContent()).not.toContain('Sent on ');
+    await page.unroute('**/api/orders*');
+
+    await page.getByTestId('syncStatus.syncNow').click();
+    await rowStatus(page, CABINETS[1].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
+    expect((await uploads()).orders.map((order) => order.nr)).toEqual([CABINETS[1].barcode]);
+  });
+
   test('a catalogue download cut off halfway, and one answered with broken JSON: the previous catalogue stays usable and the splash retries until it succeeds', async () => {
     const app = await signedIn();
     const { page } = app;
