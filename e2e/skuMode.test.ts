@@ -20,6 +20,8 @@ const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'skuMode');
 const FRAME = { width: 1280, height: 720 };
 const CABINET = { kivNr: '100', barcode: '4000000000017' };
+/** The reads that name their own api-version (2.0) whatever the working mode. */
+const PINNED_TO_2_0 = ['/config', '/insync/locations', '/locations', '/changelog'];
 
 let server: DemoServer;
 let videoDir: string;
@@ -264,8 +266,10 @@ describe('the SKU-based mode at phone size', () => {
     await page.getByTestId('skuOrderLine.name').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('skuOrderLine.name').textContent()).toBe('Product 111');
     await shot(page, 'order-line-new');
-    await page.getByTestId('skuOrderLine.saveAndScan').click();
-    // The scanner is open again and finds the same SKU once more: a second new line.
+    const firstLinePage = (await page.getByTestId('skuOrderLine.saveAndScan').elementHandle())!;
+    await firstLinePage.click();
+    // That page goes; the scanner, open again, finds the same SKU once more: a second new line.
+    await firstLinePage.waitForElementState('hidden', { timeout: 30_000 });
     await page.getByTestId('skuOrderLine.saveAndScan').waitFor({ timeout: 30_000 });
     await page.getByTestId('skuOrderLine.plus').click();
     await page.getByTestId('skuOrderLine.save').click();
@@ -308,9 +312,7 @@ describe('the SKU-based mode at phone size', () => {
     expect(stored).toMatchObject({ apiVersion: '1.0', user: server.demoEmail });
     expect(asForm(stored!)).toEqual(form);
     // Every request of the mode that pins no version of its own carried 1.0.
-    const unpinned = app.calls
-      .slice(chosen)
-      .filter((call) => !['/config', '/insync/locations'].includes(call.path));
+    const unpinned = app.calls.slice(chosen).filter((call) => !PINNED_TO_2_0.includes(call.path));
     expect(unpinned.map((call) => call.apiVersion)).toEqual(unpinned.map(() => '1.0'));
 
     const row = page.getByTestId(`orderList.row.${CABINET.kivNr}.status`);
