@@ -13,7 +13,6 @@ import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { SqlDatabase } from '../platform/sqlite';
 import { LOCK_FILE } from './DataFolderLock';
 
-const TSX = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const MAIN = join(__dirname, 'main.ts');
 const BUSY = /^The data folder .* is in use by another Brevanto client \(process \d+, since .*\)/;
 
@@ -69,9 +68,22 @@ function start(
   args: string[],
   env: Record<string, string> = {},
 ): { child: ChildProcess; done: Promise<Run>; stderr: () => string } {
+  // One process, as the installed client runs: tsx's own launcher would stand between the signal and
+  // the client, and it kills a child that is slow to acknowledge a signal with SIGKILL.
   const child = spawn(
-    TSX,
-    [MAIN, ...args, '--base-url', server.apiUrl, '--api-key', server.apiKey, '--data', dataDir],
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      MAIN,
+      ...args,
+      '--base-url',
+      server.apiUrl,
+      '--api-key',
+      server.apiKey,
+      '--data',
+      dataDir,
+    ],
     {
       env: { ...process.env, BREVANTO_EMAIL: undefined, BREVANTO_PASSWORD: undefined, ...env },
       // An open, silent input: a question waits for its answer.
@@ -198,8 +210,8 @@ describe('one client per data folder', () => {
     await until(() => stderr() === 'E-mail: ');
     expect(existsSync(lockPath())).toBe(true);
     child.kill('SIGINT');
-    // tsx passes the signal on and ends as a shell reports an interrupted program (128 + 2).
-    expect(await done).toMatchObject({ code: 130, stdout: '' });
+    // The lock goes first, then the signal ends the client as it would without one.
+    expect(await done).toMatchObject({ signal: 'SIGINT', stdout: '' });
     expect(existsSync(lockPath())).toBe(false);
     expect((await client(['sync'])).code).toBe(0);
   }, 60_000);
