@@ -42,7 +42,15 @@ export async function openFresh(
 /** Signed in as the demo user and in the SKU-based mode, on its main page. */
 export async function signInToSkuMode(app: FaultApp, server: DemoServer): Promise<void> {
   const { page } = app;
-  await page.getByTestId('login.email').waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('login.email')
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      const shown = await page.locator('body').innerText();
+      throw new Error(`No login; the page shows ${JSON.stringify(shown)}; errors ${app.errors.join('\n')}`, {
+        cause: error,
+      });
+    });
   await signIn(page, server.demoEmail, server.demoPassword);
   await page.getByTestId('version.v1').click();
   await page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });

@@ -99,13 +99,18 @@ describe('bad input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a 10,000-character note with every kind of text is saved and sent byte for byte', async () => {
+  test('the same texts in the cabinet search of the other mode, and a 10,000-character note of them saved and sent byte for byte', async () => {
     const uploads = await uploadsSince(server);
     const { page, errors } = await signedIn('v2');
     const note = `${HOSTILE.join(' | ')} `.repeat(200).slice(0, 10_000);
     expect(note).toHaveLength(10_000);
     await startWorkday(page);
     await dial(page, 'main.manual');
+    for (const text of HOSTILE) {
+      await page.getByTestId('searchCabinet.field').fill(text);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId(/^searchCabinet\.row\./).count()).toBe(0);
+    }
     await page.getByTestId('searchCabinet.field').fill(CABINETS[1].kivNr);
     await page.getByTestId(`searchCabinet.row.${CABINETS[1].kivNr}`).click();
     await page.getByTestId('cabinetHeader.editNotes').click();
