@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
 import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { byId, openCabinet } from './locationPages';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -52,8 +53,6 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Pro
   }
 }
 
-// Pages further down the stack stay in the document, hidden: only the one on top counts.
-const byId = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const visible = (page: Page, testId: string) => byId(page, testId).waitFor({ state: 'visible' });
 const text = async (page: Page, testId: string) => (await byId(page, testId).innerText()).trim();
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -69,14 +68,6 @@ async function workingDay(viewport: typeof PHONE): Promise<Page> {
   await byId(page, 'main.startWorkday').click();
   await visible(page, 'orderList.heading');
   return page;
-}
-
-async function openCabinet(page: Page, kivNr: string): Promise<void> {
-  await byId(page, 'dialer.toggle').click();
-  await byId(page, 'main.manual').click();
-  await byId(page, 'searchCabinet.field').fill(kivNr);
-  await byId(page, `searchCabinet.row.${kivNr}`).click();
-  await byId(page, 'cabinetHeader.openCabinet').click();
 }
 
 /** The SKUs of the rows shown, in order; `prefix` is the screen's row id up to the SKU. */
