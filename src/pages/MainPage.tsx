@@ -3,28 +3,25 @@
 // cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
 // change log and the selected order's lines on the right. The selection follows each published list
 // by id, so the pane shows what the store holds.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
-import { AppDrawer } from '../components/AppDrawer';
 import { AppProvider } from '../components/AppProvider';
 import { CabinetHeader } from '../components/CabinetHeader';
 import { ChangelogListView } from '../components/ChangelogListView';
 import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
 import { classifyLayout, LayoutType } from '../components/layoutType';
-import { startLogout } from '../components/logoutFlow';
 import { OrderLineListItem } from '../components/OrderLineListItem';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { scanCode } from '../components/scanCode';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { showFailure } from '../components/showFailure';
 import { SyncStatusStrip } from '../components/SyncStatusStrip';
-import { UnicornButton } from '../components/UnicornButton';
 import { UnicornDialer } from '../components/UnicornDialer';
-import { useAppForeground } from '../components/useAppForeground';
 import { useBusyAction } from '../components/useBusyAction';
+import { useWorkdayHome } from '../components/useWorkdayHome';
+import { WelcomeBack } from '../components/WelcomeBack';
 import {
   OrderState,
   type Cabinet,
@@ -34,11 +31,10 @@ import {
   type OrderLine,
 } from '../model';
 import { platform } from '../platform/ports';
-import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { CabinetPage, cabinetPageOptions, loadChangelog } from './CabinetPage';
 import { cabinetLookups, type CabinetLookups } from './cabinetLookups';
-import { cabinetGoneMessage, endWorkdayConfirmation, SCANNED_CABINET_NOT_FOUND } from './mainPageTexts';
+import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from './mainPageTexts';
 import { followSelection } from './orderSelection';
 import { OrderListPage } from './OrderListPage';
 import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
@@ -55,47 +51,19 @@ interface OpenedCabinet {
 export function MainPage() {
   const context = usePageContext();
   const mainBloc = AppProvider.mainBlocOf(context);
-  const userBloc = AppProvider.userBlocOf(context);
   const theme = useTheme();
-  const [workdayStarted, setWorkdayStarted] = useState(false);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [opened, setOpened] = useState<OpenedCabinet>();
   const [selected, setSelected] = useState<Order>();
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
   const log = platform().log;
 
-  useLayoutEffect(() => {
-    context.navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          testID="main.menu"
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          onPress={() => setDrawerOpen(true)}
-          style={styles.menu}
-        >
-          <MaterialCommunityIcons name="menu" size={24} color={theme.colors.primary} />
-        </Pressable>
-      ),
-    });
-  }, [context.navigation, theme.colors.primary]);
-
   useEffect(() => {
-    const subscriptions = [
-      mainBloc.workdayStarted.subscribe(setWorkdayStarted),
-      mainBloc.orders.subscribe((list) => setSelected((shown) => followSelection(shown, list))),
-      userBloc.onLogin.subscribe(({ state, data }) => {
-        if (state === ResultState.SUCCESS && data === LoginType.SIGN_OUT) void Router.pushPageToRoot(context);
-      }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
-  }, [mainBloc, userBloc, context]);
-
-  // Yesterday's workday and open orders end here when the app comes back the next morning.
-  useAppForeground(() => {
-    mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
-  });
+    const subscription = mainBloc.orders.subscribe((list) =>
+      setSelected((shown) => followSelection(shown, list)),
+    );
+    return () => subscription.unsubscribe();
+  }, [mainBloc]);
 
   // One cabinet opens at a time: a second tap on a row while the first one's cabinet is read
   // would push its page twice.
@@ -153,35 +121,11 @@ export function MainPage() {
       (cabinet) => cabinet && openCabinet(cabinet),
     );
   }, [context, openCabinet]);
-  // A new action list folds the dial, so it is made again only when a flow changes.
-  const dialItems = useMemo(
-    () => [
-      <UnicornButton key="scan" testID="main.scan" labelText="Scan" icon="barcode-scan" onPress={scan} />,
-      <UnicornButton
-        key="manual"
-        testID="main.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={manual}
-      />,
-    ],
-    [scan, manual],
-  );
-
-  const endWorkday = () => {
-    const { title, message } = endWorkdayConfirmation(mainBloc.ordersSnapshot);
-    UiUtils.showThemedDialog(context, 'Yes', message, {
-      title,
-      btnTitleNegative: 'No',
-      onPressedPositive: (dialog) => {
-        mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
-        dialog.close();
-      },
-    });
-  };
-  const startWorkday = () => {
-    mainBloc.startWorkday().catch((error: unknown) => log.error('Error starting the workday: ', error));
-  };
+  const { workdayStarted, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
+    apiVersion: ApiVersion.v2,
+    scan,
+    manual,
+  });
 
   const changeCabinet = useCallback(
     (wrapper: CabinetWrapper) => setOpened((shown) => shown && { ...shown, wrapper }),
@@ -243,12 +187,7 @@ export function MainPage() {
             <View style={styles.screen}>
               <View style={[styles.workday, !slim && styles.workdayWide]}>
                 <View style={!slim && styles.greetingWide}>
-                  <Text variant="bodyLarge" testID="main.welcome">
-                    Welcome back,
-                  </Text>
-                  <Text variant="titleLarge" style={{ color: theme.colors.secondary }} testID="main.userName">
-                    {userBloc.userName ?? ''}
-                  </Text>
+                  <WelcomeBack />
                 </View>
                 <View style={!slim && styles.workdayButtonWide}>
                   <ExpandedElevatedButton
@@ -276,13 +215,7 @@ export function MainPage() {
         }}
       />
       {workdayStarted && <UnicornDialer items={dialItems} />}
-      <AppDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        userName={userBloc.userName}
-        onLogout={() => startLogout({ mainBloc, userBloc }, context, log)}
-        apiVersion={ApiVersion.v2}
-      />
+      {drawer}
     </View>
   );
 }
@@ -291,7 +224,6 @@ const lineKey = (line: OrderLine, index: number) => String(line.id ?? `${line.sk
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  menu: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   workday: { padding: 16, gap: 12 },
   workdayWide: { flexDirection: 'row', alignItems: 'center' },
   greetingWide: { flex: 1 },

@@ -1,0 +1,127 @@
+// What both main screens share around their own content: the header's menu button and the drawer
+// it opens, the workday's state with its start and its confirmed end, the speed dial's two ways to
+// open a cabinet, the return to the first page on sign-out, and the app-state check when the app
+// comes back to the foreground (a workday forgotten overnight ends there).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, type AppStateStatus } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { ApiVersion } from '../api/ApiVersion';
+import { platform } from '../platform/ports';
+import { endWorkdayConfirmation } from '../pages/mainPageTexts';
+import { LoginType, ResultState } from '../utils/result';
+import { UiUtils } from '../utils/UiUtils';
+import { AppDrawer } from './AppDrawer';
+import { AppProvider } from './AppProvider';
+import { startLogout } from './logoutFlow';
+import { Router, usePageContext } from './Router';
+import { UnicornButton, type UnicornButtonProps } from './UnicornButton';
+import { useAppForeground } from './useAppForeground';
+
+export interface WorkdayHomeOptions {
+  readonly apiVersion: ApiVersion;
+  /** The dial's "Scan" and "Manual Entry"; kept stable, since a new action list folds the dial. */
+  readonly scan: () => void;
+  readonly manual: () => void;
+  /** Hears every app-state change, the foreground's included. */
+  readonly onAppStateChange?: (state: AppStateStatus) => void;
+}
+
+export interface WorkdayHome {
+  readonly workdayStarted: boolean;
+  readonly startWorkday: () => void;
+  /** Asks first (warning of open orders), then ends the workday. */
+  readonly endWorkday: () => void;
+  readonly dialItems: readonly ReactElement<UnicornButtonProps>[];
+  /** The side menu, rendered last so it covers the screen. */
+  readonly drawer: ReactElement;
+}
+
+export function useWorkdayHome({
+  apiVersion,
+  scan,
+  manual,
+  onAppStateChange,
+}: WorkdayHomeOptions): WorkdayHome {
+  const context = usePageContext();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const userBloc = AppProvider.userBlocOf(context);
+  const theme = useTheme();
+  const [workdayStarted, setWorkdayStarted] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const log = platform().log;
+
+  useLayoutEffect(() => {
+    context.navigation.setOptions({
+      headerLeft: () => (
+        <Pressable
+          testID="main.menu"
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={() => setDrawerOpen(true)}
+          style={styles.menu}
+        >
+          <MaterialCommunityIcons name="menu" size={24} color={theme.colors.primary} />
+        </Pressable>
+      ),
+    });
+  }, [context.navigation, theme.colors.primary]);
+
+  useEffect(() => {
+    const subscriptions = [
+      mainBloc.workdayStarted.subscribe(setWorkdayStarted),
+      userBloc.onLogin.subscribe(({ state, data }) => {
+        if (state === ResultState.SUCCESS && data === LoginType.SIGN_OUT) void Router.pushPageToRoot(context);
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [mainBloc, userBloc, context]);
+
+  useAppForeground(() => {
+    mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
+  }, onAppStateChange);
+
+  const dialItems = useMemo(
+    () => [
+      <UnicornButton key="scan" testID="main.scan" labelText="Scan" icon="barcode-scan" onPress={scan} />,
+      <UnicornButton
+        key="manual"
+        testID="main.manual"
+        labelText="Manual Entry"
+        icon="keyboard-outline"
+        onPress={manual}
+      />,
+    ],
+    [scan, manual],
+  );
+
+  const endWorkday = () => {
+    const { title, message } = endWorkdayConfirmation(mainBloc.ordersSnapshot);
+    UiUtils.showThemedDialog(context, 'Yes', message, {
+      title,
+      btnTitleNegative: 'No',
+      onPressedPositive: (dialog) => {
+        mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
+        dialog.close();
+      },
+    });
+  };
+  const startWorkday = () => {
+    mainBloc.startWorkday().catch((error: unknown) => log.error('Error starting the workday: ', error));
+  };
+
+  const drawer = (
+    <AppDrawer
+      open={drawerOpen}
+      onClose={() => setDrawerOpen(false)}
+      userName={userBloc.userName}
+      onLogout={() => startLogout({ mainBloc, userBloc }, context, log)}
+      apiVersion={apiVersion}
+    />
+  );
+  return { workdayStarted, startWorkday, endWorkday, dialItems, drawer };
+}
+
+const styles = StyleSheet.create({
+  menu: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});
