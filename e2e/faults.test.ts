@@ -107,9 +107,9 @@ describe('uploads under faults', () => {
       async () => requestsTo(server, since, 'POST /api/auth/workday'),
       (lines) => lines.length >= 1,
     );
-    expect((await uploads()).orders).toEqual([]);
 
-    // Each trigger tries what is still pending; two more are needed before the faults are used up.
+    // Each trigger tries what is still pending (the 20-second timer may be one of them); two more
+    // attempts are needed before the faults are used up.
     for (let attempt = 0; attempt < 4; attempt += 1) {
       const found = await uploads();
       if (found.orders.length === 1 && found.workdays.length === 1) break;
@@ -125,9 +125,14 @@ describe('uploads under faults', () => {
     await page.waitForTimeout(1500);
     const settled = await uploads();
     expect([settled.orders.length, settled.workdays.length]).toEqual([1, 1]);
-    expect(requestsTo(server, since, 'POST /api/orders').map((line) => line.split(' ')[2])).toEqual(
-      expect.arrayContaining(['500', '201']),
-    );
+    // Both faults were met before the one stored attempt, for the order and for the workday.
+    for (const path of ['POST /api/orders', 'POST /api/auth/workday']) {
+      const outcomes = requestsTo(server, since, `${path} `).map((line) => line.split(' ')[2]);
+      expect(outcomes.filter((outcome) => outcome!.startsWith('2'))).toHaveLength(1);
+      expect(outcomes.slice(0, 2).sort()).toEqual(
+        path.endsWith('orders') ? ['500', 'dropped'] : ['503', 'dropped'],
+      );
+    }
   });
 
   test('an order the server stored whose answer was lost is not stored twice by the retry', async () => {
