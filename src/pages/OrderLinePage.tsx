@@ -1,21 +1,18 @@
 // One product at one location of a cabinet's order: its details, the location's required quantity,
 // and the amount for a new line or for the line being changed. Saving waits for the store, then
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { canSaveAmount } from '../components/amountRules';
-import { AmountStepper, useAmountField } from '../components/AmountStepper';
+import { useAmountField } from '../components/AmountStepper';
 import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
 import { LabelledValue } from '../components/LabelledValue';
+import { PICTURE_GREY, ProductLineForm } from '../components/ProductLineForm';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { showFailure } from '../components/showFailure';
 import { useBusyAction } from '../components/useBusyAction';
 import type { Location, Order, OrderLine, Product } from '../model';
 import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
 import { storedId } from '../blocs/storedId';
 import { UiUtils } from '../utils/UiUtils';
 
@@ -29,11 +26,8 @@ export interface OrderLinePageProps {
   readonly line?: OrderLine;
 }
 
-const GREY = '#9E9E9E';
-
 export function OrderLinePage({ order, location, product, line }: OrderLinePageProps) {
   const context = usePageContext();
-  const theme = useTheme<AppTheme>();
   const [startTime] = useState(() => platform().clock.now());
   const field = useAmountField(line?.amount ?? 1);
   const { amount } = field;
@@ -57,65 +51,31 @@ export function OrderLinePage({ order, location, product, line }: OrderLinePageP
   const maxQuantity = location.stockInfo.get(product.sku)?.maxQuantity;
 
   return (
-    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page}>
-      <View style={styles.picture} testID="orderLine.picture">
-        <MaterialCommunityIcons name="package-variant" size={72} color={GREY} />
-      </View>
-      <View style={styles.block}>
-        <Text
-          testID="orderLine.name"
-          variant="titleLarge"
-          style={{ color: theme.colors.secondary }}
-          accessibilityRole="header"
-        >
-          {product.productDetails.name}
-        </Text>
-        <LabelledValue label="SKU:" value={product.sku} testID="orderLine.sku" />
-        <LabelledValue label="Location:" value={location.name} testID="orderLine.location" alignEnd />
-        <LabelledValue
-          label="Product per:"
-          value={UiUtils.getProductQuantityText(product.productQuantity)}
-          testID="orderLine.productPer"
-        />
-        <LabelledValue
-          label="Required Quantity:"
-          value={maxQuantity === undefined ? '' : String(maxQuantity)}
-          testID="orderLine.required"
-          labelStyle={styles.required}
-        />
-        <AmountStepper field={field} testID="orderLine.amount" prefix="orderLine" />
-        <ExpandedElevatedButton
-          testID="orderLine.save"
-          label={line ? 'Update Product' : 'Add to Order'}
-          icon={line ? 'content-save' : 'cart-plus'}
-          enabled={enabled}
-          onPressed={() => runSave(false)}
-        />
-        {!line && (
-          <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-            <ExpandedElevatedButton
-              testID="orderLine.saveAndScan"
-              label="Add and Scan Next"
-              icon="barcode-scan"
-              primary={false}
-              enabled={enabled}
-              onPressed={() => runSave(true)}
-            />
-          </ThemeProvider>
-        )}
-      </View>
-    </ScrollView>
+    <ProductLineForm
+      prefix="orderLine"
+      product={product}
+      field={field}
+      editing={line !== undefined}
+      enabled={enabled}
+      onSave={runSave}
+    >
+      <LabelledValue label="SKU:" value={product.sku} testID="orderLine.sku" />
+      <LabelledValue label="Location:" value={location.name} testID="orderLine.location" alignEnd />
+      <LabelledValue
+        label="Product per:"
+        value={UiUtils.getProductQuantityText(product.productQuantity)}
+        testID="orderLine.productPer"
+      />
+      <LabelledValue
+        label="Required Quantity:"
+        value={maxQuantity === undefined ? '' : String(maxQuantity)}
+        testID="orderLine.required"
+        labelStyle={styles.required}
+      />
+    </ProductLineForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingBottom: 32 },
-  picture: {
-    aspectRatio: 16 / 9,
-    backgroundColor: '#E0E0E0',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  block: { padding: 16, gap: 12 },
-  required: { color: GREY, fontWeight: '700' },
+  required: { color: PICTURE_GREY, fontWeight: '700' },
 });
