@@ -1,7 +1,7 @@
 // The phone's screen of one cabinet: the cabinet header, then either the hint to open the cabinet
 // or the tabs of its locations and its change log. It follows the published order list by the id
 // of its order and closes itself when that order is gone (deleted).
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
@@ -14,7 +14,7 @@ import { PageTabs } from '../components/PageTabs';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import type { CabinetWrapper, Changelog, Location, Order } from '../model';
 import { LocationPage, locationPageOptions } from './LocationPage';
-import { followSelection } from './orderSelection';
+import { useFollowedOrder } from './useFollowedOrder';
 
 export const cabinetPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
   headerShown: true,
@@ -46,32 +46,13 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme();
   const [wrapper, setWrapper] = useState(given);
-  const [order, setOrder] = useState(givenOrder);
   const [tab, setTab] = useState<Tab>('locations');
   const [changelog] = useState(() => loadChangelog(mainBloc, given.cabinet.kivNr));
-  const closing = useRef(false);
-  const listPublished = useEffectEvent((list: readonly Order[]) => {
-    if (!order || closing.current) return;
-    const found = followSelection(order, list);
-    if (found) setOrder(found);
-    else {
-      closing.current = true;
-      Router.pop(context);
-    }
-  });
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe(listPublished);
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
-
   // The location rows keep one tap action, so a change of the order does not draw them all again.
-  const shownOrder = useRef(order);
-  useEffect(() => {
-    shownOrder.current = order;
-  }, [order]);
+  const { order, show, latest } = useFollowedOrder(givenOrder);
   const openLocation = useCallback(
     (location: Location) => {
-      const order = shownOrder.current;
+      const order = latest();
       if (order)
         void Router.pushPage(
           context,
@@ -79,7 +60,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
           locationPageOptions(location),
         );
     },
-    [context],
+    [context, latest],
   );
   const renderLocation = useCallback(
     ({ item }: { item: Location }) => (
@@ -91,12 +72,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   const status = cabinetPageStatus(order);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <CabinetHeader
-        wrapper={wrapper}
-        order={order}
-        onOrderChanged={setOrder}
-        onCabinetChanged={setWrapper}
-      />
+      <CabinetHeader wrapper={wrapper} order={order} onOrderChanged={show} onCabinetChanged={setWrapper} />
       <Divider />
       {status === CabinetPageStatus.empty ? (
         <View style={styles.centred}>
