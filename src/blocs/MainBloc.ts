@@ -3,6 +3,7 @@
 // Building it starts nothing; `start` begins the catalogue initialisation, the resync timer and the
 // connectivity watch. Everything the user records is stored before anything else happens with it,
 // and an upload that fails leaves the item pending for the next trigger.
+// Its length is the façade's: one delegating member per operation the screens and the client name.
 import type { Observable, Subscription } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ApiConfig, CabinetWrapper, Cabinet, Changelog, Order, OrderLine, Product } from '../model';

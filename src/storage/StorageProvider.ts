@@ -2,6 +2,7 @@
 // the catalogue (catalogueTables.ts, replaced through CatalogueReplacement.ts), orders and workdays
 // (workTables.ts) and the change log (changelogTable.ts); this class opens the database and is the
 // one door to all of them.
+// Its length is that door: one short delegating method per store operation the callers name.
 import {
   OrderState,
   type Cabinet,
