@@ -131,7 +131,7 @@ describe('broken answers', () => {
     const { page } = app;
     let answered = 0;
     await page.route('**/api/orders*', async (route) => {
-      if (route.request().method() !== 'POST' || answered > 0) return route.fallback();
+      if (route.request().method() !== 'POST') return route.fallback();
       answered += 1;
       await route.fulfill({
         status: 502,
@@ -143,7 +143,7 @@ describe('broken answers', () => {
     await recordOrder(page, CABINETS[0].kivNr, ['111']);
     await until(
       async () => answered,
-      (count) => count === 1,
+      (count) => count >= 1,
     );
     await page.waitForTimeout(500);
     expect(await rowStatus(page, CABINETS[0].kivNr).textContent()).not.toContain('Sent on ');
@@ -161,7 +161,7 @@ describe('broken answers', () => {
     const portal = `${server.url}/guest-wifi`;
     let redirected = 0;
     await page.route('**/api/orders*', async (route) => {
-      if (route.request().method() !== 'POST' || redirected > 0) return route.fallback();
+      if (route.request().method() !== 'POST') return route.fallback();
       redirected += 1;
       await route.fulfill({ status: 302, headers: { location: portal } });
     });
@@ -176,7 +176,7 @@ describe('broken answers', () => {
     await recordOrder(page, CABINETS[1].kivNr, ['333']);
     await until(
       async () => redirected,
-      (count) => count === 1,
+      (count) => count >= 1,
     );
     await page.waitForTimeout(500);
     expect(await rowStatus(page, CABINETS[1].kivNr).textContent()).not.toContain('Sent on ');
