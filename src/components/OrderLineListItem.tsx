@@ -3,9 +3,10 @@
 // amount. Tappable only when given a tap action.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location, OrderLine, ProductStockInfo } from '../model';
+import { ListRow } from './ListRow';
 
 export interface OrderLineListItemProps {
   readonly orderLine: OrderLine;
@@ -31,8 +32,12 @@ export const OrderLineListItem = memo(
     const name = orderLine.product?.productDetails.name ?? '';
     const required = `Required Quantity ${stockInfo?.maxQuantity ?? 0}`;
     const accent = theme.colors.secondary;
-    const body = (
-      <>
+    return (
+      <ListRow
+        testID={testID}
+        label={`${name}, ${orderLine.amount}`}
+        onPress={onPress && (() => onPress(orderLine))}
+      >
         <MaterialCommunityIcons
           name={readOnly ? 'package-variant-closed' : 'check'}
           size={24}
@@ -52,25 +57,7 @@ export const OrderLineListItem = memo(
         <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
           {orderLine.amount}
         </Text>
-      </>
-    );
-    const label = `${name}, ${orderLine.amount}`;
-    if (!onPress)
-      return (
-        <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
-          {body}
-        </View>
-      );
-    return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onPress(orderLine)}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-      >
-        {body}
-      </Pressable>
+      </ListRow>
     );
   },
   // A reload replaces every line record; a row is drawn again only when what it shows changed.
@@ -89,14 +76,6 @@ export const OrderLineListItem = memo(
 );
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 16,
-  },
   texts: { flex: 1 },
   required: { color: GREY, fontWeight: '700' },
 });

@@ -1,26 +1,19 @@
 // The phone's screen of one location of an opened cabinet: its details, its products with what the
 // order holds of each, and its change log. While the order is open a product is set by tapping its
 // row, by scanning it or by searching for it, each through the order line screen.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../components/AppProvider';
 import { ChangelogListView } from '../components/ChangelogListView';
 import { LabelledValue } from '../components/LabelledValue';
 import { PageTabs } from '../components/PageTabs';
+import { ProductListItem } from '../components/ProductListItem';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { scanCode } from '../components/scanCode';
 import { UnicornButton } from '../components/UnicornButton';
 import { UnicornDialer } from '../components/UnicornDialer';
-import {
-  OrderState,
-  type OrderLine,
-  type Location,
-  type Order,
-  type Product,
-  type ProductStockInfo,
-} from '../model';
+import { OrderState, type OrderLine, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
@@ -45,7 +38,6 @@ const TABS = [
 ] as const;
 type Tab = (typeof TABS)[number]['key'];
 
-const GREY = '#8A8A8A';
 const productKey = (product: Product) => product.sku;
 
 export function LocationPage({ location, order: given }: LocationPageProps) {
@@ -173,90 +165,10 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
   );
 }
 
-interface ProductListItemProps {
-  readonly product: Product;
-  readonly stockInfo?: ProductStockInfo;
-  /** What the order holds of the SKU; undefined when it has no line. */
-  readonly amount?: number;
-  readonly onPress?: (product: Product) => void;
-  readonly readOnly: boolean;
-}
-
-/** A read-only row of the location's product; tappable only when given a tap action. */
-const ProductListItem = memo(function ProductListItem({
-  product,
-  stockInfo,
-  amount,
-  onPress,
-  readOnly,
-}: ProductListItemProps) {
-  const theme = useTheme();
-  const accent = theme.colors.secondary;
-  const checked = amount !== undefined && !readOnly;
-  const name = product.productDetails.name;
-  const detail = `SKU ${product.sku}, Required Quantity ${stockInfo?.maxQuantity ?? ''}`;
-  const testID = `location.product.${product.sku}`;
-  const body = (
-    <>
-      <MaterialCommunityIcons
-        name={checked ? 'check' : 'package-variant-closed'}
-        size={24}
-        color={checked ? accent : theme.colors.primary}
-        testID={`${testID}.${checked ? 'checked' : 'plain'}`}
-      />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
-          {name}
-        </Text>
-        <Text
-          variant="bodySmall"
-          style={[styles.sku, { color: theme.colors.error }]}
-          testID={`${testID}.sku`}
-        >
-          {detail}
-        </Text>
-      </View>
-      {amount !== undefined && (
-        <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
-          {amount}
-        </Text>
-      )}
-    </>
-  );
-  const label = amount === undefined ? `${name}, ${detail}` : `${name}, ${detail}, ${amount}`;
-  if (!onPress)
-    return (
-      <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
-        {body}
-      </View>
-    );
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPress(product)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      {body}
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   details: { padding: 16, gap: 4 },
   label: { fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 16,
-  },
-  texts: { flex: 1 },
-  sku: { fontWeight: '700' },
   // Room under the last row for the speed dial.
   listEnd: { paddingBottom: 96 },
 });

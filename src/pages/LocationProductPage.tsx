@@ -3,10 +3,9 @@
 // location's change log. Each row's changes go through its own writer, so fast typing or quick
 // presses end in one line with the last value. An order that was sent is shown read-only: a change
 // would stay on this phone, so the header offers to reopen it instead.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
 import { AppProvider } from '../components/AppProvider';
 import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
@@ -16,22 +15,13 @@ import { LabelledValue } from '../components/LabelledValue';
 import { LocationListItem } from '../components/LocationListItem';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { showFailure } from '../components/showFailure';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
 import { useBusyAction } from '../components/useBusyAction';
-import {
-  OrderState,
-  type CabinetWrapper,
-  type Location,
-  type Order,
-  type Product,
-  type ProductStockInfo,
-} from '../model';
+import { OrderState, type CabinetWrapper, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
-import { UiUtils } from '../utils/UiUtils';
-import { editorError, editorMinus, editorPlus, editorValue } from './editorAmount';
 import { LineAmountWriter, NO_LINE, rowIdentities } from './LineAmountWriter';
 import { OrderPage, orderPageOptions } from './OrderPage';
+import { ProductAmountListItem } from './ProductAmountListItem';
 import { skuTotals } from './skuTotals';
 import { useFollowedOrder } from './useFollowedOrder';
 
@@ -45,7 +35,6 @@ export interface LocationProductPageProps {
   readonly order: Order;
 }
 
-const GREY = '#8A8A8A';
 const locationKey = (location: Location) => location.nr;
 const productKey = (product: Product) => product.sku;
 
@@ -131,7 +120,7 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
   const renderProduct = useCallback(
     ({ item }: { item: Product }) => {
       return (
-        <ProductListItem
+        <ProductAmountListItem
           product={item}
           stockInfo={selected?.stockInfo.get(item.sku)}
           amount={totals.get(item.sku)?.total}
@@ -262,105 +251,6 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
   );
 }
 
-interface ProductListItemProps {
-  readonly product: Product;
-  readonly stockInfo?: ProductStockInfo;
-  /** What the order holds of the SKU; undefined when it has no line. */
-  readonly amount?: number;
-  /** Changes when the SKU's line appears, goes or is replaced: the field then starts afresh. */
-  readonly identity: string;
-  readonly readOnly: boolean;
-  readonly onQuantityChanged: (product: Product, value: number) => void;
-}
-
-/** An editable row: every change of its field is handed on at once. */
-const ProductListItem = memo(function ProductListItem({
-  product,
-  stockInfo,
-  amount,
-  identity,
-  readOnly,
-  onQuantityChanged,
-}: ProductListItemProps) {
-  const theme = useTheme();
-  const accent = theme.colors.secondary;
-  const [text, setText] = useState(String(amount ?? 0));
-  const [shownIdentity, setShownIdentity] = useState(identity);
-  if (identity !== shownIdentity) {
-    setShownIdentity(identity);
-    setText(String(amount ?? 0));
-  }
-  const change = (next: string) => {
-    setText(next);
-    onQuantityChanged(product, editorValue(next));
-  };
-  const value = editorValue(text);
-  const checked = amount !== undefined;
-  const name = product.productDetails.name;
-  const testID = `locationProduct.product.${product.sku}`;
-  return (
-    <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons
-        name={checked ? 'check' : 'package-variant-closed'}
-        size={24}
-        color={checked ? accent : theme.colors.primary}
-        testID={`${testID}.${checked ? 'checked' : 'plain'}`}
-      />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
-          {name}
-        </Text>
-        <Text variant="bodySmall" style={styles.grey} testID={`${testID}.sku`}>
-          {`SKU ${product.sku},  ${UiUtils.getProductQuantityText(product.productQuantity)}`}
-        </Text>
-        <Text
-          variant="bodySmall"
-          style={[styles.bold, { color: theme.colors.error }]}
-          testID={`${testID}.required`}
-        >
-          {`Required Quantity ${stockInfo?.maxQuantity ?? ''}`}
-        </Text>
-      </View>
-      {readOnly ? (
-        <Text variant="titleMedium" style={styles.grey} testID={`${testID}.sent`}>
-          {amount ?? 0}
-        </Text>
-      ) : (
-        <View style={styles.stepper}>
-          <IconButton
-            testID={`${testID}.minus`}
-            accessibilityLabel={`Less ${name}`}
-            icon="minus"
-            mode="outlined"
-            // 32 and the button's padding make the 48 a gloved finger needs.
-            size={32}
-            onPress={() => change(String(editorMinus(value)))}
-          />
-          <View style={styles.field}>
-            <ThemedTextFormField
-              testID={`${testID}.amount`}
-              label="Amount"
-              value={text}
-              onChangeText={change}
-              keyboardType="number-pad"
-              textAlign="center"
-              errorText={editorError(text)}
-            />
-          </View>
-          <IconButton
-            testID={`${testID}.plus`}
-            accessibilityLabel={`More ${name}`}
-            icon="plus"
-            mode="outlined"
-            size={32}
-            onPress={() => change(String(editorPlus(value)))}
-          />
-        </View>
-      )}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 32 },
@@ -372,11 +262,4 @@ const styles = StyleSheet.create({
   heading: { padding: 16 },
   block: { padding: 16, gap: 8 },
   detailLine: { flexDirection: 'row', gap: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, gap: 16 },
-  texts: { flex: 1 },
-  grey: { color: GREY },
-  bold: { fontWeight: '700' },
-  // Quick repeated clicks would select text in a browser, which cancels the click that selects it.
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, userSelect: 'none' },
-  field: { width: 96 },
 });

@@ -1,0 +1,115 @@
+// A product row of the wide-screen order editor: the check mark, the name, SKU and pack size, the
+// required quantity, and the amount field with minus and plus (the sent amount in grey when the
+// order is read-only). Every change of the field is handed on at once.
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { ProductCheckMark } from '../components/ProductCheckMark';
+import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import type { Product, ProductStockInfo } from '../model';
+import { UiUtils } from '../utils/UiUtils';
+import { editorError, editorMinus, editorPlus, editorValue } from './editorAmount';
+
+const GREY = '#8A8A8A';
+
+export interface ProductAmountListItemProps {
+  readonly product: Product;
+  readonly stockInfo?: ProductStockInfo;
+  /** What the order holds of the SKU; undefined when it has no line. */
+  readonly amount?: number;
+  /** Changes when the SKU's line appears, goes or is replaced: the field then starts afresh. */
+  readonly identity: string;
+  readonly readOnly: boolean;
+  readonly onQuantityChanged: (product: Product, value: number) => void;
+}
+
+export const ProductAmountListItem = memo(function ProductAmountListItem({
+  product,
+  stockInfo,
+  amount,
+  identity,
+  readOnly,
+  onQuantityChanged,
+}: ProductAmountListItemProps) {
+  const theme = useTheme();
+  const [text, setText] = useState(String(amount ?? 0));
+  const [shownIdentity, setShownIdentity] = useState(identity);
+  if (identity !== shownIdentity) {
+    setShownIdentity(identity);
+    setText(String(amount ?? 0));
+  }
+  const change = (next: string) => {
+    setText(next);
+    onQuantityChanged(product, editorValue(next));
+  };
+  const value = editorValue(text);
+  const checked = amount !== undefined;
+  const name = product.productDetails.name;
+  const testID = `locationProduct.product.${product.sku}`;
+  return (
+    <View style={styles.row} testID={testID}>
+      <ProductCheckMark checked={checked} testID={testID} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} testID={`${testID}.sku`}>
+          {`SKU ${product.sku},  ${UiUtils.getProductQuantityText(product.productQuantity)}`}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={[styles.bold, { color: theme.colors.error }]}
+          testID={`${testID}.required`}
+        >
+          {`Required Quantity ${stockInfo?.maxQuantity ?? ''}`}
+        </Text>
+      </View>
+      {readOnly ? (
+        <Text variant="titleMedium" style={styles.grey} testID={`${testID}.sent`}>
+          {amount ?? 0}
+        </Text>
+      ) : (
+        <View style={styles.stepper}>
+          <IconButton
+            testID={`${testID}.minus`}
+            accessibilityLabel={`Less ${name}`}
+            icon="minus"
+            mode="outlined"
+            // 32 and the button's padding make the 48 a gloved finger needs.
+            size={32}
+            onPress={() => change(String(editorMinus(value)))}
+          />
+          <View style={styles.field}>
+            <ThemedTextFormField
+              testID={`${testID}.amount`}
+              label="Amount"
+              value={text}
+              onChangeText={change}
+              keyboardType="number-pad"
+              textAlign="center"
+              errorText={editorError(text)}
+            />
+          </View>
+          <IconButton
+            testID={`${testID}.plus`}
+            accessibilityLabel={`More ${name}`}
+            icon="plus"
+            mode="outlined"
+            size={32}
+            onPress={() => change(String(editorPlus(value)))}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, gap: 16 },
+  texts: { flex: 1 },
+  grey: { color: GREY },
+  bold: { fontWeight: '700' },
+  // Quick repeated clicks would select text in a browser, which cancels the click that selects it.
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, userSelect: 'none' },
+  field: { width: 96 },
+});
