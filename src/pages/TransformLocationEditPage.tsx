@@ -1,15 +1,13 @@
 // Adds a location to the transformation, or renames, re-notes or deletes one. Nothing changes in the
 // transformation until the save or the delete is confirmed.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { DeleteTextButton, EditFormLayout, editFormStyles } from '../components/EditFormLayout';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { DropDownList } from '../components/DropDownList';
 import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
 import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
 import type { Location } from '../model/location';
 import { UiUtils } from '../utils/UiUtils';
@@ -34,7 +32,6 @@ export interface TransformLocationEditPageProps {
 
 export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLocationEditPageProps) {
   const context = usePageContext();
-  const theme = useTheme();
   const [name, setName] = useState(location?.name ?? '');
   const [notes, setNotes] = useState(location?.comments ?? '');
   const existing = isExistingLocation(location);
@@ -64,84 +61,63 @@ export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLo
   };
 
   return (
-    <ScreenLayoutBuilder
-      builder={(layoutType) => (
-        <View style={[styles.page, layoutType !== LayoutType.slim && styles.centred]}>
-          <ScrollView
-            style={styles.grow}
-            contentContainerStyle={styles.fields}
-            keyboardShouldPersistTaps="handled"
-          >
-            <LabelledValue label="KIV ID:" value={kivNr} testID="transformLocationEdit.kivNr" />
-            <Text variant="titleSmall">Location Name</Text>
-            <DropDownList
-              items={NAME_ITEMS}
-              value={name}
-              onChange={setName}
-              label="Location Name"
-              testID="transformLocationEdit.name"
+    <EditFormLayout
+      fields={
+        <>
+          <LabelledValue label="KIV ID:" value={kivNr} testID="transformLocationEdit.kivNr" />
+          <Text variant="titleSmall">Location Name</Text>
+          <DropDownList
+            items={NAME_ITEMS}
+            value={name}
+            onChange={setName}
+            label="Location Name"
+            testID="transformLocationEdit.name"
+          />
+          <ThemedTextFormField
+            value={notes}
+            onChangeText={setNotes}
+            label="Notes"
+            testID="transformLocationEdit.notes"
+            minLines={3}
+            maxLines={null}
+            textCapitalization="sentences"
+          />
+        </>
+      }
+      buttons={
+        <>
+          {existing ? (
+            <ExpandedElevatedButton
+              label={label}
+              icon="content-save"
+              testID="transformLocationEdit.save"
+              enabled={canSaveLocation(location, name, notes)}
+              onPressed={save}
             />
-            <ThemedTextFormField
-              value={notes}
-              onChangeText={setNotes}
-              label="Notes"
-              testID="transformLocationEdit.notes"
-              minLines={3}
-              maxLines={null}
-              textCapitalization="sentences"
+          ) : (
+            // Shown as written, not in upper case.
+            <Button
+              mode="contained"
+              icon="plus"
+              uppercase={false}
+              disabled={!canSaveLocation(location, name, notes)}
+              onPress={save}
+              testID="transformLocationEdit.save"
+              accessibilityLabel={label}
+              contentStyle={editFormStyles.tall}
+            >
+              {label}
+            </Button>
+          )}
+          {existing && (
+            <DeleteTextButton
+              label="Delete Location"
+              testID="transformLocationEdit.delete"
+              onPress={remove}
             />
-          </ScrollView>
-          <View style={styles.buttons}>
-            {existing ? (
-              <ExpandedElevatedButton
-                label={label}
-                icon="content-save"
-                testID="transformLocationEdit.save"
-                enabled={canSaveLocation(location, name, notes)}
-                onPressed={save}
-              />
-            ) : (
-              // Shown as written, not in upper case.
-              <Button
-                mode="contained"
-                icon="plus"
-                uppercase={false}
-                disabled={!canSaveLocation(location, name, notes)}
-                onPress={save}
-                testID="transformLocationEdit.save"
-                accessibilityLabel={label}
-                contentStyle={styles.tall}
-              >
-                {label}
-              </Button>
-            )}
-            {existing && (
-              <Button
-                mode="text"
-                icon="delete"
-                textColor={theme.colors.error}
-                onPress={remove}
-                testID="transformLocationEdit.delete"
-                accessibilityLabel="Delete Location"
-                uppercase
-                contentStyle={styles.tall}
-              >
-                Delete Location
-              </Button>
-            )}
-          </View>
-        </View>
-      )}
+          )}
+        </>
+      }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, gap: 16, alignSelf: 'stretch' },
-  centred: { width: '50%', alignSelf: 'center' },
-  // The fields scroll; the buttons stay at the bottom.
-  grow: { flex: 1 },
-  fields: { gap: 16 },
-  buttons: { gap: 8 },
-  tall: { minHeight: 48 },
-});

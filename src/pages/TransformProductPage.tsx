@@ -1,15 +1,13 @@
 // One product of the transformation: where it is, and putting it into another location, assigning
 // it when it is unassigned, or taking it out of the location this page was opened from.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { DeleteTextButton, EditFormLayout } from '../components/EditFormLayout';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { DropDownList } from '../components/DropDownList';
 import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
 import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import type { Location } from '../model/location';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
@@ -68,77 +66,53 @@ export function TransformProductPage({
   const shown = product ?? given;
   const canSave = target !== undefined && target !== location?.nr;
   return (
-    <ScreenLayoutBuilder
-      builder={(layoutType) => (
-        <View style={[styles.page, layoutType !== LayoutType.slim && styles.centred]}>
-          <ScrollView style={styles.grow} contentContainerStyle={styles.fields}>
-            <Text
-              variant="titleLarge"
-              style={{ color: theme.colors.secondary }}
-              testID="transformProduct.name"
-              accessibilityRole="header"
-            >
-              {shown.productDetails.name}
-            </Text>
-            <LabelledValue label="SKU:" value={shown.sku} testID="transformProduct.sku" />
-            <LabelledValue label="KIV ID:" value={location?.kivNr ?? ''} testID="transformProduct.kivNr" />
-            <LabelledValue
-              label="Location:"
-              value={location?.name ?? ''}
-              testID="transformProduct.location"
-            />
-            <LabelledValue
-              label="Product per:"
-              value={UiUtils.getProductQuantityText(shown.productQuantity)}
-              testID="transformProduct.quantity"
-            />
-            {bloc.hasTransformationStarted() && (
-              <>
-                <Text variant="titleSmall">Product Location</Text>
-                <DropDownList
-                  items={locations.map((candidate) => ({ value: candidate.nr, label: candidate.name }))}
-                  value={target ?? location?.nr}
-                  onChange={setTarget}
-                  label="Product Location"
-                  testID="transformProduct.target"
-                />
-              </>
-            )}
-          </ScrollView>
-          <View style={styles.buttons}>
-            {canSave && (
-              <ExpandedElevatedButton
-                label="Save Changes"
-                icon="content-save"
-                testID="transformProduct.save"
-                onPressed={save}
+    <EditFormLayout
+      dense
+      fields={
+        <>
+          <Text
+            variant="titleLarge"
+            style={{ color: theme.colors.secondary }}
+            testID="transformProduct.name"
+            accessibilityRole="header"
+          >
+            {shown.productDetails.name}
+          </Text>
+          <LabelledValue label="SKU:" value={shown.sku} testID="transformProduct.sku" />
+          <LabelledValue label="KIV ID:" value={location?.kivNr ?? ''} testID="transformProduct.kivNr" />
+          <LabelledValue label="Location:" value={location?.name ?? ''} testID="transformProduct.location" />
+          <LabelledValue
+            label="Product per:"
+            value={UiUtils.getProductQuantityText(shown.productQuantity)}
+            testID="transformProduct.quantity"
+          />
+          {bloc.hasTransformationStarted() && (
+            <>
+              <Text variant="titleSmall">Product Location</Text>
+              <DropDownList
+                items={locations.map((candidate) => ({ value: candidate.nr, label: candidate.name }))}
+                value={target ?? location?.nr}
+                onChange={setTarget}
+                label="Product Location"
+                testID="transformProduct.target"
               />
-            )}
-            <Button
-              mode="text"
-              icon="delete"
-              uppercase
-              textColor={theme.colors.error}
-              onPress={remove}
-              testID="transformProduct.delete"
-              accessibilityLabel="Delete Product"
-              contentStyle={styles.tall}
-            >
-              Delete Product
-            </Button>
-          </View>
-        </View>
-      )}
+            </>
+          )}
+        </>
+      }
+      buttons={
+        <>
+          {canSave && (
+            <ExpandedElevatedButton
+              label="Save Changes"
+              icon="content-save"
+              testID="transformProduct.save"
+              onPressed={save}
+            />
+          )}
+          <DeleteTextButton label="Delete Product" testID="transformProduct.delete" onPress={remove} />
+        </>
+      }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, gap: 16, alignSelf: 'stretch' },
-  centred: { width: '50%', alignSelf: 'center' },
-  // The fields scroll; the buttons stay at the bottom.
-  grow: { flex: 1 },
-  fields: { gap: 8 },
-  buttons: { gap: 8 },
-  tall: { minHeight: 48 },
-});
