@@ -2,6 +2,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Every production export (web and devices) drops unused exports. The CLI reads these flags when it
+// builds the bundler and each bundle, after loading this file, so setting them here reaches all exports.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web worker loads its SQLite build as a .wasm file; serving it as our own asset keeps
