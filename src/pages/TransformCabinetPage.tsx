@@ -1,9 +1,8 @@
 // Where a cabinet's transformation is started, watched and finished: idle, it offers to pick the
 // cabinet by scan or search; in progress, it shows the cabinet with its locations (beside the chosen
 // location's pane on wider displays) and asks before leaving would abandon the work.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { AppProvider } from '../components/AppProvider';
@@ -26,7 +25,8 @@ import {
   TransformUnassignedSkusPage,
   transformUnassignedSkusPageOptions,
 } from './TransformUnassignedSkusPage';
-import { productCountText, TRANSFORM_TEXTS } from './transformTexts';
+import { TransformLocationRow } from './TransformLocationRow';
+import { TRANSFORM_TEXTS } from './transformTexts';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 
@@ -248,29 +248,12 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
           ) : (
             <ScrollView>
               {locations.map((location) => (
-                <Pressable
+                <TransformLocationRow
                   key={location.nr}
-                  onPress={() => select(location, wide)}
-                  testID="transform.location"
-                  accessibilityRole="button"
-                  accessibilityLabel={`${location.name}, ${productCountText(location.products.length)}`}
-                  accessibilityState={{ selected: wide && selected?.nr === location.nr }}
-                  style={[
-                    styles.locationRow,
-                    wide &&
-                      selected?.nr === location.nr && { backgroundColor: theme.colors.secondaryContainer },
-                  ]}
-                >
-                  <View style={styles.share}>
-                    <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-                      {location.name}
-                    </Text>
-                    <Text variant="bodyMedium" style={styles.grey}>
-                      {productCountText(location.products.length)}
-                    </Text>
-                  </View>
-                  <MaterialCommunityIcons name="chevron-right" size={24} />
-                </Pressable>
+                  location={location}
+                  selected={wide && selected?.nr === location.nr}
+                  onPress={(location) => select(location, wide)}
+                />
               ))}
             </ScrollView>
           );
@@ -319,7 +302,5 @@ const styles = StyleSheet.create({
   listPane: { flex: 1 },
   detailPane: { flex: 4 },
   empty: { padding: 16 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  grey: { color: 'grey' },
   footer: { padding: 16 },
 });
