@@ -1,17 +1,15 @@
 // One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
 // and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
 // in every published order list.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../../components/AppProvider';
 import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../../components/Router';
 import { scanCode } from '../../components/scanCode';
 import { showFailure } from '../../components/showFailure';
-import { SwipeActionRow } from '../../components/SwipeActionRow';
 import { UnicornButton } from '../../components/UnicornButton';
 import { UnicornDialer } from '../../components/UnicornDialer';
 import { useBusyAction } from '../../components/useBusyAction';
@@ -29,6 +27,7 @@ import {
   PRODUCT_NOT_FOUND,
   type OrderPageContent,
 } from './orderPageContent';
+import { OrderLineRow } from './OrderLineRow';
 import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
 
 export function orderPageOptions(cabinet: Cabinet): PageOptions {
@@ -129,7 +128,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
     [flow],
   );
   const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
-    <LineRow
+    <OrderLineRow
       line={item}
       editable={content.linesEditable}
       deletable={content.linesDeletable}
@@ -262,65 +261,6 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
   );
 }
 
-interface LineRowProps {
-  readonly line: OrderLine;
-  readonly editable: boolean;
-  readonly deletable: boolean;
-  readonly onOpen: (line: OrderLine) => void;
-  readonly onDelete: (line: OrderLine) => void;
-}
-
-const LineRow = memo(function LineRow({ line, editable, deletable, onOpen, onDelete }: LineRowProps) {
-  const theme = useTheme<AppTheme>();
-  // Lines of a closed order are dimmed.
-  const accent = editable ? theme.colors.secondary : theme.colors.onSurfaceVariant;
-  const name = line.product?.productDetails.name ?? line.sku;
-  const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
-  const row = (
-    // The gesture library's button, so that a swipe cancels the tap instead of ending in one.
-    <RectButton
-      testID="skuOrder.line"
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${line.amount}`}
-      accessibilityState={{ disabled: !editable }}
-      onPress={editable ? () => onOpen(line) : undefined}
-      underlayColor={theme.colors.surfaceVariant}
-      style={{ backgroundColor: theme.colors.background }}
-    >
-      <View style={styles.lineRow}>
-        <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
-        <View style={styles.lineTexts}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="skuOrder.line.name">
-            {name}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            testID="skuOrder.line.detail"
-          >
-            {detail}
-          </Text>
-        </View>
-        <Text variant="titleMedium" testID="skuOrder.line.amount" style={{ color: accent }}>
-          {line.amount}
-        </Text>
-      </View>
-    </RectButton>
-  );
-  if (!deletable) return row;
-  return (
-    <SwipeActionRow
-      actionLabel="Delete"
-      actionIcon="delete"
-      actionColor="#D32F2F"
-      actionTestID="skuOrder.line.delete"
-      onAction={() => onDelete(line)}
-    >
-      {row}
-    </SwipeActionRow>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { paddingBottom: 160 },
@@ -329,6 +269,4 @@ const styles = StyleSheet.create({
   infoLabel: { width: 100, fontWeight: '600' },
   infoValue: { flex: 1 },
   linesHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  lineRow: { minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
-  lineTexts: { flex: 1 },
 });
