@@ -2,9 +2,8 @@
 // mode: offline and back, failed and dropped attempts, an answer lost after the server stored the
 // upload, and an expired token. Each scenario ends with every order and workday it recorded stored
 // by the server exactly once.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { smallCatalogue } from '../server/testSupport';
-import { armFault, launchBrowser, startDemoServer, type DemoServer } from './harness';
+
+import { armFault } from './harness';
 import {
   CABINETS,
   endWorkday,
@@ -15,36 +14,18 @@ import {
   startWorkday,
   until,
   uploadsSince,
+  faultSuite,
   type FaultApp,
 } from './faultsApp';
 
 jest.setTimeout(120_000);
 
-let server: DemoServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startDemoServer({ catalogueData: smallCatalogue() }),
-    launchBrowser(),
-  ]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = faultSuite();
 
 async function signedIn(): Promise<FaultApp> {
-  const app = await openFresh(browser, server);
-  contexts.push(app.context);
-  await signInToSkuMode(app, server);
+  const app = await openFresh(suite.browser, suite.server);
+  suite.contexts.push(app.context);
+  await signInToSkuMode(app, suite.server);
   return app;
 }
 
@@ -57,7 +38,7 @@ const syncNow = (app: FaultApp) => app.page.getByTestId('syncStatus.syncNow').cl
 
 describe('uploads under faults', () => {
   test('orders completed offline are uploaded by themselves once online, the workday before them', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page, context } = app;
     await context.setOffline(true);
@@ -66,7 +47,7 @@ describe('uploads under faults', () => {
     await recordOrder(page, CABINETS[0].kivNr, ['111', '222']);
     await recordOrder(page, CABINETS[1].kivNr, ['333']);
     await endWorkday(page);
-    const offlineSince = server.requests.length;
+    const offlineSince = suite.server.requests.length;
 
     await context.setOffline(false);
     const stored = await until(uploads, (found) => found.orders.length >= 2 && found.workdays.length >= 1);
@@ -79,7 +60,7 @@ describe('uploads under faults', () => {
       [CABINETS[0].barcode, ['111x1', '222x2']],
     ]);
     expect(stored.orders).toHaveLength(2);
-    const sent = requestsTo(server, offlineSince, 'POST /api/');
+    const sent = requestsTo(suite.server, offlineSince, 'POST /api/');
     const firstOrder = sent.findIndex((line) => line.startsWith('POST /api/orders'));
     const workday = sent.findIndex((line) => line.startsWith('POST /api/auth/workday'));
     expect(workday).toBeGreaterThanOrEqual(0);
@@ -88,23 +69,23 @@ describe('uploads under faults', () => {
   });
 
   test('a 500 and then a dropped connection on the first attempts: later triggers complete them', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page } = app;
     await startWorkday(page);
-    const since = server.requests.length;
-    await armFault(server, { path: '/api/orders', method: 'POST', status: 500 });
-    await armFault(server, { path: '/api/orders', method: 'POST', drop: true });
-    await armFault(server, { path: '/api/auth/workday', method: 'POST', drop: true });
-    await armFault(server, { path: '/api/auth/workday', method: 'POST', status: 503 });
+    const since = suite.server.requests.length;
+    await armFault(suite.server, { path: '/api/orders', method: 'POST', status: 500 });
+    await armFault(suite.server, { path: '/api/orders', method: 'POST', drop: true });
+    await armFault(suite.server, { path: '/api/auth/workday', method: 'POST', drop: true });
+    await armFault(suite.server, { path: '/api/auth/workday', method: 'POST', status: 503 });
     await recordOrder(page, CABINETS[0].kivNr, ['111']);
     await until(
-      async () => requestsTo(server, since, 'POST /api/orders'),
+      async () => requestsTo(suite.server, since, 'POST /api/orders'),
       (lines) => lines.length >= 1,
     );
     await endWorkday(page);
     await until(
-      async () => requestsTo(server, since, 'POST /api/auth/workday'),
+      async () => requestsTo(suite.server, since, 'POST /api/auth/workday'),
       (lines) => lines.length >= 1,
     );
 
@@ -113,10 +94,10 @@ describe('uploads under faults', () => {
     for (let attempt = 0; attempt < 4; attempt += 1) {
       const found = await uploads();
       if (found.orders.length === 1 && found.workdays.length === 1) break;
-      const before = server.requests.length;
+      const before = suite.server.requests.length;
       await syncNow(app);
       await until(
-        async () => requestsTo(server, before, 'POST /api/'),
+        async () => requestsTo(suite.server, before, 'POST /api/'),
         (lines) => lines.length >= 1,
       );
     }
@@ -127,7 +108,7 @@ describe('uploads under faults', () => {
     expect([settled.orders.length, settled.workdays.length]).toEqual([1, 1]);
     // Both faults were met before the one stored attempt, for the order and for the workday.
     for (const path of ['POST /api/orders', 'POST /api/auth/workday']) {
-      const outcomes = requestsTo(server, since, `${path} `).map((line) => line.split(' ')[2]);
+      const outcomes = requestsTo(suite.server, since, `${path} `).map((line) => line.split(' ')[2]);
       expect(outcomes.filter((outcome) => outcome!.startsWith('2'))).toHaveLength(1);
       expect(outcomes.slice(0, 2).sort()).toEqual(
         path.endsWith('orders') ? ['500', 'dropped'] : ['503', 'dropped'],
@@ -136,7 +117,7 @@ describe('uploads under faults', () => {
   });
 
   test('an order the server stored whose answer was lost is not stored twice by the retry', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page } = app;
     // The first order upload reaches the server, which stores it; the page sees the connection reset.
@@ -152,10 +133,10 @@ describe('uploads under faults', () => {
     await recordOrder(page, CABINETS[0].kivNr, ['111', '444']);
     await until(uploads, (found) => found.orders.length === 1);
     await page.unroute('**/api/orders*');
-    const since = server.requests.length;
+    const since = suite.server.requests.length;
     await syncNow(app);
     await until(
-      async () => requestsTo(server, since, 'POST /api/orders'),
+      async () => requestsTo(suite.server, since, 'POST /api/orders'),
       (lines) => lines.length >= 1,
     );
     await page
@@ -168,19 +149,19 @@ describe('uploads under faults', () => {
   });
 
   test('a token that expired between uploads: one silent sign-in, then the upload', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page } = app;
     await startWorkday(page);
     await recordOrder(page, CABINETS[0].kivNr, ['111']);
     await until(uploads, (found) => found.orders.length === 1);
 
-    await fetch(`${server.url}/__test/expire-tokens`, { method: 'POST' });
-    const since = server.requests.length;
+    await fetch(`${suite.server.url}/__test/expire-tokens`, { method: 'POST' });
+    const since = suite.server.requests.length;
     await recordOrder(page, CABINETS[1].kivNr, ['222']);
     const stored = await until(uploads, (found) => found.orders.length === 2);
     expect(stored.orders.map((order) => order.nr)).toEqual([CABINETS[1].barcode, CABINETS[0].barcode]);
-    const calls = requestsTo(server, since, 'POST /api/').map((line) =>
+    const calls = requestsTo(suite.server, since, 'POST /api/').map((line) =>
       line.split(' ').slice(0, 3).join(' '),
     );
     expect(calls).toEqual(['POST /api/orders 401', 'POST /api/auth 200', 'POST /api/orders 201']);

@@ -2,7 +2,8 @@
 // typing, and the server's read-out of what it stored, counted from the moment a scenario began.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
-import type { DemoServer } from './harness';
+import { smallCatalogue } from '../server/testSupport';
+import { launchBrowser, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
 export const PHONE = { width: 390, height: 844 };
@@ -147,4 +148,35 @@ export async function uploadsSince(server: DemoServer): Promise<() => Promise<Up
 /** The server's request log lines from index `from` on that name `path` (e.g. "POST /api/orders"). */
 export function requestsTo(server: DemoServer, from: number, path: string): string[] {
   return server.requests.slice(from).filter((line) => line.includes(path));
+}
+
+/** One test file's demo server and Chromium, and the contexts its tests opened (closed after each). */
+export interface FaultSuite {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+  readonly contexts: BrowserContext[];
+}
+
+/** Starts the small demo catalogue's server and Chromium for the file, and cleans up after each test. */
+export function faultSuite(): FaultSuite {
+  const suite = { contexts: [] as BrowserContext[] } as {
+    server: DemoServer;
+    browser: Browser;
+    contexts: BrowserContext[];
+  };
+  beforeAll(async () => {
+    [suite.server, suite.browser] = await Promise.all([
+      startDemoServer({ catalogueData: smallCatalogue() }),
+      launchBrowser(),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all(suite.contexts.splice(0).map((context) => context.close()));
+    await fetch(`${suite.server.url}/__test/faults`, { method: 'DELETE' });
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }

@@ -2,13 +2,12 @@
 // ordinary midnight, and a day that has none (Santiago de Chile moves its clocks from 00:00 straight
 // to 01:00). Yesterday's workday and its open order are ended once, however often the app comes back
 // to the foreground, and a new workday starts once.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { smallCatalogue } from '../server/testSupport';
-import { launchBrowser, startDemoServer, type DemoServer } from './harness';
+import type { Page } from 'playwright-core';
 import {
   CABINETS,
   addSku,
   endWorkday,
+  faultSuite,
   openCabinet,
   openFresh,
   recordOrder,
@@ -20,25 +19,7 @@ import {
 
 jest.setTimeout(120_000);
 
-let server: DemoServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startDemoServer({ catalogueData: smallCatalogue() }),
-    launchBrowser(),
-  ]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = faultSuite();
 
 /** Makes the page hidden and shown again, as switching away from the app and back does. */
 async function backToForeground(page: Page): Promise<void> {
@@ -72,11 +53,11 @@ describe('a workday across midnight', () => {
   ])(
     'in $zone: yesterday ended once, one new workday',
     async ({ zone, evening, morning, day, firstHour }) => {
-      const uploads = await uploadsSince(server);
-      const app = await openFresh(browser, server, { timezoneId: zone }, (context) =>
+      const uploads = await uploadsSince(suite.server);
+      const app = await openFresh(suite.browser, suite.server, { timezoneId: zone }, (context) =>
         context.clock.install({ time: new Date(evening) }),
       );
-      contexts.push(app.context);
+      suite.contexts.push(app.context);
       const { page } = app;
       // The page's own calendar: the new day's first hour (none at midnight in Santiago).
       expect(
@@ -86,7 +67,7 @@ describe('a workday across midnight', () => {
           d: Number(day.slice(8, 10)),
         }),
       ).toBe(firstHour);
-      await signInToSkuMode(app, server);
+      await signInToSkuMode(app, suite.server);
       await startWorkday(page);
       await recordOrder(page, CABINETS[0].kivNr, ['111']);
       await openCabinet(page, CABINETS[1].kivNr);

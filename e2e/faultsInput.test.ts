@@ -2,9 +2,8 @@
 // right-to-left text and SQL typed into the searches and kept as SKUs, a 10,000-character note, an
 // HTML answer in place of JSON, and a catalogue download cut off halfway. The app keeps working, and
 // what was typed reaches the server byte for byte.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { smallCatalogue } from '../server/testSupport';
-import { armFault, launchBrowser, startDemoServer, type DemoServer } from './harness';
+import type { Page } from 'playwright-core';
+import { armFault } from './harness';
 import {
   CABINETS,
   addSku,
@@ -18,6 +17,7 @@ import {
   startWorkday,
   until,
   uploadsSince,
+  faultSuite,
   type FaultApp,
 } from './faultsApp';
 
@@ -30,36 +30,17 @@ const HOSTILE = [
   "'; DROP TABLE order_object; --",
 ];
 
-let server: DemoServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startDemoServer({ catalogueData: smallCatalogue() }),
-    launchBrowser(),
-  ]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = faultSuite();
 
 async function signedIn(mode: 'v1' | 'v2' = 'v1'): Promise<FaultApp> {
-  const app = await openFresh(browser, server);
-  contexts.push(app.context);
+  const app = await openFresh(suite.browser, suite.server);
+  suite.contexts.push(app.context);
   if (mode === 'v1') {
-    await signInToSkuMode(app, server);
+    await signInToSkuMode(app, suite.server);
   } else {
     await app.page.getByTestId('login.email').waitFor({ timeout: 60_000 });
-    await app.page.getByTestId('login.email').fill(server.demoEmail);
-    await app.page.getByTestId('login.password').fill(server.demoPassword);
+    await app.page.getByTestId('login.email').fill(suite.server.demoEmail);
+    await app.page.getByTestId('login.password').fill(suite.server.demoPassword);
     await app.page.getByTestId('login.submit').click();
     await app.page.getByTestId('version.v2').click();
     await app.page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
@@ -71,7 +52,7 @@ const rowStatus = (page: Page, kivNr: string) => page.getByTestId(`orderList.row
 
 describe('bad input', () => {
   test('control characters, emoji, right-to-left text and SQL in the searches and as SKUs reach the server as typed', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page, errors } = await signedIn();
     await startWorkday(page);
     // The cabinet search finds nothing for any of them, and still finds a real cabinet afterwards.
@@ -100,7 +81,7 @@ describe('bad input', () => {
   });
 
   test('the same texts in the cabinet search of the other mode, and a 10,000-character note of them saved and sent byte for byte', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page, errors } = await signedIn('v2');
     const note = `${HOSTILE.join(' | ')} `.repeat(200).slice(0, 10_000);
     expect(note).toHaveLength(10_000);
@@ -126,7 +107,7 @@ describe('bad input', () => {
 
 describe('broken answers', () => {
   test('an HTML error page in place of the order upload answer leaves the order pending; the next trigger sends it once', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page } = app;
     let answered = 0;
@@ -155,10 +136,10 @@ describe('broken answers', () => {
   });
 
   test('an upload redirected to a sign-in portal that answers 200 leaves the order pending; it is sent once later', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const app = await signedIn();
     const { page } = app;
-    const portal = `${server.url}/guest-wifi`;
+    const portal = `${suite.server.url}/guest-wifi`;
     let redirected = 0;
     await page.route('**/api/orders*', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
@@ -197,10 +178,10 @@ describe('broken answers', () => {
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{"cabinets":[{"kivNr":' });
     });
     // A newer catalogue on the server, whose locations download is cut off twice.
-    await fetch(`${server.url}/__test/bump/locations`, { method: 'POST' });
-    await fetch(`${server.url}/__test/bump/cabinets`, { method: 'POST' });
-    await armFault(server, { path: '/api/locations', method: 'GET', drop: true, count: 2 });
-    const since = server.requests.length;
+    await fetch(`${suite.server.url}/__test/bump/locations`, { method: 'POST' });
+    await fetch(`${suite.server.url}/__test/bump/cabinets`, { method: 'POST' });
+    await armFault(suite.server, { path: '/api/locations', method: 'GET', drop: true, count: 2 });
+    const since = suite.server.requests.length;
     await page.reload();
     const choice = page.getByTestId('version.v1');
     const main = page.getByTestId('main.menu');
@@ -208,13 +189,13 @@ describe('broken answers', () => {
     if (await choice.isVisible()) await choice.click();
     await main.waitFor();
     await until(
-      async () => requestsTo(server, since, 'GET /api/locations '),
+      async () => requestsTo(suite.server, since, 'GET /api/locations '),
       (lines) => lines.some((line) => line.includes(' 200 ')),
       60_000,
     );
-    expect(requestsTo(server, since, 'GET /api/locations').filter((l) => l.includes('dropped'))).toHaveLength(
-      2,
-    );
+    expect(
+      requestsTo(suite.server, since, 'GET /api/locations').filter((l) => l.includes('dropped')),
+    ).toHaveLength(2);
     expect(broken).toBe(1);
     await startWorkday(page);
     await openCabinet(page, CABINETS[0].kivNr);

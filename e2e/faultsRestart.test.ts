@@ -1,9 +1,8 @@
 // The app killed and started again, its storage cleared, and a logout with unsent work, in Chromium at
 // phone size in the SKU-based mode; and a scan of everything the page keeps or logs for the password
 // and the token in clear. Nothing recorded is lost and nothing is stored twice by the server.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { smallCatalogue } from '../server/testSupport';
-import { armFault, launchBrowser, startDemoServer, type DemoServer } from './harness';
+import type { Page } from 'playwright-core';
+import { armFault } from './harness';
 import {
   CABINETS,
   addSku,
@@ -16,36 +15,18 @@ import {
   startWorkday,
   until,
   uploadsSince,
+  faultSuite,
   type FaultApp,
 } from './faultsApp';
 
 jest.setTimeout(120_000);
 
-let server: DemoServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startDemoServer({ catalogueData: smallCatalogue() }),
-    launchBrowser(),
-  ]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = faultSuite();
 
 async function signedIn(): Promise<FaultApp> {
-  const app = await openFresh(browser, server);
-  contexts.push(app.context);
-  await signInToSkuMode(app, server);
+  const app = await openFresh(suite.browser, suite.server);
+  suite.contexts.push(app.context);
+  await signInToSkuMode(app, suite.server);
   return app;
 }
 
@@ -63,7 +44,7 @@ const lineTexts = (page: Page) => page.getByTestId('skuOrder.line.name').allText
 
 describe('the app restarted', () => {
   test('in the middle of entering an order: the order is still there, whole, and is sent once placed', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page, errors } = await signedIn();
     await startWorkday(page);
     await openCabinet(page, CABINETS[0].kivNr);
@@ -93,12 +74,12 @@ describe('the app restarted', () => {
   });
 
   test('in the middle of an upload run: the retry after the restart is not stored twice', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page } = await signedIn();
     await startWorkday(page);
     // The server stores the order at once; its answer would come ten seconds later.
-    await armFault(server, { path: '/api/orders', method: 'POST', delayMs: 10_000 });
-    const since = server.requests.length;
+    await armFault(suite.server, { path: '/api/orders', method: 'POST', delayMs: 10_000 });
+    const since = suite.server.requests.length;
     await recordOrder(page, CABINETS[0].kivNr, ['222']);
     await until(uploads, (found) => found.orders.length === 1);
 
@@ -108,14 +89,14 @@ describe('the app restarted', () => {
     await rowStatus(page, CABINETS[0].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
     // The cut-off first attempt and the retry reached the server; it stored the order once.
     await until(
-      async () => requestsTo(server, since, 'POST /api/orders'),
+      async () => requestsTo(suite.server, since, 'POST /api/orders'),
       (lines) => lines.length >= 2,
     );
     expect((await uploads()).orders).toHaveLength(1);
   });
 
   test('offline: after the restart the order is still there and is uploaded once online', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page, context } = await signedIn();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
@@ -193,25 +174,25 @@ const READ_ORIGIN_STORAGE = `(async () => {
 
 describe('what the page keeps', () => {
   test('no password or token appears in clear in the console, the preferences, the database or any storage', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     // Without the service worker, so that a blank page of the origin can read its storage afterwards.
-    const app = await openFresh(browser, server, { serviceWorkers: 'block' }, async (context) => {
-      await context.route(`${server.url}/__blank`, (route) =>
+    const app = await openFresh(suite.browser, suite.server, { serviceWorkers: 'block' }, async (context) => {
+      await context.route(`${suite.server.url}/__blank`, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
       );
     });
-    contexts.push(app.context);
+    suite.contexts.push(app.context);
     const tokens: string[] = [];
     app.page.on('response', async (response) => {
       if (response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/auth') {
         tokens.push(((await response.json()) as { token: string }).token);
       }
     });
-    await signInToSkuMode(app, server);
+    await signInToSkuMode(app, suite.server);
     await startWorkday(app.page);
     await recordOrder(app.page, CABINETS[0].kivNr, ['111']);
     await until(uploads, (found) => found.orders.length === 1);
-    await fetch(`${server.url}/__test/expire-tokens`, { method: 'POST' });
+    await fetch(`${suite.server.url}/__test/expire-tokens`, { method: 'POST' });
     await recordOrder(app.page, CABINETS[1].kivNr, ['222']);
     await until(uploads, (found) => found.orders.length === 2);
     expect(tokens).toHaveLength(2);
@@ -220,7 +201,7 @@ describe('what the page keeps', () => {
     // The app closed, so that its database worker lets go of the files.
     await app.page.close();
     const reader = await app.context.newPage();
-    await reader.goto(`${server.url}/__blank`);
+    await reader.goto(`${suite.server.url}/__blank`);
     const kept = (await reader.evaluate(READ_ORIGIN_STORAGE)) as Record<string, string>;
     const cookies = await app.context.cookies();
     const places: Record<string, string> = {
@@ -232,12 +213,12 @@ describe('what the page keeps', () => {
     expect(Object.keys(places).some((key) => key.startsWith('localStorage:'))).toBe(true);
     expect(Object.keys(places).some((key) => key.startsWith('indexedDB:'))).toBe(true);
     expect(Object.keys(places).some((key) => key.startsWith('opfs:'))).toBe(true);
-    expect(Object.values(places).join('\n')).toContain(server.demoEmail);
+    expect(Object.values(places).join('\n')).toContain(suite.server.demoEmail);
 
     const secrets = [
-      server.demoPassword,
+      suite.server.demoPassword,
       ...tokens,
-      Buffer.from(`${server.demoEmail}:${server.demoPassword}`).toString('base64'),
+      Buffer.from(`${suite.server.demoEmail}:${suite.server.demoPassword}`).toString('base64'),
     ];
     const found = Object.entries(places).flatMap(([place, text]) =>
       secrets
@@ -252,10 +233,10 @@ describe('what the page keeps', () => {
     const { page, context } = app;
     await startWorkday(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'all' });
+    await cdp.send('Storage.clearDataForOrigin', { origin: suite.server.url, storageTypes: 'all' });
     // The app may start again by itself once its storage is gone; a reload either way.
     await page.reload().catch(() => page.waitForLoadState());
-    await signInToSkuMode(app, server);
+    await signInToSkuMode(app, suite.server);
     await startWorkday(page);
     await recordOrder(page, CABINETS[0].kivNr, ['111']);
     await rowStatus(page, CABINETS[0].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
@@ -263,7 +244,7 @@ describe('what the page keeps', () => {
   });
 
   test('logout with a completed but unsent order shows the warning, and "No" keeps everything', async () => {
-    const uploads = await uploadsSince(server);
+    const uploads = await uploadsSince(suite.server);
     const { page, context } = await signedIn();
     await startWorkday(page);
     await context.setOffline(true);
