@@ -1,5 +1,7 @@
 // The one HTTP client of the app: fetch with separate time-outs for getting the answer's headers and
 // for reading its body, because a stalled server must not leave an upload hanging forever.
+// Hand-written rather than axios or ky: they offer one overall time-out, not a connect and a receive
+// limit, and would add a second request stack to a bundle that already has the platform's fetch.
 
 import { RequestTimeout, ServerUnreachable } from './requestErrors';
 
