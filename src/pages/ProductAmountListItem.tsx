@@ -1,7 +1,7 @@
 // A product row of the wide-screen order editor: the check mark, the name, SKU and pack size, the
 // required quantity, and the amount field with minus and plus (the sent amount in grey when the
 // order is read-only). Every change of the field is handed on at once.
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { ProductCheckMark } from '../components/ProductCheckMark';
@@ -38,11 +38,16 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
     setShownIdentity(identity);
     setText(String(amount ?? 0));
   }
+  // Plus and minus count from the latest text, not the last render's: quick presses can come before
+  // the row has drawn the previous one, and would otherwise count it twice from the same value.
+  const latest = useRef(text);
+  latest.current = text;
   const change = (next: string) => {
+    latest.current = next;
     setText(next);
     onQuantityChanged(product, editorValue(next));
   };
-  const value = editorValue(text);
+  const step = (by: (value: number) => number) => change(String(by(editorValue(latest.current))));
   const checked = amount !== undefined;
   const name = product.productDetails.name;
   const testID = `locationProduct.product.${product.sku}`;
@@ -77,7 +82,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
             mode="outlined"
             // 32 and the button's padding make the 48 a gloved finger needs.
             size={32}
-            onPress={() => change(String(editorMinus(value)))}
+            onPress={() => step(editorMinus)}
           />
           <View style={styles.field}>
             <ThemedTextFormField
@@ -96,7 +101,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
             icon="plus"
             mode="outlined"
             size={32}
-            onPress={() => change(String(editorPlus(value)))}
+            onPress={() => step(editorPlus)}
           />
         </View>
       )}
