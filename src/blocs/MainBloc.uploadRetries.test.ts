@@ -10,15 +10,15 @@ afterEach(async () => {
 
 describe('idempotent retries', () => {
   beforeEach(async () => {
-    s = await UploadScenario.start({ timeoutMs: 300 });
+    s = await UploadScenario.start({ timeoutMs: 1_000 });
   });
 
   test('an upload whose answer was lost is sent again with the same key and stored once', async () => {
     const order = await s.completedOrder(s.cabinet100, '08:00', '09:00');
     await s.finishedWorkday('09:30', '10:00');
     // The server stores each at once; its answer comes after the app has given up.
-    await s.h.arm({ path: '/api/orders', delayMs: 1500 });
-    await s.h.arm({ path: '/api/auth/workday', delayMs: 1500 });
+    await s.h.arm({ path: '/api/orders', delayMs: 3_000 });
+    await s.h.arm({ path: '/api/auth/workday', delayMs: 3_000 });
 
     await s.uploadRun();
     expect(s.logLines('Http error with type connectionTimeout')).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Button } from 'react-native';
 import { Router, usePageContext, type PageContext } from '../components/Router';
@@ -227,22 +227,25 @@ describe.each(productPages)('%s', (_name, id, page) => {
     const store = openStore();
     const skus = Array.from({ length: SEARCH_PAGE_SIZE * 2 + 9 }, (_, i) => `S${String(i).padStart(5, '0')}`);
     await store.addProducts(skus.map((sku) => product(sku)));
-    const reads: (PageCursor | undefined)[] = [];
+    const reads: { after?: PageCursor; answered: Promise<unknown> }[] = [];
     const searchProductPage = (text: string, after?: PageCursor) => {
-      reads.push(after);
-      return text ? store.getProductsPage(text, after) : Promise.resolve(EMPTY_PAGE);
+      const answered = text ? store.getProductsPage(text, after) : Promise.resolve(EMPTY_PAGE);
+      reads.push({ after, answered });
+      return answered;
     };
+    // Waits for every page read so far, however slow the machine, so no round races its read.
+    const settle = () => act(async () => void (await Promise.all(reads.map((read) => read.answered))));
     await open(page, { searchProductPage });
     await type(`${id}.field`, 's');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(shownKeys(id)[0]).toBe(skus[0]);
+    await settle();
+    await waitFor(() => expect(shownKeys(id)[0]).toBe(skus[0]));
 
     const list = screen.getByTestId(`${id}.list`);
     const viewport = { width: 390, height: 560 };
     await act(async () =>
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } }),
     );
-    for (let round = 0; round < 6; round++) {
+    const scrollToEnd = async () => {
       const rows = Math.min(reads.length * SEARCH_PAGE_SIZE, skus.length);
       await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * 56));
       await act(async () =>
@@ -254,11 +257,19 @@ describe.each(productPages)('%s', (_name, id, page) => {
           },
         }),
       );
+      // The list decides on its end in a batched update after the scroll.
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      await settle();
+    };
+    // Scrolls until the next page is read, as a person keeps scrolling; patient on a slow machine.
+    for (const pages of [2, 3]) {
+      for (let tries = 0; reads.length < pages && tries < 100; tries++) await scrollToEnd();
     }
+    // At the end of the matches more scrolling reads nothing more.
+    for (let round = 0; round < 3; round++) await scrollToEnd();
     // Three pages, each read once, and the last match reached.
     expect(reads).toHaveLength(3);
-    expect(reads[0]).toBeUndefined();
-    expect(screen.getByTestId(`${id}.row.${skus.at(-1)}`)).toBeOnTheScreen();
+    expect(reads[0].after).toBeUndefined();
+    await waitFor(() => expect(screen.getByTestId(`${id}.row.${skus.at(-1)}`)).toBeOnTheScreen());
   });
 });
