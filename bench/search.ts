@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
+import { launchProfile, type Profile } from '../e2e/harness';
 import type { LoadedCatalogue, Paint, SearchCheck } from '../e2e/web/searchCheck';
 import { startServer } from '../server/app';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
@@ -18,8 +17,11 @@ import { quantile, readCatalogue } from './web/replacements';
 
 /** Searches per prefix in each database; p95 is taken over them. */
 const ROUNDS = 60;
-/** Times the eight characters are typed into the screen; p95 per prefix length over them. */
-const TYPING_ROUNDS = 15;
+/**
+ * Times the eight characters are typed into the screen; p95 per prefix length over them. Forty, so
+ * that the p95 is not simply the slowest typing (with 15 it was), which one late frame decides.
+ */
+const TYPING_ROUNDS = 40;
 const TARGET_MS = 10;
 const PAINT_TARGET_MS = 50;
 const LENGTHS = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -111,10 +113,9 @@ interface WebTimes {
   readonly paint: number[];
 }
 
-async function measureWeb(browser: Browser): Promise<WebTimes> {
+async function measureWeb({ context }: Profile): Promise<WebTimes> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-searchcheck-'));
   const server = await startServer({ dataDir, port: 0, webRoot: PAGE_ROOT, log: () => undefined });
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -156,7 +157,6 @@ async function measureWeb(browser: Browser): Promise<WebTimes> {
     if (errors.length > 0) throw new Error(`The page reported errors: ${errors.join('; ')}`);
     return { loaded, firstPage, lookup, paint };
   } finally {
-    await context.close();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -164,19 +164,20 @@ async function measureWeb(browser: Browser): Promise<WebTimes> {
 
 export async function run(): Promise<void> {
   await exportPage();
-  const browser = await launchBrowser();
+  // A profile on disk, as in a person's browser: a private window's storage would be in memory.
+  const profile = await launchProfile({ viewport: { width: 412, height: 900 } });
   let web: WebTimes;
   try {
-    web = await measureWeb(browser);
+    web = await measureWeb(profile);
   } finally {
-    await browser.close();
+    await profile.close();
   }
   const prefixes = { product: prefixesOf(web.loaded.sku), cabinet: prefixesOf(web.loaded.kivNr) };
   const node = await measureNode(prefixes);
 
   console.log(
     `Large catalogue: ${web.loaded.products} products, ${web.loaded.cabinets} cabinets; p95 of ${ROUNDS} reads per prefix, ` +
-      `keystroke to paint p95 of ${TYPING_ROUNDS} typings in Chromium ${browser.version()}`,
+      `keystroke to paint p95 of ${TYPING_ROUNDS} typings in Chromium ${profile.version}`,
   );
   console.log(
     `${'search'.padEnd(9)}${'prefix'.padEnd(10)}${'matches'.padStart(8)}${'whole list'.padStart(12)}` +

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
+import { launchProfile } from '../e2e/harness';
 import { screenRecord, waitForPainted, watchScreens } from '../e2e/screenWatch';
 import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from '../e2e/shellPages';
 import { initCatalogue } from '../src/cli/catalogue';
@@ -165,9 +165,10 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<B
 }
 
 async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserStart[]; version: string }> {
-  const browser = await launchBrowser();
+  // A profile on disk, as in a person's browser: a private window's storage would be in memory.
+  const profile = await launchProfile();
   try {
-    const context = await browser.newContext();
+    const { context } = profile;
     await watchScreens(context, WATCHED_SHELL_IDS);
     await context.addInitScript(markLogLines);
     await context.addInitScript(traceDatabaseCalls);
@@ -181,9 +182,9 @@ async function measureBrowser(server: ChildServer): Promise<{ starts: BrowserSta
     await measureStart(page, () => page.reload());
     const starts: BrowserStart[] = [];
     for (let i = 0; i < REPEATS; i++) starts.push(await measureStart(page, () => page.reload()));
-    return { starts, version: browser.version() };
+    return { starts, version: profile.version };
   } finally {
-    await browser.close();
+    await profile.close();
   }
 }
 

@@ -6,11 +6,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { initCatalogue } from '../src/cli/catalogue';
 import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
 import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
 import type { WebBenchReport } from '../e2e/web/storeCheck';
 import { measureReplacements, ms, REPEATS } from './store';
@@ -26,36 +26,46 @@ const RATIO_TARGET = 4;
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
+  // Measured where a person's browser keeps the database, on disk; a private window (an off-the-record
+  // context, its storage in memory behind the browser process) beside it for comparison.
+  const { web, version } = await inProfile(async (profile) => ({
+    web: await measureInPage(profile.context),
+    version: profile.version,
+  }));
+  const inits = await inProfile((profile) => measureFirstInits(profile.context));
   const browser = await launchBrowser();
-  let web: { report: WebBenchReport; elapsed: number };
-  let inits: FirstInits;
+  let offRecord: { report: WebBenchReport };
   try {
-    console.log(`Chromium ${browser.version()}; store check page exported in ${ms(exportTime)}`);
-    web = await measureInPage(browser);
-    inits = await measureFirstInits(browser);
+    offRecord = await measureInPage(browser);
   } finally {
     await browser.close();
   }
+  console.log(`Chromium ${version}; store check page exported in ${ms(exportTime)}`);
   console.log(
     `The ${SIZE_NOTE}: generated and read into records in the page in ${ms(web.report.readMs)};` +
-      ` all web runs took ${(web.elapsed / 1000).toFixed(0)} s`,
+      ` all web runs on disk took ${(web.elapsed / 1000).toFixed(0)} s`,
   );
   const node = await measureReplacements(readCatalogue(SIZE));
 
   console.log(
-    `\nTable replacement through the store, ${SIZE_NOTE}, better-sqlite3 the median of ${REPEATS} runs, web the median of ${WEB_REPEATS}, each on a fresh file`,
+    `\nTable replacement through the store, ${SIZE_NOTE}, better-sqlite3 the median of ${REPEATS} runs, web the median of ${WEB_REPEATS}, each on a fresh file;` +
+      ' web on a profile on disk, and in a private window',
   );
   console.log(
-    `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio`,
+    `${'table'.padEnd(16)}${'rows'.padEnd(22)}${'better-sqlite3'.padStart(16)}${'web'.padStart(14)}  ratio` +
+      `${'private window'.padStart(16)}  ratio`,
   );
+  const medianOf = (report: WebBenchReport, table: string) =>
+    median(report.results.find((result) => result.table === table)?.times ?? []);
   let worst = 0;
   for (const { table, rows, store } of node) {
-    const times = web.report.results.find((result) => result.table === table)?.times ?? [];
-    const onWeb = median(times);
+    const onWeb = medianOf(web.report, table);
     const ratio = onWeb / store;
+    const inPrivate = medianOf(offRecord.report, table);
     worst = Math.max(worst, ratio);
     console.log(
       `${table.padEnd(16)}${rows.padEnd(22)}${ms(store).padStart(16)}${ms(onWeb).padStart(14)}  ${ratio.toFixed(2)}` +
+        `${ms(inPrivate).padStart(16)}  ${(inPrivate / store).toFixed(2)}` +
         (ratio <= RATIO_TARGET ? '' : '  over target'),
     );
   }
@@ -72,14 +82,24 @@ export async function run(): Promise<void> {
   console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
 }
 
+/** Runs `measure` on a new profile, closed and removed after it. */
+async function inProfile<T>(measure: (profile: Profile) => Promise<T>): Promise<T> {
+  const profile = await launchProfile();
+  try {
+    return await measure(profile);
+  } finally {
+    await profile.close();
+  }
+}
+
 interface FirstInits {
   web: number;
   node: number;
 }
 
 /** `MainBloc.init` from a fresh database to its outcome, in a fresh page and then in the headless client. */
-async function measureFirstInits(browser: Browser): Promise<FirstInits> {
-  const page = await openStoreCheckPage(browser, { catalogue: SIZE });
+async function measureFirstInits(where: Browser | BrowserContext): Promise<FirstInits> {
+  const page = await openStoreCheckPage(where, { catalogue: SIZE });
   const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-bench-init-'));
   try {
     const web = await page.call('firstInit', page.server.apiKey);
@@ -102,8 +122,10 @@ async function measureFirstInits(browser: Browser): Promise<FirstInits> {
   }
 }
 
-async function measureInPage(browser: Browser): Promise<{ report: WebBenchReport; elapsed: number }> {
-  const page = await openStoreCheckPage(browser);
+async function measureInPage(
+  where: Browser | BrowserContext,
+): Promise<{ report: WebBenchReport; elapsed: number }> {
+  const page = await openStoreCheckPage(where);
   try {
     let report!: WebBenchReport;
     const elapsed = await time(async () => (report = await page.call('replacements', SIZE, WEB_REPEATS)));

@@ -44,6 +44,43 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Chromium on a profile folder of its own, whose `close` also removes the folder. */
+export interface Profile {
+  readonly context: BrowserContext;
+  readonly version: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium on a new, empty profile folder: site storage (OPFS, IndexedDB) kept on disk, as in the
+ * browser a person uses. A context of `Browser.newContext` is off the record: Chromium keeps its OPFS
+ * in memory in the browser process, and every read and write of a file handle is a call there, about
+ * ten times slower than on disk. Benchmarks of the web store measure here; tests, which need only a
+ * fresh storage, take the quicker fresh contexts.
+ */
+export async function launchProfile(options: BrowserContextOptions = {}): Promise<Profile> {
+  const folder = await mkdtemp(join(tmpdir(), 'brevanto-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(folder, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      ...options,
+    });
+    return {
+      context,
+      version: context.browser()?.version() ?? 'unknown',
+      close: async () => {
+        await context.close();
+        await rm(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 /** Chromium; with `fakeVideo` (a .y4m file) its camera plays that video, granted without asking. */
 export function launchBrowser(options: { fakeVideo?: string } = {}): Promise<Browser> {
   const camera = options.fakeVideo

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import type { StoreCheck } from './web/storeCheck';
 
@@ -45,11 +45,11 @@ export interface StoreCheckPage {
 }
 
 /**
- * The page in a fresh browser context (its own, empty OPFS), served by its own demo server, started
- * with `serverOptions` (for example a larger catalogue).
+ * The page served by its own demo server, started with `serverOptions` (for example a larger
+ * catalogue): in a fresh context of `browser` (its own, empty OPFS), or in `context` as given.
  */
 export async function openStoreCheckPage(
-  browser: Browser,
+  where: Browser | BrowserContext,
   serverOptions: ServerOptions = {},
 ): Promise<StoreCheckPage> {
   if (!existsSync(join(STORE_CHECK_ROOT, 'index.html'))) {
@@ -65,8 +65,8 @@ export async function openStoreCheckPage(
     webRoot: STORE_CHECK_ROOT,
     log: () => undefined,
   });
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const ownContext = 'newContext' in where ? await where.newContext() : undefined;
+  const page = await (ownContext ?? (where as BrowserContext)).newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -81,7 +81,7 @@ export async function openStoreCheckPage(
     // Given as text: Jest's compiler would rewrite a function with helpers the page does not have.
     call: (name, ...args) => page.evaluate(`window.storeCheck.${name}(...${JSON.stringify(args)})`),
     close: async () => {
-      await context.close();
+      await (ownContext ?? page).close();
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -64,6 +64,9 @@ function RowOf<T>({ item, keyText, detail, testID, onChoose }: RowProps<T>) {
   );
 }
 
+/** Fixed row heights; one function for every render, so typing a character leaves the list as it is. */
+const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
 // Rows keep their rendering while the list grows or another row changes.
 const Row = memo(RowOf) as typeof RowOf;
 
@@ -142,10 +145,13 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
         <NotFound screen={screen} text={state.text} onAdd={() => choose(notFound(state.text))} />
       ) : (
         <FlatList
+          // Each new text's matches start a list of their own, at the top: only the first screenful is
+          // drawn with the answer, instead of every row the previous list had grown to.
+          key={state.answered}
           data={state.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          getItemLayout={rowLayout}
           onEndReached={loadMore}
           onEndReachedThreshold={1}
           keyboardShouldPersistTaps="handled"

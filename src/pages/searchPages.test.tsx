@@ -269,7 +269,7 @@ describe.each(productPages)('%s', (_name, id, page) => {
     for (let round = 0; round < 3; round++) await scrollToEnd();
     // Three pages, each read once, and the last match reached.
     expect(reads).toHaveLength(3);
-    expect(reads[0].after).toBeUndefined();
+    expect(reads[0]?.after).toBeUndefined();
     await waitFor(() => expect(screen.getByTestId(`${id}.row.${skus.at(-1)}`)).toBeOnTheScreen());
   });
 });
