@@ -60,11 +60,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSH
 const byId = (page: Page, id: string) => page.getByTestId(id).first();
 const tap = (page: Page, id: string) => byId(page, id).click();
 
+/** Answers the dialog on top (the last one drawn: dialogs stack) and waits for it to close. */
 async function answerDialog(page: Page, expected: string, button: 'positive' | 'negative' = 'positive') {
-  await byId(page, 'dialog.message').waitFor();
-  expect(await byId(page, 'dialog.message').textContent()).toContain(expected);
-  await tap(page, `dialog.${button}`);
-  await byId(page, 'dialog').waitFor({ state: 'detached' });
+  const top = (id: string) => page.getByTestId(id).last();
+  await top('dialog.message').waitFor();
+  const open = await page.getByTestId('dialog.message').count();
+  expect(await top('dialog.message').textContent()).toContain(expected);
+  await top(`dialog.${button}`).click();
+  await page.waitForFunction(`document.querySelectorAll('[data-testid="dialog.message"]').length < ${open}`);
 }
 
 /** From the working-mode choice to the transform page of cabinet 200, through the drawer. */

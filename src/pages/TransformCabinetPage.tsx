@@ -19,6 +19,7 @@ import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
+import { startTransformationOf } from './startTransformation';
 import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
 import { TransformLocationPage, transformLocationPageOptions } from './TransformLocationPage';
 import {
@@ -70,23 +71,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   );
 
   const start = useCallback(
-    async (cabinet: Cabinet) => {
-      const kept = await bloc.keptTransformation(cabinet);
-      if (kept === 'resumable') {
-        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.resumeQuestion, {
-          btnTitleNegative: 'No',
-          onPressedPositive: (dialog) => {
-            dialog.close();
-            void bloc.startTransformation(cabinet, true);
-          },
-        });
-        // "No" (or a tap outside) leaves the idle view; a fresh start then replaces the kept one.
-        return;
-      }
-      if (kept === 'outdated') UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.outdated);
-      setSelected(undefined);
-      await bloc.startTransformation(cabinet);
-    },
+    (cabinet: Cabinet) => startTransformationOf(context, bloc, cabinet, () => setSelected(undefined)),
     [bloc, context],
   );
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { Text } from 'react-native';
@@ -21,7 +21,10 @@ import { TRANSFORM_TEXTS } from './transformTexts';
 const K7 = cabinet('K7', 'Acme Works');
 const shelf = location('K7-01', 'Location 01', [product('111')]);
 
-function transformBloc(postLocations = jest.fn(async () => {})) {
+function transformBloc(
+  postLocations = jest.fn(async () => {}),
+  preferences = new TextPreferences(new MemoryTextStore()),
+) {
   const bloc = new TransformCabinetBloc({
     api: { postLocations },
     store: {
@@ -29,7 +32,7 @@ function transformBloc(postLocations = jest.fn(async () => {})) {
       getUnassignedSkus: async () => ['222'],
       getUnassignedProducts: async () => [product('222')],
     },
-    preferences: new TextPreferences(new MemoryTextStore()),
+    preferences,
     timers: systemTimers,
     log: new MemoryLog(),
     resync: async () => {},
@@ -173,6 +176,41 @@ describe('TransformCabinetPage', () => {
     await act(async () => {});
     expect(bloc.hasTransformationStarted()).toBe(false);
     expect(screen.queryByTestId('transform.kivNr')).toBeNull();
+  });
+
+  test.each([
+    ['continuing', ['positive'], ['Location 01', 'Location 02']],
+    ['starting afresh', ['negative', 'positive'], ['Location 01']],
+    ['declining both', ['negative', 'negative'], undefined],
+  ] as const)('an unfinished transformation of the chosen cabinet: %s', async (_case, answers, locations) => {
+    const preferences = new TextPreferences(new MemoryTextStore());
+    const before = transformBloc(undefined, preferences).bloc;
+    await before.startTransformation(K7);
+    before.addLocation('Location 02', '');
+    // The app again, later: a new state object over the same preferences.
+    const { bloc } = transformBloc(undefined, preferences);
+    const mainBloc = Object.assign(fakeMainBloc().bloc, {
+      searchCabinetPage: async () => ({ items: [K7] }),
+    });
+    renderInShell(<TransformCabinetPage bloc={bloc} />, { mainBloc, userBloc: fakeUserBloc().bloc });
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('transform.manual')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('searchCabinet.field'), 'K7'));
+    await act(async () => fireEvent.press(screen.getByTestId('searchCabinet.row.K7')));
+    // Stacked dialogs hide one another from assistive technology, so the queries include hidden ones.
+    const all = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true });
+    await waitFor(() => expect(all('dialog.message')).toHaveLength(2));
+    // The question on top; whether to start afresh under it, uncovered once the question is declined.
+    expect(all('dialog.message').at(-1)).toHaveTextContent(TRANSFORM_TEXTS.resumeQuestion);
+    expect(all('dialog.message')[0]).toHaveTextContent(TRANSFORM_TEXTS.startAfreshQuestion);
+    for (const answer of answers) {
+      await act(async () => fireEvent.press(all(`dialog.${answer}`).at(-1)!));
+    }
+    expect(all('dialog')).toHaveLength(0);
+    const names = (await firstValueFrom(bloc.cabinet))?.locations.map((held) => held.name);
+    expect(names).toEqual(locations);
+    // Declined both: the unfinished one is still kept, and the same choice asks again.
+    if (!locations) expect(await bloc.keptTransformation(K7)).toBe('resumable');
   });
 
   test('without locations it says so and offers no Transform Now', async () => {

@@ -13,8 +13,9 @@ export const TRANSFORM_TEXTS = {
   alreadyScanned: 'Product is already scanned.',
   alreadyAdded: 'Product is already added.',
   notInContract: 'This customer does not have this product in it`s contract, do you still want to add it?',
-  resumeQuestion:
-    'A transformation of this cabinet was not finished. Do you want to continue it? It is kept until it is finished or abandoned.',
+  resumeQuestion: 'A transformation of this cabinet was not finished. Do you want to continue it?',
+  startAfreshQuestion:
+    'Do you want to start the transformation of this cabinet afresh? The unfinished one is then discarded.',
   outdated:
     'A transformation of this cabinet was not finished, but the cabinet layouts have changed on the server since it began. It starts afresh.',
   duplicateLocation: 'This cabinet has a location of that name already. Please choose another name.',
