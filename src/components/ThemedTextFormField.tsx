@@ -15,6 +15,8 @@ export interface ThemedTextFormFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly label: string;
+  /** What assistive technology announces, when the label alone does not tell fields apart. */
+  readonly accessibilityLabel?: string;
   readonly testID: string;
   readonly keyboardType?: KeyboardTypeOptions;
   readonly minLines?: number;
@@ -42,6 +44,7 @@ export function ThemedTextFormField({
   value,
   onChangeText,
   label,
+  accessibilityLabel = label,
   testID,
   keyboardType = 'default',
   minLines,
@@ -64,7 +67,7 @@ export function ThemedTextFormField({
       <TextInput
         mode="flat"
         testID={testID}
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         label={label}
         value={value}
         onChangeText={onChangeText}

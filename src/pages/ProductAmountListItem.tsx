@@ -88,6 +88,8 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
             <ThemedTextFormField
               testID={`${testID}.amount`}
               label="Amount"
+              // Every row has one; the product's name tells them apart, as on its plus and minus.
+              accessibilityLabel={`Amount of ${name}`}
               value={text}
               onChangeText={change}
               keyboardType="number-pad"
