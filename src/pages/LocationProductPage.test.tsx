@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { filter, firstValueFrom } from 'rxjs';
 import { OrderState } from '../model';
 import {
   cabinetK1,
@@ -75,6 +76,26 @@ describe('the wide order editor', () => {
       expect(await s.storedLines('111')).toEqual([[expect.any(Number), 10]]);
       expect(field('111').props.value).toBe('10');
       expect(screen.getByTestId(`${row('111')}.checked`)).toBeOnTheScreen();
+    });
+  });
+
+  test('a press that lands as its first line is published still counts', async () => {
+    await openEditor();
+    plus('111');
+    await act(async () => {
+      // The list with the new line reaches the page, and the next press comes before it is drawn.
+      await firstValueFrom(
+        s.mainBloc.orders.pipe(
+          filter((orders) =>
+            orders.some((o) => o.id === s.order.id && o.orderDetails.some((line) => line.sku === '111')),
+          ),
+        ),
+      );
+      plus('111');
+    });
+    await s.settle(async () => {
+      expect(await s.storedLines('111')).toEqual([[expect.any(Number), 2]]);
+      expect(field('111').props.value).toBe('2');
     });
   });
 

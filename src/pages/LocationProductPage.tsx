@@ -85,6 +85,7 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
     [mainBloc, latest],
   );
   const totals = useMemo(() => skuTotals(order), [order]);
+  const mayRestart = useCallback((sku: string) => writers.current.get(sku)?.idle ?? true, []);
 
   const sent = order.orderState === OrderState.uploaded;
   const reopen = useCallback(async () => {
@@ -125,12 +126,13 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
           stockInfo={selected?.stockInfo.get(item.sku)}
           amount={totals.get(item.sku)?.total}
           identity={identities.get(item.sku) ?? NO_LINE}
+          mayRestart={mayRestart}
           readOnly={sent}
           onQuantityChanged={quantityChanged}
         />
       );
     },
-    [totals, identities, selected, sent, quantityChanged],
+    [totals, identities, mayRestart, selected, sent, quantityChanged],
   );
   const products = useMemo(
     () => (selected?.products ?? []).filter((product): product is Product => product !== undefined),

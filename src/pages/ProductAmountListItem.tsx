@@ -19,6 +19,11 @@ export interface ProductAmountListItemProps {
   readonly amount?: number;
   /** Changes when the SKU's line appears, goes or is replaced: the field then starts afresh. */
   readonly identity: string;
+  /**
+   * Asked when the identity changes: false while the row's own changes are still being stored, as
+   * after a press that came between the list's arrival and its drawing. The field keeps its text then.
+   */
+  readonly mayRestart: (sku: string) => boolean;
   readonly readOnly: boolean;
   readonly onQuantityChanged: (product: Product, value: number) => void;
 }
@@ -28,6 +33,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   stockInfo,
   amount,
   identity,
+  mayRestart,
   readOnly,
   onQuantityChanged,
 }: ProductAmountListItemProps) {
@@ -36,7 +42,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   const [shownIdentity, setShownIdentity] = useState(identity);
   if (identity !== shownIdentity) {
     setShownIdentity(identity);
-    setText(String(amount ?? 0));
+    if (mayRestart(product.sku)) setText(String(amount ?? 0));
   }
   // Plus and minus count from the latest text, not the last render's: quick presses can come before
   // the row has drawn the previous one, and would otherwise count it twice from the same value.
