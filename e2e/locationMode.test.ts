@@ -248,6 +248,10 @@ describe('the location-based mode on a tablet', () => {
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinetHeader.closeCabinet');
     await visible(page, 'cabinetHeader.editOrder');
+    // The row of the cabinet in the pane says it is the selected one.
+    const row = byId(page, `orderList.row.${STOCKED.kivNr}`);
+    await until(async () => (await row.count()) > 0);
+    expect(await row.getAttribute('aria-label')).toMatch(/, selected$/);
     await screenshot(page, 'tablet-main-open');
     const pane = await seriousViolations(page);
     await byId(page, 'cabinetHeader.closeCabinet').click();

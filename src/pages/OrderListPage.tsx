@@ -3,7 +3,7 @@
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../components/AppProvider';
@@ -142,7 +142,8 @@ const OrderRow = memo(
         <RectButton
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={`${label}, ${customer}, ${status}`}
+          // Browsers announce no selection on a button, so on the web the label says it.
+          accessibilityLabel={`${label}, ${customer}, ${status}${selected && Platform.OS === 'web' ? ', selected' : ''}`}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
           underlayColor={theme.colors.surfaceVariant}
