@@ -20,15 +20,9 @@ import {
   faultSuite,
   type FaultApp,
 } from './faultsApp';
+import { HOSTILE } from './hostileTexts';
 
 jest.setTimeout(120_000);
-
-const HOSTILE = [
-  '01\u001d4000000000017\u001d21ABC', // a GS1 barcode with its group separators
-  'Kiste 📦🧰 👩🏽‍🔧',
-  'מוצר عربي 123',
-  "'; DROP TABLE order_object; --",
-];
 
 const suite = faultSuite();
 

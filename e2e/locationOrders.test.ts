@@ -1,6 +1,6 @@
 // Products added to a location-based order in Chromium against the demo server: on a phone on two
-// locations by tapping a product, by searching for one and by scanning one (a keyboard-wedge scanner's
-// burst on the scan page), then the order placed and the server seen to get exactly those lines; on
+// locations by tapping a product, by searching for one (and for hostile texts, one kept as a SKU) and
+// by scanning one (a keyboard-wedge scanner's burst on the scan page), then the order placed and the server seen to get exactly those lines; on
 // a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
 // under test-results/screenshots/locationOrders.
 import { mkdir } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
 import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { HOSTILE } from './hostileTexts';
 import { byId, openCabinet } from './locationPages';
 import { signIn } from './shellPages';
 
@@ -99,7 +100,7 @@ async function placeAndSend(page: Page): Promise<Record<string, number>> {
 }
 
 describe('adding products to a location-based order', () => {
-  test('on a phone: tapping, searching and scanning on two locations, then the order sent with them', async () => {
+  test('on a phone: tapping, searching (a hostile text too, kept as a SKU) and scanning on two locations, then the order sent with them', async () => {
     const page = await workingDay(PHONE);
     await openCabinet(page, '10000');
     await byId(page, 'cabinet.location').click();
@@ -111,6 +112,18 @@ describe('adding products to a location-based order', () => {
     await shot(page, 'phone-order-line');
     await store(page, '3');
     expect(await text(page, `location.product.${tapped}.amount`)).toBe('3');
+
+    // Hostile texts find nothing and are offered as SKUs; the last one is added, and sent as typed.
+    const hostile = HOSTILE.at(-1)!;
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'location.manual').click();
+    for (const typed of HOSTILE) {
+      await byId(page, 'searchProduct.field').fill(typed);
+      await visible(page, 'searchProduct.notFound');
+      expect(await page.getByTestId(/^searchProduct\.row\./).count()).toBe(0);
+    }
+    await byId(page, 'searchProduct.addSku').click();
+    await store(page, '1');
 
     await byId(page, 'dialer.toggle').click();
     await byId(page, 'location.manual').click();
@@ -148,7 +161,7 @@ describe('adding products to a location-based order', () => {
     await byId(page, 'cabinetHeader.viewOrder').click();
     await visible(page, 'order.lines');
     await shot(page, 'phone-order');
-    const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4 };
+    const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4, [hostile]: 1 };
     expected[other!] = (expected[other!] ?? 0) + 5;
     expect(await placeAndSend(page)).toEqual(expected);
   });
