@@ -7,10 +7,8 @@ import { armFault } from './harness';
 import {
   CABINETS,
   endWorkday,
-  openFresh,
   recordOrder,
   requestsTo,
-  signInToSkuMode,
   startWorkday,
   until,
   uploadsSince,
@@ -22,13 +20,6 @@ jest.setTimeout(120_000);
 
 const suite = faultSuite();
 
-async function signedIn(): Promise<FaultApp> {
-  const app = await openFresh(suite.browser, suite.server);
-  suite.contexts.push(app.context);
-  await signInToSkuMode(app, suite.server);
-  return app;
-}
-
 /** An order's lines as SKU and amount, in SKU order (the server keeps the page's newest-first order). */
 const sku = (order: { orderDetails: { skuNr: string; amount: number }[] }) =>
   order.orderDetails.map((line) => `${line.skuNr}x${line.amount}`).sort();
@@ -39,7 +30,7 @@ const syncNow = (app: FaultApp) => app.page.getByTestId('syncStatus.syncNow').cl
 describe('uploads under faults', () => {
   test('orders completed offline are uploaded by themselves once online, the workday before them', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page, context } = app;
     await context.setOffline(true);
     await page.getByTestId('syncStatus.offline').waitFor();
@@ -70,7 +61,7 @@ describe('uploads under faults', () => {
 
   test('a 500 and then a dropped connection on the first attempts: later triggers complete them', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     await startWorkday(page);
     const since = suite.server.requests.length;
@@ -118,7 +109,7 @@ describe('uploads under faults', () => {
 
   test('an order the server stored whose answer was lost is not stored twice by the retry', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     // The first order upload reaches the server, which stores it; the page sees the connection reset.
     let forwarded = 0;
@@ -150,7 +141,7 @@ describe('uploads under faults', () => {
 
   test('a token that expired between uploads: one silent sign-in, then the upload', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     await startWorkday(page);
     await recordOrder(page, CABINETS[0].kivNr, ['111']);

@@ -41,7 +41,11 @@ export async function openFresh(
 }
 
 /** Signed in as the demo user and in the SKU-based mode, on its main page. */
-export async function signInToSkuMode(app: FaultApp, server: DemoServer): Promise<void> {
+export async function signInToMode(
+  app: FaultApp,
+  server: DemoServer,
+  mode: 'v1' | 'v2' = 'v1',
+): Promise<void> {
   const { page } = app;
   await page
     .getByTestId('login.email')
@@ -53,7 +57,7 @@ export async function signInToSkuMode(app: FaultApp, server: DemoServer): Promis
       });
     });
   await signIn(page, server.demoEmail, server.demoPassword);
-  await page.getByTestId('version.v1').click();
+  await page.getByTestId(`version.${mode}`).click();
   await page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
 }
 
@@ -155,15 +159,21 @@ export interface FaultSuite {
   readonly server: DemoServer;
   readonly browser: Browser;
   readonly contexts: BrowserContext[];
+  /** A fresh app signed in, in the SKU-based mode unless `mode` says otherwise; closed after the test. */
+  signedIn(mode?: 'v1' | 'v2'): Promise<FaultApp>;
 }
 
 /** Starts the small demo catalogue's server and Chromium for the file, and cleans up after each test. */
 export function faultSuite(): FaultSuite {
-  const suite = { contexts: [] as BrowserContext[] } as {
-    server: DemoServer;
-    browser: Browser;
-    contexts: BrowserContext[];
-  };
+  const suite = {
+    contexts: [] as BrowserContext[],
+    async signedIn(mode: 'v1' | 'v2' = 'v1') {
+      const app = await openFresh(suite.browser, suite.server);
+      suite.contexts.push(app.context);
+      await signInToMode(app, suite.server, mode);
+      return app;
+    },
+  } as FaultSuite & { server: DemoServer; browser: Browser };
   beforeAll(async () => {
     [suite.server, suite.browser] = await Promise.all([
       startDemoServer({ catalogueData: smallCatalogue() }),

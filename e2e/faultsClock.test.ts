@@ -11,26 +11,20 @@ import {
   openCabinet,
   openFresh,
   recordOrder,
-  signInToSkuMode,
+  signInToMode,
   startWorkday,
   until,
   uploadsSince,
 } from './faultsApp';
+import { setTabVisible } from './pageState';
 
 jest.setTimeout(120_000);
 
 const suite = faultSuite();
 
-/** Makes the page hidden and shown again, as switching away from the app and back does. */
+/** Hides the page and shows it again, as switching away from the app and back does. */
 async function backToForeground(page: Page): Promise<void> {
-  for (const visible of [false, true]) {
-    await page.evaluate((shown) => {
-      const state = shown ? 'visible' : 'hidden';
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-  }
+  for (const visible of [false, true]) await setTabVisible(page, visible);
 }
 
 describe('a workday across midnight', () => {
@@ -67,7 +61,7 @@ describe('a workday across midnight', () => {
           d: Number(day.slice(8, 10)),
         }),
       ).toBe(firstHour);
-      await signInToSkuMode(app, suite.server);
+      await signInToMode(app, suite.server);
       await startWorkday(page);
       await recordOrder(page, CABINETS[0].kivNr, ['111']);
       await openCabinet(page, CABINETS[1].kivNr);

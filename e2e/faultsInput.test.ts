@@ -9,16 +9,13 @@ import {
   addSku,
   dial,
   openCabinet,
-  openFresh,
   placeOrder,
   recordOrder,
   requestsTo,
-  signInToSkuMode,
   startWorkday,
   until,
   uploadsSince,
   faultSuite,
-  type FaultApp,
 } from './faultsApp';
 import { HOSTILE } from './hostileTexts';
 
@@ -26,28 +23,12 @@ jest.setTimeout(120_000);
 
 const suite = faultSuite();
 
-async function signedIn(mode: 'v1' | 'v2' = 'v1'): Promise<FaultApp> {
-  const app = await openFresh(suite.browser, suite.server);
-  suite.contexts.push(app.context);
-  if (mode === 'v1') {
-    await signInToSkuMode(app, suite.server);
-  } else {
-    await app.page.getByTestId('login.email').waitFor({ timeout: 60_000 });
-    await app.page.getByTestId('login.email').fill(suite.server.demoEmail);
-    await app.page.getByTestId('login.password').fill(suite.server.demoPassword);
-    await app.page.getByTestId('login.submit').click();
-    await app.page.getByTestId('version.v2').click();
-    await app.page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
-  }
-  return app;
-}
-
 const rowStatus = (page: Page, kivNr: string) => page.getByTestId(`orderList.row.${kivNr}.status`);
 
 describe('bad input', () => {
   test('control characters, emoji, right-to-left text and SQL in the searches and as SKUs reach the server as typed', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page, errors } = await signedIn();
+    const { page, errors } = await suite.signedIn();
     await startWorkday(page);
     // The cabinet search finds nothing for any of them, and still finds a real cabinet afterwards.
     await dial(page, 'main.manual');
@@ -76,7 +57,7 @@ describe('bad input', () => {
 
   test('the same texts in the cabinet search of the other mode, and a 10,000-character note of them saved and sent byte for byte', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page, errors } = await signedIn('v2');
+    const { page, errors } = await suite.signedIn('v2');
     const note = `${HOSTILE.join(' | ')} `.repeat(200).slice(0, 10_000);
     expect(note).toHaveLength(10_000);
     await startWorkday(page);
@@ -102,7 +83,7 @@ describe('bad input', () => {
 describe('broken answers', () => {
   test('an HTML error page in place of the order upload answer leaves the order pending; the next trigger sends it once', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     let answered = 0;
     await page.route('**/api/orders*', async (route) => {
@@ -131,7 +112,7 @@ describe('broken answers', () => {
 
   test('an upload redirected to a sign-in portal that answers 200 leaves the order pending; it is sent once later', async () => {
     const uploads = await uploadsSince(suite.server);
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     const portal = `${suite.server.url}/guest-wifi`;
     let redirected = 0;
@@ -163,7 +144,7 @@ describe('broken answers', () => {
   });
 
   test('a catalogue download cut off halfway, and one answered with broken JSON: the previous catalogue stays usable and the splash retries until it succeeds', async () => {
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page } = app;
     let broken = 0;
     await page.route('**/api/cabinets*', async (route) => {

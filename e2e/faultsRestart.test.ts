@@ -11,24 +11,16 @@ import {
   placeOrder,
   recordOrder,
   requestsTo,
-  signInToSkuMode,
+  signInToMode,
   startWorkday,
   until,
   uploadsSince,
   faultSuite,
-  type FaultApp,
 } from './faultsApp';
 
 jest.setTimeout(120_000);
 
 const suite = faultSuite();
-
-async function signedIn(): Promise<FaultApp> {
-  const app = await openFresh(suite.browser, suite.server);
-  suite.contexts.push(app.context);
-  await signInToSkuMode(app, suite.server);
-  return app;
-}
 
 /** After a reload: the stored session leads to "Select Version" (or straight on); into the SKU mode. */
 async function restarted(page: Page): Promise<void> {
@@ -45,7 +37,7 @@ const lineTexts = (page: Page) => page.getByTestId('skuOrder.line.name').allText
 describe('the app restarted', () => {
   test('in the middle of entering an order: the order is still there, whole, and is sent once placed', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page, errors } = await signedIn();
+    const { page, errors } = await suite.signedIn();
     await startWorkday(page);
     await openCabinet(page, CABINETS[0].kivNr);
     await addSku(page, '111', 3);
@@ -75,7 +67,7 @@ describe('the app restarted', () => {
 
   test('in the middle of an upload run: the retry after the restart is not stored twice', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page } = await signedIn();
+    const { page } = await suite.signedIn();
     await startWorkday(page);
     // The server stores the order at once; its answer would come ten seconds later.
     await armFault(suite.server, { path: '/api/orders', method: 'POST', delayMs: 10_000 });
@@ -97,7 +89,7 @@ describe('the app restarted', () => {
 
   test('offline: after the restart the order is still there and is uploaded once online', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page, context } = await signedIn();
+    const { page, context } = await suite.signedIn();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
@@ -188,7 +180,7 @@ describe('what the page keeps', () => {
         tokens.push(((await response.json()) as { token: string }).token);
       }
     });
-    await signInToSkuMode(app, suite.server);
+    await signInToMode(app, suite.server);
     await startWorkday(app.page);
     await recordOrder(app.page, CABINETS[0].kivNr, ['111']);
     await until(uploads, (found) => found.orders.length === 1);
@@ -229,14 +221,14 @@ describe('what the page keeps', () => {
   });
 
   test('storage cleared while signed in: the app asks to sign in again and does not crash', async () => {
-    const app = await signedIn();
+    const app = await suite.signedIn();
     const { page, context } = app;
     await startWorkday(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: suite.server.url, storageTypes: 'all' });
     // The app may start again by itself once its storage is gone; a reload either way.
     await page.reload().catch(() => page.waitForLoadState());
-    await signInToSkuMode(app, suite.server);
+    await signInToMode(app, suite.server);
     await startWorkday(page);
     await recordOrder(page, CABINETS[0].kivNr, ['111']);
     await rowStatus(page, CABINETS[0].kivNr).filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
@@ -245,7 +237,7 @@ describe('what the page keeps', () => {
 
   test('logout with a completed but unsent order shows the warning, and "No" keeps everything', async () => {
     const uploads = await uploadsSince(suite.server);
-    const { page, context } = await signedIn();
+    const { page, context } = await suite.signedIn();
     await startWorkday(page);
     await context.setOffline(true);
     await recordOrder(page, CABINETS[0].kivNr, ['444']);

@@ -9,6 +9,7 @@ import type { OrderUpload, Uploads } from '../server/store/UploadStore';
 import { allUploads, startWorkday, until } from './faultsApp';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { byId, openCabinet } from './locationPages';
+import { asSent } from './pageState';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -41,21 +42,6 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 const rowStatus = async (page: Page) =>
   (await byId(page, `orderList.row.${KIV_NR}.status`).innerText()).trim();
-
-/** The order as the server stored it, cut down to the fields of the body it was sent. */
-function asSent(order: Uploads['orders'][number]): OrderUpload {
-  return {
-    nr: order.nr,
-    startTime: order.startTime,
-    stopTime: order.stopTime,
-    orderDetails: order.orderDetails.map(({ startTime, stopTime, skuNr, amount }) => ({
-      startTime,
-      stopTime,
-      skuNr,
-      amount,
-    })),
-  };
-}
 
 /** On the wide editor: `amount` typed for the SKU, until the row shows it stored. */
 async function setAmount(page: Page, sku: string, amount: string): Promise<void> {

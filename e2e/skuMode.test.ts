@@ -8,10 +8,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
+import type { OrderUpload, Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { CHROMIUM_ARGS, chromiumPath, startDemoServer, type DemoServer } from './harness';
+import { asSent, setTabVisible } from './pageState';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
@@ -186,38 +187,6 @@ async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, tim
 const orderPosts = (app: App) =>
   app.calls.filter((call) => call.method === 'POST' && call.path === '/orders');
 
-interface UploadForm {
-  nr: string;
-  startTime: string;
-  stopTime: string;
-  orderDetails: { startTime: string; stopTime: string; skuNr: string; amount: number }[];
-}
-
-/** The stored upload in the shape of the app's upload form. */
-function asForm(order: Uploads['orders'][number]): UploadForm {
-  return {
-    nr: order.nr,
-    startTime: order.startTime,
-    stopTime: order.stopTime,
-    orderDetails: order.orderDetails.map(({ startTime, stopTime, skuNr, amount }) => ({
-      startTime,
-      stopTime,
-      skuNr,
-      amount,
-    })),
-  };
-}
-
-/** Makes the page hidden or shown again, as switching tabs does. */
-async function setTabVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    const state = shown ? 'visible' : 'hidden';
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
-
 describe('the SKU-based mode at phone size', () => {
   test('"KIV v1" leads to "KIV V1"; a cabinet found by the camera and by typing shows "Open Cabinet"', async () => {
     const browser = await launch(await centred(CABINET.barcode, 'Code128'));
@@ -301,7 +270,7 @@ describe('the SKU-based mode at phone size', () => {
     const [stored] = (await until(uploads, ({ orders }) => orders.length === 1)).orders;
     const [sent] = orderPosts(app);
     expect(sent?.apiVersion).toBe('1.0');
-    const form = JSON.parse(sent!.body!) as UploadForm;
+    const form = JSON.parse(sent!.body!) as OrderUpload;
     expect(Object.keys(form).sort()).toEqual(['nr', 'orderDetails', 'startTime', 'stopTime']);
     expect(form.nr).toBe(CABINET.barcode);
     expect(form.orderDetails.map((line) => [line.skuNr, line.amount])).toEqual([
@@ -310,7 +279,7 @@ describe('the SKU-based mode at phone size', () => {
       ['111', 1],
     ]);
     expect(stored).toMatchObject({ apiVersion: '1.0', user: server.demoEmail });
-    expect(asForm(stored!)).toEqual(form);
+    expect(asSent(stored!)).toEqual(form);
     // Every request of the mode that pins no version of its own carried 1.0.
     const unpinned = app.calls.slice(chosen).filter((call) => !PINNED_TO_2_0.includes(call.path));
     expect(unpinned.map((call) => call.apiVersion)).toEqual(unpinned.map(() => '1.0'));
@@ -375,7 +344,7 @@ describe('the SKU-based mode at phone size', () => {
     expect(again!.orderDetails.map((line) => [line.skuNr, line.amount])).toEqual([['222', 4]]);
     const [, resent] = orderPosts(app);
     expect(resent?.apiVersion).toBe('1.0');
-    expect(asForm(again!)).toEqual(JSON.parse(resent!.body!));
+    expect(asSent(again!)).toEqual(JSON.parse(resent!.body!));
 
     // From the drawer to the other mode: the next request that pins no version carries 2.0.
     await page.getByTestId('main.menu').click();

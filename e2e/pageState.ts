@@ -1,0 +1,28 @@
+// What the browser tests read back from the server and do to a page beyond a person's taps.
+import type { Page } from 'playwright-core';
+import type { OrderUpload, Uploads } from '../server/store/UploadStore';
+
+/** An order as the server stored it, cut down to the fields of the body the app sent. */
+export function asSent(order: Uploads['orders'][number]): OrderUpload {
+  return {
+    nr: order.nr,
+    startTime: order.startTime,
+    stopTime: order.stopTime,
+    orderDetails: order.orderDetails.map(({ startTime, stopTime, skuNr, amount }) => ({
+      startTime,
+      stopTime,
+      skuNr,
+      amount,
+    })),
+  };
+}
+
+/** Makes the page hidden or shown again, as switching tabs or apps does. */
+export async function setTabVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? 'visible' : 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
