@@ -51,9 +51,9 @@ describe('the wide order editor', () => {
     expect(screen.getByTestId(`${row('111')}.required`)).toHaveTextContent('Required Quantity 12');
     expect(screen.getByTestId(`${row('111')}.sku`)).toHaveTextContent('SKU 111,');
     expect(field('111').props.value).toBe('0');
-    // Each row's controls are told apart by the product, for assistive technology.
-    expect(screen.getByLabelText('Amount of Screws')).toBe(field('111'));
-    expect(screen.getByRole('button', { name: 'More Screws' })).toBeOnTheScreen();
+    // Each row's controls are told apart by the product and its SKU, for assistive technology.
+    expect(screen.getByLabelText('Amount of Screws, SKU 111')).toBe(field('111'));
+    expect(screen.getByRole('button', { name: 'More Screws, SKU 111' })).toBeOnTheScreen();
     expect(screen.getByTestId(`${row('111')}.plain`)).toBeOnTheScreen();
 
     fireEvent.press(screen.getAllByTestId('locationProduct.location')[1]!);

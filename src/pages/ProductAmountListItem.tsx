@@ -56,6 +56,8 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   const step = (by: (value: number) => number) => change(String(by(editorValue(latest.current))));
   const checked = amount !== undefined;
   const name = product.productDetails.name;
+  // Names repeat across pack sizes, so each control of the row is announced with the SKU too.
+  const spoken = `${name}, SKU ${product.sku}`;
   const testID = `locationProduct.product.${product.sku}`;
   return (
     <View style={styles.row} testID={testID}>
@@ -83,7 +85,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
         <View style={styles.stepper}>
           <IconButton
             testID={`${testID}.minus`}
-            accessibilityLabel={`Less ${name}`}
+            accessibilityLabel={`Less ${spoken}`}
             icon="minus"
             mode="outlined"
             // 32 and the button's padding make the 48 a gloved finger needs.
@@ -94,8 +96,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
             <ThemedTextFormField
               testID={`${testID}.amount`}
               label="Amount"
-              // Every row has one; the product's name tells them apart, as on its plus and minus.
-              accessibilityLabel={`Amount of ${name}`}
+              accessibilityLabel={`Amount of ${spoken}`}
               value={text}
               onChangeText={change}
               keyboardType="number-pad"
@@ -105,7 +106,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
           </View>
           <IconButton
             testID={`${testID}.plus`}
-            accessibilityLabel={`More ${name}`}
+            accessibilityLabel={`More ${spoken}`}
             icon="plus"
             mode="outlined"
             size={32}
