@@ -10,10 +10,15 @@ export class BackgroundWork {
 
   constructor(private readonly log: Log) {}
 
-  start(work: Promise<unknown>, failure: string): void {
-    const run = work.catch((error: unknown) => this.log.error(failure, error));
+  /** Returns when the work is over, for a caller that does wait; it never rejects. */
+  start(work: Promise<unknown>, failure: string): Promise<void> {
+    const run = work.then(
+      () => undefined,
+      (error: unknown) => this.log.error(failure, error),
+    );
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
+    return run;
   }
 
   /** Resolves once nothing is running, including work started while waiting. */

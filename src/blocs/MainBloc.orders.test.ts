@@ -73,6 +73,26 @@ describe('order lifecycle', () => {
     db.close();
   });
 
+  test('opening, completing, reopening and deleting resolve once the published list shows it', async () => {
+    const shown = () => bloc.ordersSnapshot?.map((o) => [o.id, o.orderState]);
+    // A screen following the order by id takes one missing from the list for deleted.
+    const order = await bloc.openOrder(cabinet100);
+    expect(shown()).toEqual([[order.id, OrderState.open]]);
+    await bloc.completeOrder(order);
+    expect(shown()).toEqual([[order.id, OrderState.completed]]);
+    await bloc.reopenOrder((await h.store.getOrdersWithState())[0]!);
+    expect(shown()).toEqual([[order.id, OrderState.open]]);
+    await bloc.deleteOrder(order.id!);
+    expect(shown()).toEqual([]);
+
+    // The order is stored even when the list cannot be read afterwards: no failure reaches the screen.
+    jest.spyOn(h.store, 'getOrders').mockRejectedValueOnce(new Error('disk I/O error'));
+    const second = await bloc.openOrder(cabinet200);
+    expect((await h.store.getOrders(at(DAY_1, '00:00'))).map((o) => o.id)).toEqual([second.id]);
+    expect(h.platform.log.text()).toContain('Error loading orders: ');
+    expect(h.platform.log.text()).toContain('disk I/O error');
+  });
+
   test('the same cabinet scanned twice in a day gives the same order; after midnight a new one', async () => {
     const order = await bloc.openOrder(cabinet100);
     setClock(DAY_1, '17:00');

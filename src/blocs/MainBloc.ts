@@ -62,12 +62,12 @@ export class MainBloc {
 
   constructor(private readonly deps: MainBlocDeps) {
     const { api, store, preferences, clock, log } = deps;
-    const reload = (): void => this.reload();
+    const reload = (): Promise<void> => this.reload();
     this.background = new BackgroundWork(log);
     this.catalogue = new CatalogueSync({ api, store, preferences, clock, log });
-    const uploaded = (orders: boolean): void => (orders ? this.reload() : this.refreshPending());
+    const uploaded = (orders: boolean): void => void (orders ? this.reload() : this.refreshPending());
     this.uploads = new UploadQueue({ api, store, preferences, clock, log, uploaded });
-    const resend = (): void => this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
+    const resend = (): void => void this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
     this.orderBook = new OrderBook({
       store,
       preferences,
@@ -209,8 +209,9 @@ export class MainBloc {
 
   async completeOrder(order: Order): Promise<Order> {
     const completed = await this.completeOrderLocally(order);
-    this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
-    this.reload();
+    void this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);
+    // Waited for, so no list read before the change shows the order open again afterwards.
+    await this.reload();
     return completed;
   }
 
@@ -296,18 +297,21 @@ export class MainBloc {
     }
   }
 
-  /** The order list and the pending counts, read again without waiting. */
-  private reload(): void {
-    this.startInBackground(this.loadOrders(), 'Error loading orders: ');
+  /**
+   * The order list and the pending counts, read again. Callers need not wait; one that does learns
+   * when the list is published (a failed read is logged, never thrown).
+   */
+  private reload(): Promise<void> {
     this.refreshPending();
+    return this.startInBackground(this.loadOrders(), 'Error loading orders: ');
   }
 
   private refreshPending(): void {
-    this.startInBackground(this.status.refreshPending(), 'Error counting pending uploads: ');
+    void this.startInBackground(this.status.refreshPending(), 'Error counting pending uploads: ');
   }
 
-  /** Starts work nobody waits for; its failure is logged, never thrown at the caller. */
-  private startInBackground(work: Promise<unknown>, failure: string): void {
-    this.background.start(work, failure);
+  /** Starts work nobody has to wait for; its failure is logged, never thrown at the caller. */
+  private startInBackground(work: Promise<unknown>, failure: string): Promise<void> {
+    return this.background.start(work, failure);
   }
 }

@@ -18,8 +18,11 @@ export interface OrderBookDeps {
   readonly clock: Clock;
   readonly log: Log;
   readonly edits: OrderEdits;
-  /** Starts a reload of the published list without waiting for it. */
-  readonly reload: () => void;
+  /**
+   * Reloads the published list; resolves once it is published, and never rejects (a failed read is
+   * logged). Line writes start it without waiting.
+   */
+  readonly reload: () => Promise<void>;
   /** A completed order's lines changed: its new version is waiting to be sent. */
   readonly resend: () => void;
 }
@@ -49,7 +52,9 @@ export class OrderBook {
       createdAt: now,
     });
     const id = await this.deps.store.addOrder(order);
-    this.deps.reload();
+    // Waited for: a screen following the new order by id must not meet a list read before it was
+    // stored, and take the order for deleted.
+    await this.deps.reload();
     return order.copyWith({ id });
   }
 
@@ -112,14 +117,15 @@ export class OrderBook {
       updateAt: now,
     });
     await this.writeOrder(reopened);
-    this.deps.reload();
+    // Waited for, so no list read before the change shows the order completed again afterwards.
+    await this.deps.reload();
     return reopened;
   }
 
   async deleteOrder(orderId: number): Promise<void> {
     this.deps.edits.record(orderId);
     await this.deps.store.deleteOrder(orderId);
-    this.deps.reload();
+    await this.deps.reload();
   }
 
   /** Publishes today's orders and every completed one: open first, then completed, then uploaded. */
@@ -172,7 +178,7 @@ export class OrderBook {
 
   /** After a line change is stored: the list follows, and a completed order's new version is sent. */
   private lineWritten(completed: boolean): void {
-    this.deps.reload();
+    void this.deps.reload();
     if (completed) this.deps.resend();
   }
 

@@ -98,6 +98,18 @@ describe('one row changed faster than it is stored', () => {
     expect(row.agreesWith(linesOfSku(stored, '111'))).toBe(true);
   });
 
+  test('a row drawn from a list shows the last store only when the amounts match', async () => {
+    const row = writer();
+    expect(row.shows(undefined)).toBe(true);
+    row.change(2);
+    expect(row.shows(2)).toBe(false);
+    await row.settled();
+    expect([row.shows(undefined), row.shows(1), row.shows(2)]).toEqual([false, false, true]);
+    row.change(0);
+    await row.settled();
+    expect([row.shows(2), row.shows(undefined)]).toEqual([false, true]);
+  });
+
   test('a store the bloc refuses is reported and changes nothing', async () => {
     await s.bloc.addProduct(order, s.product111, at('08:00'), 2);
     const completed = await s.bloc.completeOrder(order);

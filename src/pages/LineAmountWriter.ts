@@ -44,7 +44,7 @@ export class LineAmountWriter {
     return this.running ?? Promise.resolve();
   }
 
-  get idle(): boolean {
+  private get idle(): boolean {
     return this.running === undefined;
   }
 
@@ -59,6 +59,17 @@ export class LineAmountWriter {
       published.length === this.lines.length &&
       published.every((line, i) => line.id === this.lines[i]?.id && line.amount === this.lines[i]?.amount)
     );
+  }
+
+  /**
+   * Whether a row drawn with `amount` (the SKU's total in the list it was drawn from) shows what this
+   * writer stored last. A list can reach the screen after a later press was stored, on a slow device.
+   */
+  shows(amount: number | undefined): boolean {
+    if (!this.idle) return false;
+    if (!this.wrote) return true;
+    const stored = this.lines.reduce((sum, line) => sum + line.amount, 0);
+    return (this.lines.length === 0 ? undefined : stored) === amount;
   }
 
   private async drain(): Promise<void> {

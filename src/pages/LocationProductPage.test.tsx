@@ -99,6 +99,30 @@ describe('the wide order editor', () => {
     });
   });
 
+  test('a press stored before an earlier list is drawn still counts', async () => {
+    await openEditor();
+    plus('111');
+    await act(async () => {
+      // A slow device: the list with the first line arrives, and the next press is stored before
+      // the page draws that list, whose line still says 1.
+      await firstValueFrom(
+        s.mainBloc.orders.pipe(
+          filter((orders) =>
+            orders.some((o) => o.id === s.order.id && o.orderDetails.some((line) => line.sku === '111')),
+          ),
+        ),
+      );
+      plus('111');
+      while ((await s.storedLines('111'))[0]?.[1] !== 2) await new Promise((done) => setTimeout(done, 5));
+    });
+    expect(field('111').props.value).toBe('2');
+    plus('111');
+    await s.settle(async () => {
+      expect(await s.storedLines('111')).toEqual([[expect.any(Number), 3]]);
+      expect(field('111').props.value).toBe('3');
+    });
+  });
+
   test('typing "12", deleting it and typing "3" stores one line of 3', async () => {
     await openEditor();
     for (const text of ['1', '12', '1', '', '3']) type('222', text);

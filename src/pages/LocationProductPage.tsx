@@ -85,7 +85,10 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
     [mainBloc, latest],
   );
   const totals = useMemo(() => skuTotals(order), [order]);
-  const mayRestart = useCallback((sku: string) => writers.current.get(sku)?.idle ?? true, []);
+  const mayRestart = useCallback(
+    (sku: string, amount: number | undefined) => writers.current.get(sku)?.shows(amount) ?? true,
+    [],
+  );
 
   const sent = order.orderState === OrderState.uploaded;
   const reopen = useCallback(async () => {

@@ -20,10 +20,11 @@ export interface ProductAmountListItemProps {
   /** Changes when the SKU's line appears, goes or is replaced: the field then starts afresh. */
   readonly identity: string;
   /**
-   * Asked when the identity changes: false while the row's own changes are still being stored, as
-   * after a press that came between the list's arrival and its drawing. The field keeps its text then.
+   * Asked when the identity changes: false while the row's own changes are still being stored, or
+   * when `amount` is older than what the row stored last, as after a press that came between the
+   * list's arrival and its drawing. The field keeps its text then.
    */
-  readonly mayRestart: (sku: string) => boolean;
+  readonly mayRestart: (sku: string, amount: number | undefined) => boolean;
   readonly readOnly: boolean;
   readonly onQuantityChanged: (product: Product, value: number) => void;
 }
@@ -42,7 +43,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   const [shownIdentity, setShownIdentity] = useState(identity);
   if (identity !== shownIdentity) {
     setShownIdentity(identity);
-    if (mayRestart(product.sku)) setText(String(amount ?? 0));
+    if (mayRestart(product.sku, amount)) setText(String(amount ?? 0));
   }
   // Plus and minus count from the latest text, not the last render's: quick presses can come before
   // the row has drawn the previous one, and would otherwise count it twice from the same value.
