@@ -79,11 +79,15 @@ describe('the wide order editor', () => {
     });
   });
 
-  test('a press that lands as its first line is published still counts', async () => {
+  // The list holding the row's first line reaches the page, and the next press comes before that
+  // list is drawn; on a slow device it may even be stored by then, so the list's line still says 1.
+  test.each([
+    ['comes before it is drawn', false],
+    ['is stored before it is drawn', true],
+  ])('a press that %s after the list with the first line arrived still counts', async (_, stored) => {
     await openEditor();
     plus('111');
     await act(async () => {
-      // The list with the new line reaches the page, and the next press comes before it is drawn.
       await firstValueFrom(
         s.mainBloc.orders.pipe(
           filter((orders) =>
@@ -92,28 +96,9 @@ describe('the wide order editor', () => {
         ),
       );
       plus('111');
-    });
-    await s.settle(async () => {
-      expect(await s.storedLines('111')).toEqual([[expect.any(Number), 2]]);
-      expect(field('111').props.value).toBe('2');
-    });
-  });
-
-  test('a press stored before an earlier list is drawn still counts', async () => {
-    await openEditor();
-    plus('111');
-    await act(async () => {
-      // A slow device: the list with the first line arrives, and the next press is stored before
-      // the page draws that list, whose line still says 1.
-      await firstValueFrom(
-        s.mainBloc.orders.pipe(
-          filter((orders) =>
-            orders.some((o) => o.id === s.order.id && o.orderDetails.some((line) => line.sku === '111')),
-          ),
-        ),
-      );
-      plus('111');
-      while ((await s.storedLines('111'))[0]?.[1] !== 2) await new Promise((done) => setTimeout(done, 5));
+      while (stored && (await s.storedLines('111'))[0]?.[1] !== 2) {
+        await new Promise((done) => setTimeout(done, 5));
+      }
     });
     expect(field('111').props.value).toBe('2');
     plus('111');
