@@ -1,7 +1,8 @@
 // Expo's lint rules for the whole tree, Prettier owning all formatting, and two fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
-// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere
-// (import/no-cycle skips type-only imports; test/importCycles.test.ts follows those too).
+// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere by
+// test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
+// resolves every module's whole graph again per file and took 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -56,12 +57,18 @@ module.exports = defineConfig([
   {
     // `const X = {...} as const` next to `type X` is how the code declares its enumerations; the
     // compiler already rejects real redeclarations.
+    // The import rules that read every imported module's exports (React Native's included) re-parse
+    // the whole dependency tree, most of the lint's time, to check what the compiler already checks
+    // (tsc --noEmit runs in `npm test`).
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-redeclare': 'off' },
-  },
-  {
-    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
   },
   {
     files: ['src/**', 'App.tsx', 'index.ts'],

@@ -1,20 +1,32 @@
-// `npm test`: every check of the project in order — lint and format, type check, the Node and screen
-// tests, the web export with its service worker and the store check page, the browser tests against
-// them. A failing stage does not stop the run, so one run reports everything. The last line is the
-// total: "N passed, N failed", counting Jest tests, and one failure for each failed lint, type-check
-// or export stage (or Jest run that broke down without reporting its tests).
+// `npm test`: every check of the project — lint and format, type check, the Node and screen tests, the
+// web export with its service worker, the device bundles, the native projects, the store check page,
+// and the browser tests against them. Stages run side by side as soon as what they need is built (the
+// browser tests wait for the two web exports), so the run takes about as long as its longest chain. A
+// stage's output is printed whole when it ends, so stages never interleave their lines. A failing stage
+// does not stop the run, so one run reports everything. The last line is the total: "N passed, N
+// failed", counting Jest tests, and one failure for each failed lint, type-check or export stage (or
+// Jest run that broke down without reporting its tests).
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+// Each browser test file runs its own demo server and Chromium; two cores a worker leaves room for both.
+const browserWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 const stages = [
   { name: 'lint and format', command: ['npm', 'run', 'lint'] },
   { name: 'type check', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
-  // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
-  { name: 'web export', command: ['npx', 'expo', 'export', '--platform', 'web', '--clear'] },
-  { name: 'service worker', command: ['node', 'scripts/serviceWorker.mjs'] },
+  {
+    name: 'web export',
+    // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
+    // The service worker is written into the finished export.
+    commands: [
+      ['npx', 'expo', 'export', '--platform', 'web', '--clear'],
+      ['node', 'scripts/serviceWorker.mjs'],
+    ],
+  },
   // Hermes bytecode for Android and iOS, so code that breaks only on a device fails here (no SDK needed).
   {
     name: 'device bundles export',
@@ -30,26 +42,38 @@ const stages = [
       '.expo/native-export',
     ],
   },
-  // The page the browser tests run the store on; see metro.config.js. Metro's cache is fresh from above.
+  // The Android and iOS projects a release is built from, and what they declare.
+  { name: 'native projects', command: ['node', 'scripts/nativeProjects.mjs'] },
+  // The page the browser tests run the store on; see metro.config.js.
   {
     name: 'store check page export',
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', '.expo/web-storecheck'],
     env: { STORE_CHECK_PAGE: '1' },
   },
-  { name: 'browser tests', jest: ['--selectProjects', 'e2e', '--runInBand'] },
+  {
+    name: 'browser tests',
+    after: ['web export', 'store check page export'],
+    jest: ['--selectProjects', 'e2e', `--maxWorkers=${browserWorkers}`],
+  },
 ];
 
+/** Runs one command with its output collected; answers its exit code and what it printed. */
 function run(command, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1', FORCE_COLOR: '0', ...env },
     });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => {
-      console.error(`${command.join(' ')}: ${error.message}`);
-      resolve(1);
+      output.push(Buffer.from(`${command.join(' ')}: ${error.message}\n`));
+      resolve({ code: 1, output: Buffer.concat(output).toString() });
     });
-    child.on('close', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.on('close', (code, signal) =>
+      resolve({ code: signal ? 1 : (code ?? 1), output: Buffer.concat(output).toString() }),
+    );
   });
 }
 
@@ -67,25 +91,55 @@ async function jestCounts(outputFile, exitCode) {
   return { passed, failed };
 }
 
-const reportDir = await mkdtemp(join(tmpdir(), 'brevanto-test-'));
-const results = [];
-try {
-  for (const [index, stage] of stages.entries()) {
-    console.log(`\n=== ${stage.name} ===`);
-    if (stage.jest) {
-      const outputFile = join(reportDir, `jest-${index}.json`);
-      const code = await run(['npx', 'jest', ...stage.jest, '--ci', '--json', '--outputFile', outputFile]);
-      results.push({ name: stage.name, ...(await jestCounts(outputFile, code)) });
-    } else {
-      const code = await run(stage.command, stage.env);
-      results.push({ name: stage.name, passed: 0, failed: code === 0 ? 0 : 1, step: true });
-    }
+async function runStage(stage, index, reportDir) {
+  if (stage.jest) {
+    const outputFile = join(reportDir, `jest-${index}.json`);
+    const { code, output } = await run([
+      'npx',
+      'jest',
+      ...stage.jest,
+      '--ci',
+      '--json',
+      '--outputFile',
+      outputFile,
+    ]);
+    return { output, ...(await jestCounts(outputFile, code)) };
   }
+  // Exports run side by side, so each keeps Metro's cache (under the temp folder) to itself.
+  const temp = join(reportDir, `temp-${index}`);
+  await mkdir(temp);
+  let output = '';
+  for (const command of stage.commands ?? [stage.command]) {
+    const result = await run(command, { TMPDIR: temp, ...stage.env });
+    output += result.output;
+    if (result.code !== 0) return { output, passed: 0, failed: 1, step: true };
+  }
+  return { output, passed: 0, failed: 0, step: true };
+}
+
+const started = Date.now();
+const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
+const reportDir = await mkdtemp(join(tmpdir(), 'brevanto-test-'));
+const finished = new Map();
+try {
+  const running = new Map();
+  const start = (stage, index) => {
+    const promise = Promise.all((stage.after ?? []).map((name) => running.get(name))).then(async () => {
+      console.log(`[${seconds()}] started: ${stage.name}`);
+      const result = await runStage(stage, index, reportDir);
+      console.log(`\n=== ${stage.name} (ended at ${seconds()}) ===\n${result.output.trimEnd()}\n`);
+      finished.set(stage.name, result);
+    });
+    running.set(stage.name, promise);
+  };
+  stages.forEach(start);
+  await Promise.all(running.values());
 } finally {
   await rm(reportDir, { recursive: true, force: true });
 }
 
-console.log('\n=== summary ===');
+console.log(`\n=== summary (${seconds()}) ===`);
+const results = stages.map((stage) => ({ name: stage.name, ...finished.get(stage.name) }));
 for (const result of results) {
   const outcome = result.step
     ? result.failed

@@ -1,3 +1,4 @@
+import type { Config } from '@jest/types';
 import { rawRequest, smallCatalogue, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -93,6 +94,24 @@ describe('POST /auth', () => {
   });
 });
 
+/** Every timer API but Date, for tests that move the clock while requests run on real timers. */
+const REAL_TIMERS: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
 describe('sign-in limit', () => {
   const signInFrom = (s: TestServer, password: string, o: { address?: string; email?: string } = {}) =>
     rawRequest(`${s.apiUrl}/auth?api-version=2.0`, {
@@ -101,7 +120,6 @@ describe('sign-in limit', () => {
       localAddress: o.address ?? '127.0.0.1',
     });
   const statuses = (answers: { status: number }[]) => answers.map((a) => a.status);
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   let limited: TestServer | undefined;
   afterEach(async () => {
@@ -132,15 +150,24 @@ describe('sign-in limit', () => {
   });
 
   it('lets the address try again once the window has passed', async () => {
-    limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 600 } });
-    const server = limited;
-    const wrong = [];
-    for (let i = 0; i < 3; i++) wrong.push(await signInFrom(server, 'wrong'));
-    expect(statuses(wrong)).toEqual([401, 401, 401]);
-    const refused = await signInFrom(server, server.demoPassword);
-    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '1']);
-    await sleep(700);
-    expect((await signInFrom(server, server.demoPassword)).status).toBe(200);
+    // Only Date is faked: the window is measured on the clock, which the test moves past it, while the
+    // requests themselves run on real timers, however long the password hashing takes on a busy machine.
+    jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
+    try {
+      limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 60_000 } });
+      const server = limited;
+      const wrong = [];
+      for (let i = 0; i < 3; i++) wrong.push(await signInFrom(server, 'wrong'));
+      expect(statuses(wrong)).toEqual([401, 401, 401]);
+      const refused = await signInFrom(server, server.demoPassword);
+      expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+      jest.setSystemTime(Date.now() + 59_000);
+      expect((await signInFrom(server, server.demoPassword)).status).toBe(429);
+      jest.setSystemTime(Date.now() + 1_000);
+      expect((await signInFrom(server, server.demoPassword)).status).toBe(200);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('counts failures only, and one e-mail in any case as one', async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { checkApiRequest, isApiPath } from './apiGuard';
 import type { ServerContext } from './context';
-import { FaultInjector } from './faults';
+import { FaultInjector, type Fault } from './faults';
 import { generateCatalogue } from './generator';
 import { HttpError } from './httpError';
 import { registerStrictJsonBodies } from './jsonBody';
@@ -103,15 +103,15 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
   registerStrictJsonBodies(app);
 
-  const lateAnswers = new WeakMap<object, number>();
+  const lateAnswers = new WeakMap<object, Fault>();
   app.addHook('onRequest', async (request, reply) => {
     const fault = ctx.faults.take(request.method, pathOf(request.url));
     if (!fault) return;
     if (!fault.drop && !fault.status) {
-      lateAnswers.set(request, fault.delayMs ?? 0);
+      lateAnswers.set(request, fault);
       return;
     }
-    await sleep(fault.delayMs ?? 0);
+    await ctx.faults.wait(fault);
     if (fault.drop) {
       settings.log(`${request.method} ${pathOf(request.url)} dropped (injected)`);
       reply.hijack();
@@ -121,7 +121,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     return reply.code(fault.status ?? 500).send({ error: `Injected fault: status ${fault.status}` });
   });
   app.addHook('onSend', async (request) => {
-    await sleep(lateAnswers.get(request) ?? 0);
+    const late = lateAnswers.get(request);
+    if (late) await ctx.faults.wait(late);
   });
 
   app.addHook('onRequest', async (request) => {
@@ -165,10 +166,6 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     (path) => isApiPath(path) || path.startsWith(TEST_CONTROL_PREFIX),
   );
   return app;
-}
-
-function sleep(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
 function pathOf(url: string): string {

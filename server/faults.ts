@@ -15,6 +15,7 @@ const checkFault = bodyChecker(
       ),
       delayMs: Type.Optional(Type.Integer({ minimum: 0, description: 'a whole number of milliseconds' })),
       drop: Type.Optional(Type.Boolean({ description: 'true or false' })),
+      hold: Type.Optional(Type.Boolean({ description: 'true or false' })),
     },
     { description: 'a JSON object' },
   ),
@@ -36,17 +37,23 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * In place of the delay: wait until the faults are cleared. A test that needs a request to be under
+   * way while it does something else releases it when it is done, however slow the machine is.
+   */
+  hold?: boolean;
 }
 
 /** Faults armed by the test controls, matched by request path (without query). */
 export class FaultInjector {
   private faults: Fault[] = [];
+  private release = released();
 
   /** Reads a fault from a test-control body: {path, method?, count?, status?, delayMs?, drop?}. */
   arm(body: unknown): Fault {
     const b = checkFault(body);
-    if (b.status === undefined && b.delayMs === undefined && b.drop !== true) {
-      throw badRequest('Give a status, a delayMs or drop: true');
+    if (b.status === undefined && b.delayMs === undefined && b.drop !== true && b.hold !== true) {
+      throw badRequest('Give a status, a delayMs, drop: true or hold: true');
     }
     const fault: Fault = {
       path: b.path,
@@ -55,6 +62,7 @@ export class FaultInjector {
       status: b.status,
       delayMs: b.delayMs,
       drop: b.drop === true,
+      hold: b.hold === true,
     };
     this.faults.push(fault);
     return fault;
@@ -69,7 +77,23 @@ export class FaultInjector {
     return fault;
   }
 
+  /** Waits as the fault says before its failure or its answer: held, delayed, or not at all. */
+  async wait(fault: Fault): Promise<void> {
+    if (fault.hold) return this.release.promise;
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  }
+
+  /** Forgets every fault and lets the held requests go on. */
   clear(): void {
     this.faults = [];
+    this.release.resolve();
+    this.release = released();
   }
+}
+
+/** A promise with its resolver, for the held requests of one round of faults. */
+function released(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = (): void => undefined;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
 }

@@ -1,13 +1,14 @@
-// No two modules import each other, not even for types only. Lint's import/no-cycle leaves type-only
-// imports out (they vanish when compiled), but a type cycle still ties two modules into one that
-// cannot be understood, moved or tested apart, so this check follows every import.
+// No two modules import each other, not even for types only. A type-only import vanishes when compiled,
+// but a type cycle still ties two modules into one that cannot be understood, moved or tested apart, so
+// this check follows every import, of the TypeScript and the plain JavaScript modules alike.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const ROOT = resolve(__dirname, '..');
-const FOLDERS = ['src', 'server', 'bench', 'test', 'scripts', 'e2e'];
-const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
+const FOLDERS = ['src', 'server', 'bench', 'test', 'scripts', 'e2e', 'assets'];
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx', '.js', '.mjs'];
+const SOURCE = /\.(tsx?|m?js|cjs)$/;
 
 function sourceFiles(): string[] {
   const inFolders = FOLDERS.flatMap((folder) =>
@@ -15,8 +16,9 @@ function sourceFiles(): string[] {
       join(ROOT, folder, name),
     ),
   );
-  return [...inFolders, join(ROOT, 'App.tsx'), join(ROOT, 'index.ts')].filter(
-    (file) => /\.tsx?$/.test(file) && !file.endsWith('.d.ts') && existsSync(file),
+  const atRoot = readdirSync(ROOT).map((name) => join(ROOT, name));
+  return [...inFolders, ...atRoot].filter(
+    (file) => SOURCE.test(file) && !file.endsWith('.d.ts') && existsSync(file),
   );
 }
 
@@ -77,7 +79,7 @@ test('no modules import each other, types included', () => {
   expect(cycles(graph)).toEqual([]);
 });
 
-test('the check follows type-only imports and finds the cycles they make', () => {
+test('the check follows type-only and JavaScript imports and finds the cycles they make', () => {
   const graph = new Map([
     ['/a.ts', ['/b.ts']],
     ['/b.ts', ['/c.ts']],
@@ -85,7 +87,12 @@ test('the check follows type-only imports and finds the cycles they make', () =>
     ['/d.ts', ['/a.ts']],
   ]);
   expect(cycles(graph).map((group) => group.length)).toEqual([3]);
-  expect(importsOf(join(ROOT, 'src/api/Repository.ts'), new Set(sourceFiles()))).toContain(
+  const known = new Set(sourceFiles());
+  expect(importsOf(join(ROOT, 'src/api/Repository.ts'), known)).toContain(
     join(ROOT, 'src/api/RepositoryUpdater.ts'),
+  );
+  // The plain JavaScript modules (scripts, configuration) are followed too.
+  expect(importsOf(join(ROOT, 'scripts/start.mjs'), known)).toContain(
+    join(ROOT, 'scripts/serviceWorker.mjs'),
   );
 });

@@ -54,8 +54,6 @@ interface Run {
   signal: NodeJS.Signals | null;
   stdout: string;
   stderr: string;
-  /** When the process ended (performance.now()). */
-  endedAt: number;
 }
 
 const demoEnv = (): Record<string, string> => ({
@@ -96,9 +94,7 @@ function start(
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
   const done = new Promise<Run>((resolve, reject) => {
     child.on('error', reject);
-    child.on('close', (code, signal) =>
-      resolve({ code, signal, stdout, stderr, endedAt: performance.now() }),
-    );
+    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
   });
   return { child, done, stderr: () => stderr };
 }
@@ -164,16 +160,17 @@ describe('one client per data folder', () => {
       expect((await client(['login'], demoEnv())).code).toBe(0);
       await storePendingWork();
       const before = await uploadsOnServer();
-      // Whichever gets the folder is held on the server long enough for the other to come.
-      await armFault({ path: '/api/config', delayMs: 3_000, count: 1 });
+      // Whichever gets the folder is held on the server until the other has ended.
+      await armFault({ path: '/api/config', hold: true, count: 1 });
 
-      const runs = await Promise.all([client([first], demoEnv()), client([second], demoEnv())]);
-      const refused = runs.filter((run) => run.code !== 0);
+      const started = [client([first], demoEnv()), client([second], demoEnv())];
+      const firstEnded = await Promise.race(started);
+      await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+      const runs = await Promise.all(started);
       const ran = runs.filter((run) => run.code === 0);
       expect(ran).toHaveLength(1);
-      expect(refused).toHaveLength(1);
-      expect(refused[0]).toMatchObject({ code: 1, stdout: '', stderr: expect.stringMatching(BUSY) });
-      expect(refused[0]?.endedAt).toBeLessThan(ran[0]?.endedAt ?? 0);
+      expect(firstEnded).toMatchObject({ code: 1, stdout: '', stderr: expect.stringMatching(BUSY) });
+      expect(runs.filter((run) => run.code !== 0)).toEqual([firstEnded]);
       expect(existsSync(lockPath())).toBe(false);
 
       // Whatever the first pair left is sent now; every item reaches the server once.
