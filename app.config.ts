@@ -30,6 +30,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brevanto.app',
     versionCode: BUILD_NUMBER,
+    // Expo's project template and expo-file-system declare these, the app uses none of them: its data
+    // stays in its own storage, it never draws over other apps (only a debug build's developer tools
+    // do, through their own manifest), and it records no sound. Blocked, they are removed from the
+    // libraries' manifests too when the build merges them. `npm run test:native` checks the result.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+    ],
   },
   web: {
     bundler: 'metro',
