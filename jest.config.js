@@ -24,6 +24,7 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/screenModules.tsx'],
       testMatch: [
         '<rootDir>/src/{pages,components}/**/*.test.tsx',
         '<rootDir>/App.test.tsx',

@@ -6,13 +6,11 @@
 // does not stop the run, so one run reports everything. The last line is the total: "N passed, N
 // failed", counting Jest tests, and one failure for each failed lint, type-check or export stage (or
 // Jest run that broke down without reporting its tests).
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// Each browser test file runs its own demo server and Chromium; two cores a worker leaves room for both.
-const browserWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 const stages = [
   { name: 'lint and format', command: ['npm', 'run', 'lint'] },
@@ -53,7 +51,9 @@ const stages = [
   {
     name: 'browser tests',
     after: ['web export', 'store check page export'],
-    jest: ['--selectProjects', 'e2e', `--maxWorkers=${browserWorkers}`],
+    // Each browser test file runs its own demo server and Chromium: a worker for every two cores leaves
+    // room for both.
+    jest: ['--selectProjects', 'e2e', '--maxWorkers=50%'],
   },
 ];
 

@@ -98,7 +98,7 @@ describe('with --test-controls', () => {
 
   it.each([
     [{ status: 500 }, 'path'],
-    [{ path: '/api/config' }, 'status, a delayMs or drop'],
+    [{ path: '/api/config' }, 'status, a delayMs, drop: true or hold: true'],
     [{ path: '/api/config', status: 200 }, 'status must be an HTTP error status'],
     [{ path: '/api/config', status: 500, count: 0 }, 'count'],
   ])('refuses the fault %j', async (fault, reason) => {
