@@ -109,7 +109,8 @@ async function openPage(browser: Browser, url: string, frames: readonly Buffer[]
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  await page.waitForFunction('window.scanCheck !== undefined');
+  // A function, not text: the page's Content-Security-Policy refuses the eval that text would need.
+  await page.waitForFunction(() => 'scanCheck' in window);
   if (errors.length > 0) throw new Error(`The page reported errors: ${errors.join('; ')}`);
   return page;
 }

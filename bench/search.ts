@@ -144,7 +144,11 @@ async function measureWeb({ context }: Profile): Promise<WebTimes> {
       const before = (await page.evaluate('window.searchCheck.paints.length')) as number;
       for (const [index, key] of [...typed].entries()) {
         await page.keyboard.press(key);
-        await page.waitForFunction(`window.searchCheck.paints.length >= ${before + index + 1}`);
+        // A function, not text: the page's Content-Security-Policy refuses the eval that text would need.
+        await page.waitForFunction(
+          (count) => (window as Window & { searchCheck: SearchCheck }).searchCheck.paints.length >= count,
+          before + index + 1,
+        );
       }
     }
     const paints = (await page.evaluate('window.searchCheck.paints')) as Paint[];

@@ -105,14 +105,17 @@ async function shownInWindow(page: Page, placement: Placement): Promise<boolean>
 }
 
 const state = (page: Page) => page.evaluate('window.scanCheck') as Promise<ScanCheck>;
+type CheckedWindow = Window & { scanCheck: ScanCheck };
 
 /** Waits until the decoder has found `code` in `times` frames since the call. */
 async function decodedAgain(page: Page, code: string, times: number): Promise<void> {
   const before = (await state(page)).decoded.filter((found) => found === code).length;
-  // Given as text: Jest's compiler would rewrite a function with helpers the page does not have.
+  // A function, not text: the page's Content-Security-Policy refuses the eval that text would need.
   await page.waitForFunction(
-    `window.scanCheck.decoded.filter((found) => found === ${JSON.stringify(code)}).length >= ${before + times}`,
-    undefined,
+    (wanted) =>
+      (window as CheckedWindow).scanCheck.decoded.filter((found) => found === wanted.code).length >=
+      wanted.count,
+    { code, count: before + times },
     { timeout: 30_000 },
   );
 }
@@ -127,7 +130,9 @@ describe('scanning with the camera in Chromium', () => {
       const { page, errors, requests } = await startScanning(browser);
       await page.getByTestId('scan.camera').waitFor();
       expect([await shownInWindow(page, INSIDE), await shownInWindow(page, OUTSIDE)]).toEqual([true, false]);
-      await page.waitForFunction('window.scanCheck.answers.length > 0', undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => (window as CheckedWindow).scanCheck.answers.length > 0, undefined, {
+        timeout: 30_000,
+      });
       // The scanner looks every 300 ms: anything it would still hand out after its answer has arrived by now.
       await page.waitForTimeout(1500);
       const { answers, codes } = await state(page);

@@ -67,7 +67,10 @@ async function answerDialog(page: Page, expected: string, button: 'positive' | '
   const open = await page.getByTestId('dialog.message').count();
   expect(await top('dialog.message').textContent()).toContain(expected);
   await top(`dialog.${button}`).click();
-  await page.waitForFunction(`document.querySelectorAll('[data-testid="dialog.message"]').length < ${open}`);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="dialog.message"]').length < count,
+    open,
+  );
 }
 
 /** From the working-mode choice to the transform page of cabinet 200, through the drawer. */

@@ -1,10 +1,18 @@
-import { isAdminAllowed, isLoopback } from './adminAccess';
+import { adminRefusal, isLoopback } from './adminAccess';
 import { renderAdminPage } from './adminPage';
 import type { Uploads } from './store/UploadStore';
 import { sampleOrder, smallCatalogue, startTestServer } from './testSupport';
 
-describe('isAdminAllowed', () => {
+describe('adminRefusal', () => {
   const token = 'a-long-admin-token-1234';
+  const from = (remoteAddress: string | undefined, presentedToken: string | undefined) => ({
+    remoteAddress,
+    host: '127.0.0.1:8787',
+    protocol: 'http',
+    origin: undefined,
+    fetchSite: undefined,
+    presentedToken,
+  });
   it.each([
     ['127.0.0.1', undefined, undefined, true],
     ['127.3.4.5', undefined, undefined, true],
@@ -17,8 +25,8 @@ describe('isAdminAllowed', () => {
     ['::ffff:10.0.0.7', token, undefined, false],
     ['128.0.0.1', undefined, undefined, false],
     [undefined, undefined, undefined, false],
-  ])('from %s with token %s (setting %s) is %s', (address, presented, setting, allowed) => {
-    expect(isAdminAllowed(address, presented, setting)).toBe(allowed);
+  ])('from %s with token %s (setting %s) allows: %s', (address, presented, setting, allowed) => {
+    expect(adminRefusal(from(address, presented), setting) === undefined).toBe(allowed);
   });
 
   it('does not take a host name that only looks like loopback', () => {

@@ -12,6 +12,7 @@ import { registerAdminRoutes } from './routes/adminRoutes';
 import { registerApiRoutes } from './routes/apiRoutes';
 import { registerStaticRoutes } from './routes/staticRoutes';
 import { TEST_CONTROL_PREFIX, registerTestControlRoutes } from './routes/testControlRoutes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { resolveSettings, type ServerOptions } from './settings';
 import { CatalogueStore } from './store/CatalogueStore';
 import { openDatabase } from './store/database';
@@ -135,11 +136,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     if (refusal) throw refusal;
   });
 
-  // expo-sqlite on the web needs a cross-origin isolated page (SharedArrayBuffer).
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-  });
+  registerSecurityHeaders(app);
 
   // The path only: a query may carry the admin token, and no Authorization value is ever written.
   app.addHook('onResponse', async (request, reply) => {

@@ -1,10 +1,11 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { startServer } from './app';
 import type { CabinetLayoutJson } from './catalogueJson';
 import { generateCatalogue, CATALOGUE_SIZES } from './generator';
 import { DATABASE_FILE } from './store/database';
-import { smallCatalogue, startTestServer, tempDir } from './testSupport';
+import { sampleOrder, smallCatalogue, startTestServer, tempDir, type TestServer } from './testSupport';
 
 const quiet = { port: 0, log: () => undefined };
 let dataDir: string;
@@ -56,6 +57,35 @@ describe('the data folder', () => {
     } finally {
       await second.stop();
     }
+  });
+
+  it('is upgraded from the first schema, answering its kept idempotency keys as before', async () => {
+    const first = await startTestServer({ dataDir, catalogueData: smallCatalogue() });
+    const upload = async (server: TestServer, key: string, body: unknown) => {
+      const response = await server.api('/orders', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await server.signIn()}`, 'Idempotency-Key': key },
+        body,
+      });
+      return [response.status, await response.text()];
+    };
+    const kept = await upload(first, 'kept', sampleOrder);
+    await first.stop();
+    const db = new Database(`${dataDir}/${DATABASE_FILE}`);
+    db.exec('ALTER TABLE idempotent_answers DROP COLUMN request_hash; PRAGMA user_version = 1;');
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect(await upload(second, 'kept', { ...sampleOrder, nr: 'other' })).toEqual(kept);
+      await upload(second, 'new', sampleOrder);
+      expect((await upload(second, 'new', { ...sampleOrder, nr: 'other' }))[0]).toBe(422);
+    } finally {
+      await second.stop();
+    }
+    const reopened = new Database(`${dataDir}/${DATABASE_FILE}`);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(2);
+    reopened.close();
   });
 
   it('takes a catalogue handed in, in place of the stored one', async () => {

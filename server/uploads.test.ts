@@ -58,6 +58,16 @@ describe('POST /orders', () => {
       'orderDetails[0].amount',
     ],
     ['an amount as text', { ...order, orderDetails: [{ ...order.orderDetails[0], amount: '4' }] }, 'amount'],
+    [
+      'an amount above 99999',
+      { ...order, orderDetails: [{ ...order.orderDetails[0], amount: 100_000 }] },
+      'orderDetails[0].amount must be a whole number from 1 to 99999 (got 100000)',
+    ],
+    [
+      'a stop time before its start',
+      { ...order, stopTime: '2024-03-05T12:07:09.122Z' },
+      'The order stops (stopTime 2024-03-05T12:07:09.122Z) before it starts (startTime 2024-03-05T14:07:09.123+02:00)',
+    ],
     ['a line without SKU', { ...order, orderDetails: [{ ...order.orderDetails[0], skuNr: '' }] }, 'skuNr'],
     ['an array', [order], 'The order'],
   ])('refuses an order with %s and stores nothing', async (_case, body, reason) => {
@@ -65,6 +75,16 @@ describe('POST /orders', () => {
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toContain(reason);
     expect((await uploads()).orders).toEqual([]);
+  });
+
+  it('accepts an amount of 99999 and a stop time equal to the start in another offset', async () => {
+    const most = {
+      ...order,
+      stopTime: '2024-03-05T12:07:09.123Z',
+      orderDetails: [{ ...order.orderDetails[0], amount: 99_999 }],
+    };
+    expect((await post('/orders', most)).status).toBe(201);
+    expect((await uploads()).orders[0]?.orderDetails[0]?.amount).toBe(99_999);
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -121,7 +141,7 @@ describe('bodies no real client sends', () => {
     ],
     ['a number as cabinet', '/locations/comments/edit', { ...comments, kivNr: 100 }, comments, 'kivNr'],
   ])(
-    'refuse %s on %s with 400, store nothing, and answer a repeat of the key alike',
+    'refuse %s on %s with 400, store nothing, answer a repeat alike and the key with a valid body 422',
     async (_case, path, refused, valid, field) => {
       const before = await config();
       const first = await post(path, refused, { 'Idempotency-Key': 'refused-1' });
@@ -129,9 +149,10 @@ describe('bodies no real client sends', () => {
       const { error } = (await first.json()) as { error: string };
       expect(error).toContain(field);
       expect(error).toMatch(/ must | is missing/);
-      const again = await post(path, valid, { 'Idempotency-Key': 'refused-1' });
+      const again = await post(path, refused, { 'Idempotency-Key': 'refused-1' });
       expect(again.status).toBe(400);
       expect(await again.json()).toEqual({ error });
+      expect((await post(path, valid, { 'Idempotency-Key': 'refused-1' })).status).toBe(422);
       expect(await uploads()).toEqual({ orders: [], workdays: [], layouts: [], commentEdits: [] });
       expect(await config()).toEqual(before);
     },
@@ -190,6 +211,23 @@ describe('POST /auth/workday', () => {
     expect((await post('/auth/workday', { startTime: workday.startTime })).status).toBe(400);
     expect((await uploads()).workdays).toEqual([]);
   });
+
+  it.each([
+    [
+      'before its start',
+      '2024-03-05T05:00:00.000+01:00',
+      400,
+      {
+        error: `The workday stops (stopTime 2024-03-05T05:00:00.000+01:00) before it starts (startTime ${workday.startTime})`,
+      },
+      0,
+    ],
+    ['at its start, written in UTC', '2024-03-05T06:00:00.000Z', 201, { id: expect.any(Number) }, 1],
+  ])('answers a stop time %s with %s', async (_case, stopTime, status, answer, stored) => {
+    const response = await post('/auth/workday', { ...workday, stopTime });
+    expect([response.status, await response.json()]).toEqual([status, answer]);
+    expect((await uploads()).workdays).toHaveLength(stored);
+  });
 });
 
 describe('uploads without a valid token', () => {
@@ -221,7 +259,9 @@ describe('uploads without a valid token', () => {
 describe('idempotent uploads', () => {
   it('store a repeated order once and answer the repeat as the first time', async () => {
     const first = await post('/orders', order, { 'Idempotency-Key': 'order-1' });
-    const again = await post('/orders', { ...order, nr: 'other' }, { 'Idempotency-Key': 'order-1' });
+    // The same order as another client may write it: keys in another order.
+    const reordered = Object.fromEntries(Object.entries(order).reverse());
+    const again = await post('/orders', reordered, { 'Idempotency-Key': 'order-1' });
     expect(again.status).toBe(first.status);
     expect(await again.text()).toBe(await first.text());
     expect((await uploads()).orders).toHaveLength(1);
@@ -229,10 +269,31 @@ describe('idempotent uploads', () => {
     expect((await uploads()).orders).toHaveLength(2);
   });
 
+  it.each([
+    ['another cabinet', '/orders', { ...order, nr: 'other' }],
+    ['another amount', '/orders', { ...order, orderDetails: [{ ...order.orderDetails[0], amount: 5 }] }],
+    ['a line less', '/orders', { ...order, orderDetails: order.orderDetails.slice(1) }],
+    ['another endpoint', '/auth/workday', workday],
+  ])(
+    'refuse the key reused for %s with 422, store nothing, and still answer the first upload',
+    async (_case, path, other) => {
+      const first = await post('/orders', order, { 'Idempotency-Key': 'order-1' });
+      const reused = await post(path, other, { 'Idempotency-Key': 'order-1' });
+      expect(reused.status).toBe(422);
+      expect(((await reused.json()) as { error: string }).error).toContain(
+        'already used for a different upload',
+      );
+      expect(await uploads()).toMatchObject({ orders: [{ nr: order.nr }], workdays: [] });
+      const again = await post('/orders', order, { 'Idempotency-Key': 'order-1' });
+      expect([again.status, await again.text()]).toEqual([201, await first.text()]);
+    },
+  );
+
   it('answer a repeated refusal as the first time, storing nothing', async () => {
     const first = await post('/auth/workday', {}, { 'Idempotency-Key': 'w-1' });
-    const again = await post('/auth/workday', workday, { 'Idempotency-Key': 'w-1' });
+    const again = await post('/auth/workday', {}, { 'Idempotency-Key': 'w-1' });
     expect([first.status, again.status]).toEqual([400, 400]);
+    expect(await again.json()).toEqual(await first.json());
     expect((await uploads()).workdays).toEqual([]);
   });
 

@@ -24,6 +24,9 @@ const OptionalText = Type.Optional(Type.Union([AnyText, Type.Null()], { descript
 
 const JSON_OBJECT = 'a JSON object';
 
+/** The most of one product an order line may carry; more is a typing slip, not a refill. */
+export const MAX_LINE_AMOUNT = 99_999;
+
 const Order = Type.Object(
   {
     nr: Text,
@@ -37,8 +40,8 @@ const Order = Type.Object(
           skuNr: Text,
           amount: Type.Integer({
             minimum: 1,
-            maximum: Number.MAX_SAFE_INTEGER,
-            description: 'a whole number of at least 1',
+            maximum: MAX_LINE_AMOUNT,
+            description: `a whole number from 1 to ${MAX_LINE_AMOUNT}`,
           }),
         },
         { description: JSON_OBJECT },
@@ -82,8 +85,19 @@ const checkLayoutBody = bodyChecker('The layout', LayoutBody);
 const checkLayout = bodyChecker('The layout', Layout);
 const checkCommentsEdit = bodyChecker('The comments edit', CommentsEdit);
 
+/** Refuses a stop time before its start time (a device clock set back while it ran). */
+function checkStopNotBeforeStart(
+  subject: string,
+  { startTime, stopTime }: { startTime: string; stopTime: string },
+): void {
+  if (Date.parse(stopTime) < Date.parse(startTime)) {
+    throw badRequest(`${subject} stops (stopTime ${stopTime}) before it starts (startTime ${startTime})`);
+  }
+}
+
 export function parseOrder(body: unknown): OrderUpload {
   const o = checkOrder(body);
+  checkStopNotBeforeStart('The order', o);
   return {
     nr: o.nr,
     startTime: o.startTime,
@@ -99,6 +113,7 @@ export function parseOrder(body: unknown): OrderUpload {
 
 export function parseWorkday(body: unknown): WorkdayUpload {
   const w = checkWorkday(body);
+  checkStopNotBeforeStart('The workday', w);
   return { startTime: w.startTime, stopTime: w.stopTime };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isAdminAllowed } from '../adminAccess';
+import { adminRefusal } from '../adminAccess';
 import { renderAdminPage } from '../adminPage';
 import type { ServerContext } from '../context';
 import { HttpError } from '../httpError';
@@ -15,13 +15,26 @@ function presentedToken(request: FastifyRequest): string | undefined {
   return typeof header === 'string' ? header : undefined;
 }
 
-/** Refuses, unless the request comes from this machine or carries the admin token. */
+/** Refuses, unless the request comes from this machine or carries the admin token, and not from another site. */
 export function adminGuard(ctx: ServerContext) {
   return async (request: FastifyRequest) => {
-    if (!isAdminAllowed(request.socket.remoteAddress, presentedToken(request), ctx.settings.adminToken)) {
-      throw new HttpError(403, 'Only this machine, or a request with the admin token, may open this page');
-    }
+    const refusal = adminRefusal(
+      {
+        remoteAddress: request.socket.remoteAddress,
+        host: request.headers.host,
+        protocol: request.protocol,
+        origin: request.headers.origin,
+        fetchSite: singleHeader(request.headers['sec-fetch-site']),
+        presentedToken: presentedToken(request),
+      },
+      ctx.settings.adminToken,
+    );
+    if (refusal) throw new HttpError(403, refusal);
   };
+}
+
+function singleHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
 }
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { HttpError, badRequest } from '../httpError';
+import { requestFingerprint } from '../requestFingerprint';
 import { signInGuard } from '../signInLimit';
 import type { StoredAnswer } from '../store/UploadStore';
 import type { User } from '../store/UserStore';
@@ -9,6 +10,8 @@ import { parseCommentsEdit, parseLayout, parseOrder, parseTableVersion, parseWor
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_IDEMPOTENCY_KEY = 200;
+const KEY_REUSED =
+  'This Idempotency-Key was already used for a different upload; a new upload needs a new key';
 
 type Upload = (user: User, body: unknown, apiVersion: string, now: Date) => { status: number; body: object };
 
@@ -74,8 +77,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   };
 
   /**
-   * Runs an upload in one transaction with its idempotency record: a repeated key answers what the first
-   * request got and stores nothing. Refusals are kept too, so the repeat cannot succeed half-way.
+   * Runs an upload in one transaction with its idempotency record: a repeat of the request under its key
+   * answers what the first one got and stores nothing. Refusals are kept too, so the repeat cannot succeed
+   * half-way. The key sent with another body (or to another path) is refused and changes nothing: answering
+   * the first upload's success would tell the client that an upload it never made was stored.
    */
   const upload = (path: string, handle: Upload) =>
     app.post(path, { onRequest: authenticate }, async (request, reply) => {
@@ -83,11 +88,15 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
       if (!user) throw new HttpError(401, 'Sign in first');
       const key = idempotencyKey(request.headers['idempotency-key']);
       const apiVersion = String((request.query as Record<string, unknown>)['api-version']);
+      const requestHash = requestFingerprint(path, request.body);
       const answer = db.transaction((): StoredAnswer => {
         const stored = key === undefined ? undefined : uploads.findAnswer(user.id, key);
+        if (stored && stored.requestHash !== null && stored.requestHash !== requestHash) {
+          throw new HttpError(422, KEY_REUSED);
+        }
         if (stored) return stored;
         const fresh = answerOf(() => handle(user, request.body, apiVersion, new Date()));
-        if (key !== undefined) uploads.saveAnswer(user.id, key, fresh);
+        if (key !== undefined) uploads.saveAnswer(user.id, key, { ...fresh, requestHash });
         return fresh;
       })();
       return reply.code(answer.status).type(JSON_TYPE).send(answer.body);

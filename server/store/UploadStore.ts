@@ -19,6 +19,11 @@ export interface StoredAnswer {
   body: string;
 }
 
+/** A kept answer and the fingerprint of the request it answered; null when kept by an older server. */
+export interface KeptAnswer extends StoredAnswer {
+  requestHash: string | null;
+}
+
 /** Everything received, newest first, as the test read-out and the admin page show it. */
 export interface Uploads {
   orders: {
@@ -119,16 +124,20 @@ export class UploadStore {
     );
   }
 
-  findAnswer(userId: number, key: string): StoredAnswer | undefined {
+  findAnswer(userId: number, key: string): KeptAnswer | undefined {
     return this.db
-      .prepare('SELECT status, body FROM idempotent_answers WHERE user_id = ? AND key = ?')
-      .get(userId, key) as StoredAnswer | undefined;
+      .prepare(
+        'SELECT status, body, request_hash AS requestHash FROM idempotent_answers WHERE user_id = ? AND key = ?',
+      )
+      .get(userId, key) as KeptAnswer | undefined;
   }
 
-  saveAnswer(userId: number, key: string, answer: StoredAnswer): void {
+  saveAnswer(userId: number, key: string, answer: KeptAnswer): void {
     this.db
-      .prepare('INSERT INTO idempotent_answers (user_id, key, status, body) VALUES (?, ?, ?, ?)')
-      .run(userId, key, answer.status, answer.body);
+      .prepare(
+        'INSERT INTO idempotent_answers (user_id, key, status, body, request_hash) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, key, answer.status, answer.body, answer.requestHash);
   }
 
   /** Everything received, newest first; `limit` caps each list. */

@@ -124,7 +124,14 @@ CREATE TABLE idempotent_answers (
 );
 `;
 
-const SCHEMA_VERSION = 1;
+/** Each step takes the schema from its version to the next; a new data folder runs them all after SCHEMA. */
+const UPGRADES: readonly string[] = [
+  // 1 to 2: what an idempotency key was first sent with, to tell a repeat from a key reused for another
+  // upload. Answers kept by an older server have none and are answered as before.
+  'ALTER TABLE idempotent_answers ADD COLUMN request_hash TEXT;',
+];
+
+const SCHEMA_VERSION = 1 + UPGRADES.length;
 
 /** Opens the server's database in `dataDir`, creating the folder and the tables when needed. */
 export function openDatabase(dataDir: string): Db {
@@ -137,9 +144,10 @@ export function openDatabase(dataDir: string): Db {
     db.close();
     throw new Error(`The data in ${dataDir} was written by a newer server (schema ${version})`);
   }
-  if (version === 0) {
+  if (version < SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      if (version === 0) db.exec(SCHEMA);
+      for (const step of UPGRADES.slice(Math.max(version, 1) - 1)) db.exec(step);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
