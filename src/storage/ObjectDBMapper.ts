@@ -241,7 +241,9 @@ export class ObjectDBMapper {
     return new OrderLine({
       id: row._id,
       sku: row.sku,
-      amount: row.amount,
+      // An integer beyond 2^53 in an older file comes back from the web database as a BigInt, which
+      // cannot be sent; as a number it is refused by the server like any other oversized amount.
+      amount: Number(row.amount),
       startTime: new Date(row.start_time),
       stopTime: new Date(row.stop_time),
       product: product ?? Product.temp(row.sku),

@@ -243,11 +243,11 @@ export class StorageProvider {
   }
 
   async addOrderLine(orderId: number, line: OrderLine): Promise<number> {
-    return insertRow(await this.database, 'order_line', ObjectDBMapper.fromOrderLine(orderId, line));
+    return insertRow(await this.database, 'order_line', work.orderLineRow(orderId, line));
   }
 
   async updateOrderLine(orderId: number, line: OrderLine): Promise<number> {
-    const row = ObjectDBMapper.fromOrderLine(orderId, line);
+    const row = work.orderLineRow(orderId, line);
     return updateRow(await this.database, 'order_line', row, line.id ?? -1);
   }
 
