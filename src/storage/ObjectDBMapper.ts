@@ -53,6 +53,7 @@ export interface OrderRow {
   state: string;
   updated_at: number;
   created_at: number;
+  upload_refusal: string | null;
 }
 
 export interface OrderLineRow {
@@ -209,6 +210,7 @@ export class ObjectDBMapper {
       state: order.state,
       updated_at: updatedAt,
       created_at: updatedAt,
+      upload_refusal: order.uploadRefusal ?? null,
     });
   }
 
@@ -223,6 +225,7 @@ export class ObjectDBMapper {
       state: row.state,
       updateAt: new Date(row.updated_at),
       createdAt: new Date(row.created_at),
+      uploadRefusal: row.upload_refusal ?? undefined,
     });
   }
 
