@@ -53,7 +53,7 @@ export function order(
   id: number,
   of: Cabinet | undefined,
   state: OrderState,
-  options: { lines?: readonly OrderLine[]; updateAt?: Date; barcode?: string } = {},
+  options: { lines?: readonly OrderLine[]; updateAt?: Date; barcode?: string; uploadRefusal?: string } = {},
 ): Order {
   return new Order({
     id,
@@ -64,6 +64,7 @@ export function order(
     orderDetails: options.lines,
     state,
     updateAt: options.updateAt ?? T0,
+    uploadRefusal: options.uploadRefusal,
     createdAt: T0,
   });
 }

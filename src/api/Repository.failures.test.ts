@@ -1,7 +1,13 @@
 // How the request layer fails: refusals with their status and reason, re-authentication on 401,
 // time-outs, an unreachable server and malformed answers, each told apart, against a real listener.
 import type { HttpRequest } from './HttpRequest';
-import { HttpRefusal, MalformedAnswer, RequestTimeout, ServerUnreachable } from './requestErrors';
+import {
+  HttpRefusal,
+  MalformedAnswer,
+  RequestTimeout,
+  ServerUnreachable,
+  TEXT_TOO_LONG,
+} from './requestErrors';
 import { JsonFormatError } from '../model/json';
 import {
   failureOf,
@@ -68,6 +74,7 @@ describe('answers', () => {
       'The server refused the credentials (status 403): Not your cabinet.',
     ],
     [404, '', undefined, 'The server refused the request (status 404).'],
+    [413, 'Payload Too Large', 'Payload Too Large', TEXT_TOO_LONG],
   ])(
     'status %i fails as a refusal with its status and the server reason',
     async (status, body, reason, message) => {
@@ -84,6 +91,20 @@ describe('answers', () => {
       );
     },
   );
+});
+
+test.each([
+  [400, true],
+  [403, true],
+  [413, true],
+  [422, true],
+  [401, false],
+  [408, false],
+  [429, false],
+  [500, false],
+  [503, false],
+])('a refusal with status %i is for good: %p', (status, permanent) => {
+  expect(new HttpRefusal('http://x/api/orders', status, '').permanent).toBe(permanent);
 });
 
 describe('re-authentication on 401', () => {

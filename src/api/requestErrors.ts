@@ -42,6 +42,14 @@ export class HttpRefusal extends RequestError {
   logLine(): string {
     return `Http error (${this.status}) with path: ${this.url}\nand error msg: ${this.body}`;
   }
+
+  /**
+   * Whether the server will refuse the same request again: a 4xx other than 401 (the request layer
+   * signs in again), 408 and 429 (try later).
+   */
+  get permanent(): boolean {
+    return this.status >= 400 && this.status < 500 && ![401, 408, 429].includes(this.status);
+  }
 }
 
 /** A failure before any complete answer arrived; logged with the HTTP client's kind and the stack. */
@@ -120,7 +128,11 @@ export function reasonOf(body: string): string | undefined {
 
 const REASON_LIMIT = 200;
 
+/** A 413's own message: what is wrong is the text the worker entered, not the connection. */
+export const TEXT_TOO_LONG = 'The text is too long for the server.';
+
 function refusalMessage(status: number, reason: string | undefined): string {
+  if (status === 413) return TEXT_TOO_LONG;
   const what =
     status === 401 || status === 403
       ? 'The server refused the credentials'

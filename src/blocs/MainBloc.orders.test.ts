@@ -230,6 +230,31 @@ describe('workday', () => {
     ]);
   });
 
+  test.each([
+    ['completing the order', async (order: Order) => void (await bloc.completeOrder(order))],
+    ['ending the workday', async () => bloc.stopWorkday()],
+  ])('with the clock set back two hours, %s stops both at their start, not before', async (_what, end) => {
+    setClock(DAY_1, '10:00');
+    await bloc.startWorkday();
+    const order = await bloc.openOrder(cabinet100);
+    await published((orders) => orders.length === 1);
+    setClock(DAY_1, '08:00');
+    // The line's page opened at 10:00, before the clock went back.
+    const line = await bloc.addProduct(order, product111, at(DAY_1, '10:00'), 2);
+    expect(line.stopTime).toEqual(at(DAY_1, '10:00'));
+
+    await end(order);
+    await bloc.stopWorkday();
+    const [stored] = await h.store.getOrdersWithState();
+    expect([stored?.startTime, stored?.stopTime]).toEqual([at(DAY_1, '10:00'), at(DAY_1, '10:00')]);
+    expect(stored?.orderDetails.map((l) => [l.startTime, l.stopTime])).toEqual([
+      [at(DAY_1, '10:00'), at(DAY_1, '10:00')],
+    ]);
+    expect(await h.store.getWorkdaysToUpload()).toMatchObject([
+      { startTime: at(DAY_1, '10:00'), stopTime: at(DAY_1, '10:00') },
+    ]);
+  });
+
   test('starting a workday while one runs finishes the running one first', async () => {
     await bloc.startWorkday();
     await bloc.openOrder(cabinet100);

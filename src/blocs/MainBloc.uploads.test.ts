@@ -1,3 +1,4 @@
+import { OrderLine } from '../model';
 import { ResultState } from '../utils/result';
 import { eventually, settledInit, until } from '../../test/blocTestHarness';
 import { at, UPLOADS, UploadScenario } from '../../test/uploadScenario';
@@ -72,6 +73,50 @@ describe('upload runs', () => {
     const sent = await s.h.uploads();
     expect(sent.workdays.map((w) => w.stopTime.slice(11, 16))).toEqual(['08:30', '07:30']);
     expect(sent.orders.map((o) => o.nr)).toEqual([s.cabinet200.nr, s.cabinet100.nr]);
+  });
+
+  test('an order the server refuses for good keeps its reason, does not hold back the others and waits for the worker', async () => {
+    const good1 = await s.completedOrder(s.cabinet100, '09:00', '09:10');
+    // A line without SKU, as an earlier version could store it: the server refuses it with 400.
+    s.setClock('09:20');
+    const opened = await s.bloc.openOrder(s.cabinet200);
+    await s.h.store.addOrderLine(
+      opened.id!,
+      new OrderLine({ sku: '', amount: 1, startTime: at('09:20'), stopTime: at('09:25') }),
+    );
+    s.setClock('09:30');
+    const poison = await s.bloc.completeOrder(opened);
+    const good2 = await s.completedOrder(s.cabinet100, '09:40', '09:50');
+    const from = s.h.serverRequests.length;
+
+    await s.uploadRun();
+    expect(s.h.requestsSince(from)).toEqual([
+      'POST /api/orders 201',
+      'POST /api/orders 400',
+      'POST /api/orders 201',
+    ]);
+    expect((await s.h.uploads()).orders.map((o) => o.startTime.slice(11, 16))).toEqual(['09:00', '09:40']);
+    expect(await s.pendingOrders()).toEqual([]);
+    const shown = await until(s.bloc.orders, (orders) =>
+      orders.some((order) => order.id === poison.id && order.uploadRefusal !== undefined),
+    );
+    expect(shown.map((order) => [order.id, order.state, order.uploadRefusal])).toEqual(
+      expect.arrayContaining([
+        [good1.id, 'uploaded', undefined],
+        [poison.id, 'completed', expect.stringContaining('skuNr')],
+        [good2.id, 'uploaded', undefined],
+      ]),
+    );
+
+    // Not sent again by the timer or any other trigger...
+    const later = s.h.serverRequests.length;
+    await s.uploadRun();
+    expect(s.h.requestsSince(later).filter((line) => line.startsWith('POST /api/orders'))).toEqual([]);
+    // ...until the worker reopens and completes it again.
+    s.setClock('10:00');
+    const [stored] = (await s.h.store.getOrders(at('00:00'))).filter((order) => order.id === poison.id);
+    await s.bloc.completeOrder(await s.bloc.reopenOrder(stored!));
+    expect(await s.pendingOrders()).toEqual([poison.id]);
   });
 
   test('a run broken off by a failing store read loses nothing and frees the next run', async () => {

@@ -80,7 +80,7 @@ export class OrderBook {
       sku: product.sku,
       amount,
       startTime,
-      stopTime: this.deps.clock.now(),
+      stopTime: Utils.stopTime(startTime, this.deps.clock.now()),
       product,
     });
     const orderId = storedId(order.id, 'order');
@@ -136,7 +136,8 @@ export class OrderBook {
 
   async completeOrderLocally(order: Order): Promise<Order> {
     const now = this.deps.clock.now();
-    const completed = order.copyWith({ stopTime: now, state: OrderState.completed, updateAt: now });
+    const stopTime = Utils.stopTime(order.startTime, now);
+    const completed = order.copyWith({ stopTime, state: OrderState.completed, updateAt: now });
     await this.writeOrder(completed);
     return completed;
   }
@@ -155,7 +156,8 @@ export class OrderBook {
   async endExpiredOpenOrders(): Promise<void> {
     const now = this.deps.clock.now();
     for (const order of await this.deps.store.getOpenOrdersBefore(Utils.getDateTime(now))) {
-      await this.writeOrder(order.copyWith({ state: OrderState.completed, stopTime: now, updateAt: now }));
+      const stopTime = Utils.stopTime(order.startTime, now);
+      await this.writeOrder(order.copyWith({ state: OrderState.completed, stopTime, updateAt: now }));
     }
   }
 

@@ -3,6 +3,8 @@
 // keys make a run safe against the user's edits and against answers lost on the way back.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
+import { HttpRefusal } from '../api/requestErrors';
+import type { Order } from '../model';
 import type { Clock, ConnectivityResult, Log, Preferences } from '../platform/ports';
 import type { StorageProvider } from '../storage/StorageProvider';
 import { ResultState } from '../utils/result';
@@ -76,6 +78,21 @@ export class UploadQueue {
     if (workdays.length > 0) this.deps.uploaded(false);
   }
 
+  /**
+   * An order the server will never take as it is stays out of the automatic runs with the server's
+   * reason, so it is not sent every 20 seconds; the worker's next change or reopening clears it.
+   */
+  private async setAsideIfRefused(order: Order, checkpoint: number, error: unknown): Promise<void> {
+    if (!(error instanceof HttpRefusal && error.permanent)) return;
+    if (!this.edits.unchangedSince(order.id, checkpoint)) return;
+    try {
+      const id = storedId(order.id, 'order');
+      await this.deps.store.setUploadRefusal(id, order.updateAt, error.reason ?? error.message);
+    } catch (failure) {
+      this.deps.log.error('Error storing the refusal of an order: ', failure);
+    }
+  }
+
   /** The completed orders, oldest update first; also the first step of every resync. */
   async uploadCompletedOrders(): Promise<void> {
     const { edits } = this;
@@ -91,6 +108,7 @@ export class UploadQueue {
         }
       } catch (error) {
         this.deps.log.error('Error uploading order: ', error);
+        await this.setAsideIfRefused(order, checkpoint, error);
       }
     }
     if (orders.length > 0) this.deps.uploaded(true);

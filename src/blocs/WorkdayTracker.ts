@@ -37,7 +37,8 @@ export class WorkdayTracker {
     const { preferences, store, clock } = this.deps;
     const start = await preferences.getInt(KEY_WORKDAY_START_TIME);
     if (start !== null) {
-      await store.addWorkday(new Workday({ startTime: new Date(start), stopTime: clock.now() }));
+      const startTime = new Date(start);
+      await store.addWorkday(new Workday({ startTime, stopTime: Utils.stopTime(startTime, clock.now()) }));
       await preferences.remove(KEY_WORKDAY_START_TIME);
     }
     this.started.next(false);

@@ -3,12 +3,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { amountError, amountFromText, decreaseAmount, increaseAmount } from './amountRules';
+import { amountError, amountFromText, canSaveAmount, decreaseAmount, increaseAmount } from './amountRules';
 import { ThemedTextFormField } from './ThemedTextFormField';
 
 export interface AmountField {
   readonly amount: number;
   readonly text: string;
+  /** Whether the field holds an amount that may be saved. */
+  readonly valid: boolean;
   readonly type: (text: string) => void;
   readonly step: (next: number) => void;
 }
@@ -19,6 +21,7 @@ export function useAmountField(initial: number): AmountField {
   return {
     amount,
     text,
+    valid: canSaveAmount(text, amount),
     type: (typed) => {
       setText(typed);
       setAmount(amountFromText(typed));

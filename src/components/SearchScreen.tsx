@@ -11,6 +11,7 @@ import { LayoutType } from './layoutType';
 import { Router, usePageContext, type PageOptions } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
 import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
+import { lengthError, SEARCH_MAX_LENGTH } from './textLimits';
 import { ThemedTextFormField } from './ThemedTextFormField';
 import { useKeyBurst } from './useKeyBurst';
 
@@ -103,7 +104,11 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
   // before with the code. In the browser HardwareScanner hears every key, the field's included.
   const burst = useKeyBurst(setText);
   const fieldBursts = Platform.OS !== 'web';
-  const typeText = (text: string) => {
+  const [tooLong, setTooLong] = useState<string>();
+  const typeText = (typed: string) => {
+    // A pasted page of text is cut to the limit, which the field then names.
+    setTooLong(lengthError(typed, SEARCH_MAX_LENGTH));
+    const text = typed.slice(0, SEARCH_MAX_LENGTH);
     const before = cycle.current.text;
     if (fieldBursts && text.startsWith(before)) {
       const at = Date.now();
@@ -136,6 +141,7 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
         onChangeText={typeText}
         label={label}
         testID={`${screen}.field`}
+        errorText={tooLong}
         autoFocus
         onSubmitEditing={() => fieldBursts && burst('Enter', Date.now())}
         // Return keeps the focus, so the next scan lands in the field too.

@@ -71,6 +71,19 @@ describe('list texts', () => {
   });
 
   test.each([
+    [
+      OrderState.completed,
+      'Not accepted by the server: Unknown SKU.',
+      'Not accepted by the server: Unknown SKU.',
+    ],
+    [OrderState.uploaded, 'Sent on 2021/03/04 at 14:05', 'Sent on 2021/03/04 at 14:05'],
+  ])('a refused order in state %s reads %p in the list and %p in its header', (state, listed, header) => {
+    const refused = order(1, kiv, state, { updateAt, uploadRefusal: 'Unknown SKU.' });
+    expect(orderListStatusText(refused, true)).toBe(listed);
+    expect(cabinetHeaderContent(refused, true).statusText).toBe(header);
+  });
+
+  test.each([
     [0, '0 Products'],
     [1, '1 Product'],
     [12, '12 Products'],

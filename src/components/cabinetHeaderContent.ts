@@ -3,7 +3,7 @@
 import { OrderState, type Order } from '../model';
 import { Utils } from '../utils/Utils';
 import { LayoutType } from './layoutType';
-import { sentOnText } from './orderStatusText';
+import { notAcceptedText, sentOnText } from './orderStatusText';
 
 export const CabinetPageStatus = { empty: 'empty', open: 'open', closed: 'closed' } as const;
 export type CabinetPageStatus = (typeof CabinetPageStatus)[keyof typeof CabinetPageStatus];
@@ -55,7 +55,8 @@ export function cabinetHeaderContent(
   const statusText =
     order.orderState === OrderState.uploaded
       ? sentOnText(order, use24HourClock)
-      : `Completed on ${Utils.getFormattedDate(order.updateAt, { separator: ' at ', use24HourClock })}`;
+      : (notAcceptedText(order) ??
+        `Completed on ${Utils.getFormattedDate(order.updateAt, { separator: ' at ', use24HourClock })}`);
   return content(status, OrderAction.reopenCabinet, statusText);
 }
 

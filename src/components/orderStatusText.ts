@@ -7,13 +7,23 @@ export function sentOnText(order: Order, use24HourClock?: boolean): string {
   return `Sent on ${Utils.getFormattedDate(order.updateAt, { separator: ' at ', use24HourClock })}`;
 }
 
-/** "In progress...", "Completed, not sent!" or "Sent on " and the time; empty for an unknown state. */
+/** A completed order the server refused for good, with the server's reason; absent otherwise. */
+export function notAcceptedText(order: Order): string | undefined {
+  return order.orderState === OrderState.completed && order.uploadRefusal !== undefined
+    ? `Not accepted by the server: ${order.uploadRefusal}`
+    : undefined;
+}
+
+/**
+ * "In progress...", "Completed, not sent!" (or why the server did not accept it) or "Sent on " and
+ * the time; empty for an unknown state.
+ */
 export function orderListStatusText(order: Order, use24HourClock?: boolean): string {
   switch (order.orderState) {
     case OrderState.open:
       return 'In progress...';
     case OrderState.completed:
-      return 'Completed, not sent!';
+      return notAcceptedText(order) ?? 'Completed, not sent!';
     case OrderState.uploaded:
       return sentOnText(order, use24HourClock);
     default:

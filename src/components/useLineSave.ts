@@ -6,7 +6,6 @@ import { storedId } from '../blocs/storedId';
 import type { Order, OrderLine, Product } from '../model';
 import { platform } from '../platform/ports';
 import { useAmountField, type AmountField } from './AmountStepper';
-import { canSaveAmount } from './amountRules';
 import { AppProvider } from './AppProvider';
 import { Router, usePageContext } from './Router';
 import { showFailure } from './showFailure';
@@ -40,5 +39,5 @@ export function useLineSave(order: Order, product: Product, line: OrderLine | un
     [context, line, order, product, startTime, amount],
   );
   const [save, saving] = useBusyAction(store);
-  return { field, save, enabled: canSaveAmount(amount) && !saving };
+  return { field, save, enabled: field.valid && !saving };
 }

@@ -74,6 +74,7 @@ export interface OrderProps {
   state: string;
   updateAt: Date;
   createdAt: Date;
+  uploadRefusal?: string;
 }
 
 export interface OrderChanges {
@@ -97,6 +98,8 @@ export class Order extends JsonModel {
   readonly orderState?: OrderState;
   readonly updateAt: Date;
   readonly createdAt: Date;
+  /** The server's reason for refusing this version for good; it is then not sent again by itself. */
+  readonly uploadRefusal?: string;
 
   constructor(props: OrderProps) {
     super();
@@ -110,6 +113,7 @@ export class Order extends JsonModel {
     this.orderState = Order.toState(props.state);
     this.updateAt = props.updateAt;
     this.createdAt = props.createdAt;
+    this.uploadRefusal = props.uploadRefusal;
   }
 
   /** The state named by `text` in any case; absent for any other text. */
@@ -117,7 +121,10 @@ export class Order extends JsonModel {
     return text === undefined ? undefined : enumMember(OrderState, text.toLowerCase());
   }
 
-  /** A copy with the given values; a value cannot be cleared this way. */
+  /**
+   * A copy with the given values; a value cannot be cleared this way. The copy is a new version, so
+   * it carries no upload refusal: the worker's change (or reopening) is what lets it be sent again.
+   */
   copyWith(changes: OrderChanges): Order {
     return new Order({
       id: changes.id ?? this.id,

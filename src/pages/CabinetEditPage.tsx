@@ -10,6 +10,7 @@ import { LayoutType } from '../components/layoutType';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { lengthError, NOTE_MAX_LENGTH } from '../components/textLimits';
 import { useBusyAction } from '../components/useBusyAction';
 import type { Cabinet } from '../model';
 import { UiUtils } from '../utils/UiUtils';
@@ -36,6 +37,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
     else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
+  const tooLong = lengthError(text, NOTE_MAX_LENGTH);
 
   return (
     <ScreenLayoutBuilder
@@ -56,13 +58,14 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
               minLines={3}
               maxLines={null}
               textCapitalization="sentences"
+              errorText={tooLong}
             />
             <View style={styles.grow} />
             <ExpandedElevatedButton
               label="Save Changes"
               icon="content-save"
               testID="cabinetEdit.save"
-              enabled={!saving && text !== stored}
+              enabled={!saving && text !== stored && tooLong === undefined}
               onPressed={runSave}
             />
           </View>

@@ -1,14 +1,15 @@
 // A product row of the wide-screen order editor: the check mark, the name, SKU and pack size, the
 // required quantity, and the amount field with minus and plus (the sent amount in grey when the
-// order is read-only). Every change of the field is handed on at once.
+// order is read-only). Every change of the field that
+// can be stored is handed on at once.
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
+import { editorError, editorMinus, editorPlus, editorStepBase, editorValue } from '../components/amountRules';
 import { ProductCheckMark } from '../components/ProductCheckMark';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
 import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
-import { editorError, editorMinus, editorPlus, editorValue } from './editorAmount';
 
 const GREY = '#8A8A8A';
 
@@ -52,9 +53,11 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   const change = (next: string) => {
     latest.current = next;
     setText(next);
-    onQuantityChanged(product, editorValue(next));
+    // A refused text is shown with its message and stores nothing; the line keeps its amount.
+    const value = editorValue(next);
+    if (value !== undefined) onQuantityChanged(product, value);
   };
-  const step = (by: (value: number) => number) => change(String(by(editorValue(latest.current))));
+  const step = (by: (value: number) => number) => change(String(by(editorStepBase(latest.current))));
   const checked = amount !== undefined;
   const name = product.productDetails.name;
   // Names repeat across pack sizes, so each control of the row is announced with the SKU too.

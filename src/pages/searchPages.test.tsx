@@ -4,6 +4,7 @@ import { Button } from 'react-native';
 import { Router, usePageContext, type PageContext } from '../components/Router';
 import { NOT_FOUND_LENGTH } from '../components/searchCycle';
 import { searchPageOptions } from '../components/SearchScreen';
+import { SEARCH_MAX_LENGTH } from '../components/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
 import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
@@ -99,6 +100,21 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
     await answer('1', [cabinet('1'), cabinet('12'), cabinet('13')]);
     expect(shownKeys(id)).toEqual(['12', '120']);
     expect(screen.getByTestId(`${id}.field`).props.value).toBe('12');
+  });
+
+  test('a pasted text beyond 100 characters is cut to them, searched, and the field says so', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    await open(page, { searchCabinetPage: search });
+    const kept = '1'.repeat(SEARCH_MAX_LENGTH);
+    await type(`${id}.field`, '1'.repeat(200_000));
+    expect(screen.getByTestId(`${id}.field`).props.value).toBe(kept);
+    expect(screen.getByTestId(`${id}.field.error`)).toHaveTextContent(
+      'At most 100 characters (now 200,000).',
+    );
+    await answer(kept, []);
+    expect(search.mock.calls.map(([text]) => text)).toEqual([kept]);
+    await type(`${id}.field`, '12');
+    expect(screen.queryByTestId(`${id}.field.error`)).toBeNull();
   });
 
   test('tapping a row closes the page with that cabinet; an empty field reads nothing', async () => {

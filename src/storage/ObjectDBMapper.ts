@@ -53,6 +53,7 @@ export interface OrderRow {
   state: string;
   updated_at: number;
   created_at: number;
+  upload_refusal: string | null;
 }
 
 export interface OrderLineRow {
@@ -209,6 +210,7 @@ export class ObjectDBMapper {
       state: order.state,
       updated_at: updatedAt,
       created_at: updatedAt,
+      upload_refusal: order.uploadRefusal ?? null,
     });
   }
 
@@ -223,6 +225,7 @@ export class ObjectDBMapper {
       state: row.state,
       updateAt: new Date(row.updated_at),
       createdAt: new Date(row.created_at),
+      uploadRefusal: row.upload_refusal ?? undefined,
     });
   }
 
@@ -241,7 +244,9 @@ export class ObjectDBMapper {
     return new OrderLine({
       id: row._id,
       sku: row.sku,
-      amount: row.amount,
+      // An integer beyond 2^53 in an older file comes back from the web database as a BigInt, which
+      // cannot be sent; as a number it is refused by the server like any other oversized amount.
+      amount: Number(row.amount),
       startTime: new Date(row.start_time),
       stopTime: new Date(row.stop_time),
       product: product ?? Product.temp(row.sku),

@@ -7,6 +7,7 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { exactLookupSql, prefixSearchSql } from './sql';
 import { LAYOUT_SQL } from './catalogueTables';
 import { StorageProvider } from './StorageProvider';
+import { MAX_LINE_AMOUNT } from '../utils/constant';
 import {
   NOW,
   cabinet,
@@ -464,6 +465,23 @@ describe('orders and lines', () => {
     expect(await store.deleteOrder(id)).toBe(0);
   });
 
+  test.each([0, -1, 2.5, MAX_LINE_AMOUNT + 1, 9007199254740993, 1e20, Number.NaN])(
+    'a line amount of %p is refused on adding and on changing, and nothing is written',
+    async (amount) => {
+      const dir = tempDir();
+      const store = await orderStore(dir);
+      const id = await store.addOrder(order('B-1', 'open', day(0)));
+      const kept = await store.addOrderLine(id, line('S1', MAX_LINE_AMOUNT, day(0, 10)));
+      const refusal = /cannot be stored: it must be a whole number from 1 to 99999/;
+      await expect(store.addOrderLine(id, line('S1', amount, day(0, 11)))).rejects.toThrow(refusal);
+      await expect(store.updateOrderLine(id, line('S1', amount, day(0, 10), kept))).rejects.toThrow(refusal);
+      expect((await store.getOrders(day(0, 0)))[0]?.orderDetails.map((l) => [l.id, l.amount])).toEqual([
+        [kept, MAX_LINE_AMOUNT],
+      ]);
+      expect(count(dir, 'order_line')).toBe(1);
+    },
+  );
+
   test('a line for an order that does not exist is refused', async () => {
     const store = await orderStore();
     await expect(store.addOrderLine(4711, line('S1', 1, day(0)))).rejects.toThrow(
@@ -480,8 +498,8 @@ describe('orders and lines', () => {
     await store.addProducts(Array.from({ length: 2 * n }, (_, i) => product(`S${i}`)));
     for (let i = 0; i < n; i++) {
       const id = await store.addOrder(order(`B${i}`, 'completed', day(0)));
-      await store.addOrderLine(id, line(`S${2 * i}`, i, day(0, 10)));
-      await store.addOrderLine(id, line(`S${2 * i + 1}`, i, day(0, 11)));
+      await store.addOrderLine(id, line(`S${2 * i}`, i + 1, day(0, 10)));
+      await store.addOrderLine(id, line(`S${2 * i + 1}`, i + 1, day(0, 11)));
     }
     reads.length = 0;
     const orders = await store.getOrders(day(0, 0));

@@ -211,9 +211,9 @@ export class StorageProvider {
     return this.queryOrders('created_at < ? AND state = ?', [before.getTime(), OrderState.open]);
   }
 
-  /** Completed orders waiting for upload, oldest update first. */
+  /** Completed orders waiting for upload, oldest update first; those the server refused for good wait. */
   getOrdersWithState(): Promise<Order[]> {
-    return this.queryOrders('state = ?', [OrderState.completed], 'updated_at ASC');
+    return this.queryOrders('state = ? AND upload_refusal IS NULL', [OrderState.completed], 'updated_at ASC');
   }
 
   getOrdersAfterWithCabinetBarcode(fromMs: number, barcode: string): Promise<Order[]> {
@@ -238,16 +238,27 @@ export class StorageProvider {
   /** Gives the order a new update time, so that its next upload counts as a new version. */
   async touchOrder(orderId: number, updateAt: Date): Promise<number> {
     const db = await this.database;
-    const sql = 'UPDATE order_object SET updated_at = ? WHERE _id = ?';
+    // A changed order is a new version: a refusal of the old one no longer holds it back.
+    const sql = 'UPDATE order_object SET updated_at = ?, upload_refusal = NULL WHERE _id = ?';
     return (await db.run(sql, [updateAt.getTime(), orderId])).changes;
   }
 
+  /**
+   * Sets the version of a completed order last updated at `updateAt` aside with the server's reason,
+   * until the worker changes or reopens it; a newer version is left as it is.
+   */
+  async setUploadRefusal(orderId: number, updateAt: Date, reason: string): Promise<number> {
+    const db = await this.database;
+    const sql = 'UPDATE order_object SET upload_refusal = ? WHERE _id = ? AND updated_at = ?';
+    return (await db.run(sql, [reason, orderId, updateAt.getTime()])).changes;
+  }
+
   async addOrderLine(orderId: number, line: OrderLine): Promise<number> {
-    return insertRow(await this.database, 'order_line', ObjectDBMapper.fromOrderLine(orderId, line));
+    return insertRow(await this.database, 'order_line', work.orderLineRow(orderId, line));
   }
 
   async updateOrderLine(orderId: number, line: OrderLine): Promise<number> {
-    const row = ObjectDBMapper.fromOrderLine(orderId, line);
+    const row = work.orderLineRow(orderId, line);
     return updateRow(await this.database, 'order_line', row, line.id ?? -1);
   }
 

@@ -58,6 +58,9 @@ const VERSION_2_TABLES = `${VERSION_1_TABLES}
   create table changelog (_id integer primary key autoincrement, action text not null,
     mass_change integer not null, kiv_id text null, location_id text null, prev_sku text null,
     current_sku text null, description text not null, created_at integer not null);`;
+const VERSION_3_TABLES = `${VERSION_2_TABLES}
+  create table unassigned_sku (_id integer primary key autoincrement, sku text not null,
+    kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE);`;
 
 /** An old file with a day of the user's work in it: two orders (one with two lines) and a workday. */
 function oldFile(version: number, tables: string): string {
@@ -137,14 +140,14 @@ const OLD_ORDERS = [
 ];
 
 describe('opening the database', () => {
-  test('a first start creates all nine tables at version 3, logging "open DB..."', async () => {
+  test('a first start creates all nine tables at version 4, logging "open DB..."', async () => {
     const dir = tempDir();
     const log = recordingLog();
     const store = new StorageProvider(betterSqliteOpenDatabase(dir), log);
     await store.getWorkdaysToUpload();
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     expect(file.unassigned).toContain('UNIQUE(sku, kiv_id)');
     expect(log.lines).toEqual(['open DB...']);
   });
@@ -201,14 +204,25 @@ describe('opening the database', () => {
   test.each([
     [1, VERSION_1_TABLES],
     [2, VERSION_2_TABLES],
+    [3, VERSION_3_TABLES],
   ])('a version-%i file is upgraded; the orders, lines and workday survive', async (version, tables) => {
     const dir = oldFile(version, tables);
     const store = openStore(dir);
     expect(await storeOrders(store)).toEqual(OLD_ORDERS);
     expect(await store.getWorkdaysToUpload()).toHaveLength(1);
+    // The old completed order waits to be sent, and can be set aside with the server's reason.
+    expect((await store.getOrdersWithState()).map((o) => o.id)).toEqual([1]);
+    const [pending] = await store.getOrdersWithState();
+    expect(await store.setUploadRefusal(1, new Date(pending!.updateAt.getTime() - 1), 'Later')).toBe(0);
+    expect(await store.setUploadRefusal(1, pending!.updateAt, 'Unknown SKU')).toBe(1);
+    expect(await store.getOrdersWithState()).toEqual([]);
+    expect((await store.getOrders(day(0, 0))).map((o) => o.uploadRefusal)).toEqual([
+      'Unknown SKU',
+      undefined,
+    ]);
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     // The upgrade makes unassigned_sku without the constraint; a repeated pair stays two rows.
     expect(file.unassigned).not.toContain('UNIQUE');
     await store.addCabinets([cabinet('K1')]);
@@ -259,13 +273,13 @@ describe('opening the database', () => {
     const dir = tempDir();
     const db = new Database(path.join(dir, DB_FILE));
     db.exec('create table cabinet (_id integer primary key, later_column text)');
-    db.pragma('user_version = 4');
+    db.pragma('user_version = 5');
     db.close();
     await openStore(dir)
       .getWorkdaysToUpload()
       .catch(() => undefined);
     const file = new Database(path.join(dir, DB_FILE), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(4);
+    expect(file.pragma('user_version', { simple: true })).toBe(5);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type <> 'table'").all()).toEqual([]);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: 'cabinet' },

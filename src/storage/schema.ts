@@ -2,7 +2,7 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'ferrowind.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const ID = '_id integer primary key autoincrement';
 
@@ -47,6 +47,8 @@ const TABLES = {
     'state text not null',
     'updated_at integer not null',
     'created_at integer not null',
+    // Why the server refused this version for good; such an order waits for the worker, not the timer.
+    'upload_refusal text null',
   ],
   order_line: [
     ID,
@@ -163,6 +165,7 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
     }
   }
   if (oldVersion <= 2) await tx.exec(createTableSql('unassigned_sku'));
+  if (oldVersion <= 3) await tx.exec('ALTER TABLE order_object ADD COLUMN upload_refusal text null');
 }
 
 /**

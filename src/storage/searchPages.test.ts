@@ -181,6 +181,10 @@ describe('range bounds', () => {
   ])('the NOCASE upper bound of %j is %j', (prefix, bound) => {
     expect(nocaseUpperBound(prefix)).toBe(bound);
   });
+
+  test('the bound of a pasted text of 200,000 characters is built without overflowing the stack', () => {
+    expect(nocaseUpperBound(`${'A'.repeat(199_999)}1`)).toBe(`${'a'.repeat(199_999)}2`);
+  });
 });
 
 function rowOf(dir: string, sku: string): ProductRow {

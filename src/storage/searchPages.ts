@@ -56,10 +56,11 @@ function nextCodePoint(code: number): number {
  * where there is none (an empty prefix, or one of only the highest code point).
  */
 export function nocaseUpperBound(prefix: string): string | undefined {
-  const codes = [...foldCase(prefix)].map((char) => char.codePointAt(0) ?? 0);
-  while (codes.length > 0) {
-    const last = codes.pop() ?? 0;
-    if (last < MAX_CODE_POINT) return String.fromCodePoint(...codes, nextCodePoint(last));
+  // Joined, not spread into one call: a pasted text of many thousand characters would overflow the stack.
+  const chars = [...foldCase(prefix)];
+  while (chars.length > 0) {
+    const last = chars.pop()?.codePointAt(0) ?? 0;
+    if (last < MAX_CODE_POINT) return chars.join('') + String.fromCodePoint(nextCodePoint(last));
   }
   return undefined;
 }

@@ -10,6 +10,21 @@ import {
   type WorkdayRow,
 } from './ObjectDBMapper';
 import { selectIn } from './sql';
+import { MAX_LINE_AMOUNT } from '../utils/constant';
+
+/**
+ * The row of a line, refused unless its amount is a whole number from 1 to the maximum: anything
+ * else would be sent as something the worker did not count, or stop every later upload run.
+ */
+export function orderLineRow(orderId: number, line: OrderLine): OrderLineRow {
+  const { amount } = line;
+  if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_LINE_AMOUNT) {
+    throw new Error(
+      `The amount ${String(amount)} of SKU "${line.sku}" cannot be stored: it must be a whole number from 1 to ${MAX_LINE_AMOUNT}.`,
+    );
+  }
+  return ObjectDBMapper.fromOrderLine(orderId, line);
+}
 
 /** Order rows matching `where`, each completed with its cabinet and lines. */
 export async function queryOrders(

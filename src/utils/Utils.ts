@@ -57,6 +57,14 @@ export abstract class Utils {
     return `${n < 0 ? '-' : '+'}${abs <= 99999 ? '0' : ''}${abs}`;
   }
 
+  /**
+   * The stop time of something started at `start`, read from the clock as `now`: never before the
+   * start, since a device clock set back would otherwise give a negative duration.
+   */
+  static stopTime(start: Date, now: Date): Date {
+    return now.getTime() < start.getTime() ? new Date(start.getTime()) : now;
+  }
+
   /** Local midnight at the start of `t`'s calendar day. */
   static getDateTime(t: Date): Date {
     const start = new Date(t.getTime());

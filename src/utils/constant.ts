@@ -42,3 +42,6 @@ const apiDateTimeFormat: DateTimeFormat = {
 export const Constant = Object.freeze({
   DATE_FORMATTER_API: apiDateTimeFormat,
 });
+
+/** The most of one product a line may hold: beyond any real refill, and far inside every integer type. */
+export const MAX_LINE_AMOUNT = 99_999;

@@ -175,6 +175,20 @@ describe('the SKU-based main page', () => {
     await waitFor(() => expect(text('skuOrder.status')).toBe('In Progress'));
   });
 
+  test("an order the server did not accept shows the server's reason on its row and its page", async () => {
+    const completed = await b.mainBloc.completeOrder(await b.mainBloc.openOrder(OTHER));
+    await b.store.setUploadRefusal(completed.id!, completed.updateAt, 'Unknown SKU "9"');
+    await b.mainBloc.openOrder(CABINET);
+    await showMainPage();
+    await startWorkday();
+    const refused = 'Not accepted by the server: Unknown SKU "9"';
+    await waitFor(() => expect(screen.getByTestId(`${row('200')}.status`)).toHaveTextContent(refused));
+    expect(screen.getByTestId(`${row('100')}.status`)).toHaveTextContent('In progress...');
+
+    await press(row('200'));
+    await waitFor(() => expect(text('skuOrder.status')).toBe(refused));
+  });
+
   test('back in the foreground the next day, the forgotten workday ends and its open order is completed', async () => {
     await showMainPage();
     await startWorkday();

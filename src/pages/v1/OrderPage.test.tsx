@@ -5,7 +5,7 @@ import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderShell } from '../../../test/renderShell';
 import { cabinet, product } from '../../../test/storageFixtures';
-import { AMOUNT_TOO_SMALL } from '../../components/amountRules';
+import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../components/amountRules';
 import { OrderPage } from './OrderPage';
 import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from './orderPageContent';
 
@@ -155,6 +155,40 @@ describe('the SKU-based order page', () => {
     await type('skuOrderLine.amount', '12');
     await press('skuOrderLine.save');
     await waitFor(() => expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('12'));
+  });
+
+  test('a text that only looks like a number, or too many, is refused with its message and never stored', async () => {
+    await showOrderPage();
+    await press('skuOrder.action');
+    await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
+    mockScan.mockResolvedValueOnce('111');
+    await dial('skuOrder.scan');
+    await waitFor(() => expect(screen.getByTestId('skuOrderLine.amount')).toBeOnTheScreen());
+    const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
+
+    for (const [typed, message] of [
+      ['2.5', AMOUNT_NOT_WHOLE],
+      ['12a', AMOUNT_NOT_WHOLE],
+      ['1e3', AMOUNT_NOT_WHOLE],
+      ['+7', AMOUNT_NOT_WHOLE],
+      ['٣', AMOUNT_NOT_WHOLE],
+      ['9007199254740993', AMOUNT_TOO_LARGE],
+    ] as const) {
+      await type('skuOrderLine.amount', typed);
+      expect([typed, text('skuOrderLine.amount.error')]).toEqual([typed, message]);
+      expect(disabled('skuOrderLine.save')).toBe(true);
+      expect(disabled('skuOrderLine.saveAndScan')).toBe(true);
+    }
+    await press('skuOrderLine.save');
+    // Plus stops at the maximum; the field then says it and saving is on again.
+    await press('skuOrderLine.plus');
+    expect(screen.getByTestId('skuOrderLine.amount').props.value).toBe('99999');
+    expect(screen.queryByTestId('skuOrderLine.amount.error')).toBeNull();
+    expect((await storedOrders())[0]?.orderDetails).toEqual([]);
+    await press('skuOrderLine.save');
+    await waitFor(async () =>
+      expect((await storedOrders())[0]?.orderDetails.map((line) => line.amount)).toEqual([99_999]),
+    );
   });
 
   test('an existing line opens with its amount and "Update Product"; a double tap stores once and pops once', async () => {
