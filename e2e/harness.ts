@@ -137,6 +137,8 @@ export interface FaultSpec {
   /** With a status or drop, before failing; alone, the answer comes this much later. */
   readonly delayMs?: number;
   readonly drop?: boolean;
+  /** In place of the delay: until the faults are cleared (`DELETE /__test/faults`). */
+  readonly hold?: boolean;
 }
 
 /** Arms a fault through the server's test controls. */
