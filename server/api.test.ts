@@ -113,6 +113,9 @@ const REAL_TIMERS: Config.FakeableAPI[] = [
 ];
 
 describe('sign-in limit', () => {
+  // Each checked password is a deliberately slow scrypt hash on libuv's four threads, and these tests
+  // check up to two dozen of them in a row: real work that takes seconds on a busy machine.
+  jest.setTimeout(30_000);
   const signInFrom = (s: TestServer, password: string, o: { address?: string; email?: string } = {}) =>
     rawRequest(`${s.apiUrl}/auth?api-version=2.0`, {
       method: 'POST',

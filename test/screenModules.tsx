@@ -44,6 +44,9 @@ const RENDERED_THROUGH = [
   'TextInput',
   'TouchableWithoutFeedback',
   'VirtualizedList',
+  // Loads React Native's own renderer (several megabytes), reached by components that measure views.
+  'findNodeHandle',
+  'useAnimatedValue',
 ] as const;
 for (const name of RENDERED_THROUGH) void ReactNative[name];
 
