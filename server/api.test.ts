@@ -115,7 +115,7 @@ const REAL_TIMERS: Config.FakeableAPI[] = [
 describe('sign-in limit', () => {
   // Each checked password is a deliberately slow scrypt hash on libuv's four threads, and these tests
   // check up to two dozen of them in a row: real work that takes seconds on a busy machine.
-  jest.setTimeout(30_000);
+  const HASHING_TIME_LIMIT_MS = 30_000;
   const signInFrom = (s: TestServer, password: string, o: { address?: string; email?: string } = {}) =>
     rawRequest(`${s.apiUrl}/auth?api-version=2.0`, {
       method: 'POST',
@@ -130,77 +130,93 @@ describe('sign-in limit', () => {
     limited = undefined;
   });
 
-  it('refuses a guesser with 429 and Retry-After before checking the password, while the user signs in from elsewhere', async () => {
-    limited = await startTestServer();
-    const server = limited;
-    const flood = Promise.all(Array.from({ length: 100 }, (_, i) => signInFrom(server, `guess-${i}`)));
-    const user = signInFrom(server, server.demoPassword, { address: '127.0.0.2' });
-    const guesses = await flood;
-    expect((await user).status).toBe(200);
-    // Guesses sent at once are counted as they arrive: only ten passwords were checked.
-    expect(statuses(guesses).filter((s) => s === 401)).toHaveLength(10);
-    expect(statuses(guesses).filter((s) => s === 429)).toHaveLength(90);
-    for (const refused of guesses.filter((g) => g.status === 429)) {
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-      expect(JSON.parse(refused.body)).toEqual({
-        error: expect.stringContaining('Too many failed sign-ins'),
-      });
-    }
-    // Even the right password is refused at the guesser's address, so a refusal tells nothing about it.
-    expect((await signInFrom(server, server.demoPassword)).status).toBe(429);
-    expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
-  });
-
-  it('lets the address try again once the window has passed', async () => {
-    // Only Date is faked: the window is measured on the clock, which the test moves past it, while the
-    // requests themselves run on real timers, however long the password hashing takes on a busy machine.
-    jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
-    try {
-      limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 60_000 } });
+  it(
+    'refuses a guesser with 429 and Retry-After before checking the password, while the user signs in from elsewhere',
+    async () => {
+      limited = await startTestServer();
       const server = limited;
-      const wrong = [];
-      for (let i = 0; i < 3; i++) wrong.push(await signInFrom(server, 'wrong'));
-      expect(statuses(wrong)).toEqual([401, 401, 401]);
-      const refused = await signInFrom(server, server.demoPassword);
-      expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
-      jest.setSystemTime(Date.now() + 59_000);
+      const flood = Promise.all(Array.from({ length: 100 }, (_, i) => signInFrom(server, `guess-${i}`)));
+      const user = signInFrom(server, server.demoPassword, { address: '127.0.0.2' });
+      const guesses = await flood;
+      expect((await user).status).toBe(200);
+      // Guesses sent at once are counted as they arrive: only ten passwords were checked.
+      expect(statuses(guesses).filter((s) => s === 401)).toHaveLength(10);
+      expect(statuses(guesses).filter((s) => s === 429)).toHaveLength(90);
+      for (const refused of guesses.filter((g) => g.status === 429)) {
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+        expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+        expect(JSON.parse(refused.body)).toEqual({
+          error: expect.stringContaining('Too many failed sign-ins'),
+        });
+      }
+      // Even the right password is refused at the guesser's address, so a refusal tells nothing about it.
       expect((await signInFrom(server, server.demoPassword)).status).toBe(429);
-      jest.setSystemTime(Date.now() + 1_000);
-      expect((await signInFrom(server, server.demoPassword)).status).toBe(200);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+      expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
+    },
+    HASHING_TIME_LIMIT_MS,
+  );
 
-  it('counts failures only, and one e-mail in any case as one', async () => {
-    limited = await startTestServer({ signInLimit: { perEmail: 3 } });
-    const server = limited;
-    const rights = [];
-    for (let i = 0; i < 20; i++) rights.push(await signInFrom(server, server.demoPassword));
-    expect(new Set(statuses(rights))).toEqual(new Set([200]));
-    const wrong = [];
-    for (const email of [
-      server.demoEmail,
-      server.demoEmail.toUpperCase(),
-      server.demoEmail,
-      server.demoEmail,
-    ]) {
-      wrong.push(await signInFrom(server, 'wrong', { email }));
-    }
-    expect(statuses(wrong)).toEqual([401, 401, 401, 429]);
-  });
+  it(
+    'lets the address try again once the window has passed',
+    async () => {
+      // Only Date is faked: the window is measured on the clock, which the test moves past it, while the
+      // requests themselves run on real timers, however long the password hashing takes on a busy machine.
+      jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
+      try {
+        limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 60_000 } });
+        const server = limited;
+        const wrong = [];
+        for (let i = 0; i < 3; i++) wrong.push(await signInFrom(server, 'wrong'));
+        expect(statuses(wrong)).toEqual([401, 401, 401]);
+        const refused = await signInFrom(server, server.demoPassword);
+        expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+        jest.setSystemTime(Date.now() + 59_000);
+        expect((await signInFrom(server, server.demoPassword)).status).toBe(429);
+        jest.setSystemTime(Date.now() + 1_000);
+        expect((await signInFrom(server, server.demoPassword)).status).toBe(200);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+    HASHING_TIME_LIMIT_MS,
+  );
 
-  it('limits one address over all e-mails', async () => {
-    limited = await startTestServer({ signInLimit: { perAddress: 4 } });
-    const server = limited;
-    const guesses = [];
-    for (let i = 0; i < 6; i++) {
-      guesses.push(await signInFrom(server, 'refill-demo', { email: `user${i}@brevanto.test` }));
-    }
-    expect(statuses(guesses)).toEqual([401, 401, 401, 401, 429, 429]);
-    expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
-  });
+  it(
+    'counts failures only, and one e-mail in any case as one',
+    async () => {
+      limited = await startTestServer({ signInLimit: { perEmail: 3 } });
+      const server = limited;
+      const rights = [];
+      for (let i = 0; i < 20; i++) rights.push(await signInFrom(server, server.demoPassword));
+      expect(new Set(statuses(rights))).toEqual(new Set([200]));
+      const wrong = [];
+      for (const email of [
+        server.demoEmail,
+        server.demoEmail.toUpperCase(),
+        server.demoEmail,
+        server.demoEmail,
+      ]) {
+        wrong.push(await signInFrom(server, 'wrong', { email }));
+      }
+      expect(statuses(wrong)).toEqual([401, 401, 401, 429]);
+    },
+    HASHING_TIME_LIMIT_MS,
+  );
+
+  it(
+    'limits one address over all e-mails',
+    async () => {
+      limited = await startTestServer({ signInLimit: { perAddress: 4 } });
+      const server = limited;
+      const guesses = [];
+      for (let i = 0; i < 6; i++) {
+        guesses.push(await signInFrom(server, 'refill-demo', { email: `user${i}@brevanto.test` }));
+      }
+      expect(statuses(guesses)).toEqual([401, 401, 401, 401, 429, 429]);
+      expect((await signInFrom(server, server.demoPassword, { address: '127.0.0.2' })).status).toBe(200);
+    },
+    HASHING_TIME_LIMIT_MS,
+  );
 });
 
 describe('catalogue downloads', () => {
