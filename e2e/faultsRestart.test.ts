@@ -193,8 +193,9 @@ describe('what the page keeps', () => {
       console: app.console.join('\n'),
       cookies: JSON.stringify(cookies),
     };
-    // The scan reads something in every kind of place it names.
-    expect(Object.keys(places).some((key) => key.startsWith('localStorage:'))).toBe(true);
+    // The scan reads something in every kind of place it names. The preferences are in the database
+    // (OPFS), and nothing is left in localStorage, which the browser writes to disk only later.
+    expect(Object.keys(places).filter((key) => key.startsWith('localStorage:'))).toEqual([]);
     expect(Object.keys(places).some((key) => key.startsWith('indexedDB:'))).toBe(true);
     expect(Object.keys(places).some((key) => key.startsWith('opfs:'))).toBe(true);
     expect(Object.values(places).join('\n')).toContain(suite.server.demoEmail);
