@@ -89,12 +89,30 @@ describe('preferences in the app database', () => {
     expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
   });
 
-  test('once the store closes the file, the next use opens it again', async () => {
+  test('once the store has closed the file, the preferences fail instead of opening it again', async () => {
     const dir = tempDir();
-    const app = start(dir);
+    let opens = 0;
+    const counting: OpenDatabase = (name) => {
+      opens++;
+      return betterSqliteOpenDatabase(dir)(name);
+    };
+    const app = start(dir, earlierStore([]), counting);
     await app.preferences.setString(KEY_USER_EMAIL, 'anna@example.com');
     await app.store.close();
-    expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
+    await expect(app.preferences.setString(KEY_USER_EMAIL, 'ben@example.com')).rejects.toThrow();
+    expect(opens).toBe(1);
+    expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'anna@example.com' });
+  });
+
+  test('a failed open is tried again by the next use', async () => {
+    const dir = tempDir();
+    let opens = 0;
+    const failingOnce: OpenDatabase = (name) =>
+      ++opens === 1 ? Promise.reject(new Error('busy')) : betterSqliteOpenDatabase(dir)(name);
+    const { preferences } = start(dir, earlierStore([]), failingOnce);
+    await expect(preferences.getString(KEY_USER_EMAIL)).rejects.toThrow('busy');
+    await preferences.setString(KEY_USER_EMAIL, 'anna@example.com');
+    expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'anna@example.com' });
   });
 });
 

@@ -1,6 +1,7 @@
 // One connection per database file for every caller in the process (the store and the preferences):
 // on the web a file's OPFS access handle can be held only once, and statements of both must queue on
-// the same connection. Once closed, the next open makes a new connection.
+// the same connection. A closed connection is not replaced: a tab hands its files to another by
+// closing them, and a late preference write must then fail instead of taking them back.
 import type { OpenDatabase } from './ports';
 import type { SqlDatabase } from './sqlite';
 
@@ -9,18 +10,12 @@ export function sharedConnection(open: OpenDatabase): OpenDatabase {
   return (fileName) => {
     const existing = connections.get(fileName);
     if (existing) return existing;
-    const forget = () => {
-      if (connections.get(fileName) === connecting) connections.delete(fileName);
-    };
-    const connecting = open(fileName).then((db): SqlDatabase => ({
-      ...db,
-      close: async () => {
-        forget();
-        await db.close();
-      },
-    }));
+    const connecting = open(fileName);
     connections.set(fileName, connecting);
-    connecting.catch(forget);
+    // A failed open is tried again by the next caller.
+    connecting.catch(() => {
+      if (connections.get(fileName) === connecting) connections.delete(fileName);
+    });
     return connecting;
   };
 }
