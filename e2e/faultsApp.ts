@@ -61,6 +61,15 @@ export async function signInToMode(
   await page.getByTestId('main.startWorkday').waitFor({ timeout: 30_000 });
 }
 
+/** After a reload or restart: the stored session leads to "Select Version" (or straight on); into `mode`. */
+export async function restarted(page: Page, mode: 'v1' | 'v2' = 'v1'): Promise<void> {
+  const choice = page.getByTestId(`version.${mode}`);
+  const main = page.getByTestId('main.menu');
+  await choice.or(main).first().waitFor({ timeout: 30_000 });
+  if (await choice.isVisible()) await choice.click();
+  await main.waitFor({ timeout: 30_000 });
+}
+
 export async function dial(page: Page, action: string): Promise<void> {
   // Pages under the top one stay in the document, hidden, each with its own dial.
   await page.getByTestId('dialer.toggle').locator('visible=true').click();

@@ -11,6 +11,7 @@ import {
   placeOrder,
   recordOrder,
   requestsTo,
+  restarted,
   signInToMode,
   startWorkday,
   until,
@@ -21,15 +22,6 @@ import {
 jest.setTimeout(120_000);
 
 const suite = faultSuite();
-
-/** After a reload: the stored session leads to "Select Version" (or straight on); into the SKU mode. */
-async function restarted(page: Page): Promise<void> {
-  const choice = page.getByTestId('version.v1');
-  const main = page.getByTestId('main.menu');
-  await choice.or(main).first().waitFor({ timeout: 30_000 });
-  if (await choice.isVisible()) await choice.click();
-  await main.waitFor({ timeout: 30_000 });
-}
 
 const rowStatus = (page: Page, kivNr: string) => page.getByTestId(`orderList.row.${kivNr}.status`);
 const lineTexts = (page: Page) => page.getByTestId('skuOrder.line.name').allTextContents();
@@ -201,8 +193,9 @@ describe('what the page keeps', () => {
       console: app.console.join('\n'),
       cookies: JSON.stringify(cookies),
     };
-    // The scan reads something in every kind of place it names.
-    expect(Object.keys(places).some((key) => key.startsWith('localStorage:'))).toBe(true);
+    // The scan reads something in every kind of place it names. The preferences are in the database
+    // (OPFS), and nothing is left in localStorage, which the browser writes to disk only later.
+    expect(Object.keys(places).filter((key) => key.startsWith('localStorage:'))).toEqual([]);
     expect(Object.keys(places).some((key) => key.startsWith('indexedDB:'))).toBe(true);
     expect(Object.keys(places).some((key) => key.startsWith('opfs:'))).toBe(true);
     expect(Object.values(places).join('\n')).toContain(suite.server.demoEmail);

@@ -152,7 +152,7 @@ describe('a run that changes all three tables', () => {
 
       h.restartApp();
       expect(await catalogueState()).toEqual(before);
-      expect(fileTables()).toHaveLength(9);
+      expect(fileTables()).toHaveLength(10);
 
       mend?.();
       const next = h.mainBloc();

@@ -312,6 +312,29 @@ describe('workday', () => {
     },
   );
 
+  test.each<[string, () => Promise<unknown>, Date | null]>([
+    ['the restart', async () => settledInit(restartedBloc()), null],
+    ['ending it again', async () => bloc.stopWorkday(), null],
+    ['starting the next one', async () => bloc.startWorkday(), at(DAY_1, '16:01')],
+  ])('a stop cut short after the workday was stored: %s stores no second workday', async (_event, next) => {
+    await bloc.startWorkday();
+    setClock(DAY_1, '16:00');
+    await bloc.stopWorkday();
+    // The app died before the start was removed.
+    await h.platform.services.preferences.setInt(
+      PreferenceKeys.KEY_WORKDAY_START_TIME,
+      at(DAY_1, '08:00').getTime(),
+    );
+
+    setClock(DAY_1, '16:01');
+    await next();
+    expect(await h.store.getWorkdaysToUpload()).toMatchObject([
+      { startTime: at(DAY_1, '08:00'), stopTime: at(DAY_1, '16:00') },
+    ]);
+    expect(await startTime()).toBe(_event === 'starting the next one' ? at(DAY_1, '16:01').getTime() : null);
+    expect(await firstValueFrom(bloc.workdayStarted)).toBe(_event === 'starting the next one');
+  });
+
   function restartedBloc(): MainBloc {
     h.restartApp();
     bloc = h.mainBloc();

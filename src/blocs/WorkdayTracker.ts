@@ -24,7 +24,7 @@ export class WorkdayTracker {
   constructor(private readonly deps: WorkdayTrackerDeps) {}
 
   async isRunning(): Promise<boolean> {
-    return (await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME)) !== null;
+    return (await this.runningStart()) !== null;
   }
 
   async begin(): Promise<void> {
@@ -35,7 +35,7 @@ export class WorkdayTracker {
   /** Stores the running workday, if any (the key goes only once it is stored), and publishes false. */
   async finish(): Promise<void> {
     const { preferences, store, clock } = this.deps;
-    const start = await preferences.getInt(KEY_WORKDAY_START_TIME);
+    const start = await this.runningStart();
     if (start !== null) {
       const startTime = new Date(start);
       await store.addWorkday(new Workday({ startTime, stopTime: Utils.stopTime(startTime, clock.now()) }));
@@ -49,9 +49,22 @@ export class WorkdayTracker {
    * of today survives the restart and is published again.
    */
   async endExpired(stop: () => Promise<void>): Promise<void> {
-    const start = await this.deps.preferences.getInt(KEY_WORKDAY_START_TIME);
+    const start = await this.runningStart();
     if (start === null) return;
     if (start < Utils.getDateTime(this.deps.clock.now()).getTime()) await stop();
     else this.started.next(true);
+  }
+
+  /**
+   * The kept start of the running workday. A start whose workday is already stored was left by a stop
+   * cut short (the app died after storing the workday, before removing the key): it is removed, so
+   * the workday neither runs again nor is stored, and uploaded, a second time.
+   */
+  private async runningStart(): Promise<number | null> {
+    const { preferences, store } = this.deps;
+    const start = await preferences.getInt(KEY_WORKDAY_START_TIME);
+    if (start === null || !(await store.hasWorkdayStartedAt(new Date(start)))) return start;
+    await preferences.remove(KEY_WORKDAY_START_TIME);
+    return null;
   }
 }

@@ -1,11 +1,8 @@
-// The preferences of the app on devices and on the web (AsyncStorage uses localStorage there).
+// Where the app kept its preferences before they moved into its database (localStorage on the web).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { TextPreferences } from './preferences';
+import type { EarlierPreferences } from './databasePreferences';
 
-export function asyncStoragePreferences(): TextPreferences {
-  return new TextPreferences({
-    get: (key) => AsyncStorage.getItem(key),
-    set: (key, value) => AsyncStorage.setItem(key, value),
-    remove: (key) => AsyncStorage.removeItem(key),
-  });
-}
+export const asyncStoragePreferences: EarlierPreferences = {
+  read: (keys) => AsyncStorage.multiGet(keys),
+  remove: (keys) => AsyncStorage.multiRemove(keys),
+};

@@ -3,27 +3,31 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { asyncStoragePreferences } from './asyncStoragePreferences';
 import { consoleLog } from './consoleLog';
+import { databasePreferences } from './databasePreferences';
 import { deviceClock } from './deviceClock';
 import { deviceSecureStore } from './deviceSecureStore';
 import { expoSqliteOpenDatabase } from './expoSqliteDatabase';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { setPlatform, type PlatformServices } from './ports';
 import { settingsFromAppConfig } from './settings';
+import { sharedConnection } from './sharedConnection';
 import { systemTimers } from './systemTimers';
 
 /** Builds the services; throws, before touching any device module, when the settings are refused. */
 export function createDevicePlatform(): PlatformServices {
   const pageOrigin = Platform.OS === 'web' ? globalThis.location?.origin : undefined;
   const settings = settingsFromAppConfig(Constants.expoConfig, pageOrigin);
+  const log = consoleLog();
+  const openDatabase = sharedConnection(expoSqliteOpenDatabase);
   return {
     settings,
-    preferences: asyncStoragePreferences(),
+    preferences: databasePreferences(openDatabase, asyncStoragePreferences, log),
     secureStore: deviceSecureStore(),
     connectivity: netInfoConnectivity(),
     clock: deviceClock(),
     timers: systemTimers,
-    log: consoleLog(),
-    openDatabase: expoSqliteOpenDatabase,
+    log,
+    openDatabase,
   };
 }
 

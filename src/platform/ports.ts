@@ -7,7 +7,10 @@ import type { SqlDatabase } from './sqlite';
 
 export type { Settings };
 
-/** Key-value preferences (AsyncStorage on devices). Texts and integers; a missing key reads as null. */
+/**
+ * Key-value preferences (on devices and the web a table of the app's database). Texts and integers;
+ * a missing key reads as null; a write has been stored for good when it resolves.
+ */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;

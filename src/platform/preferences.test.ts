@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { betterSqliteOpenDatabase } from './betterSqliteDatabase';
+import { databasePreferences } from './databasePreferences';
 import { openJsonFilePreferences } from './jsonFilePreferences';
 import { MemoryTextStore, TextPreferences } from './preferences';
 import type { Preferences } from './ports';
+import { sharedConnection } from './sharedConnection';
 
 let dir: string;
 beforeEach(async () => {
@@ -14,6 +17,15 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 const forms: [string, () => Promise<Preferences>][] = [
   ['memory', async () => new TextPreferences(new MemoryTextStore())],
   ['JSON file', () => openJsonFilePreferences(join(dir, 'preferences.json'))],
+  [
+    'app database',
+    async () =>
+      databasePreferences(
+        sharedConnection(betterSqliteOpenDatabase(dir)),
+        { read: async (keys) => keys.map((key) => [key, null]), remove: async () => undefined },
+        { info: () => undefined, error: () => undefined },
+      ),
+  ],
 ];
 
 describe.each(forms)('%s preferences', (_name, make) => {

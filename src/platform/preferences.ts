@@ -1,5 +1,5 @@
 // Preferences on top of any store of texts: integers are kept as their decimal text, so every form
-// (AsyncStorage, a JSON file, memory) reads back exactly what the others would.
+// (the app database, a JSON file, memory) reads back exactly what the others would.
 import type { Preferences } from './ports';
 
 /** The text store a preferences form is built on; a missing key reads as null. */

@@ -112,10 +112,10 @@ describe('replacing several catalogue tables together', () => {
     expect(await snapshot(store)).toEqual(before);
     // What was staged is gone with the replacement.
     await expect(store.addCabinets([], undefined, staged)).rejects.toThrow('already ended');
-    expect(tables(dir)).toHaveLength(9);
+    expect(tables(dir)).toHaveLength(10);
   });
 
-  test('a store closed halfway through staging opens again on the previous catalogue, with nine tables in the file', async () => {
+  test('a store closed halfway through staging opens again on the previous catalogue, with ten tables in the file', async () => {
     const dir = tempDir();
     let db: SqlDatabase | undefined;
     const first = openStore(dir, async (name) => (db = await betterSqliteOpenDatabase(dir)(name)));
@@ -138,6 +138,7 @@ describe('replacing several catalogue tables together', () => {
         'location_products',
         'order_line',
         'order_object',
+        'preference',
         'product',
         'unassigned_sku',
         'workday',

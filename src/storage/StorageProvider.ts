@@ -278,6 +278,11 @@ export class StorageProvider {
     return updateRow(await this.database, 'workday', row, workday.id ?? -1);
   }
 
+  /** Whether a workday that began at `start` is stored (uploaded or not). */
+  async hasWorkdayStartedAt(start: Date): Promise<boolean> {
+    return work.hasWorkdayStartedAt(await this.database, start);
+  }
+
   /** Finished workdays not yet uploaded, oldest end first. */
   async getWorkdaysToUpload(): Promise<Workday[]> {
     return work.getWorkdaysToUpload(await this.database);

@@ -29,12 +29,13 @@ const ALL_TABLES = [
   'location_products',
   'order_line',
   'order_object',
+  'preference',
   'product',
   'unassigned_sku',
   'workday',
 ];
 
-// The tables as the first two versions of the app made them; the tests build old files from these.
+// The tables as the first versions of the app made them; the tests build old files from these.
 const VERSION_1_TABLES = `
   create table cabinet (_id integer primary key autoincrement, kiv_id text not null unique,
     barcode text not null unique, img_url text null, company text not null, comments text null);
@@ -58,9 +59,12 @@ const VERSION_2_TABLES = `${VERSION_1_TABLES}
   create table changelog (_id integer primary key autoincrement, action text not null,
     mass_change integer not null, kiv_id text null, location_id text null, prev_sku text null,
     current_sku text null, description text not null, created_at integer not null);`;
+// Version 3 as an upgrade from version 2 left it (without the unique pair of unassigned SKUs).
 const VERSION_3_TABLES = `${VERSION_2_TABLES}
   create table unassigned_sku (_id integer primary key autoincrement, sku text not null,
     kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE);`;
+const VERSION_4_TABLES = `${VERSION_3_TABLES}
+  alter table order_object add column upload_refusal text null;`;
 
 /** An old file with a day of the user's work in it: two orders (one with two lines) and a workday. */
 function oldFile(version: number, tables: string): string {
@@ -68,13 +72,12 @@ function oldFile(version: number, tables: string): string {
   const db = new Database(path.join(dir, DB_FILE));
   db.exec(tables);
   const t = day(0).getTime();
-  db.prepare("INSERT INTO order_object VALUES (1, 'B-1', ?, ?, 'completed', ?, ?)").run(
-    t,
-    t + 10,
-    t + 10,
-    t + 10,
-  );
-  db.prepare("INSERT INTO order_object VALUES (2, 'B-2', ?, NULL, 'open', ?, ?)").run(t, t, t);
+  db.prepare(
+    "INSERT INTO order_object (_id, barcode, start_time, stop_time, state, updated_at, created_at) VALUES (1, 'B-1', ?, ?, 'completed', ?, ?)",
+  ).run(t, t + 10, t + 10, t + 10);
+  db.prepare(
+    "INSERT INTO order_object (_id, barcode, start_time, stop_time, state, updated_at, created_at) VALUES (2, 'B-2', ?, NULL, 'open', ?, ?)",
+  ).run(t, t, t);
   db.prepare("INSERT INTO order_line VALUES (NULL, 1, 'SKU-1', ?, ?, 4)").run(t + 1, t + 2);
   db.prepare("INSERT INTO order_line VALUES (NULL, 1, 'SKU-2', ?, ?, 9)").run(t + 3, t + 4);
   db.prepare('INSERT INTO workday VALUES (NULL, ?, ?, NULL)').run(t, t + 20);
@@ -140,14 +143,14 @@ const OLD_ORDERS = [
 ];
 
 describe('opening the database', () => {
-  test('a first start creates all nine tables at version 4, logging "open DB..."', async () => {
+  test('a first start creates all ten tables at version 5, logging "open DB..."', async () => {
     const dir = tempDir();
     const log = recordingLog();
     const store = new StorageProvider(betterSqliteOpenDatabase(dir), log);
     await store.getWorkdaysToUpload();
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     expect(file.unassigned).toContain('UNIQUE(sku, kiv_id)');
     expect(log.lines).toEqual(['open DB...']);
   });
@@ -205,6 +208,7 @@ describe('opening the database', () => {
     [1, VERSION_1_TABLES],
     [2, VERSION_2_TABLES],
     [3, VERSION_3_TABLES],
+    [4, VERSION_4_TABLES],
   ])('a version-%i file is upgraded; the orders, lines and workday survive', async (version, tables) => {
     const dir = oldFile(version, tables);
     const store = openStore(dir);
@@ -222,7 +226,7 @@ describe('opening the database', () => {
     ]);
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     // The upgrade makes unassigned_sku without the constraint; a repeated pair stays two rows.
     expect(file.unassigned).not.toContain('UNIQUE');
     await store.addCabinets([cabinet('K1')]);
@@ -273,13 +277,13 @@ describe('opening the database', () => {
     const dir = tempDir();
     const db = new Database(path.join(dir, DB_FILE));
     db.exec('create table cabinet (_id integer primary key, later_column text)');
-    db.pragma('user_version = 5');
+    db.pragma('user_version = 6');
     db.close();
     await openStore(dir)
       .getWorkdaysToUpload()
       .catch(() => undefined);
     const file = new Database(path.join(dir, DB_FILE), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(5);
+    expect(file.pragma('user_version', { simple: true })).toBe(6);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type <> 'table'").all()).toEqual([]);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: 'cabinet' },

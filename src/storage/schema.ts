@@ -2,7 +2,7 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'ferrowind.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const ID = '_id integer primary key autoincrement';
 
@@ -59,6 +59,9 @@ const TABLES = {
     'amount integer not null',
   ],
   workday: [ID, 'start_time integer not null', 'stop_time integer not null', 'uploaded_at integer null'],
+  // The app's preferences (see preferenceTable.ts), in the same file so that a write is committed
+  // when it resolves and can share a transaction with the tables it belongs with.
+  preference: ['key text primary key not null', 'value text not null'],
   changelog: [
     ID,
     'action text not null',
@@ -150,6 +153,7 @@ const CREATE_ORDER: readonly TableName[] = [
   'order_line',
   'workday',
   'changelog',
+  'preference',
 ];
 
 async function create(tx: SqlExecutor): Promise<void> {
@@ -166,13 +170,27 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
   }
   if (oldVersion <= 2) await tx.exec(createTableSql('unassigned_sku'));
   if (oldVersion <= 3) await tx.exec('ALTER TABLE order_object ADD COLUMN upload_refusal text null');
+  if (oldVersion <= 4) await tx.exec(createTableSql('preference'));
 }
 
+/** The preparation of each connection; the store and the preferences share one and wait for the same. */
+const prepared = new WeakMap<SqlDatabase, Promise<void>>();
+
 /**
- * Brings an opened file to the current schema. A file of a newer version (written by a later app)
- * is left exactly as it is.
+ * Brings an opened file to the current schema, once per connection (a failed preparation is tried
+ * again at the next call). A file of a newer version (written by a later app) is left exactly as it is.
  */
-export async function prepareSchema(db: SqlDatabase): Promise<void> {
+export function prepareSchema(db: SqlDatabase): Promise<void> {
+  let preparation = prepared.get(db);
+  if (!preparation) {
+    preparation = upgradeSchema(db);
+    prepared.set(db, preparation);
+    preparation.catch(() => prepared.delete(db));
+  }
+  return preparation;
+}
+
+async function upgradeSchema(db: SqlDatabase): Promise<void> {
   // Must precede everything else: the pragma is a no-op inside a transaction.
   await db.exec('PRAGMA foreign_keys = ON');
   // The version and how many of the indexes exist, in one read: on the web each call is a message to

@@ -44,6 +44,12 @@ export async function updateOrderState(db: SqlExecutor, id: number, now: Date): 
   return (await db.run(sql, [OrderState.uploaded, now.getTime(), id])).changes;
 }
 
+/** Whether a workday that began at `start` is stored (uploaded or not). */
+export async function hasWorkdayStartedAt(db: SqlExecutor, start: Date): Promise<boolean> {
+  const rows = await db.all('SELECT 1 FROM workday WHERE start_time = ? LIMIT 1', [start.getTime()]);
+  return rows.length > 0;
+}
+
 /** Finished workdays not yet uploaded, oldest end first. */
 export async function getWorkdaysToUpload(db: SqlExecutor): Promise<Workday[]> {
   const rows = await db.all<Stored<WorkdayRow>>(

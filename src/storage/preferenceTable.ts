@@ -1,0 +1,23 @@
+// The preferences' rows in the app's database: one text per key.
+import type { SqlExecutor } from '../platform/sqlite';
+
+export async function readPreference(db: SqlExecutor, key: string): Promise<string | null> {
+  const [row] = await db.all<{ value: string }>('SELECT value FROM preference WHERE key = ?', [key]);
+  return row?.value ?? null;
+}
+
+export async function writePreference(db: SqlExecutor, key: string, value: string): Promise<void> {
+  await db.run(
+    'INSERT INTO preference (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
+}
+
+/** Stores `value` unless the key already holds one. */
+export async function addPreference(db: SqlExecutor, key: string, value: string): Promise<void> {
+  await db.run('INSERT OR IGNORE INTO preference (key, value) VALUES (?, ?)', [key, value]);
+}
+
+export async function removePreference(db: SqlExecutor, key: string): Promise<void> {
+  await db.run('DELETE FROM preference WHERE key = ?', [key]);
+}
