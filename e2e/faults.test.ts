@@ -1,7 +1,7 @@
 // Faults of the network and the server around uploads, in Chromium at phone size in the SKU-based
 // mode: offline and back, failed and dropped attempts, an answer lost after the server stored the
-// upload, and an expired token. Each scenario ends with every order and workday it recorded stored
-// by the server exactly once.
+// upload, and an expired token (its silent sign-in answered or failing once). Each scenario ends
+// with every order and workday it recorded stored by the server exactly once.
 
 import { armFault } from './harness';
 import {
@@ -156,6 +156,33 @@ describe('uploads under faults', () => {
       line.split(' ').slice(0, 3).join(' '),
     );
     expect(calls).toEqual(['POST /api/orders 401', 'POST /api/auth 200', 'POST /api/orders 201']);
+    expect(await page.getByTestId('login.email').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a silent sign-in the server could not answer (503) keeps the worker signed in; a later trigger sends the order', async () => {
+    const uploads = await uploadsSince(suite.server);
+    const app = await suite.signedIn();
+    const { page } = app;
+    await startWorkday(page);
+    await fetch(`${suite.server.url}/__test/expire-tokens`, { method: 'POST' });
+    await armFault(suite.server, { path: '/api/auth', method: 'POST', status: 503 });
+    const since = suite.server.requests.length;
+    await recordOrder(page, CABINETS[0].kivNr, ['111']);
+    const signIns = async () => requestsTo(suite.server, since, 'POST /api/auth ');
+    await until(signIns, (lines) => lines.length >= 1);
+
+    await syncNow(app);
+    const stored = await until(uploads, (found) => found.orders.length === 1);
+    expect(stored.orders.map((order) => order.nr)).toEqual([CABINETS[0].barcode]);
+    expect((await signIns()).map((line) => line.split(' ')[2])).toEqual(['503', '200']);
+    expect(app.console.filter((line) => line.includes('Error uploading order: '))).toEqual([
+      expect.stringContaining('status 503'),
+    ]);
+    await page
+      .getByTestId(`orderList.row.${CABINETS[0].kivNr}.status`)
+      .filter({ hasText: 'Sent on ' })
+      .waitFor();
     expect(await page.getByTestId('login.email').count()).toBe(0);
     expect(app.errors).toEqual([]);
   });

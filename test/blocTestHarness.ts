@@ -70,6 +70,8 @@ export class BlocHarness {
   readonly timers = new ManualTimers();
   /** One line per request the server answered: "METHOD /path STATUS". */
   readonly serverRequests: string[] = [];
+  /** One line per request the server dropped on purpose (a fault): "METHOD /path". */
+  readonly droppedRequests: string[] = [];
   api!: Api;
   store!: StorageProvider;
   server!: RunningServer;
@@ -214,6 +216,8 @@ export class BlocHarness {
         const request = /^(GET|POST|DELETE) (\S+) (\d{3})/.exec(line);
         if (request && !request[2]?.startsWith('/__test'))
           this.serverRequests.push(request.slice(1).join(' '));
+        const dropped = /^(GET|POST|DELETE) (\S+) dropped/.exec(line);
+        if (dropped) this.droppedRequests.push(dropped.slice(1).join(' '));
       },
     });
   }

@@ -12,6 +12,10 @@ export type Converter<T> = (json: unknown) => T;
 
 /** The session, which can sign in again with the stored credentials when the token has expired. */
 export interface ReAuthenticator {
+  /**
+   * True once signed in again, false when the session has ended; fails when it could not be
+   * decided (the sign-in itself failed), and the refused request then fails with that reason.
+   */
   reAuthenticate(): Promise<boolean>;
 }
 

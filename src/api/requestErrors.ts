@@ -52,6 +52,15 @@ export class HttpRefusal extends RequestError {
   }
 }
 
+/** Whether the server said the credentials themselves are wrong (401 or 403), not that it failed. */
+export function refusesCredentials(error: unknown): boolean {
+  return error instanceof HttpRefusal && isCredentialStatus(error.status);
+}
+
+function isCredentialStatus(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 /** A failure before any complete answer arrived; logged with the HTTP client's kind and the stack. */
 abstract class TransportFailure extends RequestError {
   logLine(): string {
@@ -133,12 +142,11 @@ export const TEXT_TOO_LONG = 'The text is too long for the server.';
 
 function refusalMessage(status: number, reason: string | undefined): string {
   if (status === 413) return TEXT_TOO_LONG;
-  const what =
-    status === 401 || status === 403
-      ? 'The server refused the credentials'
-      : status >= 500
-        ? 'The server failed to handle the request'
-        : 'The server refused the request';
+  const what = isCredentialStatus(status)
+    ? 'The server refused the credentials'
+    : status >= 500
+      ? 'The server failed to handle the request'
+      : 'The server refused the request';
   return `${what} (status ${status})${reason === undefined ? '.' : `: ${endSentence(reason)}`}`;
 }
 

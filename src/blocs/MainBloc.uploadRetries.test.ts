@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
+import { eventually, type Fault } from '../../test/blocTestHarness';
 import { at, UploadScenario } from '../../test/uploadScenario';
 
 let s: UploadScenario;
@@ -54,6 +55,15 @@ describe('re-authentication on 401', () => {
     s = await UploadScenario.start();
   });
 
+  const storedSession = async () => {
+    const { preferences, secureStore } = s.h.platform.services;
+    return {
+      email: await preferences.getString(PreferenceKeys.KEY_USER_EMAIL),
+      password: await secureStore.get(SecureKeys.KEY_USER_PASSWORD),
+      token: await secureStore.get(SecureKeys.KEY_USER_TOKEN),
+    };
+  };
+
   const logins = () => {
     const seen: LoginResult[] = [];
     s.userBloc.onLogin.subscribe((result) => seen.push(result));
@@ -86,13 +96,13 @@ describe('re-authentication on 401', () => {
   });
 
   test.each([
-    ['the same user', true],
-    ['another user', false],
+    ['the same user', true, 'demo@brevanto.test'],
+    ['the same user typed with a capital', true, 'Demo@brevanto.test'],
+    ['another user', false, 'other@brevanto.test'],
   ])(
-    'a refused re-login signs out and keeps the orders; a sign-in by %s then keeps them: %s',
-    async (who, kept) => {
+    'a refused re-login signs out and keeps the orders; a sign-in by %s keeps them, sent: %s',
+    async (_who, sent, email) => {
       const order = await s.completedOrder(s.cabinet100, '08:00', '09:00');
-      const other = { email: 'other@brevanto.test', password: 'other-password' };
       await s.h.restartServer({ demoPassword: 'changed-password' });
       await s.h.expireTokens();
       const from = s.h.serverRequests.length;
@@ -108,19 +118,32 @@ describe('re-authentication on 401', () => {
       expect(await preferences.getString(PreferenceKeys.KEY_USER_EMAIL)).toBeNull();
       expect(await secureStore.get(SecureKeys.KEY_USER_TOKEN)).toBeNull();
 
-      if (who === 'another user')
-        await s.h.restartServer({ demoEmail: other.email, demoPassword: other.password });
-      await s.userBloc.signIn(
-        who === 'the same user' ? { ...s.h.demoUser, password: 'changed-password' } : other,
-      );
-      expect(await firstValueFrom(s.userBloc.onLogin)).toEqual(
-        new LoginResult({ state: ResultState.SUCCESS, data: LoginType.SIGN_IN }),
-      );
-      expect(await s.pendingOrders()).toEqual(kept ? [order.id] : []);
+      // The other user exists on the server, so only the unsent work stands in their way.
+      if (!sent) await s.h.restartServer({ demoEmail: email, demoPassword: 'changed-password' });
+      await s.userBloc.signIn({ email, password: 'changed-password' });
+      expect(await firstValueFrom(s.userBloc.onLogin)).toMatchObject({
+        state: sent ? ResultState.SUCCESS : ResultState.ERROR,
+        data: LoginType.SIGN_IN,
+      });
+      expect(await s.pendingOrders()).toEqual([order.id]);
       await s.uploadRun();
-      expect((await s.h.uploads()).orders).toHaveLength(kept ? 1 : 0);
+      expect(await s.pendingOrders()).toEqual(sent ? [] : [order.id]);
+      expect((await s.h.uploads()).orders).toHaveLength(sent ? 1 : 0);
     },
   );
+
+  test.each([401, 403])('a re-login refused with %s signs out and keeps the order', async (status) => {
+    const order = await s.completedOrder(s.cabinet100, '08:00', '09:00');
+    await s.h.expireTokens();
+    await s.h.arm({ path: '/api/auth', method: 'POST', status });
+
+    await s.uploadRun();
+    expect(await firstValueFrom(s.userBloc.onLogin)).toEqual(
+      new LoginResult({ state: ResultState.SUCCESS, data: LoginType.SIGN_OUT }),
+    );
+    expect(await storedSession()).toEqual({ email: null, password: null, token: null });
+    expect(await s.pendingOrders()).toEqual([order.id]);
+  });
 
   test('no log line carries a password or a token', async () => {
     await s.completedOrder(s.cabinet100, '08:00', '09:00');
@@ -135,4 +158,47 @@ describe('re-authentication on 401', () => {
     for (const token of tokens) expect(log).not.toContain(token);
     expect(log).not.toContain(s.h.demoUser.password);
   });
+});
+
+describe('a re-login that fails on the way', () => {
+  beforeEach(async () => {
+    s = await UploadScenario.start({ timeoutMs: 1_000 });
+  });
+
+  test.each<[string, Omit<Fault, 'path'>, string]>([
+    ['answers 503', { status: 503 }, 'status 503'],
+    ['answers 429', { status: 429 }, 'status 429'],
+    ['drops the connection', { drop: true }, 'could not be reached'],
+    ['gives no answer within the time-out', { delayMs: 2_000, drop: true }, 'did not answer within'],
+  ])(
+    'when the sign-in %s, the session and the order stay and the next trigger sends it',
+    async (_case, fault, reason) => {
+      const order = await s.completedOrder(s.cabinet100, '08:00', '09:00');
+      const { preferences, secureStore } = s.h.platform.services;
+      const session = async () => ({
+        email: await preferences.getString(PreferenceKeys.KEY_USER_EMAIL),
+        name: await preferences.getString(PreferenceKeys.KEY_USER_NAME),
+        password: await secureStore.get(SecureKeys.KEY_USER_PASSWORD),
+      });
+      const before = await session();
+      await s.h.expireTokens();
+      await s.h.arm({ path: '/api/auth', method: 'POST', ...fault });
+      const seen: LoginResult[] = [];
+      s.userBloc.onLogin.subscribe((result) => seen.push(result));
+
+      await s.uploadRun();
+      expect(await s.pendingOrders()).toEqual([order.id]);
+      expect(seen.slice(1)).toEqual([]);
+      expect(await session()).toEqual(before);
+      expect(await secureStore.get(SecureKeys.KEY_USER_TOKEN)).not.toBeNull();
+      expect(s.logLines('Error uploading order: ').join('\n')).toContain(reason);
+
+      // The next trigger, the network coming back, once the server has given up the failed sign-in.
+      await eventually(() => s.h.droppedRequests.length === (fault.drop ? 1 : 0));
+      s.h.platform.connectivity.set('wifi');
+      await eventually(async () => (await s.pendingOrders()).length === 0);
+      expect((await s.h.uploads()).orders).toHaveLength(1);
+      expect(seen.slice(1)).toEqual([]);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import type { MainBloc } from './MainBloc';
 import type { UserBloc } from './UserBloc';
+import { UnsentWorkOfAnotherUser } from './localWorkOwner';
 
 const { KEY_USER_EMAIL, KEY_USER_NAME, KEY_PREV_USER_EMAIL } = PreferenceKeys;
 const { KEY_USER_PASSWORD, KEY_USER_TOKEN } = SecureKeys;
@@ -115,19 +116,60 @@ describe('sign-in', () => {
     });
 
     test.each([
-      ['the same e-mail', 'demo@brevanto.test', true],
-      ['another e-mail', 'someone@brevanto.test', false],
-      ['no e-mail', undefined, false],
-    ])('a sign-in after a session with %s (%s) keeps it: %s', async (_case, previous, kept) => {
-      if (previous) await h.platform.services.preferences.setString(KEY_PREV_USER_EMAIL, previous);
+      ['the same e-mail', 'demo@brevanto.test', 'demo@brevanto.test'],
+      ['the same e-mail typed with a capital', 'demo@brevanto.test', 'Demo@brevanto.test'],
+      ['the same e-mail stored in capitals between blanks', ' DEMO@Brevanto.test ', 'demo@brevanto.test'],
+    ])('a sign-in after a session with %s keeps its work', async (_case, previous, typed) => {
+      await h.platform.services.preferences.setString(KEY_PREV_USER_EMAIL, previous);
+      const bloc = h.userBloc();
+      await bloc.signIn({ ...h.demoUser, email: typed });
+      expect(await firstValueFrom(bloc.onLogin)).toEqual(result(ResultState.SUCCESS, LoginType.SIGN_IN));
+      expect(await h.store.getOrdersWithState()).toHaveLength(1);
+      expect(await h.store.getWorkdaysToUpload()).toHaveLength(1);
+    });
+
+    test.each([
+      ['another e-mail', { KEY_PREV_USER_EMAIL: 'someone@brevanto.test' }, 'someone@brevanto.test'],
+      ['no e-mail', {}, undefined],
+      [
+        'a kept session of another user',
+        { KEY_USER_EMAIL: 'someone@brevanto.test', KEY_PREV_USER_EMAIL: 'demo@brevanto.test' },
+        'someone@brevanto.test',
+      ],
+    ])(
+      'a sign-in by another user after a session with %s stops before the server and deletes nothing',
+      async (_case, stored, owner) => {
+        for (const [key, value] of Object.entries(stored))
+          await h.platform.services.preferences.setString(key, value);
+        const bloc = h.userBloc();
+        await settled(bloc);
+        const from = h.serverRequests.length;
+        await bloc.signIn(h.demoUser);
+        const refused = await firstValueFrom(bloc.onLogin);
+        expect(refused).toMatchObject({ state: ResultState.ERROR, data: LoginType.SIGN_IN });
+        expect(refused.error).toBeInstanceOf(UnsentWorkOfAnotherUser);
+        expect(refused.error).toMatchObject({ owner, email: h.demoUser.email, orders: 1, workdays: 1 });
+        expect(h.requestsSince(from)).toEqual([]);
+        expect(h.api.bearerToken).toBeUndefined();
+        expect(await h.store.getOrdersWithState()).toHaveLength(1);
+        expect(await h.store.getWorkdaysToUpload()).toHaveLength(1);
+      },
+    );
+
+    test("a sign-in by another user deletes the previous user's work once all of it is sent", async () => {
+      await h.platform.services.preferences.setString(KEY_PREV_USER_EMAIL, 'someone@brevanto.test');
+      const [order] = await h.store.getOrdersWithState();
+      await h.store.updateOrderState(order!.id!);
+      for (const workday of await h.store.getWorkdaysToUpload())
+        await h.store.updateWorkday(workday.copyWith({ uploadedAt: new Date() }));
       const bloc = h.userBloc();
       await bloc.signIn(h.demoUser);
       expect(await firstValueFrom(bloc.onLogin)).toEqual(result(ResultState.SUCCESS, LoginType.SIGN_IN));
-      expect(await h.store.getOrdersWithState()).toHaveLength(kept ? 1 : 0);
-      expect(await h.store.getWorkdaysToUpload()).toHaveLength(kept ? 1 : 0);
+      expect(await h.store.getOrders(new Date(0))).toEqual([]);
     });
 
     test('is deleted by signing out, which forgets the session and remembers whose it was', async () => {
+      await h.platform.services.preferences.setString(KEY_PREV_USER_EMAIL, h.demoUser.email);
       const bloc = h.userBloc();
       await bloc.signIn(h.demoUser);
       await bloc.signOut();

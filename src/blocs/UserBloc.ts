@@ -2,13 +2,17 @@
 // signs in again silently when the server refuses an upload's expired token, and signs out. The
 // session survives restarts in the preferences and the credential store. Building it publishes the
 // first value only; the app's root resumes the stored session and wires the re-authentication.
+// Only the server's refusal of the credentials ends a session; an unsent order or workday is never
+// deleted by a sign-in (see `claimLocalWork`).
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ReAuthenticator } from '../api/Repository';
+import { refusesCredentials } from '../api/requestErrors';
 import type { Log, Preferences, SecureStore } from '../platform/ports';
 import type { StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
 import { asError, LoginResult, LoginType, ResultState } from '../utils/result';
+import { claimLocalWork } from './localWorkOwner';
 
 export interface UserBlocDeps {
   readonly api: Api;
@@ -61,7 +65,11 @@ export class UserBloc implements ReAuthenticator {
     await this.resetSignIn();
   }
 
-  /** Signs in again with the stored credentials; on failure the session ends (its local work stays). */
+  /**
+   * Signs in again with the stored credentials. Answers false, ending the session (its local work
+   * stays), when none are stored or the server refuses them; any other failure (no network, a time-out,
+   * a busy or failing server) keeps the session for the next attempt and fails with its reason.
+   */
   async reAuthenticate(): Promise<boolean> {
     const { preferences, secureStore, log, api } = this.deps;
     const email = await preferences.getString(KEY_USER_EMAIL);
@@ -73,6 +81,7 @@ export class UserBloc implements ReAuthenticator {
         return true;
       } catch (error) {
         log.error('Error signing in user: ', error);
+        if (!refusesCredentials(error)) throw error;
       }
     }
     await this.resetSignIn();
@@ -96,10 +105,14 @@ export class UserBloc implements ReAuthenticator {
 
   private async signInWith({ email, password }: UserFormData): Promise<void> {
     const { preferences, secureStore, store, log, api } = this.deps;
+    // The work is the stored user's while a session is kept, else that of the one last signed out.
+    const owner =
+      (await preferences.getString(KEY_USER_EMAIL)) ?? (await preferences.getString(KEY_PREV_USER_EMAIL));
+    const work = await claimLocalWork(store, owner, email);
     const user = await api.login(email, password);
     log.info(`User with name: ${user.name}; traccar id: ${user.traccarDevice ?? 'null'}`);
-    // Another user's unsent work must not be uploaded under this user's name.
-    if ((await preferences.getString(KEY_PREV_USER_EMAIL)) !== email) await store.deleteUserDependentData();
+    // Another user's sent work is theirs alone; had any been unsent, the sign-in stopped above.
+    if (work === 'another') await store.deleteUserDependentData();
     this.userName = user.name;
     // Waited for: a session reported as signed in must be able to sign in again after a restart.
     await Promise.all([

@@ -10,8 +10,3 @@ export function failureReason(error: unknown): string {
   }
   return message;
 }
-
-/** Whether the server refused the credentials of a sign-in. */
-export function isRefusedSignIn(error: unknown): boolean {
-  return error instanceof HttpRefusal && error.status === 401;
-}

@@ -6,6 +6,7 @@ import type { UserBloc, UserFormData } from '../blocs/UserBloc';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { LoginPage } from './LoginPage';
 import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
+import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from './loginError';
 
 const AUTH = 'http://127.0.0.1:8787/api/auth?api-version=2.0';
@@ -92,6 +93,27 @@ describe('LoginPage', () => {
     await press('login.submit');
     await session.finish(ERROR, error);
     expect(screen.getByTestId('login.error')).toHaveTextContent(text);
+  });
+
+  test("another user's unsent work is explained in a dialog instead of the error panel", async () => {
+    const session = await showLogin();
+    type('login.email', 'other@brevanto.test');
+    type('login.password', 'secret');
+    await press('login.submit');
+    await session.finish(
+      ERROR,
+      new UnsentWorkOfAnotherUser('demo@brevanto.test', 'other@brevanto.test', 2, 1),
+    );
+    expect(screen.getByTestId('dialog.title')).toHaveTextContent('Unsent Work');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'Not yet sent from this device: 2 orders and 1 workday of demo@brevanto.test. ' +
+        'Sign in as demo@brevanto.test to send them first; they are kept until then.',
+    );
+    expect(screen.queryByTestId('login.error')).toBeNull();
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
+    await press('dialog.positive');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('login.email').props.value).toBe('other@brevanto.test');
   });
 
   test("the keyboard's return key moves from the e-mail to the password and then signs in", async () => {

@@ -10,8 +10,10 @@ import { LayoutType } from '../components/layoutType';
 import { Router, usePageContext } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
-import { loginErrorText } from './loginError';
+import { UiUtils } from '../utils/UiUtils';
+import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from './loginError';
 import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');
@@ -35,6 +37,11 @@ export function LoginPage() {
   useEffect(() => {
     const subscription = userBloc.onLogin.subscribe((result) => {
       setLogin(result);
+      if (isSignIn(result, ResultState.ERROR) && result.error instanceof UnsentWorkOfAnotherUser) {
+        UiUtils.showThemedDialog(context, 'Ok', unsentWorkMessage(result.error), {
+          title: UNSENT_WORK_TITLE,
+        });
+      }
       if (isSignIn(result, ResultState.SUCCESS)) {
         void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions);
         subscription.unsubscribe();
@@ -50,7 +57,8 @@ export function LoginPage() {
     void userBloc.signIn({ email, password });
   };
 
-  const failed = isSignIn(login, ResultState.ERROR);
+  // Another user's unsent work is told in its dialog, not as a failed sign-in.
+  const failed = isSignIn(login, ResultState.ERROR) && !(login?.error instanceof UnsentWorkOfAnotherUser);
   const content = (
     <View>
       <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" testID="login.logo" />

@@ -1,5 +1,12 @@
 import { HttpRefusal, MalformedAnswer, RequestTimeout, ServerUnreachable } from '../api/requestErrors';
-import { INVALID_CREDENTIALS, loginErrorText, SERVER_UNREACHABLE, serverFailed } from './loginError';
+import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
+import {
+  INVALID_CREDENTIALS,
+  loginErrorText,
+  SERVER_UNREACHABLE,
+  serverFailed,
+  unsentWorkMessage,
+} from './loginError';
 
 const AUTH = 'https://stock.brevanto.test/api/auth?api-version=2.0';
 
@@ -23,4 +30,32 @@ test.each([
   ['nothing said', undefined, INVALID_CREDENTIALS],
 ])('%s reads as its own text', (_case, error, text) => {
   expect(loginErrorText(error)).toBe(text);
+});
+
+test.each([
+  [
+    'demo@brevanto.test',
+    1,
+    0,
+    'Not yet sent from this device: 1 order of demo@brevanto.test. ' +
+      'Sign in as demo@brevanto.test to send them first; they are kept until then.',
+  ],
+  [
+    'demo@brevanto.test',
+    0,
+    3,
+    'Not yet sent from this device: 3 workdays of demo@brevanto.test. ' +
+      'Sign in as demo@brevanto.test to send them first; they are kept until then.',
+  ],
+  [
+    undefined,
+    2,
+    1,
+    'Not yet sent from this device: 2 orders and 1 workday of an earlier user. ' +
+      'Sign in as that user to send them first; they are kept until then.',
+  ],
+])('unsent work of %s (%i orders, %i workdays) is counted in words', (owner, orders, workdays, text) => {
+  expect(unsentWorkMessage(new UnsentWorkOfAnotherUser(owner, 'other@brevanto.test', orders, workdays))).toBe(
+    text,
+  );
 });
