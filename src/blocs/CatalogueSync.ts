@@ -176,13 +176,19 @@ export class CatalogueSync {
    */
   private async refreshCatalogue(config: ApiConfig): Promise<void> {
     const { api, preferences, store } = this.deps;
-    const changed = async (key: string, version: string) => (await preferences.getString(key)) !== version;
-    const cabinets = await changed(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
-    const products = await changed(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
+    // An empty table is downloaded whatever its key says: the file may have been deleted or emptied
+    // while the preferences were kept.
+    const held = await store.heldTables();
+    const changed = async (key: string, version: string, stored: boolean) =>
+      !stored || (await preferences.getString(key)) !== version;
+    const cabinets = await changed(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion, held.cabinets);
+    const products = await changed(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion, held.products);
     // Replacing cabinets or products empties the location tables (cascades), so both force a reload
     // of the locations, which then go in with them in the same swap.
     const locations =
-      cabinets || products || (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion));
+      cabinets ||
+      products ||
+      (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, held.locations));
     if (!locations) return;
     await store.replaceCatalogue(async (into) => {
       if (cabinets)
