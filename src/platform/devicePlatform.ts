@@ -6,6 +6,7 @@ import { consoleLog } from './consoleLog';
 import { deviceClock } from './deviceClock';
 import { deviceSecureStore } from './deviceSecureStore';
 import { expoSqliteOpenDatabase } from './expoSqliteDatabase';
+import { freeStorage } from './freeStorage';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { setPlatform, type PlatformServices } from './ports';
 import { settingsFromAppConfig } from './settings';
@@ -24,6 +25,7 @@ export function createDevicePlatform(): PlatformServices {
     timers: systemTimers,
     log: consoleLog(),
     openDatabase: expoSqliteOpenDatabase,
+    freeStorage,
   };
 }
 

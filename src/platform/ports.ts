@@ -57,6 +57,9 @@ export interface Log {
 /** Opens the one local database file by name (placed in the platform's database directory). */
 export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;
 
+/** Bytes the app may still store, where the platform can tell (the browser's quota); else undefined. */
+export type FreeStorage = () => Promise<number | undefined>;
+
 export interface PlatformServices {
   readonly settings: Settings;
   readonly preferences: Preferences;
@@ -66,6 +69,7 @@ export interface PlatformServices {
   readonly timers: Timers;
   readonly log: Log;
   readonly openDatabase: OpenDatabase;
+  readonly freeStorage?: FreeStorage;
 }
 
 let installed: PlatformServices | undefined;
