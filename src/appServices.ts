@@ -36,7 +36,8 @@ export function createAppServices(
   platform: PlatformServices = installedPlatform(),
   options: AppServicesOptions = {},
 ): AppServices {
-  const { settings, log, secureStore, preferences, connectivity, clock, timers, openDatabase } = platform;
+  const { settings, log, secureStore, preferences, connectivity, clock, timers, openDatabase, freeStorage } =
+    platform;
   const { wrapApi = (api: Api) => api, wrapStorage = (storage: StorageProvider) => storage } = options;
   const api = wrapApi(
     new Api(options.updater ?? Api.repositoryUpdater, {
@@ -49,7 +50,16 @@ export function createAppServices(
     }),
   );
   const storage = wrapStorage(new StorageProvider(openDatabase, log, clock));
-  const mainBloc = new MainBloc({ api, store: storage, preferences, connectivity, clock, timers, log });
+  const mainBloc = new MainBloc({
+    api,
+    store: storage,
+    preferences,
+    connectivity,
+    clock,
+    timers,
+    log,
+    freeStorage,
+  });
   const userBloc = new UserBloc({ api, store: storage, preferences, secureStore, log });
   // A refused upload signs in again with the stored credentials.
   api.userBloc = userBloc;

@@ -13,7 +13,7 @@ import { smallCatalogue } from '../server/testSupport';
 import { Api } from '../src/api/Api';
 import { RepositoryUpdater } from '../src/api/RepositoryUpdater';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
-import type { TimerHandle, Timers } from '../src/platform/ports';
+import type { FreeStorage, TimerHandle, Timers } from '../src/platform/ports';
 import type { SqlDatabase } from '../src/platform/sqlite';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { DATABASE_NAME } from '../src/storage/schema';
@@ -74,6 +74,8 @@ export class BlocHarness {
   readonly droppedRequests: string[] = [];
   api!: Api;
   store!: StorageProvider;
+  /** What the blocs built from now on are told of the free storage; unknown unless set. */
+  freeStorage: FreeStorage | undefined;
   server!: RunningServer;
 
   private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
@@ -135,6 +137,7 @@ export class BlocHarness {
       clock,
       timers: this.timers,
       log,
+      freeStorage: this.freeStorage,
     });
     this.mainBlocs.push(bloc);
     return bloc;

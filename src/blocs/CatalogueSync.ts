@@ -6,7 +6,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
 import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
-import type { Clock, Log, Preferences } from '../platform/ports';
+import type { Clock, FreeStorage, Log, Preferences } from '../platform/ports';
+import { StorageFull } from '../storage/storeFailures';
 import { changelogDigest, type CatalogueReplacement, type StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
@@ -26,6 +27,7 @@ export interface CatalogueSyncDeps {
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly log: Log;
+  readonly freeStorage?: FreeStorage;
 }
 
 const {
@@ -52,6 +54,8 @@ export class CatalogueSync {
 
   /** Whether `init` has succeeded in this run, so a later good `resync` may clear its own error. */
   private initSucceeded = false;
+  /** The room the last attempt lacked; the next one waits until the device reports it free. */
+  private spaceNeeded: StorageFull | undefined;
 
   constructor(private readonly deps: CatalogueSyncDeps) {}
 
@@ -69,6 +73,10 @@ export class CatalogueSync {
     this.initResult.next(new Result({ state: ResultState.LOADING }));
     let reached = false;
     try {
+      // A connection a failure left behind (a transaction not rolled back, a lost file handle) would
+      // fail this attempt too: it starts on a fresh one.
+      await this.deps.store.reopenAfterFailure();
+      await this.waitForSpace();
       await this.downloading(async () => {
         const config = await this.fetchConfig();
         reached = true;
@@ -85,6 +93,7 @@ export class CatalogueSync {
         },
       );
       if (!fromStore) {
+        if (error instanceof StorageFull) this.spaceNeeded = error;
         this.deps.log.error('Error initialising the catalogue: ', error);
         this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
         return false;
@@ -159,6 +168,22 @@ export class CatalogueSync {
     return true;
   }
 
+  /**
+   * After an attempt that found the device full, fails at once with the same failure while the
+   * platform reports less room than it lacked: downloading the catalogue again would only fill it
+   * again. Where the platform cannot tell, the attempt goes ahead.
+   */
+  private async waitForSpace(): Promise<void> {
+    const needed = this.spaceNeeded;
+    if (!needed) return;
+    const free = await this.deps.freeStorage?.().catch((error: unknown) => {
+      this.deps.log.error('Could not ask for the free storage: ', error);
+      return undefined;
+    });
+    if (free !== undefined && free < needed.neededBytes) throw needed;
+    this.spaceNeeded = undefined;
+  }
+
   private async fetchConfig(): Promise<ApiConfig> {
     this.show('configuration', 'downloading');
     const config = await this.deps.api.getConfig();
@@ -176,13 +201,19 @@ export class CatalogueSync {
    */
   private async refreshCatalogue(config: ApiConfig): Promise<void> {
     const { api, preferences, store } = this.deps;
-    const changed = async (key: string, version: string) => (await preferences.getString(key)) !== version;
-    const cabinets = await changed(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
-    const products = await changed(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
+    // An empty table is downloaded whatever its key says: the file may have been deleted or emptied
+    // while the preferences were kept.
+    const held = await store.heldTables();
+    const changed = async (key: string, version: string, stored: boolean) =>
+      !stored || (await preferences.getString(key)) !== version;
+    const cabinets = await changed(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion, held.cabinets);
+    const products = await changed(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion, held.products);
     // Replacing cabinets or products empties the location tables (cascades), so both force a reload
     // of the locations, which then go in with them in the same swap.
     const locations =
-      cabinets || products || (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion));
+      cabinets ||
+      products ||
+      (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, held.locations));
     if (!locations) return;
     await store.replaceCatalogue(async (into) => {
       if (cabinets)

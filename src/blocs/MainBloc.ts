@@ -7,7 +7,15 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Api } from '../api/Api';
 import type { ApiConfig, CabinetWrapper, Cabinet, Changelog, Order, OrderLine, Product } from '../model';
-import type { Clock, Connectivity, ConnectivityResult, Log, Preferences, Timers } from '../platform/ports';
+import type {
+  Clock,
+  Connectivity,
+  ConnectivityResult,
+  FreeStorage,
+  Log,
+  Preferences,
+  Timers,
+} from '../platform/ports';
 import type { PageCursor, SearchPage } from '../storage/searchPages';
 import type { StorageProvider } from '../storage/StorageProvider';
 import { RxUtils } from '../utils/RxUtils';
@@ -31,6 +39,7 @@ export interface MainBlocDeps {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: Log;
+  readonly freeStorage?: FreeStorage;
 }
 
 const UPLOAD_FAILURE = 'Error checking pending uploads: ';
@@ -61,10 +70,10 @@ export class MainBloc {
   private syncing: Promise<void> | undefined;
 
   constructor(private readonly deps: MainBlocDeps) {
-    const { api, store, preferences, clock, log } = deps;
+    const { api, store, preferences, clock, log, freeStorage } = deps;
     const reload = (): Promise<void> => this.reload();
     this.background = new BackgroundWork(log);
-    this.catalogue = new CatalogueSync({ api, store, preferences, clock, log });
+    this.catalogue = new CatalogueSync({ api, store, preferences, clock, log, freeStorage });
     const uploaded = (orders: boolean): void => void (orders ? this.reload() : this.refreshPending());
     this.uploads = new UploadQueue({ api, store, preferences, clock, log, uploaded });
     const resend = (): void => void this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);

@@ -1,6 +1,17 @@
 // The headless client's commands, run in-process against the demo server over real HTTP, with a
 // temporary data folder holding the real database and preferences file.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import {
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+  closeSync,
+  truncateSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -231,6 +242,73 @@ describe('sync and orders', () => {
       );
     }
     expect(result.stdout).toContain('1 order(s).');
+  });
+});
+
+describe('a missing or damaged database beside kept preferences', () => {
+  const file = () => join(dataDir, 'ferrowind.db');
+  const locationCount = catalogue.locations.flatMap(
+    (w) => (w as { locationDetails: unknown[] }).locationDetails,
+  ).length;
+
+  /** Overwrites three pages spread over the file, as a failing disk or an interrupted copy would. */
+  function damageThreePages(): void {
+    const header = readFileSync(file()).subarray(16, 18);
+    const pageSize = header.readUInt16BE(0) === 1 ? 65536 : header.readUInt16BE(0);
+    const pages = Math.floor(statSync(file()).size / pageSize);
+    const fd = openSync(file(), 'r+');
+    for (const page of [pages / 4, pages / 2, (3 * pages) / 4].map(Math.floor)) {
+      writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, page * pageSize);
+    }
+    closeSync(fd);
+  }
+
+  test.each([
+    ['deleted', () => rmSync(file())],
+    ['emptied to 0 bytes', () => truncateSync(file(), 0)],
+    [
+      'with its catalogue tables emptied',
+      () => {
+        const db = new Database(file());
+        db.exec('DELETE FROM location_products; DELETE FROM unassigned_sku; DELETE FROM location;');
+        db.exec('DELETE FROM cabinet; DELETE FROM product;');
+        db.close();
+      },
+    ],
+  ])('a file %s makes sync download the whole catalogue again', async (_case, spoil) => {
+    expect((await run(['sync', ...serverArgs()])).code).toBe(0);
+    spoil();
+    const again = await run(['sync', ...serverArgs()]);
+    expect(again).toMatchObject({ code: 0, stderr: '' });
+    expect(row(again.stdout, 'cabinets')[0]).toBe(String(catalogue.cabinets.length));
+    expect(row(again.stdout, 'products')[0]).toBe(String(catalogue.products.length));
+    expect(row(again.stdout, 'locations')[0]).toBe(String(locationCount));
+    const db = new Database(file(), { readonly: true });
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('cabinet'), count('product'), count('location')]).toEqual([
+      catalogue.cabinets.length,
+      catalogue.products.length,
+      locationCount,
+    ]);
+    db.close();
+  });
+
+  test('three damaged pages fail sync and orders with a message naming the file, which stays as it was', async () => {
+    expect((await run(['sync', ...serverArgs()])).code).toBe(0);
+    await storePendingWork();
+    damageThreePages();
+    const damaged = readFileSync(file());
+    const sync = await run(['sync', ...serverArgs()]);
+    expect(sync.code).toBe(1);
+    expect(sync.stderr).toMatch(
+      /^The catalogue could not be synchronised: The database ferrowind\.db is damaged \(/,
+    );
+    const orders = await run(['orders', '--data', dataDir]);
+    expect(orders.code).toBe(1);
+    expect(orders.stderr).toMatch(/^The database ferrowind\.db is damaged \(.+\)\. It was left as it is/);
+    expect(readFileSync(file()).equals(damaged)).toBe(true);
+    expect(readdirSync(dataDir)).toContain('ferrowind.db');
   });
 });
 

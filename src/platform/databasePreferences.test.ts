@@ -104,6 +104,24 @@ describe('preferences in the app database', () => {
     expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'anna@example.com' });
   });
 
+  test("after a failed statement the store's reopen gives the preferences the new connection too", async () => {
+    const dir = tempDir();
+    const app = start(dir);
+    await app.preferences.setString(KEY_USER_EMAIL, 'anna@example.com');
+    // A statement fails on the shared connection, which the failure then takes down.
+    const broken = await app.openDatabase(DATABASE_NAME);
+    await expect(app.store.getCabinets('')).resolves.toEqual([]);
+    await broken.close();
+    await expect(app.store.getCabinets('')).rejects.toThrow();
+    await expect(app.preferences.getString(KEY_USER_EMAIL)).rejects.toThrow();
+
+    await app.store.reopenAfterFailure();
+    await expect(app.store.getCabinets('')).resolves.toEqual([]);
+    expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
+    await app.preferences.setString(KEY_USER_EMAIL, 'ben@example.com');
+    expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'ben@example.com' });
+  });
+
   test('a failed open is tried again by the next use', async () => {
     const dir = tempDir();
     let opens = 0;

@@ -7,6 +7,7 @@ import { databasePreferences } from './databasePreferences';
 import { deviceClock } from './deviceClock';
 import { deviceSecureStore } from './deviceSecureStore';
 import { expoSqliteOpenDatabase } from './expoSqliteDatabase';
+import { freeStorage } from './freeStorage';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { setPlatform, type PlatformServices } from './ports';
 import { settingsFromAppConfig } from './settings';
@@ -28,6 +29,7 @@ export function createDevicePlatform(): PlatformServices {
     timers: systemTimers,
     log,
     openDatabase,
+    freeStorage,
   };
 }
 

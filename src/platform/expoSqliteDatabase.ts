@@ -3,11 +3,19 @@
 // and kept: a bulk insert then costs one call per chunk instead of prepare, run and finalize.
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 import { Platform } from 'react-native';
+import { replaceDatabaseWorker } from './databaseWorker';
 import type { OpenDatabase } from './ports';
 import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sqlite';
 import { serialDatabase, type SqlConnection } from './serialDatabase';
 
 const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * An open that has not answered by then never will: on the web its worker is stuck (its script
+ * never ran, or it hangs), and it is replaced before the open fails, so that the next one reaches a
+ * new worker. Far above a slow device's first open, wasm and all.
+ */
+export const OPEN_TIMEOUT_MS = 20_000;
 
 /**
  * The connection settings, sent as one script: on the web each call is a message to the worker and
@@ -30,9 +38,35 @@ const SETTINGS = [
 ].join(';\n');
 
 async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
-  const db = await driverCall(() => openDatabaseAsync(fileName));
+  const db = await answeredWithin(
+    driverCall(() => openDatabaseAsync(fileName)),
+    fileName,
+  );
   await driverCall(() => db.execAsync(SETTINGS));
   return serialDatabase(expoSqliteConnection(db));
+}
+
+/** The open, or a failure once it took `OPEN_TIMEOUT_MS`; an open that answers after that is closed. */
+function answeredWithin(open: Promise<SQLiteDatabase>, fileName: string): Promise<SQLiteDatabase> {
+  return new Promise((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      replaceDatabaseWorker();
+      reject(new Error(`The database ${fileName} did not open within ${OPEN_TIMEOUT_MS / 1000} s`));
+    }, OPEN_TIMEOUT_MS);
+    open.then(
+      (db) => {
+        clearTimeout(timer);
+        if (timedOut) void db.closeAsync().catch(() => undefined);
+        else resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Opens started before the store asked for them, by file name; the store's open takes one over. */

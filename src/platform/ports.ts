@@ -58,7 +58,14 @@ export interface Log {
 }
 
 /** Opens the one local database file by name (placed in the platform's database directory). */
-export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;
+/**
+ * Opens a database file. Where one connection per file is shared (see sharedConnection.ts), `fresh`
+ * asks for a new connection in place of a closed or failed one: the store's recovery after a failure.
+ */
+export type OpenDatabase = (fileName: string, options?: { readonly fresh?: boolean }) => Promise<SqlDatabase>;
+
+/** Bytes the app may still store, where the platform can tell (the browser's quota); else undefined. */
+export type FreeStorage = () => Promise<number | undefined>;
 
 export interface PlatformServices {
   readonly settings: Settings;
@@ -69,6 +76,7 @@ export interface PlatformServices {
   readonly timers: Timers;
   readonly log: Log;
   readonly openDatabase: OpenDatabase;
+  readonly freeStorage?: FreeStorage;
 }
 
 let installed: PlatformServices | undefined;

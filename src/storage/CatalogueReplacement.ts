@@ -22,6 +22,8 @@ import {
   type StageName,
 } from './stagedTables';
 
+import { isStorageFull, StorageFull } from './storeFailures';
+
 export { WRITE_COLUMNS, type OnProgress } from './stagedTables';
 
 let stages = 0;
@@ -37,6 +39,10 @@ export async function replaceTogether(
     await stage(replacement);
     await replacement.commit();
     failed = false;
+  } catch (error) {
+    if (!isStorageFull(error)) throw error;
+    // The staged rows are what the stored tables were to take: the room the device lacks, roughly.
+    throw new StorageFull(await stagedBytes(db).catch(() => 0), { cause: error });
   } finally {
     // After a failure that failure is the one to report; a broken connection may not drop anything,
     // and its TEMP tables end with it.
@@ -59,6 +65,13 @@ export async function replaceAlone(
     await stage(replacement);
     await replacement.indexRefilled(tx);
   });
+}
+
+/** The size of the staging tables (TEMP, held in memory). */
+async function stagedBytes(db: SqlDatabase): Promise<number> {
+  const [pages] = await db.all<{ page_count: number }>('PRAGMA temp.page_count');
+  const [size] = await db.all<{ page_size: number }>('PRAGMA temp.page_size');
+  return (pages?.page_count ?? 0) * (size?.page_size ?? 0);
 }
 
 export class CatalogueReplacement {

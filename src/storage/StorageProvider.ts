@@ -14,7 +14,7 @@ import {
   type Workday,
 } from '../model';
 import { platform, type Clock, type Log, type OpenDatabase } from '../platform/ports';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
 import {
   replaceAlone,
   replaceTogether,
@@ -24,7 +24,7 @@ import {
 import * as catalogue from './catalogueTables';
 import { addChangelog, countChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
-import { DATABASE_NAME, prepareSchema, type TableName } from './schema';
+import { checkIntact, DATABASE_NAME, prepareSchema, type TableName } from './schema';
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
 import { searchPage, type PageCursor, type SearchPage } from './searchPages';
 import * as work from './workTables';
@@ -34,16 +34,36 @@ export { changelogDigest } from './changelogTable';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
-  private readonly database: Promise<SqlDatabase>;
+  private database: Promise<SqlDatabase>;
+  /** Whether the open or a statement failed since the file was last opened. */
+  private failed = false;
 
   constructor(
     private readonly openDatabase: OpenDatabase,
     private readonly log: Log,
     private readonly clock: Pick<Clock, 'now'> = { now: () => new Date() },
   ) {
-    this.database = this.openDb();
-    // Nobody may be waiting yet; the failure reaches every operation that awaits it.
-    this.database.catch(() => undefined);
+    this.database = this.opening(this.openDb());
+  }
+
+  /**
+   * After a failed open or statement, closes the connection and opens the file again; otherwise does
+   * nothing. A retry then starts on a fresh connection instead of one a failure left behind (a
+   * transaction SQLite could not roll back, a file handle the browser took away, a failed worker).
+   */
+  async reopenAfterFailure(): Promise<void> {
+    if (!this.failed) return;
+    this.failed = false;
+    this.log.info('reopen DB...');
+    const previous = this.database;
+    this.database = this.opening(
+      (async () => {
+        const old = await previous.catch(() => undefined);
+        await old?.close().catch((error: unknown) => this.log.error('Error closing the database: ', error));
+        return this.openDb(true);
+      })(),
+    );
+    await this.database.catch(() => undefined);
   }
 
   /**
@@ -54,11 +74,36 @@ export class StorageProvider {
     await (await this.database).close();
   }
 
-  private async openDb(): Promise<SqlDatabase> {
+  /** Checks the file before anything reads or writes it; a file that fails is closed again, untouched. */
+  private async openDb(fresh = false): Promise<SqlDatabase> {
     this.log.info('open DB...');
-    const db = await this.openDatabase(DATABASE_NAME);
-    await prepareSchema(db);
+    const db = await this.openDatabase(DATABASE_NAME, { fresh });
+    try {
+      await checkIntact(db);
+      await prepareSchema(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
     return db;
+  }
+
+  /** Notes the failure of the open or of any statement on the connection it gives. */
+  private opening(open: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const noted = <T>(work: Promise<T>): Promise<T> => {
+      work.catch(() => (this.failed = true));
+      return work;
+    };
+    const watched = noted(open).then((db): SqlDatabase => ({
+      run: (sql, params) => noted(db.run(sql, params)),
+      all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) => noted(db.all<T>(sql, params)),
+      exec: (sql) => noted(db.exec(sql)),
+      transaction: (work) => noted(db.transaction(work)),
+      close: () => db.close(),
+    }));
+    // Nobody may be waiting yet; the failure reaches every operation that awaits it.
+    watched.catch(() => undefined);
+    return watched;
   }
 
   // Generic lookups. `table` and `column` are the store's own constants, checked against the schema.
@@ -174,6 +219,14 @@ export class StorageProvider {
   /** The catalogue's products that are unassigned in the cabinet; unassigned SKUs without a product are left out. */
   async getUnassignedProducts(kivNr: string): Promise<Product[]> {
     return catalogue.getUnassignedProducts(await this.database, kivNr);
+  }
+
+  /**
+   * Which catalogue tables hold rows: a file deleted or emptied beside its preferences leaves version
+   * keys that name a catalogue the file no longer has.
+   */
+  async heldTables(): Promise<catalogue.HeldTables> {
+    return catalogue.heldTables(await this.database);
   }
 
   async updateCabinet(kivNr: string, comments: string): Promise<number> {

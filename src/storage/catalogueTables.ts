@@ -57,3 +57,18 @@ export async function getUnassignedProducts(db: SqlExecutor, kivNr: string): Pro
 export async function updateCabinet(db: SqlExecutor, kivNr: string, comments: string): Promise<number> {
   return (await db.run('UPDATE cabinet SET comments = ? WHERE kiv_id = ?', [comments, kivNr])).changes;
 }
+
+/** Which catalogue tables hold rows at all, in one read. */
+export interface HeldTables {
+  readonly cabinets: boolean;
+  readonly products: boolean;
+  readonly locations: boolean;
+}
+
+export async function heldTables(db: SqlExecutor): Promise<HeldTables> {
+  const [row] = await db.all<Record<keyof HeldTables, number>>(
+    'SELECT EXISTS (SELECT 1 FROM cabinet) AS cabinets, EXISTS (SELECT 1 FROM product) AS products,' +
+      ' EXISTS (SELECT 1 FROM location) AS locations',
+  );
+  return { cabinets: row?.cabinets === 1, products: row?.products === 1, locations: row?.locations === 1 };
+}

@@ -1,5 +1,6 @@
 // The database file, its tables and the open procedure (configure, then create or upgrade).
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import { DamagedDatabase } from './storeFailures';
 
 export const DATABASE_NAME = 'ferrowind.db';
 export const SCHEMA_VERSION = 5;
@@ -175,6 +176,31 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
 
 /** The preparation of each connection; the store and the preferences share one and wait for the same. */
 const prepared = new WeakMap<SqlDatabase, Promise<void>>();
+
+/** SQLite's words for a file whose pages it cannot read as a database. */
+const DAMAGED = /malformed|not a database|corrupt/i;
+
+/**
+ * Fails with `DamagedDatabase` when the opened file fails SQLite's quick check (every page and
+ * record well-formed, without comparing the indexes with their tables). A file damaged this way
+ * would otherwise fail only the statements that touch a damaged page, and a sync that never reads
+ * them would report success over a catalogue or orders that cannot be read.
+ */
+export async function checkIntact(db: SqlExecutor): Promise<void> {
+  let problems: string[];
+  try {
+    const rows = await db.all<{ quick_check: string }>('PRAGMA quick_check');
+    problems = rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!DAMAGED.test(message)) throw error;
+    problems = [message];
+  }
+  const [first] = problems;
+  if (first === undefined) return;
+  const more = problems.length > 1 ? ` and ${problems.length - 1} more problem(s)` : '';
+  throw new DamagedDatabase(DATABASE_NAME, `${first}${more}`);
+}
 
 /**
  * Brings an opened file to the current schema, once per connection (a failed preparation is tried
