@@ -74,6 +74,7 @@ export class MainBloc {
       clock,
       log,
       edits: this.uploads.edits,
+      workingMode: () => api.apiVersion,
       reload,
       resend,
     });

@@ -1,3 +1,4 @@
+import type { ApiVersion } from '../api/ApiVersion';
 import { Utils } from '../utils/Utils';
 import type { Cabinet } from './cabinet';
 import { enumMember } from './enumeration';
@@ -74,6 +75,8 @@ export interface OrderProps {
   state: string;
   updateAt: Date;
   createdAt: Date;
+  /** The working mode the order was opened in; absent for orders stored before it was kept. */
+  apiVersion?: ApiVersion;
 }
 
 export interface OrderChanges {
@@ -97,6 +100,8 @@ export class Order extends JsonModel {
   readonly orderState?: OrderState;
   readonly updateAt: Date;
   readonly createdAt: Date;
+  /** Sent with each upload of the order, so the server handles it as the mode it was taken in. */
+  readonly apiVersion?: ApiVersion;
 
   constructor(props: OrderProps) {
     super();
@@ -110,6 +115,7 @@ export class Order extends JsonModel {
     this.orderState = Order.toState(props.state);
     this.updateAt = props.updateAt;
     this.createdAt = props.createdAt;
+    this.apiVersion = props.apiVersion;
   }
 
   /** The state named by `text` in any case; absent for any other text. */
@@ -129,6 +135,7 @@ export class Order extends JsonModel {
       state: changes.state ?? this.state,
       updateAt: changes.updateAt ?? this.updateAt,
       createdAt: this.createdAt,
+      apiVersion: this.apiVersion,
     });
   }
 

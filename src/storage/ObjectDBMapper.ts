@@ -1,5 +1,6 @@
 // Row forms of the records: `fromX` gives the column values to write, `toX` builds the record from a
 // query row. Times are integer milliseconds since the epoch; booleans are 1 or 0.
+import { ApiVersion } from '../api/ApiVersion';
 import {
   Cabinet,
   CabinetDetails,
@@ -53,6 +54,7 @@ export interface OrderRow {
   state: string;
   updated_at: number;
   created_at: number;
+  api_version: string | null;
 }
 
 export interface OrderLineRow {
@@ -209,6 +211,7 @@ export class ObjectDBMapper {
       state: order.state,
       updated_at: updatedAt,
       created_at: updatedAt,
+      api_version: order.apiVersion?.queryValue ?? null,
     });
   }
 
@@ -223,6 +226,7 @@ export class ObjectDBMapper {
       state: row.state,
       updateAt: new Date(row.updated_at),
       createdAt: new Date(row.created_at),
+      apiVersion: ApiVersion.values.find((version) => version.queryValue === row.api_version),
     });
   }
 

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
+import { ApiVersion } from '../api/ApiVersion';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlDatabase } from '../platform/sqlite';
+import { SCHEMA_VERSION } from './schema';
 import { prefixSearchSql } from './sql';
 import { StorageProvider } from './StorageProvider';
 import {
@@ -34,7 +36,7 @@ const ALL_TABLES = [
   'workday',
 ];
 
-// The tables as the first two versions of the app made them; the tests build old files from these.
+// The tables as the first three versions of the app made them; the tests build old files from these.
 const VERSION_1_TABLES = `
   create table cabinet (_id integer primary key autoincrement, kiv_id text not null unique,
     barcode text not null unique, img_url text null, company text not null, comments text null);
@@ -58,6 +60,9 @@ const VERSION_2_TABLES = `${VERSION_1_TABLES}
   create table changelog (_id integer primary key autoincrement, action text not null,
     mass_change integer not null, kiv_id text null, location_id text null, prev_sku text null,
     current_sku text null, description text not null, created_at integer not null);`;
+const VERSION_3_TABLES = `${VERSION_2_TABLES}
+  create table unassigned_sku (_id integer primary key autoincrement, sku text not null,
+    kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE);`;
 
 /** An old file with a day of the user's work in it: two orders (one with two lines) and a workday. */
 function oldFile(version: number, tables: string): string {
@@ -120,6 +125,7 @@ async function storeOrders(store: StorageProvider) {
   return (await store.getOrders(day(0, 0))).map((o) => ({
     id: o.id,
     state: o.state,
+    mode: o.apiVersion?.name ?? 'none',
     lines: o.orderDetails.map((l) => [l.sku, l.amount]),
   }));
 }
@@ -128,23 +134,24 @@ const OLD_ORDERS = [
   {
     id: 1,
     state: 'completed',
+    mode: 'none',
     lines: [
       ['SKU-2', 9],
       ['SKU-1', 4],
     ],
   },
-  { id: 2, state: 'open', lines: [] },
+  { id: 2, state: 'open', mode: 'none', lines: [] },
 ];
 
 describe('opening the database', () => {
-  test('a first start creates all nine tables at version 3, logging "open DB..."', async () => {
+  test('a first start creates all nine tables at the current version, logging "open DB..."', async () => {
     const dir = tempDir();
     const log = recordingLog();
     const store = new StorageProvider(betterSqliteOpenDatabase(dir), log);
     await store.getWorkdaysToUpload();
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     expect(file.unassigned).toContain('UNIQUE(sku, kiv_id)');
     expect(log.lines).toEqual(['open DB...']);
   });
@@ -201,14 +208,18 @@ describe('opening the database', () => {
   test.each([
     [1, VERSION_1_TABLES],
     [2, VERSION_2_TABLES],
+    [3, VERSION_3_TABLES],
   ])('a version-%i file is upgraded; the orders, lines and workday survive', async (version, tables) => {
     const dir = oldFile(version, tables);
     const store = openStore(dir);
     expect(await storeOrders(store)).toEqual(OLD_ORDERS);
     expect(await store.getWorkdaysToUpload()).toHaveLength(1);
+    // Orders from now on keep their working mode beside the old ones, which have none.
+    await store.addOrder(order('B-3', 'open', day(0, 9), { apiVersion: ApiVersion.v1 }));
+    expect((await storeOrders(store)).map((o) => o.mode)).toEqual(['none', 'none', 'v1']);
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     // The upgrade makes unassigned_sku without the constraint; a repeated pair stays two rows.
     expect(file.unassigned).not.toContain('UNIQUE');
     await store.addCabinets([cabinet('K1')]);
@@ -259,13 +270,13 @@ describe('opening the database', () => {
     const dir = tempDir();
     const db = new Database(path.join(dir, DB_FILE));
     db.exec('create table cabinet (_id integer primary key, later_column text)');
-    db.pragma('user_version = 4');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     await openStore(dir)
       .getWorkdaysToUpload()
       .catch(() => undefined);
     const file = new Database(path.join(dir, DB_FILE), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(4);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type <> 'table'").all()).toEqual([]);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: 'cabinet' },

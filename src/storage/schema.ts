@@ -2,7 +2,7 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'ferrowind.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const ID = '_id integer primary key autoincrement';
 
@@ -47,6 +47,8 @@ const TABLES = {
     'state text not null',
     'updated_at integer not null',
     'created_at integer not null',
+    // The "api-version" of the working mode the order was opened in; null in rows older than it.
+    'api_version text null',
   ],
   order_line: [
     ID,
@@ -134,6 +136,12 @@ export function checkedColumn(table: TableName, column: string): string {
   return column;
 }
 
+/** Adds a column of the current schema to a table of an older file, declared as `TABLES` declares it. */
+function addColumnSql(table: TableName, column: string): string {
+  const declaration = TABLES[table].find((entry) => entry.split(' ', 1)[0] === checkedColumn(table, column));
+  return `ALTER TABLE ${table} ADD COLUMN ${declaration}`;
+}
+
 export function createTableSql(table: TableName, constraints: readonly string[] = []): string {
   return `create table ${table} (${[...TABLES[table], ...constraints].join(', ')})`;
 }
@@ -163,6 +171,7 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
     }
   }
   if (oldVersion <= 2) await tx.exec(createTableSql('unassigned_sku'));
+  if (oldVersion <= 3) await tx.exec(addColumnSql('order_object', 'api_version'));
 }
 
 /**
