@@ -36,13 +36,24 @@ export function createAppServices(
   platform: PlatformServices = installedPlatform(),
   options: AppServicesOptions = {},
 ): AppServices {
-  const { settings, log, secureStore, preferences, connectivity, clock, timers, openDatabase } = platform;
+  const {
+    settings,
+    developmentBuild,
+    log,
+    secureStore,
+    preferences,
+    connectivity,
+    clock,
+    timers,
+    openDatabase,
+  } = platform;
   const { wrapApi = (api: Api) => api, wrapStorage = (storage: StorageProvider) => storage } = options;
   const api = wrapApi(
     new Api(options.updater ?? Api.repositoryUpdater, {
       baseUrl: settings.baseUrl,
       apiKey: settings.apiKey,
       log,
+      logBodies: developmentBuild,
       secureStore,
       connectTimeoutMs: options.timeoutMs,
       receiveTimeoutMs: options.timeoutMs,

@@ -17,6 +17,7 @@ export function createDevicePlatform(): PlatformServices {
   const settings = settingsFromAppConfig(Constants.expoConfig, pageOrigin);
   return {
     settings,
+    developmentBuild: __DEV__,
     preferences: asyncStoragePreferences(),
     secureStore: deviceSecureStore(),
     connectivity: netInfoConnectivity(),
