@@ -1,4 +1,5 @@
 // Metro for devices and the web export.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +9,16 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
+
+// The settings (EXPO_PUBLIC_* from the environment or .env, which the CLI has loaded by now) are
+// inlined into the bundle, but Metro's transform cache is not keyed on them: without this a build
+// for one server could reuse another's transforms and ship its key. Each set of settings keeps its
+// own cache entries, so switching back and forth costs a full transform only the first time.
+const settings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const settingsHash = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsHash}`;
 
 // expo-sqlite's web worker loads its SQLite build as a .wasm file; serving it as our own asset keeps
 // the app free of any CDN at run time.

@@ -1,9 +1,11 @@
 // The web build offline, in Chromium against the demo server: after a first visit online, a reload
 // with no network opens the app from the service worker, cross-origin isolated (the store's worker
 // needs SharedArrayBuffer), and reaches "Select Version" from the stored session and catalogue, and
-// an order taken offline is sent once the network is back; the API never comes from the cache. A new export (a new bundle under a new hash) replaces the old
-// worker and its cache, and every page moves onto it. Each test serves its own copy of the export,
-// so the copies can be changed while the demo server serves them.
+// an order taken offline is sent once the network is back; the API never comes from the cache, and
+// no page of the server but the app's own entry is answered by the worker. A new export (a new
+// bundle under a new hash) replaces the old worker and its cache, and every page moves onto it. Each
+// test serves its own copy of the export, so the copies can be changed while the demo server serves
+// them.
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -166,9 +168,9 @@ describe('the web build offline', () => {
       .getByText(persisted ? 'Kept by the browser' : 'May be cleared by the browser', { exact: true })
       .waitFor();
 
-    // The store works: the catalogue the splash needed was read from it, and the app's own route
-    // (a path that names no file) is answered with the app too.
-    await page.goto(`${server.url}/some/app/route`);
+    // The store works: the catalogue the splash needed was read from it, and the app's own address
+    // of a page (the entry with its page query) is answered with the app too.
+    await page.goto(`${server.url}/?page=7`);
     await selectVersionShown(page);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
@@ -177,6 +179,23 @@ describe('the web build offline', () => {
     const api = await page.evaluate(API_STATUS);
     expect(server.requests.filter((line) => line.startsWith('GET /api/no-such-endpoint '))).toEqual([
       expect.stringMatching(new RegExp(`^GET /api/no-such-endpoint ${api} `)),
+    ]);
+  });
+
+  test("the worker answers only the app's own entry: the server's terms and any other page come from the network", async () => {
+    const page = await open();
+    await firstVisit(page);
+    const before = server.requests.length;
+    const terms = await page.context().newPage();
+    await terms.goto(`${server.url}/legal`);
+    await terms.getByRole('heading', { name: 'Terms of use' }).waitFor();
+    expect(await terms.getByText('Brevanto is open in another tab').count()).toBe(0);
+    const other = await page.context().newPage();
+    const answer = await other.goto(`${server.url}/admin/no-such-page`);
+    expect(answer?.fromServiceWorker()).toBe(false);
+    expect(server.requests.slice(before).filter((line) => /^GET \/(legal|admin)/.test(line))).toEqual([
+      expect.stringMatching(/^GET \/legal 200 /),
+      expect.stringMatching(/^GET \/admin\/no-such-page /),
     ]);
   });
 

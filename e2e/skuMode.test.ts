@@ -1,9 +1,9 @@
 // The SKU-based working mode in Chromium at phone size against the demo server: cabinets found by the
 // fake camera and by typing, SKUs scanned twice and one typed that the catalogue lacks, the order
 // placed and stored by the server as its upload form says, with api-version 1.0, a sent order
-// reopened, changed and placed again, the working mode switched from the drawer, and the tab shown
-// again after midnight (on a clock the test sets). Screenshots of each page are kept under
-// test-results/screenshots/skuMode.
+// reopened, changed and placed again, the working mode switched from the drawer (an order opened
+// before the switch still going as 1.0), and the tab shown again after midnight (on a clock the test
+// sets). Screenshots of each page are kept under test-results/screenshots/skuMode.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -358,6 +358,33 @@ describe('the SKU-based mode at phone size', () => {
       40_000,
     );
     expect(later.map((call) => call.apiVersion)).toEqual(later.map(() => '2.0'));
+    expect(app.errors).toEqual([]);
+  });
+
+  test('an order opened in v1, the mode switched to v2 and the workday ended there, reaches the server as 1.0', async () => {
+    const uploads = await uploadsSince();
+    const browser = await launch();
+    const app = await openSkuMode(browser);
+    const { page } = app;
+    await startWorkday(page);
+    await openCabinetByTyping(page);
+    await openTheCabinet(page);
+    await addTypedSku(page, '111', 2);
+    await page.goBack();
+    await page
+      .getByTestId(`orderList.row.${CABINET.kivNr}.status`)
+      .filter({ hasText: 'In progress...' })
+      .waitFor();
+
+    await page.getByTestId('main.menu').click();
+    await page.getByTestId('drawer.switchVersion').click();
+    await page.getByText('KIV V2', { exact: true }).first().waitFor();
+    await page.getByTestId('main.endWorkday').locator('visible=true').click();
+    await page.getByTestId('dialog.positive').click();
+
+    const { orders } = await until(uploads, (found) => found.orders.length === 1);
+    expect(orders[0]).toMatchObject({ nr: CABINET.barcode, apiVersion: '1.0' });
+    expect(orderPosts(app).map((call) => call.apiVersion)).toEqual(['1.0']);
     expect(app.errors).toEqual([]);
   });
 

@@ -2,8 +2,9 @@
 // Writes the web export's service worker (sw.js, with Workbox's runtime beside it) into the export
 // folder, so that the app opens offline after its first visit. It precaches every file of the export:
 // the hashed bundles, fonts and images, and the SQLite and barcode-decoder .wasm files, without which
-// the store or the camera fail for the page's life. Navigations get the precached index.html; the
-// API, the admin page and the test controls are never answered from the cache.
+// the store or the camera fail for the page's life. Navigations to the app's own entry get the
+// precached index.html; every other page of the origin (the server's terms, the admin page, the API,
+// the test controls, whatever a deployment adds) goes to the network.
 //
 //   node scripts/serviceWorker.mjs [export folder, default dist]
 import { existsSync } from 'node:fs';
@@ -13,8 +14,12 @@ import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Paths of the demo server (and of a real deployment behind the same origin) that are not the app. */
-const NOT_THE_APP = [/^\/api(\/|$)/, /^\/admin(\/|$)/, /^\/__test(\/|$)/];
+/**
+ * The app's own addresses: its entry, with the page query its navigation writes (`/?page=3`). Matched
+ * against path and query. Anything else answered with the app would open it where the server's own
+ * page was asked for, and a second tab of the app offers to take over from the working one.
+ */
+const APP_ENTRY = [/^\/(index\.html)?(\?|$)/];
 
 export async function writeServiceWorker(exportDir) {
   const dir = path.resolve(root, exportDir);
@@ -31,7 +36,7 @@ export async function writeServiceWorker(exportDir) {
     // The bundle and the icon font are above Workbox's default limit of 2 MB.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: NOT_THE_APP,
+    navigateFallbackAllowlist: APP_ENTRY,
     // A new worker waits until the page asks it to take over (after stopping its own work), then
     // claims every open page, which reloads onto the new export.
     skipWaiting: false,

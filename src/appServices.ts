@@ -36,14 +36,25 @@ export function createAppServices(
   platform: PlatformServices = installedPlatform(),
   options: AppServicesOptions = {},
 ): AppServices {
-  const { settings, log, secureStore, preferences, connectivity, clock, timers, openDatabase, freeStorage } =
-    platform;
+  const {
+    settings,
+    developmentBuild,
+    log,
+    secureStore,
+    preferences,
+    connectivity,
+    clock,
+    timers,
+    openDatabase,
+    freeStorage,
+  } = platform;
   const { wrapApi = (api: Api) => api, wrapStorage = (storage: StorageProvider) => storage } = options;
   const api = wrapApi(
     new Api(options.updater ?? Api.repositoryUpdater, {
       baseUrl: settings.baseUrl,
       apiKey: settings.apiKey,
       log,
+      logBodies: developmentBuild,
       secureStore,
       connectTimeoutMs: options.timeoutMs,
       receiveTimeoutMs: options.timeoutMs,

@@ -15,7 +15,13 @@ export function apiOn(server: ScriptedServer, mode: ApiVersion = ApiVersion.v2) 
   const log: Log = { info: (line) => lines.push(line), error: (line) => lines.push(line) };
   const secureStore = new MemorySecureStore();
   const updater = new RepositoryUpdater();
-  const api = new Api(updater, { baseUrl: server.baseUrl, apiKey: API_KEY, log, secureStore });
+  const api = new Api(updater, {
+    baseUrl: server.baseUrl,
+    apiKey: API_KEY,
+    log,
+    logBodies: true,
+    secureStore,
+  });
   updater.changeApiVersion(mode);
   return { api, updater, secureStore, lines };
 }

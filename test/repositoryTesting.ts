@@ -11,6 +11,7 @@ export interface RepositoryTestOptions {
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly baseUrl?: string;
+  readonly logBodies?: boolean;
 }
 
 function capturingLog(): Log & { lines: string[] } {
@@ -21,7 +22,13 @@ function capturingLog(): Log & { lines: string[] } {
 export function repositoryOn(server: ScriptedServer, options: RepositoryTestOptions = {}) {
   const log = capturingLog();
   const updater = new RepositoryUpdater();
-  const repository = new Repository(updater, { baseUrl: server.baseUrl, apiKey: API_KEY, log, ...options });
+  const repository = new Repository(updater, {
+    baseUrl: server.baseUrl,
+    apiKey: API_KEY,
+    log,
+    logBodies: true,
+    ...options,
+  });
   return { log, updater, repository };
 }
 

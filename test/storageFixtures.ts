@@ -17,6 +17,7 @@ import {
   ProductStockInfo,
   Workday,
 } from '../src/model';
+import type { ApiVersion } from '../src/api/ApiVersion';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import type { Log, OpenDatabase } from '../src/platform/ports';
 import { StorageProvider } from '../src/storage/StorageProvider';
@@ -106,9 +107,15 @@ export function location(kivNr: string, nr: string, slots: Slot[] = [], comments
   });
 }
 
-export function order(barcode: string, state: string, updateAt: Date, extra: { id?: number } = {}): Order {
+export function order(
+  barcode: string,
+  state: string,
+  updateAt: Date,
+  extra: { id?: number; apiVersion?: ApiVersion } = {},
+): Order {
   return new Order({
     id: extra.id,
+    apiVersion: extra.apiVersion,
     barcode,
     startTime: new Date(updateAt.getTime() - 3_600_000),
     stopTime: state === 'open' ? undefined : updateAt,

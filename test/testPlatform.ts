@@ -66,6 +66,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
   const services: PlatformServices = {
     settings: validateSettings({ ...TEST_SETTINGS, ...options.settings }),
+    developmentBuild: true,
     preferences: new TextPreferences(preferenceStore),
     secureStore,
     connectivity,

@@ -106,11 +106,15 @@ export class Api extends Repository {
     );
   }
 
-  /** `idempotencyKey` lets the server recognise a repeat of an upload whose answer was lost. */
+  /**
+   * Sent in the mode the order was opened in (an order stored before the mode was kept goes in the
+   * current one). `idempotencyKey` lets the server recognise a repeat of an upload whose answer was lost.
+   */
   async postOrder(order: Order, idempotencyKey?: string): Promise<void> {
     return this.httpPost({
       path: '/orders',
       authorize: true,
+      apiVersion: order.apiVersion,
       body: order.toJson(),
       headers: idempotencyHeader(idempotencyKey),
     });

@@ -188,6 +188,26 @@ describe('log lines', () => {
     ]);
   });
 
+  test('in a production build name the method, the URL, the status and the sizes, never a body', async () => {
+    const { repository, log } = setUp({ logBodies: false });
+    const answer = [{ kivNr: 1, company: 'ACME' }];
+    server.answer({ body: answer }, { body: answer });
+
+    await repository.httpPost({ path: '/locations', authorize: true, body: { kivNr: '1' } }, identity);
+    await repository.httpGet({ path: '/cabinets', authorize: false }, identity);
+
+    expect(log.lines).toEqual([
+      'POST: /locations',
+      `body: ${JSON.stringify({ kivNr: '1' }).length} characters`,
+      `path: ${server.baseUrl}/locations?api-version=2.0`,
+      `result: status 200, ${JSON.stringify(answer).length} characters`,
+      'GET: /cabinets',
+      'body: none',
+      `path: ${server.baseUrl}/cabinets?api-version=2.0`,
+      `result: status 200, ${JSON.stringify(answer).length} characters`,
+    ]);
+  });
+
   test('carry neither header values nor a token from the answer', async () => {
     const { repository, updater, log } = setUp();
     updater.updateBearerToken('bearer-secret');

@@ -3,7 +3,7 @@ import type { Log } from '../platform/ports';
 import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
 import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
-import { answerLogText, LOG_TEXT_LIMIT, logText } from './logText';
+import { answerLogText, LOG_TEXT_LIMIT, logText, sizeLogText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
 import { HttpRefusal, MalformedAnswer, RequestError } from './requestErrors';
 
@@ -27,6 +27,11 @@ export interface RepositoryOptions extends HttpClientOptions {
   /** Sent with every request as the "ApiKey" header. */
   readonly apiKey: string;
   readonly log: Log;
+  /**
+   * Write request and answer bodies whole (development builds); otherwise only their size, since a
+   * production log is no place for customer lists or a whole catalogue.
+   */
+  readonly logBodies?: boolean;
 }
 
 type JsonAnswer =
@@ -48,6 +53,7 @@ export class Repository {
   protected readonly log: Log;
   private readonly baseUrl: string;
   private readonly apiKey: string;
+  private readonly logBodies: boolean;
   private readonly client: HttpClient;
 
   constructor(updater: RepositoryUpdater, options: RepositoryOptions) {
@@ -55,6 +61,7 @@ export class Repository {
     this.log = options.log;
     this.baseUrl = options.baseUrl;
     this.apiKey = options.apiKey;
+    this.logBodies = options.logBodies ?? false;
     this.client = new HttpClient(options);
     updater.register(this);
   }
@@ -74,7 +81,7 @@ export class Repository {
   httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T>;
   httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T | void> {
     this.log.info(`${method}: ${request.path}`);
-    this.log.info(`body: ${logText(request.body)}`);
+    this.log.info(`body: ${this.bodyLogText(request.body)}`);
     return this.attempt(method, request, converter, false);
   }
 
@@ -121,9 +128,7 @@ export class Repository {
     }
 
     const answer = decodeJson(response.text);
-    this.log.info(
-      `result: ${answer.ok ? answerLogText(answer.value, response.text.length) : response.text.slice(0, LOG_TEXT_LIMIT)}`,
-    );
+    this.log.info(`result: ${this.resultLogText(response, answer)}`);
     if (!converter) return;
     if (!answer.ok) throw this.failed(new MalformedAnswer(url, `it is not JSON (${answer.error})`));
     try {
@@ -141,6 +146,18 @@ export class Repository {
     } catch (error) {
       throw error instanceof RequestError ? this.failed(error) : error;
     }
+  }
+
+  private bodyLogText(body: HttpRequest['body']): string {
+    if (this.logBodies) return logText(body);
+    return body === undefined ? 'none' : sizeLogText(JSON.stringify(body));
+  }
+
+  private resultLogText(response: HttpResponse, answer: JsonAnswer): string {
+    if (!this.logBodies) return `status ${response.status}, ${sizeLogText(response.text)}`;
+    return answer.ok
+      ? answerLogText(answer.value, response.text.length)
+      : response.text.slice(0, LOG_TEXT_LIMIT);
   }
 
   private failed(error: RequestError): RequestError {

@@ -3,6 +3,7 @@ import { smallCatalogue } from '../../server/testSupport';
 import type { SqlDatabase } from '../platform/sqlite';
 import { changelogDigest, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
+import { openTerms } from '../pages/openTerms';
 import { ResultState } from '../utils/result';
 import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import { layoutOf } from '../../test/storageFixtures';
@@ -194,6 +195,30 @@ describe('a start without the server', () => {
     expect(await settledInit(bloc)).toBe(whole ? ResultState.SUCCESS : ResultState.ERROR);
     expect(await catalogueState()).toEqual(before);
     expect(bloc.configuration).toBeUndefined();
+  });
+
+  test('the first resync that reaches the server fetches the configuration, so the terms open', async () => {
+    await settledInit(h.mainBloc());
+    h.restartApp();
+    await h.arm({ path: '/api/config', drop: true });
+    h.platform.connectivity.set('none');
+    const bloc = h.mainBloc();
+    expect(await settledInit(bloc)).toBe(ResultState.SUCCESS);
+    const urls = { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => true) };
+    await openTerms(bloc.configuration?.legalUrl, urls, h.platform.log);
+    expect(urls.openURL).not.toHaveBeenCalled();
+
+    h.platform.connectivity.set('wifi');
+    // The upload run the network's return starts finds nothing to send.
+    await bloc.settle();
+    const from = h.serverRequests.length;
+    await bloc.resync();
+    expect(h.requestsSince(from, /config|cabinets|products|locations/)).toEqual([
+      'GET /api/insync/locations 200',
+      'GET /api/config 200',
+    ]);
+    await openTerms(bloc.configuration?.legalUrl, urls, h.platform.log);
+    expect(urls.openURL).toHaveBeenCalledWith(`${h.server.url}/legal`);
   });
 
   test('a server that answers with a failure is not taken for a missing network', async () => {

@@ -111,15 +111,18 @@ export class CatalogueSync {
 
   /**
    * The catalogue part of a resync: after `uploadOrders`, asks whether the stored locations are
-   * current and reloads the changed tables when not. A failure is logged and published as ERROR;
-   * answers whether it succeeded.
+   * current and reloads the changed tables when not. After a start without the server, the first
+   * resync that reaches it fetches the configuration (and any table changed meanwhile) as well. A
+   * failure is logged and published as ERROR; answers whether it succeeded.
    */
   async resync(uploadOrders: () => Promise<void>): Promise<boolean> {
     try {
       await uploadOrders();
       const tableVersion = await this.deps.preferences.getString(KEY_LOCATIONS_DATABASE_VERSION);
       const answer = await this.deps.api.getLocationsInSync(tableVersion ?? undefined);
-      if (!answer.inSync) await this.downloading(async () => this.refreshCatalogue(await this.fetchConfig()));
+      if (!answer.inSync || this.configuration === undefined) {
+        await this.downloading(async () => this.refreshCatalogue(await this.fetchConfig()));
+      }
     } catch (error) {
       this.deps.log.error('Error resyncing: ', error);
       this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));

@@ -83,6 +83,7 @@ export class MainBloc {
       clock,
       log,
       edits: this.uploads.edits,
+      workingMode: () => api.apiVersion,
       reload,
       resend,
     });

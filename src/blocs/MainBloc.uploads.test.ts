@@ -1,3 +1,4 @@
+import { ApiVersion } from '../api/ApiVersion';
 import { OrderLine } from '../model';
 import { ResultState } from '../utils/result';
 import { eventually, settledInit, until } from '../../test/blocTestHarness';
@@ -204,6 +205,32 @@ describe('upload runs', () => {
       [7, 1],
     ]);
   });
+  test('each order goes in the mode it was opened in, sent again too; an older row in the current mode', async () => {
+    s.h.api.apiVersion = ApiVersion.v1;
+    s.setClock('08:00');
+    const skuOrder = await s.bloc.openOrder(s.cabinet100);
+    const olderRow = await s.completedOrder(s.cabinet200, '08:10', '08:20');
+    const db = s.h.openDatabaseFile();
+    db.prepare('UPDATE order_object SET api_version = NULL WHERE _id = ?').run(olderRow.id);
+    db.close();
+    s.h.api.apiVersion = ApiVersion.v2;
+    s.setClock('08:30');
+    await s.bloc.completeOrder(skuOrder);
+    await s.uploadRun();
+
+    s.setClock('09:00');
+    const reopened = await s.bloc.reopenOrder(
+      (await s.h.store.getOrdersAfterWithCabinetBarcode(0, s.cabinet100.nr))[0]!,
+    );
+    await s.bloc.completeOrder(reopened);
+    await s.uploadRun();
+    expect((await s.h.uploads()).orders.map((o) => [o.nr, o.apiVersion])).toEqual([
+      [s.cabinet200.nr, '2.0'],
+      [s.cabinet100.nr, '1.0'],
+      [s.cabinet100.nr, '1.0'],
+    ]);
+  });
+
   test('an order reopened while the run sends an earlier one is not sent in its stale form', async () => {
     await s.completedOrder(s.cabinet100, '08:00', '08:30');
     const second = await s.completedOrder(s.cabinet200, '08:40', '09:00');

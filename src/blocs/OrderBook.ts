@@ -3,6 +3,7 @@
 // Every write is recorded with the upload queue's edit tracking, so an upload run in flight neither
 // sends a stale copy nor marks a newer version as uploaded.
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import type { ApiVersion } from '../api/ApiVersion';
 import { Order, OrderLine, OrderState, type Cabinet, type Product } from '../model';
 import type { Clock, Log, Preferences } from '../platform/ports';
 import type { StorageProvider } from '../storage/StorageProvider';
@@ -18,6 +19,8 @@ export interface OrderBookDeps {
   readonly clock: Clock;
   readonly log: Log;
   readonly edits: OrderEdits;
+  /** The working mode chosen now; a new order keeps it for all its uploads. */
+  readonly workingMode: () => ApiVersion;
   /**
    * Reloads the published list; resolves once it is published, and never rejects (a failed read is
    * logged). Line writes start it without waiting.
@@ -50,6 +53,7 @@ export class OrderBook {
       state: OrderState.open,
       updateAt: now,
       createdAt: now,
+      apiVersion: this.deps.workingMode(),
     });
     const id = await this.deps.store.addOrder(order);
     // Waited for: a screen following the new order by id must not meet a list read before it was

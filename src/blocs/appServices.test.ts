@@ -40,6 +40,22 @@ function build(timers = new ManualTimers()): AppServices {
 }
 
 describe('the composition root', () => {
+  test.each([true, false])(
+    'writes whole answers to the log only in a development build (development: %s)',
+    async (developmentBuild) => {
+      const built = createAppServices(
+        { ...platform.services, developmentBuild, timers: new ManualTimers() },
+        { updater: new RepositoryUpdater() },
+      );
+      services.push(built);
+      await built.api.getConfig();
+      const result = platform.log.lines.find((line) => line.startsWith('result: '));
+      expect(result).toMatch(
+        developmentBuild ? /^result: \{.*"legalUrl"/ : /^result: status 200, \d+ characters$/,
+      );
+    },
+  );
+
   test('builds without starting anything; the start step runs init, resumes the session, and the timer ticks resync', async () => {
     const timers = new ManualTimers();
     const { mainBloc, userBloc, api } = build(timers);

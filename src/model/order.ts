@@ -1,3 +1,4 @@
+import type { ApiVersion } from '../api/ApiVersion';
 import { Utils } from '../utils/Utils';
 import type { Cabinet } from './cabinet';
 import { enumMember } from './enumeration';
@@ -75,6 +76,8 @@ export interface OrderProps {
   updateAt: Date;
   createdAt: Date;
   uploadRefusal?: string;
+  /** The working mode the order was opened in; absent for orders stored before it was kept. */
+  apiVersion?: ApiVersion;
 }
 
 export interface OrderChanges {
@@ -100,6 +103,8 @@ export class Order extends JsonModel {
   readonly createdAt: Date;
   /** The server's reason for refusing this version for good; it is then not sent again by itself. */
   readonly uploadRefusal?: string;
+  /** Sent with each upload of the order, so the server handles it as the mode it was taken in. */
+  readonly apiVersion?: ApiVersion;
 
   constructor(props: OrderProps) {
     super();
@@ -114,6 +119,7 @@ export class Order extends JsonModel {
     this.updateAt = props.updateAt;
     this.createdAt = props.createdAt;
     this.uploadRefusal = props.uploadRefusal;
+    this.apiVersion = props.apiVersion;
   }
 
   /** The state named by `text` in any case; absent for any other text. */
@@ -136,6 +142,7 @@ export class Order extends JsonModel {
       state: changes.state ?? this.state,
       updateAt: changes.updateAt ?? this.updateAt,
       createdAt: this.createdAt,
+      apiVersion: this.apiVersion,
     });
   }
 

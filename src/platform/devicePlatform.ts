@@ -22,6 +22,7 @@ export function createDevicePlatform(): PlatformServices {
   const openDatabase = sharedConnection(expoSqliteOpenDatabase);
   return {
     settings,
+    developmentBuild: __DEV__,
     preferences: databasePreferences(openDatabase, asyncStoragePreferences, log),
     secureStore: deviceSecureStore(),
     connectivity: netInfoConnectivity(),

@@ -40,6 +40,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   await mkdir(options.dataDir, { recursive: true });
   return {
     settings,
+    // The headless client is a developer's tool, and its log is written only when asked for.
+    developmentBuild: true,
     preferences: await openJsonFilePreferences(join(options.dataDir, PREFERENCES_FILE)),
     secureStore: new MemorySecureStore(),
     connectivity: { current: async () => 'wifi', changes: NEVER },

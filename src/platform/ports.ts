@@ -69,6 +69,8 @@ export type FreeStorage = () => Promise<number | undefined>;
 
 export interface PlatformServices {
   readonly settings: Settings;
+  /** A development build: only such a build writes request and answer bodies whole to the log. */
+  readonly developmentBuild: boolean;
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly connectivity: Connectivity;

@@ -1,5 +1,6 @@
 // Row forms of the records: `fromX` gives the column values to write, `toX` builds the record from a
 // query row. Times are integer milliseconds since the epoch; booleans are 1 or 0.
+import { ApiVersion } from '../api/ApiVersion';
 import {
   Cabinet,
   CabinetDetails,
@@ -54,6 +55,7 @@ export interface OrderRow {
   updated_at: number;
   created_at: number;
   upload_refusal: string | null;
+  api_version: string | null;
 }
 
 export interface OrderLineRow {
@@ -211,6 +213,7 @@ export class ObjectDBMapper {
       updated_at: updatedAt,
       created_at: updatedAt,
       upload_refusal: order.uploadRefusal ?? null,
+      api_version: order.apiVersion?.queryValue ?? null,
     });
   }
 
@@ -226,6 +229,7 @@ export class ObjectDBMapper {
       updateAt: new Date(row.updated_at),
       createdAt: new Date(row.created_at),
       uploadRefusal: row.upload_refusal ?? undefined,
+      apiVersion: ApiVersion.values.find((version) => version.queryValue === row.api_version),
     });
   }
 

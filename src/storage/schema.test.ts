@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
+import { ApiVersion } from '../api/ApiVersion';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlDatabase } from '../platform/sqlite';
+import { SCHEMA_VERSION } from './schema';
 import { prefixSearchSql } from './sql';
 import { StorageProvider } from './StorageProvider';
 import {
@@ -65,6 +67,8 @@ const VERSION_3_TABLES = `${VERSION_2_TABLES}
     kiv_id text null references cabinet(kiv_id) ON DELETE CASCADE);`;
 const VERSION_4_TABLES = `${VERSION_3_TABLES}
   alter table order_object add column upload_refusal text null;`;
+const VERSION_5_TABLES = `${VERSION_4_TABLES}
+  create table preference (key text primary key not null, value text not null);`;
 
 /** An old file with a day of the user's work in it: two orders (one with two lines) and a workday. */
 function oldFile(version: number, tables: string): string {
@@ -126,6 +130,7 @@ async function storeOrders(store: StorageProvider) {
   return (await store.getOrders(day(0, 0))).map((o) => ({
     id: o.id,
     state: o.state,
+    mode: o.apiVersion?.name ?? 'none',
     lines: o.orderDetails.map((l) => [l.sku, l.amount]),
   }));
 }
@@ -134,23 +139,24 @@ const OLD_ORDERS = [
   {
     id: 1,
     state: 'completed',
+    mode: 'none',
     lines: [
       ['SKU-2', 9],
       ['SKU-1', 4],
     ],
   },
-  { id: 2, state: 'open', lines: [] },
+  { id: 2, state: 'open', mode: 'none', lines: [] },
 ];
 
 describe('opening the database', () => {
-  test('a first start creates all ten tables at version 5, logging "open DB..."', async () => {
+  test('a first start creates all ten tables at the current version, logging "open DB..."', async () => {
     const dir = tempDir();
     const log = recordingLog();
     const store = new StorageProvider(betterSqliteOpenDatabase(dir), log);
     await store.getWorkdaysToUpload();
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(5);
+    expect(file.version).toBe(SCHEMA_VERSION);
     expect(file.unassigned).toContain('UNIQUE(sku, kiv_id)');
     expect(log.lines).toEqual(['open DB...']);
   });
@@ -209,6 +215,7 @@ describe('opening the database', () => {
     [2, VERSION_2_TABLES],
     [3, VERSION_3_TABLES],
     [4, VERSION_4_TABLES],
+    [5, VERSION_5_TABLES],
   ])('a version-%i file is upgraded; the orders, lines and workday survive', async (version, tables) => {
     const dir = oldFile(version, tables);
     const store = openStore(dir);
@@ -224,9 +231,12 @@ describe('opening the database', () => {
       'Unknown SKU',
       undefined,
     ]);
+    // Orders from now on keep their working mode beside the old ones, which have none.
+    await store.addOrder(order('B-3', 'open', day(0, 9), { apiVersion: ApiVersion.v1 }));
+    expect((await storeOrders(store)).map((o) => o.mode)).toEqual(['none', 'none', 'v1']);
     const file = inspect(dir);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.version).toBe(5);
+    expect(file.version).toBe(SCHEMA_VERSION);
     // The upgrade makes unassigned_sku without the constraint; a repeated pair stays two rows.
     expect(file.unassigned).not.toContain('UNIQUE');
     await store.addCabinets([cabinet('K1')]);
@@ -277,13 +287,13 @@ describe('opening the database', () => {
     const dir = tempDir();
     const db = new Database(path.join(dir, DB_FILE));
     db.exec('create table cabinet (_id integer primary key, later_column text)');
-    db.pragma('user_version = 6');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     await openStore(dir)
       .getWorkdaysToUpload()
       .catch(() => undefined);
     const file = new Database(path.join(dir, DB_FILE), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(6);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type <> 'table'").all()).toEqual([]);
     expect(file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: 'cabinet' },

@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { DamagedDatabase } from './storeFailures';
 
 export const DATABASE_NAME = 'ferrowind.db';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const ID = '_id integer primary key autoincrement';
 
@@ -50,6 +50,8 @@ const TABLES = {
     'created_at integer not null',
     // Why the server refused this version for good; such an order waits for the worker, not the timer.
     'upload_refusal text null',
+    // The "api-version" of the working mode the order was opened in; null in rows older than it.
+    'api_version text null',
   ],
   order_line: [
     ID,
@@ -140,6 +142,12 @@ export function checkedColumn(table: TableName, column: string): string {
   return column;
 }
 
+/** Adds a column of the current schema to a table of an older file, declared as `TABLES` declares it. */
+function addColumnSql(table: TableName, column: string): string {
+  const declaration = TABLES[table].find((entry) => entry.split(' ', 1)[0] === checkedColumn(table, column));
+  return `ALTER TABLE ${table} ADD COLUMN ${declaration}`;
+}
+
 export function createTableSql(table: TableName, constraints: readonly string[] = []): string {
   return `create table ${table} (${[...TABLES[table], ...constraints].join(', ')})`;
 }
@@ -170,8 +178,9 @@ async function upgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
     }
   }
   if (oldVersion <= 2) await tx.exec(createTableSql('unassigned_sku'));
-  if (oldVersion <= 3) await tx.exec('ALTER TABLE order_object ADD COLUMN upload_refusal text null');
+  if (oldVersion <= 3) await tx.exec(addColumnSql('order_object', 'upload_refusal'));
   if (oldVersion <= 4) await tx.exec(createTableSql('preference'));
+  if (oldVersion <= 5) await tx.exec(addColumnSql('order_object', 'api_version'));
 }
 
 /** The preparation of each connection; the store and the preferences share one and wait for the same. */
