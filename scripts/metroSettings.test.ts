@@ -7,22 +7,33 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import identity from '../src/platform/appIdentity.json';
 
-jest.setTimeout(15 * 60_000);
+// Three exports of a small page, each a real Metro build (seconds each, more on a busy machine).
+jest.setTimeout(3 * 60_000);
 
 const ROOT = resolve(__dirname, '..');
 const DEMO_KEY = identity.demoSettings.apiKey;
 const OTHER_KEY = 'OtherServerKey000000000000000042';
 const outputs: string[] = [];
+/** The temporary folder of the three builds, and so their Metro cache: shared by them, no one else's. */
+let cacheHome: string;
+
+beforeAll(async () => {
+  cacheHome = await mkdtemp(join(tmpdir(), 'brevanto-settings-cache-'));
+  outputs.push(cacheHome);
+});
 
 afterAll(async () => {
   await Promise.all(outputs.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
-/** A web export with `apiKey` set (the demo default when undefined), without `--clear`; its bundle. */
+/**
+ * The settings page exported with `apiKey` set (the demo default when undefined), without `--clear`;
+ * its bundle.
+ */
 async function exportWith(apiKey: string | undefined): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'brevanto-settings-export-'));
   outputs.push(out);
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: cacheHome, SETTINGS_CHECK_PAGE: '1' };
   if (apiKey === undefined) delete env.EXPO_PUBLIC_API_KEY;
   else env.EXPO_PUBLIC_API_KEY = apiKey;
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {

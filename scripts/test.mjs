@@ -18,10 +18,9 @@ const stages = [
   { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
   {
     name: 'web export',
-    // --clear: Metro caches the app configuration it inlines, so a stale cache could ship old settings.
     // The service worker is written into the finished export.
     commands: [
-      ['npx', 'expo', 'export', '--platform', 'web', '--clear'],
+      ['npx', 'expo', 'export', '--platform', 'web'],
       ['node', 'scripts/serviceWorker.mjs'],
     ],
   },
