@@ -35,17 +35,17 @@ describe('CabinetEditPage', () => {
     expect(save()).toBeDisabled();
   });
 
-  test('notes beyond 4,000 characters say so and cannot be saved', async () => {
+  test('notes beyond 10,000 characters say so and cannot be saved', async () => {
     const main = await showEditor();
     fireEvent.changeText(notes(), 'x'.repeat(1_200_000));
     expect(screen.getByTestId('cabinetEdit.notes.error')).toHaveTextContent(
-      'At most 4,000 characters (now 1,200,000).',
+      'At most 10,000 characters (now 1,200,000).',
     );
     expect(save()).toBeDisabled();
     fireEvent.press(save());
     await act(async () => {});
     expect(main.mocks.updateCabinetComments).not.toHaveBeenCalled();
-    fireEvent.changeText(notes(), 'x'.repeat(4_000));
+    fireEvent.changeText(notes(), 'x'.repeat(10_000));
     expect(screen.queryByTestId('cabinetEdit.notes.error')).toBeNull();
     expect(save()).toBeEnabled();
   });
