@@ -13,9 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const stages = [
-  { name: 'lint and format', command: ['npm', 'run', 'lint'] },
-  { name: 'type check', command: ['npx', 'tsc', '--noEmit'] },
-  { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'] },
+  { name: 'lint and format', command: ['npm', 'run', 'lint'], nice: true },
+  { name: 'type check', command: ['npx', 'tsc', '--noEmit'], nice: true },
+  { name: 'unit and screen tests', jest: ['--selectProjects', 'core', 'screens'], nice: true },
   {
     name: 'web export',
     // The service worker is written into the finished export.
@@ -38,9 +38,10 @@ const stages = [
       '--output-dir',
       '.expo/native-export',
     ],
+    nice: true,
   },
   // The Android and iOS projects a release is built from, and what they declare.
-  { name: 'native projects', command: ['node', 'scripts/nativeProjects.mjs'] },
+  { name: 'native projects', command: ['node', 'scripts/nativeProjects.mjs'], nice: true },
   // The page the browser tests run the store on; see metro.config.js.
   {
     name: 'store check page export',
@@ -56,8 +57,13 @@ const stages = [
   },
 ];
 
-/** Runs one command with its output collected; answers its exit code and what it printed. */
-function run(command, env = {}) {
+/**
+ * Runs one command with its output collected; answers its exit code and what it printed. Stages off
+ * the longest chain (web export, then the browser tests) run at a lower priority (`nice`), so that
+ * chain gets the cores first and the others fill the time it leaves.
+ */
+function run(given, env = {}, nice = false) {
+  const command = nice ? ['nice', '-n', '10', ...given] : given;
   return new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,15 +99,11 @@ async function jestCounts(outputFile, exitCode) {
 async function runStage(stage, index, reportDir) {
   if (stage.jest) {
     const outputFile = join(reportDir, `jest-${index}.json`);
-    const { code, output } = await run([
-      'npx',
-      'jest',
-      ...stage.jest,
-      '--ci',
-      '--json',
-      '--outputFile',
-      outputFile,
-    ]);
+    const { code, output } = await run(
+      ['npx', 'jest', ...stage.jest, '--ci', '--json', '--outputFile', outputFile],
+      {},
+      stage.nice,
+    );
     return { output, ...(await jestCounts(outputFile, code)) };
   }
   // Exports run side by side, so each keeps Metro's cache (under the temp folder) to itself.
@@ -109,7 +111,7 @@ async function runStage(stage, index, reportDir) {
   await mkdir(temp);
   let output = '';
   for (const command of stage.commands ?? [stage.command]) {
-    const result = await run(command, { TMPDIR: temp, ...stage.env });
+    const result = await run(command, { TMPDIR: temp, ...stage.env }, stage.nice);
     output += result.output;
     if (result.code !== 0) return { output, passed: 0, failed: 1, step: true };
   }
