@@ -187,8 +187,8 @@ export interface AppPage {
 export interface OpenAppOptions {
   /** For the new context, e.g. its viewport. */
   readonly contextOptions?: BrowserContextOptions;
-  /** Runs on the new context before the app is loaded (routes, offline, init scripts). */
-  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the new context and its page before the app is loaded (routes, offline, init scripts, CDP). */
+  readonly beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
 }
 
 /** A fresh browser context (its own storage) with the app opened at `path`. */
@@ -200,8 +200,8 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await browser.newContext(options.contextOptions);
   await serveSources(context, server.url);
-  await options.beforeLoad?.(context);
   const page = await context.newPage();
+  await options.beforeLoad?.(context, page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {

@@ -46,7 +46,7 @@ export function createAppServices(
     clock,
     timers,
     openDatabase,
-    freeStorage,
+    storageRoom,
   } = platform;
   const { wrapApi = (api: Api) => api, wrapStorage = (storage: StorageProvider) => storage } = options;
   const api = wrapApi(
@@ -60,7 +60,7 @@ export function createAppServices(
       receiveTimeoutMs: options.timeoutMs,
     }),
   );
-  const storage = wrapStorage(new StorageProvider(openDatabase, log, clock));
+  const storage = wrapStorage(new StorageProvider(openDatabase, log, clock, storageRoom));
   const mainBloc = new MainBloc({
     api,
     store: storage,
@@ -69,7 +69,7 @@ export function createAppServices(
     clock,
     timers,
     log,
-    freeStorage,
+    storageRoom,
   });
   const userBloc = new UserBloc({ api, store: storage, preferences, secureStore, log });
   // A refused upload signs in again with the stored credentials.

@@ -13,7 +13,7 @@ import { smallCatalogue } from '../server/testSupport';
 import { Api } from '../src/api/Api';
 import { RepositoryUpdater } from '../src/api/RepositoryUpdater';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
-import type { FreeStorage, TimerHandle, Timers } from '../src/platform/ports';
+import type { StorageRoom, TimerHandle, Timers } from '../src/platform/ports';
 import type { SqlDatabase } from '../src/platform/sqlite';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { DATABASE_NAME } from '../src/storage/schema';
@@ -74,8 +74,10 @@ export class BlocHarness {
   readonly droppedRequests: string[] = [];
   api!: Api;
   store!: StorageProvider;
-  /** What the blocs built from now on are told of the free storage; unknown unless set. */
-  freeStorage: FreeStorage | undefined;
+  /** What the blocs and the store are told of the room left; unknown unless set. */
+  storageRoom: StorageRoom | undefined;
+  /** The store's view of `storageRoom`, read at each question. */
+  readonly room: StorageRoom = async (bytes) => this.storageRoom?.(bytes);
   server!: RunningServer;
 
   private readonly dir = mkdtempSync(join(tmpdir(), 'brevanto-bloc-test-'));
@@ -116,7 +118,7 @@ export class BlocHarness {
       connectTimeoutMs: this.options.timeoutMs,
       receiveTimeoutMs: this.options.timeoutMs,
     });
-    this.store = new StorageProvider(this.platform.services.openDatabase, log, clock);
+    this.store = new StorageProvider(this.platform.services.openDatabase, log, clock, this.room);
   }
 
   /** A `MainBloc` over this app's `Api` and store, built and started as the app's root does. */
@@ -137,7 +139,7 @@ export class BlocHarness {
       clock,
       timers: this.timers,
       log,
-      freeStorage: this.freeStorage,
+      storageRoom: this.room,
     });
     this.mainBlocs.push(bloc);
     return bloc;

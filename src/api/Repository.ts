@@ -5,7 +5,7 @@ import type { HttpRequest } from './HttpRequest';
 import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
 import { answerLogText, LOG_TEXT_LIMIT, logText, sizeLogText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
-import { HttpRefusal, MalformedAnswer, RequestError } from './requestErrors';
+import { HttpRefusal, MalformedAnswer, RequestError, SignInAgainFailed } from './requestErrors';
 
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
 export type Converter<T> = (json: unknown) => T;
@@ -14,7 +14,8 @@ export type Converter<T> = (json: unknown) => T;
 export interface ReAuthenticator {
   /**
    * True once signed in again, false when the session has ended; fails when it could not be
-   * decided (the sign-in itself failed), and the refused request then fails with that reason.
+   * decided (the sign-in itself failed), and the refused request then fails with a
+   * `SignInAgainFailed` carrying that reason.
    */
   reAuthenticate(): Promise<boolean>;
 }
@@ -122,7 +123,10 @@ export class Repository {
 
     if (response.status < 200 || response.status > 299) {
       if (response.status === 401 && request.authorize && !isRetry && this.userBloc) {
-        if (await this.userBloc.reAuthenticate()) return this.attempt(method, request, converter, true);
+        const signedIn = await this.userBloc.reAuthenticate().catch((error: unknown) => {
+          throw new SignInAgainFailed(error);
+        });
+        if (signedIn) return this.attempt(method, request, converter, true);
       }
       throw this.failed(new HttpRefusal(url, response.status, response.text));
     }

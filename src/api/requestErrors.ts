@@ -61,6 +61,18 @@ function isCredentialStatus(status: number): boolean {
   return status === 401 || status === 403;
 }
 
+/**
+ * A request refused with 401 whose sign-in again failed without the server refusing the credentials
+ * (no answer, 5xx, 429): the session stands, and any other request would only try the sign-in again.
+ * Its message is the sign-in's; `cause` is the sign-in's failure.
+ */
+export class SignInAgainFailed extends Error {
+  constructor(signIn: unknown) {
+    super(signIn instanceof Error ? signIn.message : String(signIn), { cause: signIn });
+    this.name = 'SignInAgainFailed';
+  }
+}
+
 /** A failure before any complete answer arrived; logged with the HTTP client's kind and the stack. */
 abstract class TransportFailure extends RequestError {
   logLine(): string {

@@ -6,8 +6,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
 import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
-import type { Clock, FreeStorage, Log, Preferences } from '../platform/ports';
-import { StorageFull } from '../storage/storeFailures';
+import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
+import { asStorageFull, StorageFull } from '../storage/storeFailures';
 import { changelogDigest, type CatalogueReplacement, type StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
@@ -27,7 +27,7 @@ export interface CatalogueSyncDeps {
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly log: Log;
-  readonly freeStorage?: FreeStorage;
+  readonly storageRoom?: StorageRoom;
 }
 
 const {
@@ -93,9 +93,14 @@ export class CatalogueSync {
         },
       );
       if (!fromStore) {
-        if (error instanceof StorageFull) this.spaceNeeded = error;
-        this.deps.log.error('Error initialising the catalogue: ', error);
-        this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
+        // The store words a full device itself when a catalogue write fails; an open or another
+        // write failing with an I/O error may be one too.
+        const full =
+          error instanceof StorageFull ? error : await asStorageFull(error, 0, this.deps.storageRoom);
+        this.spaceNeeded = full;
+        const failure = full ?? error;
+        this.deps.log.error('Error initialising the catalogue: ', failure);
+        this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(failure) }));
         return false;
       }
       this.deps.log.info(`Server unreachable; working with the stored catalogue (${asError(error).message})`);
@@ -173,17 +178,17 @@ export class CatalogueSync {
 
   /**
    * After an attempt that found the device full, fails at once with the same failure while the
-   * platform reports less room than it lacked: downloading the catalogue again would only fill it
+   * platform reports no room for what it lacked: downloading the catalogue again would only fill it
    * again. Where the platform cannot tell, the attempt goes ahead.
    */
   private async waitForSpace(): Promise<void> {
     const needed = this.spaceNeeded;
     if (!needed) return;
-    const free = await this.deps.freeStorage?.().catch((error: unknown) => {
+    const room = await this.deps.storageRoom?.(needed.neededBytes).catch((error: unknown) => {
       this.deps.log.error('Could not ask for the free storage: ', error);
       return undefined;
     });
-    if (free !== undefined && free < needed.neededBytes) throw needed;
+    if (room === false) throw needed;
     this.spaceNeeded = undefined;
   }
 

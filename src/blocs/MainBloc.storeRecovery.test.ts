@@ -30,6 +30,7 @@ function storeOver(open: (real: OpenDatabase, fileName: string) => Promise<SqlDa
     },
     h.platform.log,
     h.platform.clock,
+    h.room,
   );
   return connections;
 }
@@ -68,10 +69,9 @@ describe('a failed open or statement is followed by a fresh connection at the ne
 });
 
 describe('a device without room for the catalogue', () => {
-  test('says how much is needed and waits for the room before downloading again', async () => {
-    let full = true;
-    let free = 10_000;
-    // The browser's refusal as it reaches the store: every write transaction fails at its end.
+  /** Every write transaction fails at its end with `failure` while `full`; answers the switch. */
+  function failingWrites(failure: string): { full: boolean } {
+    const state = { full: true };
     storeOver(async (real, fileName) => {
       const db = await real(fileName);
       return {
@@ -79,12 +79,22 @@ describe('a device without room for the catalogue', () => {
         transaction: (work) =>
           db.transaction(async (tx) => {
             const result = await work(tx);
-            if (full) throw new Error('QuotaExceededError: Failed to write: No space available');
+            if (state.full) throw new Error(failure);
             return result;
           }),
       };
     });
-    h.freeStorage = async () => free;
+    return state;
+  }
+
+  test.each([
+    ['the quota refusal', 'QuotaExceededError: Failed to write: No space available'],
+    // How the browser's refused write reaches SQLite's web build: only the room left tells them apart.
+    ['an I/O error with no room left', 'disk I/O error'],
+  ])('%s says how much is needed and waits for the room before downloading again', async (_case, error) => {
+    const writes = failingWrites(error);
+    let free = 10_000;
+    h.storageRoom = async (bytes) => free >= bytes;
     const bloc = h.mainBloc();
     expect(await settledInit(bloc)).toBe(ResultState.ERROR);
     const failure = (await firstValueFrom(bloc.onInit)).error;
@@ -98,10 +108,24 @@ describe('a device without room for the catalogue', () => {
     }
     expect(h.requestsSince(from)).toEqual([]);
 
-    full = false;
+    writes.full = false;
     free = 1e9;
     expect((await initAgain(bloc)).state).toBe(ResultState.SUCCESS);
     expect(h.requestsSince(from, CATALOGUE_GETS)).toHaveLength(3);
     expect(await h.store.getCabinets('')).toHaveLength(2);
+  });
+
+  test.each([
+    ['with room left', async () => true],
+    ['where the platform cannot tell', async () => undefined],
+  ])('an I/O error %s stays an I/O error, and the next attempt downloads again', async (_case, room) => {
+    failingWrites('disk I/O error');
+    h.storageRoom = room;
+    const bloc = h.mainBloc();
+    expect(await settledInit(bloc)).toBe(ResultState.ERROR);
+    expect((await firstValueFrom(bloc.onInit)).error?.message).toBe('disk I/O error');
+    const from = h.serverRequests.length;
+    expect((await initAgain(bloc)).error?.message).toBe('disk I/O error');
+    expect(h.requestsSince(from, CATALOGUE_GETS)).toHaveLength(3);
   });
 });

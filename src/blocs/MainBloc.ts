@@ -11,7 +11,7 @@ import type {
   Clock,
   Connectivity,
   ConnectivityResult,
-  FreeStorage,
+  StorageRoom,
   Log,
   Preferences,
   Timers,
@@ -39,7 +39,7 @@ export interface MainBlocDeps {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: Log;
-  readonly freeStorage?: FreeStorage;
+  readonly storageRoom?: StorageRoom;
 }
 
 const UPLOAD_FAILURE = 'Error checking pending uploads: ';
@@ -70,10 +70,10 @@ export class MainBloc {
   private syncing: Promise<void> | undefined;
 
   constructor(private readonly deps: MainBlocDeps) {
-    const { api, store, preferences, clock, log, freeStorage } = deps;
+    const { api, store, preferences, clock, log, storageRoom } = deps;
     const reload = (): Promise<void> => this.reload();
     this.background = new BackgroundWork(log);
-    this.catalogue = new CatalogueSync({ api, store, preferences, clock, log, freeStorage });
+    this.catalogue = new CatalogueSync({ api, store, preferences, clock, log, storageRoom });
     const uploaded = (orders: boolean): void => void (orders ? this.reload() : this.refreshPending());
     this.uploads = new UploadQueue({ api, store, preferences, clock, log, uploaded });
     const resend = (): void => void this.startInBackground(this.checkPendingUploads(), UPLOAD_FAILURE);

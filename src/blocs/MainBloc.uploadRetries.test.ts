@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { PreferenceKeys, SecureKeys } from '../utils/keys';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { eventually, type Fault } from '../../test/blocTestHarness';
-import { at, UploadScenario } from '../../test/uploadScenario';
+import { at, UPLOADS, UploadScenario } from '../../test/uploadScenario';
 
 let s: UploadScenario;
 afterEach(async () => {
@@ -199,6 +199,44 @@ describe('a re-login that fails on the way', () => {
       await eventually(async () => (await s.pendingOrders()).length === 0);
       expect((await s.h.uploads()).orders).toHaveLength(1);
       expect(seen.slice(1)).toEqual([]);
+    },
+  );
+});
+
+describe('a sign-in again that fails on the way ends the upload run', () => {
+  beforeEach(async () => {
+    s = await UploadScenario.start({ timeoutMs: 1_000 });
+  });
+
+  const SIGN_INS = /^POST \/api\/auth(\?\S*)? /;
+
+  test.each([
+    ['three orders', 0],
+    ['a workday and two orders', 1],
+  ])(
+    'with %s pending and /auth answering 503: one sign-in per run, all sent once it answers',
+    async (_case, workdays) => {
+      for (const [index, time] of ['08', '09', '10'].slice(workdays).entries()) {
+        await s.completedOrder(index % 2 === 0 ? s.cabinet100 : s.cabinet200, `${time}:00`, `${time}:30`);
+      }
+      if (workdays > 0) await s.finishedWorkday('11:00', '12:00');
+      await s.h.expireTokens();
+      await s.h.arm({ path: '/api/auth', method: 'POST', status: 503, count: 2 });
+
+      for (let run = 0; run < 2; run++) {
+        const from = s.h.serverRequests.length;
+        await s.uploadRun();
+        expect(s.h.requestsSince(from, SIGN_INS)).toEqual([expect.stringMatching(/ 503$/)]);
+        expect(s.h.requestsSince(from, UPLOADS).filter((line) => !SIGN_INS.test(line))).toHaveLength(1);
+        expect(await s.pendingOrders()).toHaveLength(3 - workdays);
+        expect(await s.pendingWorkdays()).toHaveLength(workdays);
+      }
+
+      await s.uploadRun();
+      expect(await s.pendingOrders()).toEqual([]);
+      expect(await s.pendingWorkdays()).toEqual([]);
+      const sent = await s.h.uploads();
+      expect([sent.orders.length, sent.workdays.length]).toEqual([3 - workdays, workdays]);
     },
   );
 });

@@ -3,7 +3,7 @@
 // keys make a run safe against the user's edits and against answers lost on the way back.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
-import { HttpRefusal } from '../api/requestErrors';
+import { HttpRefusal, SignInAgainFailed } from '../api/requestErrors';
 import type { Order } from '../model';
 import type { Clock, ConnectivityResult, Log, Preferences } from '../platform/ports';
 import type { StorageProvider } from '../storage/StorageProvider';
@@ -53,29 +53,34 @@ export class UploadQueue {
 
   /**
    * One upload run: finished workdays, then completed orders. Runs only with the catalogue loaded,
-   * a network and no other run (or resync) in progress; a failed item stays pending.
+   * a network and no other run (or resync) in progress; a failed item stays pending. A sign-in
+   * again that failed on the way ends the run: every item after it would only try it again.
    */
   async run(state: ResultState, connectivity: ConnectivityResult): Promise<void> {
     if (state !== ResultState.SUCCESS || connectivity === 'none' || this.busyFlag.value) return;
     this.deps.log.info('checking pending uploads...');
     await this.exclusive(async () => {
-      await this.uploadWorkdays();
-      await this.uploadCompletedOrders();
+      if (await this.uploadWorkdays()) await this.uploadCompletedOrders();
     });
   }
 
-  private async uploadWorkdays(): Promise<void> {
+  /** Answers whether the run goes on. */
+  private async uploadWorkdays(): Promise<boolean> {
     const now = this.deps.clock.now();
     const workdays = await this.deps.store.getWorkdaysToUpload();
+    let goOn = true;
     for (const workday of workdays) {
       try {
         await this.deps.api.postWorkday(workday, await this.keys.forWorkday(workday));
         await this.deps.store.updateWorkday(workday.copyWith({ uploadedAt: now }));
       } catch (error) {
         this.deps.log.error('Error uploading workday: ', error);
+        goOn = !(error instanceof SignInAgainFailed);
+        if (!goOn) break;
       }
     }
     if (workdays.length > 0) this.deps.uploaded(false);
+    return goOn;
   }
 
   /**
@@ -108,6 +113,7 @@ export class UploadQueue {
         }
       } catch (error) {
         this.deps.log.error('Error uploading order: ', error);
+        if (error instanceof SignInAgainFailed) break;
         await this.setAsideIfRefused(order, checkpoint, error);
       }
     }

@@ -7,7 +7,7 @@ import { databasePreferences } from './databasePreferences';
 import { deviceClock } from './deviceClock';
 import { deviceSecureStore } from './deviceSecureStore';
 import { expoSqliteOpenDatabase } from './expoSqliteDatabase';
-import { freeStorage } from './freeStorage';
+import { storageRoom } from './storageRoom';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { setPlatform, type PlatformServices } from './ports';
 import { settingsFromAppConfig } from './settings';
@@ -30,7 +30,7 @@ export function createDevicePlatform(): PlatformServices {
     timers: systemTimers,
     log,
     openDatabase,
-    freeStorage,
+    storageRoom,
   };
 }
 

@@ -64,8 +64,8 @@ export interface Log {
  */
 export type OpenDatabase = (fileName: string, options?: { readonly fresh?: boolean }) => Promise<SqlDatabase>;
 
-/** Bytes the app may still store, where the platform can tell (the browser's quota); else undefined. */
-export type FreeStorage = () => Promise<number | undefined>;
+/** Whether `bytes` more fit in the app's storage, where the platform can tell (the browser); else undefined. */
+export type StorageRoom = (bytes: number) => Promise<boolean | undefined>;
 
 export interface PlatformServices {
   readonly settings: Settings;
@@ -78,7 +78,7 @@ export interface PlatformServices {
   readonly timers: Timers;
   readonly log: Log;
   readonly openDatabase: OpenDatabase;
-  readonly freeStorage?: FreeStorage;
+  readonly storageRoom?: StorageRoom;
 }
 
 let installed: PlatformServices | undefined;

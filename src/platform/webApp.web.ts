@@ -40,9 +40,12 @@ function watchServiceWorker(container: ServiceWorkerContainer): void {
     controlled = true;
   });
   // After the page's own loading, so that the worker's downloads do not compete with it.
+  // A `register` stubbed out (an automated browser's service-worker blocking, a privacy extension)
+  // resolves to nothing: no worker, so no updates to watch.
   const register = () =>
     container.register(SERVICE_WORKER).then(
-      (registration) => watchUpdates(container, registration),
+      (registration: ServiceWorkerRegistration | undefined) =>
+        registration && watchUpdates(container, registration),
       (error: unknown) => console.warn('Service worker not registered:', error),
     );
   if (document.readyState === 'complete') void register();

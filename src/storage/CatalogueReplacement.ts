@@ -3,6 +3,7 @@
 // so only one table's records are ever held in memory and the stored catalogue stays whole and
 // readable meanwhile; `commit` then swaps every staged table in one transaction.
 import type { Cabinet, Changelog, Location, Product } from '../model';
+import type { StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
 import { batches, insertJsonRows, valuesOf } from './sql';
@@ -22,7 +23,7 @@ import {
   type StageName,
 } from './stagedTables';
 
-import { isStorageFull, StorageFull } from './storeFailures';
+import { asStorageFull } from './storeFailures';
 
 export { WRITE_COLUMNS, type OnProgress } from './stagedTables';
 
@@ -32,6 +33,7 @@ let stages = 0;
 export async function replaceTogether(
   db: SqlDatabase,
   stage: (replacement: CatalogueReplacement) => Promise<void>,
+  room?: StorageRoom,
 ): Promise<void> {
   const replacement = new CatalogueReplacement(db);
   let failed = true;
@@ -40,9 +42,8 @@ export async function replaceTogether(
     await replacement.commit();
     failed = false;
   } catch (error) {
-    if (!isStorageFull(error)) throw error;
     // The staged rows are what the stored tables were to take: the room the device lacks, roughly.
-    throw new StorageFull(await stagedBytes(db).catch(() => 0), { cause: error });
+    throw (await asStorageFull(error, await stagedBytes(db).catch(() => 0), room)) ?? error;
   } finally {
     // After a failure that failure is the one to report; a broken connection may not drop anything,
     // and its TEMP tables end with it.

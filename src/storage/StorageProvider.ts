@@ -13,7 +13,7 @@ import {
   type Product,
   type Workday,
 } from '../model';
-import { platform, type Clock, type Log, type OpenDatabase } from '../platform/ports';
+import { platform, type Clock, type Log, type OpenDatabase, type StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
 import {
   replaceAlone,
@@ -42,6 +42,8 @@ export class StorageProvider {
     private readonly openDatabase: OpenDatabase,
     private readonly log: Log,
     private readonly clock: Pick<Clock, 'now'> = { now: () => new Date() },
+    /** Asked after a failed catalogue write whether it failed for want of room. */
+    private readonly room?: StorageRoom,
   ) {
     this.database = this.opening(this.openDb());
   }
@@ -141,7 +143,7 @@ export class StorageProvider {
    * the swap fails, not a row of it has changed.
    */
   async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
-    await replaceTogether(await this.database, stage);
+    await replaceTogether(await this.database, stage, this.room);
   }
 
   addCabinets(
