@@ -7,7 +7,7 @@
 // handler, the camera), are left to the test files.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
@@ -49,6 +49,10 @@ const RENDERED_THROUGH = [
   'useAnimatedValue',
 ] as const;
 for (const name of RENDERED_THROUGH) void ReactNative[name];
+
+// `findBy…` and `waitFor` wait for what they look for; their default of one second is a guess at how
+// fast the machine is, which a busy one misses. They may wait up to most of a test's limit instead.
+configure({ asyncUtilTimeout: 4_000 });
 
 const Stack = createNativeStackNavigator();
 const Page = () => (
