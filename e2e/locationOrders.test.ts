@@ -2,7 +2,8 @@
 // locations by tapping a product, by searching for one (and for hostile texts, one kept as a SKU) and
 // by scanning one (a keyboard-wedge scanner's burst on the scan page), then the order placed and the server seen to get exactly those lines; on
 // a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
-// under test-results/screenshots/locationOrders.
+// under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
+// leaves it open: the button that took its place does not take the second tap.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -164,6 +165,26 @@ describe('adding products to a location-based order', () => {
     const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4, [hostile]: 1 };
     expected[other!] = (expected[other!] ?? 0) + 5;
     expect(await placeAndSend(page)).toEqual(expected);
+  });
+
+  test('on a phone: a double tap on "Open Cabinet" opens the order and does not close it', async () => {
+    const page = await workingDay(PHONE);
+    const before = (await uploads()).orders.length;
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'main.manual').click();
+    await byId(page, 'searchCabinet.field').fill('10000');
+    await byId(page, 'searchCabinet.row.10000').click();
+    const box = (await byId(page, 'cabinetHeader.openCabinet').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    // The second tap lands where the first did, on the button that has just replaced it.
+    await visible(page, 'cabinetHeader.closeCabinet');
+    await page.mouse.click(x, y);
+
+    await visible(page, 'cabinet.tab.locations');
+    expect(await text(page, 'cabinetHeader.status')).toBe('In Progress');
+    expect(await byId(page, 'cabinetHeader.closeCabinet').isVisible()).toBe(true);
+    expect((await uploads()).orders).toHaveLength(before);
   });
 
   test('on a tablet: the wide editor stores plus presses and typed amounts on two locations', async () => {
