@@ -75,7 +75,7 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
       if (!target) return;
       void Router.pushPage(
         context,
-        <OrderLinePage order={latest()} location={target.location} product={target.product} line={line} />,
+        <OrderLinePage order={latest()} location={target.location} product={target.product} lines={[line]} />,
         orderLinePageOptions,
       );
     },
