@@ -196,15 +196,7 @@ describe('adding products to a location-based order', () => {
     await byId(page, `location.product.${sku}`).click();
     await store(page, '3');
     await page.goBack();
-    // "Close Cabinet" has just become "View Order", which takes a tap only once it has settled.
-    await until(async () => {
-      await byId(page, 'cabinetHeader.viewOrder').click();
-      return page
-        .getByTestId('order.lines')
-        .waitFor({ timeout: 1_000 })
-        .then(() => true)
-        .catch(() => false);
-    });
+    await byId(page, 'cabinetHeader.viewOrder').click();
     expect(await placeAndSend(page)).toEqual({ [sku!]: 3 });
     expect((await uploads()).orders).toHaveLength(before + 1);
   });

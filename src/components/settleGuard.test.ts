@@ -1,41 +1,53 @@
 import { SETTLE_MS, SettleGuard } from './settleGuard';
 
+function guardAt(start = 1000) {
+  let time = start;
+  const guard = new SettleGuard(() => time);
+  return { guard, advance: (ms: number) => (time += ms) };
+}
+
 describe('SettleGuard', () => {
-  function guardAt(start = 1000) {
-    let time = start;
-    const guard = new SettleGuard(() => time);
-    return { guard, advance: (ms: number) => (time += ms) };
-  }
-
-  test('the first action on show takes presses at once', () => {
-    const { guard } = guardAt();
-    guard.shows('openCabinet');
-    expect(guard.accepts()).toBe(true);
-  });
-
   test.each([
     [0, false],
     [150, false],
     [SETTLE_MS - 1, false],
     [SETTLE_MS, true],
-    [2000, true],
-  ])('%i ms after the action changed, a press is taken: %s', (after, taken) => {
+  ])('a tap %i ms after the one that changed the action is taken: %s', (after, taken) => {
     const { guard, advance } = guardAt();
     guard.shows('openCabinet');
-    advance(5000);
+    expect(guard.press()).toBe(true);
+    advance(20);
     guard.shows('closeCabinet');
-    advance(after);
-    expect(guard.accepts()).toBe(taken);
+    advance(after - 20);
+    expect(guard.press()).toBe(taken);
   });
 
-  test('showing the same action again does not start the moment anew', () => {
+  test('a refused tap does not extend the moment', () => {
     const { guard, advance } = guardAt();
     guard.shows('openCabinet');
+    guard.press();
     guard.shows('closeCabinet');
-    advance(SETTLE_MS);
+    advance(400);
+    expect(guard.press()).toBe(false);
+    advance(100);
+    expect(guard.press()).toBe(true);
+  });
+
+  test.each([
+    ['nothing changed since the last tap', () => {}],
+    [
+      'the action changed long after the last tap',
+      (guard: SettleGuard, advance: (ms: number) => void) => {
+        advance(5000);
+        guard.shows('viewOrder');
+      },
+    ],
+  ])('quick taps are taken when %s', (_, between) => {
+    const { guard, advance } = guardAt();
     guard.shows('closeCabinet');
-    expect(guard.accepts()).toBe(true);
-    guard.shows('reopenCabinet');
-    expect(guard.accepts()).toBe(false);
+    expect(guard.press()).toBe(true);
+    between(guard, advance);
+    advance(100);
+    expect(guard.press()).toBe(true);
   });
 });

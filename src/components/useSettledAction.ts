@@ -1,25 +1,19 @@
-// Wraps a button's press so that it is ignored for a moment after the button's action changed
-// (see SettleGuard): the second tap of a double tap does not land on the action that replaced the
-// first.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+// The presses of a group of buttons whose action can change under the finger (see SettleGuard):
+// `settled(press)` runs `press` unless it is the second tap of a double tap that changed `action`.
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { SettleGuard, type MonotonicNow } from './settleGuard';
 
-export function useSettledAction<A extends unknown[]>(
-  action: string,
-  press: (...args: A) => void,
-  now?: MonotonicNow,
-): (...args: A) => void {
+export type Settled = <A extends unknown[]>(press: (...args: A) => void) => (...args: A) => void;
+
+export function useSettledAction(action: string, now?: MonotonicNow): Settled {
   const [guard] = useState(() => new SettleGuard(now));
   // Before the new action is painted, so no tap can reach it unguarded.
   useLayoutEffect(() => guard.shows(action), [guard, action]);
-  const latest = useRef(press);
-  useLayoutEffect(() => {
-    latest.current = press;
-  }, [press]);
-  return useCallback(
-    (...args: A) => {
-      if (guard.accepts()) latest.current(...args);
-    },
+  return useCallback<Settled>(
+    (press) =>
+      (...args) => {
+        if (guard.press()) press(...args);
+      },
     [guard],
   );
 }

@@ -101,9 +101,9 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
   }, [mainBloc, context, show, latest]);
   const [runReopen, reopening] = useBusyAction(reopen);
   // Reopening removes its button and moves "View Order": neither takes the rest of a double tap.
-  const headerActions = sent ? 'sent' : 'open';
-  const pressReopen = useSettledAction(headerActions, runReopen);
-  const viewOrder = useSettledAction(headerActions, () => {
+  const settled = useSettledAction(sent ? 'sent' : 'open');
+  const pressReopen = settled(runReopen);
+  const viewOrder = settled(() => {
     void Router.pushPage(context, <OrderPage wrapper={wrapper} order={latest()} />, orderPageOptions);
   });
 

@@ -67,7 +67,7 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
   );
   const [runButton, pressing] = useBusyAction(press);
   // "Reopen Cabinet" turns into "Place Order" where it was tapped: a double tap must not place it.
-  const runPress = useSettledAction(content.button, runButton);
+  const runPress = useSettledAction(content.button)(runButton);
 
   const openLine = useCallback(
     (line: OrderLine) => {

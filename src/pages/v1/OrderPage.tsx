@@ -91,7 +91,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   );
   const [runPress, busy] = useBusyAction(runButton);
   // The button that replaced the pressed one ignores the second tap of a double tap.
-  const pressButton = useSettledAction(content.button, runPress);
+  const pressButton = useSettledAction(content.button)(runPress);
 
   const deleteLine = useCallback(
     (line: OrderLine) => {
