@@ -2,7 +2,9 @@
 // locations by tapping a product, by searching for one (and for hostile texts, one kept as a SKU) and
 // by scanning one (a keyboard-wedge scanner's burst on the scan page), then the order placed and the server seen to get exactly those lines; on
 // a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
-// under test-results/screenshots/locationOrders.
+// under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
+// leaves it open: the button that took its place does not take the second tap, and no empty order
+// is sent.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -164,6 +166,39 @@ describe('adding products to a location-based order', () => {
     const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4, [hostile]: 1 };
     expected[other!] = (expected[other!] ?? 0) + 5;
     expect(await placeAndSend(page)).toEqual(expected);
+  });
+
+  test('on a phone: a double tap on "Open Cabinet" opens the order and does not close it', async () => {
+    const page = await workingDay(PHONE);
+    const before = (await uploads()).orders.length;
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'main.manual').click();
+    await byId(page, 'searchCabinet.field').fill('10000');
+    await byId(page, 'searchCabinet.row.10000').click();
+    const open = (await byId(page, 'cabinetHeader.openCabinet').boundingBox())!;
+    await page.mouse.click(open.x + open.width / 2, open.y + open.height / 2);
+    // Once the opened order is shown and its button takes taps again; the status row moves the button
+    // down, so the second tap lands where the old and the new one overlap, as a finger tapping the
+    // lower part of "Open Cabinet" twice does.
+    await page
+      .locator('[data-testid="cabinetHeader.closeCabinet"]:not([aria-disabled="true"])')
+      .filter({ visible: true })
+      .waitFor();
+    const close = (await byId(page, 'cabinetHeader.closeCabinet').boundingBox())!;
+    const [top, bottom] = [Math.max(open.y, close.y), Math.min(open.y + open.height, close.y + close.height)];
+    await page.mouse.click(close.x + close.width / 2, (top + bottom) / 2);
+    expect(bottom).toBeGreaterThan(top);
+
+    // The order stayed open: a product is added to it, and the one order the server gets holds it.
+    expect(await text(page, 'cabinetHeader.status')).toBe('In Progress');
+    await byId(page, 'cabinet.location').click();
+    const [sku] = await skusShown(page, 'location.product.');
+    await byId(page, `location.product.${sku}`).click();
+    await store(page, '3');
+    await page.goBack();
+    await byId(page, 'cabinetHeader.viewOrder').click();
+    expect(await placeAndSend(page)).toEqual({ [sku!]: 3 });
+    expect((await uploads()).orders).toHaveLength(before + 1);
   });
 
   test('on a tablet: the wide editor stores plus presses and typed amounts on two locations', async () => {

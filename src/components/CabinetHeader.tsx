@@ -1,7 +1,8 @@
 // The block over a cabinet's screens: its details, the order's status and the button that opens,
 // closes, shows or reopens the cabinet's order. It keeps no order of its own; the screen showing it
 // hands it the order and hears of the one an operation returns. A button whose operation is awaited
-// is off while it runs, so a double tap neither opens two orders nor leaves the screen twice.
+// is off while it runs, so a double tap neither opens two orders nor leaves the screen twice; and
+// the second tap of a double tap on "Open Cabinet" does not close the cabinet it opened.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -23,6 +24,7 @@ import { Router, usePageContext } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
 import { failureMessage } from './showFailure';
 import { useBusyAction } from './useBusyAction';
+import { useSettledAction } from './useSettledAction';
 
 export interface CabinetHeaderProps {
   readonly wrapper: CabinetWrapper;
@@ -79,11 +81,12 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
   );
   const [runFlow, running] = useBusyAction(flow);
 
-  const pressOrderButton = () => {
+  const settled = useSettledAction(content.action);
+  const pressOrderButton = settled(() => {
     if (content.action === OrderAction.viewOrder && order)
       void Router.pushPage(context, <OrderPage wrapper={wrapper} order={order} />, orderPageOptions);
     else runFlow(content.action, order);
-  };
+  });
   const editOrder = () => {
     if (order)
       void Router.pushPage(

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ThemedTextFormField } from './ThemedTextFormField';
 
 describe('ThemedTextFormField', () => {
@@ -50,5 +51,23 @@ describe('ThemedTextFormField', () => {
     expect(screen.getByTestId('f.notes')).toHaveProp('multiline', true);
     expect(screen.getByTestId('f.notes')).toHaveProp('autoCapitalize', 'sentences');
     expect(screen.getByLabelText('Notes')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['center', 'center'],
+    [undefined, 'left'],
+  ] as const)('asked to align %p, the typed text is drawn %p', (textAlign, drawn) => {
+    render(
+      <ThemedTextFormField
+        testID="f.amount"
+        label="Amount"
+        value="7"
+        onChangeText={jest.fn()}
+        textAlign={textAlign}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('f.amount').props.style)).toMatchObject({
+      textAlign: drawn,
+    });
   });
 });

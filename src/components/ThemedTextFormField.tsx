@@ -22,6 +22,7 @@ export interface ThemedTextFormFieldProps {
   readonly minLines?: number;
   /** 1 by default; `null` lets the field grow with its text. */
   readonly maxLines?: number | null;
+  /** Absent: the start of the writing direction. */
   readonly textAlign?: 'left' | 'center' | 'right';
   readonly textCapitalization?: 'none' | 'sentences';
   readonly autoFocus?: boolean;
@@ -49,7 +50,7 @@ export function ThemedTextFormField({
   keyboardType = 'default',
   minLines,
   maxLines = 1,
-  textAlign = 'left',
+  textAlign,
   textCapitalization = 'none',
   autoFocus = false,
   obscureText = false,
@@ -74,7 +75,6 @@ export function ThemedTextFormField({
         keyboardType={keyboardType}
         multiline={multiline}
         numberOfLines={minLines}
-        textAlign={textAlign}
         autoCapitalize={textCapitalization}
         autoFocus={autoFocus}
         secureTextEntry={obscureText}
@@ -88,8 +88,10 @@ export function ThemedTextFormField({
         activeUnderlineColor={theme.colors.secondary}
         underlineStyle={styles.underline}
         theme={{ colors: { onSurfaceVariant: theme.colors.primary } }}
+        // Paper aligns the text by its style only; a `textAlign` prop is lost in the browser.
         style={[
           styles.field,
+          textAlign !== undefined && { textAlign },
           multiline && {
             minHeight: (minLines ?? 1) * LINE_HEIGHT + 32,
             maxHeight: maxLines === null ? undefined : maxLines * LINE_HEIGHT + 32,

@@ -1,9 +1,10 @@
 // The saving of both order-line pages: the amount field, and a save that stores a new line (timed
-// from when the page opened) or changes the given one, then closes the page; with `scanNext` it
-// closes with true, so the page below scans again. A failure is shown and the page stays.
+// from when the page opened) or changes the given lines, then closes the page; with `scanNext` it
+// closes with true, so the page below scans again. A failure is shown and the page stays. Several
+// lines of one SKU (scanned twice) are shown and saved as one amount, as the wide editor does.
 import { useCallback, useState } from 'react';
-import { storedId } from '../blocs/storedId';
 import type { Order, OrderLine, Product } from '../model';
+import { holdSkuAt } from '../pages/LineAmountWriter';
 import { platform } from '../platform/ports';
 import { useAmountField, type AmountField } from './AmountStepper';
 import { AppProvider } from './AppProvider';
@@ -19,24 +20,24 @@ export interface LineSave {
   readonly enabled: boolean;
 }
 
-export function useLineSave(order: Order, product: Product, line: OrderLine | undefined): LineSave {
+/** `lines`: the SKU's lines being changed, none for a new line. */
+export function useLineSave(order: Order, product: Product, lines: readonly OrderLine[]): LineSave {
   const context = usePageContext();
   const [startTime] = useState(() => platform().clock.now());
-  const field = useAmountField(line?.amount ?? 1);
+  const field = useAmountField(lines.length > 0 ? lines.reduce((sum, line) => sum + line.amount, 0) : 1);
   const { amount } = field;
   const store = useCallback(
     async (scanNext: boolean) => {
       const mainBloc = AppProvider.mainBlocOf(context);
       try {
-        if (line) await mainBloc.updateProduct(storedId(order.id, 'order'), line, amount);
-        else await mainBloc.addProduct(order, product, startTime, amount);
+        await holdSkuAt({ writes: mainBloc, order, product, startTime }, lines, amount);
       } catch (error) {
         showFailure(context, 'Error saving the order line: ', error);
         return;
       }
       Router.pop(context, scanNext ? true : undefined);
     },
-    [context, line, order, product, startTime, amount],
+    [context, lines, order, product, startTime, amount],
   );
   const [save, saving] = useBusyAction(store);
   return { field, save, enabled: field.valid && !saving };

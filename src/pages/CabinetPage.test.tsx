@@ -15,6 +15,7 @@ import {
 } from '../../test/locationModeFakes';
 import { shownTitles } from '../../test/pushedPages';
 import { renderInShell } from '../../test/renderInShell';
+import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
 import { createTestPlatform } from '../../test/testPlatform';
 import { CabinetPage, cabinetPageOptions } from './CabinetPage';
 
@@ -74,7 +75,9 @@ async function press(testID: string) {
 beforeEach(() => {
   createTestPlatform({ use24HourClock: true }).install();
   setWindow(PHONE);
+  fakeMonotonicClock();
 });
+afterEach(() => jest.useRealTimers());
 afterAll(() => Dimensions.set({ window: original, screen: original }));
 
 describe('CabinetPage', () => {
@@ -120,6 +123,24 @@ describe('CabinetPage', () => {
     expect(screen.getByRole('tab', { name: 'Locations' })).toBeSelected();
   });
 
+  test.each([
+    ['"Open Cabinet"', undefined, 'openCabinet', 'closeCabinet', 'completeOrder'],
+    ['"Reopen Cabinet"', OrderState.completed, 'reopenCabinet', 'closeCabinet', 'completeOrder'],
+  ] as const)(
+    'a double tap on %s: the button that replaced it ignores the second tap, and takes one 500 ms on',
+    async (_, state, first, next, nextCall) => {
+      setWindow(TABLET);
+      const main = await showCabinet(state === undefined ? undefined : order(1, k1, state));
+      await press(`cabinetHeader.${first}`);
+      act(() => jest.advanceTimersByTime(150));
+      await press(`cabinetHeader.${next}`);
+      expect(main.mocks[nextCall]).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(350));
+      await press(`cabinetHeader.${next}`);
+      expect(main.mocks[nextCall]).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a failed look-up of the existing order is reported and opens no order', async () => {
     const main = await showCabinet();
     main.mocks.getExistingOrder.mockRejectedValue(new Error('database is locked'));
@@ -158,6 +179,7 @@ describe('CabinetPage', () => {
     expect(screen.getByTestId('cabinetHeader.closeCabinet')).toBeOnTheScreen();
     act(() => main.publish([order(1, k1, OrderState.open, { lines: [line(5, product('111'), 3)] })]));
     expect(screen.getByTestId('cabinetHeader.viewOrder')).toHaveTextContent('VIEW ORDER', { exact: false });
+    letActionSettle();
     await press('cabinetHeader.viewOrder');
     expect(screen.getByTestId('pushed.order')).toHaveTextContent('K1 with order 1');
   });
@@ -190,6 +212,7 @@ describe('CabinetPage', () => {
     act(() => main.publish([order(1, k1, OrderState.uploaded, { updateAt: new Date(2021, 2, 4, 14, 5) })]));
     expect(screen.getByTestId('cabinetHeader.status')).toHaveTextContent('Sent on 2021/03/04 at 14:05');
     expect(screen.queryByTestId('cabinetHeader.editOrder')).toBeNull();
+    letActionSettle();
     await press('cabinetHeader.reopenCabinet');
     expect(main.mocks.reopenOrder).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cabinetHeader.status')).toHaveTextContent('In Progress');

@@ -90,19 +90,43 @@ export class LineAmountWriter {
     const kept = this.lines.at(-1);
     if (kept !== undefined && this.lines.length === 1 && kept.amount === value) return;
     this.wrote = true;
-    // Several lines of the SKU (scanned twice on a phone) become the one the row shows.
-    for (const extra of value < 1 ? this.lines : this.lines.slice(0, -1)) {
-      await writes.deleteOrderLine(storedId(extra.id, 'order line'));
-      this.lines = this.lines.filter((line) => line !== extra);
-    }
-    if (value < 1) return;
-    const current = order();
-    this.lines = [
-      kept === undefined
-        ? await writes.addProduct(current, product, now(), value)
-        : await writes.updateProduct(storedId(current.id, 'order'), kept, value),
-    ];
+    this.lines = await holdSkuAt({ writes, order: order(), product, startTime: now() }, this.lines, value, {
+      gone: (line) => (this.lines = this.lines.filter((kept) => kept !== line)),
+    });
   }
+}
+
+export interface SkuAt {
+  readonly writes: LineWrites;
+  readonly order: Order;
+  readonly product: Product;
+  /** The start time of a line that has to be added. */
+  readonly startTime: Date;
+}
+
+/**
+ * Holds the SKU at `value` in one line: of its `lines` (a SKU scanned twice on a phone has several)
+ * the extra ones go and the last takes the value, or a new line is added when there is none; below 1
+ * every line goes. `gone` hears of each deletion as it is stored, so a failure part way leaves its
+ * caller knowing which lines are left. Resolves to the SKU's lines afterwards.
+ */
+export async function holdSkuAt(
+  { writes, order, product, startTime }: SkuAt,
+  lines: readonly OrderLine[],
+  value: number,
+  { gone }: { readonly gone?: (line: OrderLine) => void } = {},
+): Promise<readonly OrderLine[]> {
+  const kept = lines.at(-1);
+  for (const extra of value < 1 ? lines : lines.slice(0, -1)) {
+    await writes.deleteOrderLine(storedId(extra.id, 'order line'));
+    gone?.(extra);
+  }
+  if (value < 1) return [];
+  return [
+    kept === undefined
+      ? await writes.addProduct(order, product, startTime, value)
+      : await writes.updateProduct(storedId(order.id, 'order'), kept, value),
+  ];
 }
 
 /**

@@ -99,6 +99,19 @@ describe('the location screen', () => {
     expect((await s.storedLines('111')).map(([, amount]) => amount).sort()).toEqual([2, 5]);
   });
 
+  test('a tapped product with two lines shows their total and saves the new amount as one line', async () => {
+    await s.mainBloc.addProduct(s.order, screws, s.platform.clock.now(), 3);
+    await s.mainBloc.addProduct(s.order, screws, s.platform.clock.now(), 4);
+    await openLocation();
+    expect(screen.getByTestId(`${row('111')}.amount`)).toHaveTextContent('7');
+    await press(row('111'));
+    expect(screen.getByTestId('orderLine.amount').props.value).toBe('7');
+    expect(screen.getByTestId('orderLine.save')).toHaveTextContent(/UPDATE PRODUCT$/);
+    await save('9');
+    await s.settle(() => expect(screen.getByTestId(`${row('111')}.amount`)).toHaveTextContent('9'));
+    expect(await s.storedLines('111')).toEqual([[expect.any(Number), 9]]);
+  });
+
   test('"Add and Scan Next" opens the scanner again at once; leaving it stops', async () => {
     jest
       .mocked(scanCode)

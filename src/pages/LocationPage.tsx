@@ -61,10 +61,10 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
 
   /** The order line screen; true when the person chose "Add and Scan Next". */
   const openLine = useCallback(
-    async (product: Product, line?: OrderLine) =>
+    async (product: Product, lines?: readonly OrderLine[]) =>
       (await Router.pushPage<boolean>(
         context,
-        <OrderLinePage order={latest()} location={location} product={product} line={line} />,
+        <OrderLinePage order={latest()} location={location} product={product} lines={lines} />,
         orderLinePageOptions,
       )) === true,
     [context, location, latest],
@@ -87,10 +87,10 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
     if (product && (await openLine(product))) await scan();
   }, [context, openLine, scan]);
-  // A tapped product changes its line, the last one when it has several.
+  // A tapped product changes the amount its row shows: with several lines, their total, saved as one.
   const tapProduct = useCallback(
     (product: Product) => {
-      void openLine(product, skuTotals(latest()).get(product.sku)?.last).then((next) => {
+      void openLine(product, skuTotals(latest()).get(product.sku)?.lines).then((next) => {
         if (next) void scan();
       });
     },

@@ -12,6 +12,7 @@ import {
   TABLET,
   type OrderScreens,
 } from '../../test/orderScreens';
+import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
 import { wrapper } from '../../test/locationModeFakes';
 import { LocationProductPage } from './LocationProductPage';
 
@@ -19,9 +20,11 @@ let s: OrderScreens;
 beforeEach(async () => {
   setWindow(TABLET);
   s = await orderScreens();
+  fakeMonotonicClock();
 });
 afterEach(async () => {
   await s.close();
+  jest.useRealTimers();
 });
 afterAll(restoreWindow);
 
@@ -166,6 +169,7 @@ describe('the wide order editor', () => {
     expect(screen.queryByTestId(`${row('111')}.plus`)).toBeNull();
     expect(screen.getByTestId(`${row('111')}.sent`)).toHaveTextContent('1');
 
+    letActionSettle();
     fireEvent.press(screen.getByTestId('locationProduct.reopen'));
     await s.settle(() =>
       expect(screen.getByTestId('locationProduct.status')).toHaveTextContent('In Progress'),

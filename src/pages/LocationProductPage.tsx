@@ -16,6 +16,7 @@ import { LocationListItem } from '../components/LocationListItem';
 import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { showFailure } from '../components/showFailure';
 import { useBusyAction } from '../components/useBusyAction';
+import { useSettledAction } from '../components/useSettledAction';
 import { OrderState, type CabinetWrapper, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
@@ -99,8 +100,12 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
     }
   }, [mainBloc, context, show, latest]);
   const [runReopen, reopening] = useBusyAction(reopen);
-  const viewOrder = () =>
+  // Reopening removes its button and moves "View Order": neither takes the rest of a double tap.
+  const settled = useSettledAction(sent ? 'sent' : 'open');
+  const pressReopen = settled(runReopen);
+  const viewOrder = settled(() => {
     void Router.pushPage(context, <OrderPage wrapper={wrapper} order={latest()} />, orderPageOptions);
+  });
 
   const selectLocation = useCallback(
     (location: Location) => {
@@ -180,7 +185,7 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
                 icon="lock-reset"
                 primary={false}
                 enabled={!reopening}
-                onPressed={() => runReopen()}
+                onPressed={pressReopen}
               />
             </ThemeProvider>
           )}

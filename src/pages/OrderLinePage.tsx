@@ -1,5 +1,6 @@
 // One product at one location of a cabinet's order: its details, the location's required quantity,
-// and the amount for a new line or for the line being changed. Saving waits for the store, then
+// and the amount for a new line or for the lines being changed: a SKU scanned twice at a location
+// has two lines, shown and saved as the one amount the location's row shows. Saving waits for the store, then
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
 import { StyleSheet } from 'react-native';
 import { LabelledValue } from '../components/LabelledValue';
@@ -15,12 +16,14 @@ export interface OrderLinePageProps {
   readonly order: Order;
   readonly location: Location;
   readonly product: Product;
-  /** The line being changed; absent for a new one. */
-  readonly line?: OrderLine;
+  /** The SKU's lines being changed, as one amount; none for a new line. */
+  readonly lines?: readonly OrderLine[];
 }
 
-export function OrderLinePage({ order, location, product, line }: OrderLinePageProps) {
-  const { field, save, enabled } = useLineSave(order, product, line);
+const NEW_LINE: readonly OrderLine[] = [];
+
+export function OrderLinePage({ order, location, product, lines = NEW_LINE }: OrderLinePageProps) {
+  const { field, save, enabled } = useLineSave(order, product, lines);
   const maxQuantity = location.stockInfo.get(product.sku)?.maxQuantity;
 
   return (
@@ -28,7 +31,7 @@ export function OrderLinePage({ order, location, product, line }: OrderLinePageP
       prefix="orderLine"
       product={product}
       field={field}
-      editing={line !== undefined}
+      editing={lines.length > 0}
       enabled={enabled}
       onSave={save}
     >

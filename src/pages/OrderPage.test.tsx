@@ -14,6 +14,7 @@ import {
   TABLET,
   type OrderScreens,
 } from '../../test/orderScreens';
+import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
 import { OrderLinePage } from './OrderLinePage';
 import { OrderPage } from './OrderPage';
 
@@ -21,9 +22,11 @@ let s: OrderScreens;
 beforeEach(async () => {
   setWindow(PHONE);
   s = await orderScreens();
+  fakeMonotonicClock();
 });
 afterEach(async () => {
   await s.close();
+  jest.useRealTimers();
 });
 afterAll(restoreWindow);
 
@@ -65,6 +68,7 @@ describe('the order screen', () => {
     await s.settle(() => expect(screen.getByTestId('order.heading')).toHaveTextContent('Products'));
     expect(screen.getByTestId('order.button')).toHaveTextContent(/PLACE ORDER$/);
 
+    letActionSettle();
     fireEvent.press(screen.getByTestId('order.button'));
     fireEvent.press(screen.getByTestId('order.button'));
     await s.settle(() => expect(screen.getByTestId('opener.shown')).toBeOnTheScreen());
@@ -81,6 +85,22 @@ describe('the order screen', () => {
     await s.settle(() => expect(screen.getByTestId('order.status')).toHaveTextContent('In Progress'));
     expect(screen.getByTestId('order.button')).toHaveTextContent(/PLACE ORDER$/);
     expect((await s.stored()).orderState).toBe(OrderState.open);
+  });
+
+  test('a double tap on "Reopen Cabinet" does not place the order it reopened; a tap 500 ms on does', async () => {
+    await add(screws, 3);
+    await s.mainBloc.completeOrder(await s.stored());
+    await openOrderPage();
+    await press('order.button');
+    await s.settle(() => expect(screen.getByTestId('order.button')).toHaveTextContent(/PLACE ORDER$/));
+    act(() => jest.advanceTimersByTime(150));
+    await press('order.button');
+    await act(async () => s.mainBloc.settle());
+    expect((await s.stored()).orderState).toBe(OrderState.open);
+
+    act(() => jest.advanceTimersByTime(350));
+    await press('order.button');
+    await s.settle(async () => expect((await s.stored()).orderState).toBe(OrderState.completed));
   });
 
   test('rows name their location and required quantity; a SKU in no location has none', async () => {

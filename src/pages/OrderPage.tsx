@@ -14,6 +14,7 @@ import { Router, usePageContext, type PageOptions } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { showFailure } from '../components/showFailure';
 import { useBusyAction } from '../components/useBusyAction';
+import { useSettledAction } from '../components/useSettledAction';
 import { OrderState, type CabinetWrapper, type Order, type OrderLine } from '../model';
 import { platform } from '../platform/ports';
 import { cabinetLookups } from './cabinetLookups';
@@ -64,7 +65,9 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
     },
     [mainBloc, context, latest, show],
   );
-  const [runPress, pressing] = useBusyAction(press);
+  const [runButton, pressing] = useBusyAction(press);
+  // "Reopen Cabinet" turns into "Place Order" where it was tapped: a double tap must not place it.
+  const runPress = useSettledAction(content.button)(runButton);
 
   const openLine = useCallback(
     (line: OrderLine) => {
@@ -72,7 +75,7 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
       if (!target) return;
       void Router.pushPage(
         context,
-        <OrderLinePage order={latest()} location={target.location} product={target.product} line={line} />,
+        <OrderLinePage order={latest()} location={target.location} product={target.product} lines={[line]} />,
         orderLinePageOptions,
       );
     },

@@ -1,11 +1,9 @@
 // What an order holds of each SKU. A SKU scanned twice at a location has two lines, so a row that
-// shows "the" amount shows their sum, and a row that changes "the" line changes the last of them.
+// shows "the" amount shows their sum, and changing it changes all of them as one (holdSkuAt).
 import type { Order, OrderLine } from '../model';
 
 export interface SkuTotal {
   readonly total: number;
-  /** The SKU's last line in the order's line order. */
-  readonly last: OrderLine;
   readonly lines: readonly OrderLine[];
 }
 
@@ -15,7 +13,6 @@ export function skuTotals(order: Order): ReadonlyMap<string, SkuTotal> {
     const before = totals.get(line.sku);
     totals.set(line.sku, {
       total: (before?.total ?? 0) + line.amount,
-      last: line,
       lines: [...(before?.lines ?? []), line],
     });
   }

@@ -19,7 +19,7 @@ export interface OrderLinePageProps {
 }
 
 export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
-  const { field, save, enabled } = useLineSave(order, product, line);
+  const { field, save, enabled } = useLineSave(order, product, line ? [line] : []);
 
   return (
     <ProductLineForm

@@ -6,6 +6,7 @@ import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderShell } from '../../../test/renderShell';
 import { cabinet, product } from '../../../test/storageFixtures';
 import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../components/amountRules';
+import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
 import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from './orderPageContent';
 
@@ -94,6 +95,7 @@ describe('the SKU-based order page', () => {
     expect(screen.getByTestId('skuOrder.line.detail')).toHaveTextContent('SKU 111, 50 per Pack');
     expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('3');
     expect(screen.queryByTestId('skuOrder.hint')).toBeNull();
+    letActionSettle();
     await press('skuOrder.action'); // "Place Order"
     await waitFor(async () => expect((await storedOrders())[0]?.orderState).toBe(OrderState.completed));
   });
@@ -233,6 +235,24 @@ describe('the SKU-based order page', () => {
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
   });
 
+  test('the second tap of a double tap on "Open Cabinet" does not close the cabinet it opened', async () => {
+    await showOrderPage();
+    await press('skuOrder.action');
+    // waitFor moves the fake clock by at most one 50 ms step past the change.
+    await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
+    await act(async () => jest.advanceTimersByTime(150));
+    await press('skuOrder.action');
+    await b.mainBloc.settle();
+    expect((await storedOrders()).map((o) => o.orderState)).toEqual([OrderState.open]);
+    expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(350));
+    await press('skuOrder.action');
+    await waitFor(async () =>
+      expect((await storedOrders()).map((o) => o.orderState)).toEqual([OrderState.completed]),
+    );
+  });
+
   test('an order completed earlier today is found again by "Open Cabinet" and can be reopened', async () => {
     const done = await b.mainBloc.completeOrder(await b.mainBloc.openOrder(CABINET));
     await showOrderPage();
@@ -240,6 +260,7 @@ describe('the SKU-based order page', () => {
     await waitFor(() => expect(text('skuOrder.status')).toBe('Completed on 2024/06/03 at 09:30'));
     expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
     expect(screen.queryByTestId('dialer.toggle')).toBeNull();
+    letActionSettle();
     await press('skuOrder.action');
     await waitFor(() => expect(text('skuOrder.status')).toBe('In Progress'));
     expect((await storedOrders()).map((o) => [o.id, o.orderState])).toEqual([[done.id, OrderState.open]]);

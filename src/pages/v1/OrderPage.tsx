@@ -13,6 +13,7 @@ import { showFailure } from '../../components/showFailure';
 import { UnicornButton } from '../../components/UnicornButton';
 import { UnicornDialer } from '../../components/UnicornDialer';
 import { useBusyAction } from '../../components/useBusyAction';
+import { useSettledAction } from '../../components/useSettledAction';
 import type { MainBloc } from '../../blocs/MainBloc';
 import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
 import { platform } from '../../platform/ports';
@@ -88,7 +89,9 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
     },
     [cabinet, context, mainBloc],
   );
-  const [pressButton, busy] = useBusyAction(runButton);
+  const [runPress, busy] = useBusyAction(runButton);
+  // The button that replaced the pressed one ignores the second tap of a double tap.
+  const pressButton = useSettledAction(content.button)(runPress);
 
   const deleteLine = useCallback(
     (line: OrderLine) => {
