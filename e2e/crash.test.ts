@@ -15,7 +15,7 @@ import {
   until,
   uploadsSince,
 } from './faultsApp';
-import { armFault, startDemoServer, type DemoServer } from './harness';
+import { armFault, clearFaults, startDemoServer, type DemoServer } from './harness';
 import { killableProfile, type KillableProfile, type RunningBrowser } from './killableBrowser';
 import { signIn } from './shellPages';
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(profiles.splice(0).map((profile) => profile.remove()));
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  await clearFaults(server);
 });
 afterAll(() => server?.close());
 

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
-import { launchBrowser, startDemoServer, type DemoServer } from './harness';
+import { clearFaults, launchBrowser, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
 export const PHONE = { width: 390, height: 844 };
@@ -191,7 +191,7 @@ export function faultSuite(): FaultSuite {
   });
   afterEach(async () => {
     await Promise.all(suite.contexts.splice(0).map((context) => context.close()));
-    await fetch(`${suite.server.url}/__test/faults`, { method: 'DELETE' });
+    await clearFaults(suite.server);
   });
   afterAll(async () => {
     await suite.browser?.close();

@@ -151,6 +151,12 @@ export async function armFault(server: DemoServer, fault: FaultSpec): Promise<vo
   if (!response.ok) throw new Error(`Arming ${JSON.stringify(fault)} answered ${response.status}`);
 }
 
+/** Forgets every armed fault and lets the answers held by `hold` go. */
+export async function clearFaults(server: { readonly url: string }): Promise<void> {
+  const response = await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the faults answered ${response.status}`);
+}
+
 /**
  * The browser tests load app modules straight from the source tree under this path, compiled on the
  * fly, so a test can exercise a web-only module in the app's own origin without a test hook in the

@@ -11,7 +11,7 @@ import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo } from '../test/barcodeFrames';
 import { seriousViolations } from './accessibility';
-import { armFault, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { armFault, clearFaults, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -67,7 +67,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  await clearFaults(server);
 });
 
 async function uploads(): Promise<Uploads> {

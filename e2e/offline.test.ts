@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, startDemoServer, WEB_ROOT, type DemoServer } from './harness';
 import { signIn } from './shellPages';
+import { pauseAfterTap } from './pageState';
 
 jest.setTimeout(90_000);
 
@@ -215,6 +216,7 @@ describe('the web build offline', () => {
       .replace(/^Customer:\s*/, '')
       .trim();
     await page.getByTestId('cabinetHeader.openCabinet').click();
+    await pauseAfterTap(page);
     await page.getByTestId('cabinetHeader.closeCabinet').click();
     await page.getByTestId('main.startWorkday').or(page.getByTestId('main.endWorkday')).first().waitFor();
     expect((await uploads()).orders).toEqual([]);

@@ -1,6 +1,7 @@
 // What the browser tests read back from the server and do to a page beyond a person's taps.
 import type { Page } from 'playwright-core';
 import type { OrderUpload, Uploads } from '../server/store/UploadStore';
+import { SETTLE_MS } from '../src/components/settleGuard';
 
 /** An order as the server stored it, cut down to the fields of the body the app sent. */
 export function asSent(order: Uploads['orders'][number]): OrderUpload {
@@ -25,4 +26,13 @@ export async function setTabVisible(page: Page, visible: boolean): Promise<void>
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/**
+ * Waits out the moment in which a button whose action a tap just changed refuses the next tap, as a
+ * person's deliberate second tap comes after a double tap's. Waiting longer than it can only make
+ * that more certain on a slow machine.
+ */
+export async function pauseAfterTap(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS + 100);
 }

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { isApiPath } from '../server/apiGuard';
 import {
   armFault,
+  clearFaults,
   launchBrowser,
   openApp,
   startDemoServer,
@@ -51,7 +52,7 @@ afterEach(async () => {
   // A page left running would go on calling the server (its resync timer) and use up the next
   // test's faults; a test that failed early may leave faults armed.
   await Promise.all(opened.splice(0).map((context) => context.close()));
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  await clearFaults(server);
 });
 
 async function open(options: OpenAppOptions): Promise<AppPage> {

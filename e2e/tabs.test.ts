@@ -2,7 +2,7 @@
 // demo server: only one writes. The second says the app is open in another tab; taking over stops
 // the first, which waits for its upload under way, and nothing is sent twice.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { armFault, launchBrowser, startDemoServer, type DemoServer } from './harness';
+import { armFault, clearFaults, launchBrowser, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  await clearFaults(server);
 });
 
 afterAll(async () => {
@@ -80,11 +80,10 @@ async function workdayEnded(first: Page): Promise<void> {
 describe('two tabs of the app', () => {
   test('the second shows the notice; taking over while the first uploads lets that upload finish, the first stops, and the workday is sent once', async () => {
     const first = await tab();
-    // The first tab's workday upload is under way (held back by the server) when the other takes over.
-    await armFault(server, { path: '/api/auth/workday', method: 'POST', delayMs: 2_500 });
+    // The first tab's workday upload is under way (held by the server until the other has taken over).
+    await armFault(server, { path: '/api/auth/workday', method: 'POST', hold: true });
     await workdayEnded(first);
-    // Ending the workday starts its upload at once; the server answers it (and logs it) later.
-    await first.waitForTimeout(500);
+    // Ending the workday starts its upload at once; the server answers it (and logs it) when let go.
     expect(requestsTo('POST', '/api/auth/workday')).toEqual([]);
 
     const second = await tab();
@@ -95,6 +94,8 @@ describe('two tabs of the app', () => {
     ).toBe(1);
 
     await second.getByTestId('otherTab.takeOver').click();
+    // The first tab waits for its upload before it lets go; the server now answers it.
+    await clearFaults(server);
     await selectVersionShown(second);
     // The first went back to the notice and writes nothing more.
     await noticeShown(first);
