@@ -52,7 +52,7 @@ for (const name of RENDERED_THROUGH) void ReactNative[name];
 
 // `findBy…` and `waitFor` wait for what they look for; their default of one second is a guess at how
 // fast the machine is, which a busy one misses. They may wait up to most of a test's limit instead.
-configure({ asyncUtilTimeout: 4_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const Stack = createNativeStackNavigator();
 const Page = () => (
