@@ -113,6 +113,7 @@ export class BlocHarness {
       apiKey: this.server.apiKey,
       log,
       secureStore,
+      clock,
       connectTimeoutMs: this.options.timeoutMs,
       receiveTimeoutMs: this.options.timeoutMs,
     });
@@ -182,6 +183,11 @@ export class BlocHarness {
   /** Gives the table a new version on the server; answers it. */
   async bump(table: 'cabinets' | 'products' | 'locations'): Promise<string> {
     return ((await this.control('POST', `/bump/${table}`)) as { version: string }).version;
+  }
+
+  /** Moves the clock of the server's `Date` header by `offsetMs` from this machine's (0: right again). */
+  async moveServerClock(offsetMs: number): Promise<void> {
+    await this.control('POST', '/clock', { offsetMs });
   }
 
   /** Everything uploaded, in the order it arrived. */

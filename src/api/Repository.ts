@@ -1,11 +1,12 @@
 import { JsonFormatError } from '../model/json';
-import type { Log } from '../platform/ports';
+import type { Clock, Log } from '../platform/ports';
 import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
 import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
 import { answerLogText, LOG_TEXT_LIMIT, logText, sizeLogText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
 import { HttpRefusal, MalformedAnswer, RequestError } from './requestErrors';
+import { ServerTime } from './serverTime';
 
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
 export type Converter<T> = (json: unknown) => T;
@@ -32,6 +33,8 @@ export interface RepositoryOptions extends HttpClientOptions {
    * production log is no place for customer lists or a whole catalogue.
    */
   readonly logBodies?: boolean;
+  /** The device clock the server's `Date` headers are compared with; the system clock unless given. */
+  readonly clock?: Pick<Clock, 'now'>;
 }
 
 type JsonAnswer =
@@ -48,6 +51,8 @@ export class Repository {
   bearerToken: string | undefined;
   /** Set once by the session; until then a 401 is never retried. */
   userBloc: ReAuthenticator | undefined;
+  /** The device clock's offset from the server's, from every answer. */
+  readonly serverTime: ServerTime;
 
   protected readonly updater: RepositoryUpdater;
   protected readonly log: Log;
@@ -63,6 +68,7 @@ export class Repository {
     this.apiKey = options.apiKey;
     this.logBodies = options.logBodies ?? false;
     this.client = new HttpClient(options);
+    this.serverTime = new ServerTime(options.clock ?? { now: () => new Date() });
     updater.register(this);
   }
 
@@ -142,7 +148,9 @@ export class Repository {
 
   private async send(url: string, options: SendOptions): Promise<HttpResponse> {
     try {
-      return await this.client.send(url, options);
+      const response = await this.client.send(url, options);
+      this.serverTime.record(response.date);
+      return response;
     } catch (error) {
       throw error instanceof RequestError ? this.failed(error) : error;
     }

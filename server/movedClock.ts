@@ -1,0 +1,20 @@
+// The server's clock as its answers' `Date` header gives it, which a test control can move away from
+// this machine's to try how the app meets a device whose clock is wrong. Only the header moves: the
+// stored time stamps are the app's own.
+export class MovedClock {
+  private offset = 0;
+
+  /** Moves the clock to this machine's time plus `offsetMs` (0 puts it right again). */
+  move(offsetMs: number): void {
+    this.offset = offsetMs;
+  }
+
+  get offsetMs(): number {
+    return this.offset;
+  }
+
+  /** The `Date` header: an HTTP date of the moved time. */
+  dateHeader(): string {
+    return new Date(Date.now() + this.offset).toUTCString();
+  }
+}
