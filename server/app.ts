@@ -65,7 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       users,
       uploads: new UploadStore(db),
       faults: new FaultInjector(),
-      clock: new MovedClock(),
+      clock: new MovedClock(settings.now),
       settings,
       legalUrl: () => `${url}/legal`,
     };
@@ -126,8 +126,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   app.addHook('onSend', async (request, reply) => {
     const late = lateAnswers.get(request);
     if (late) await ctx.faults.wait(late);
-    // Node writes its own `Date` header unless one is set; set here, it is taken after any wait.
-    if (ctx.clock.offsetMs !== 0) reply.header('date', ctx.clock.dateHeader());
+    // Set here rather than left to Node, it follows the clock and is taken after any wait.
+    reply.header('date', ctx.clock.dateHeader());
   });
 
   app.addHook('onRequest', async (request) => {

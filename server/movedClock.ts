@@ -4,17 +4,16 @@
 export class MovedClock {
   private offset = 0;
 
-  /** Moves the clock to this machine's time plus `offsetMs` (0 puts it right again). */
+  /** `now`: the time it is moved from; this machine's unless a test gives its own clock. */
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Moves the clock to `now` plus `offsetMs` (0 puts it right again). */
   move(offsetMs: number): void {
     this.offset = offsetMs;
   }
 
-  get offsetMs(): number {
-    return this.offset;
-  }
-
   /** The `Date` header: an HTTP date of the moved time. */
   dateHeader(): string {
-    return new Date(Date.now() + this.offset).toUTCString();
+    return new Date(this.now() + this.offset).toUTCString();
   }
 }

@@ -185,7 +185,7 @@ export class BlocHarness {
     return ((await this.control('POST', `/bump/${table}`)) as { version: string }).version;
   }
 
-  /** Moves the clock of the server's `Date` header by `offsetMs` from this machine's (0: right again). */
+  /** Moves the clock of the server's `Date` header by `offsetMs` from the test's (0: right again). */
   async moveServerClock(offsetMs: number): Promise<void> {
     await this.control('POST', '/clock', { offsetMs });
   }
@@ -220,6 +220,8 @@ export class BlocHarness {
       dataDir: join(this.dir, 'server'),
       port: 0,
       testControls: true,
+      // The server's clock is the test's, as a real server's agrees with a device set right.
+      now: () => this.platform.clock.now().getTime(),
       ...options,
       log: (line) => {
         const request = /^(GET|POST|DELETE) (\S+) (\d{3})/.exec(line);

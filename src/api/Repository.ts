@@ -148,8 +148,9 @@ export class Repository {
 
   private async send(url: string, options: SendOptions): Promise<HttpResponse> {
     try {
+      const sentAt = this.serverTime.sending();
       const response = await this.client.send(url, options);
-      this.serverTime.record(response.date);
+      this.serverTime.record(response.date, sentAt);
       return response;
     } catch (error) {
       throw error instanceof RequestError ? this.failed(error) : error;

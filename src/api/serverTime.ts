@@ -1,11 +1,15 @@
 // How far the device's clock is from the server's, read from the `Date` header of each answer. Every
 // time stamp the app sends comes from the device, so a clock that is minutes out is worth a warning;
-// the offset is only reported, never applied.
+// the offset is only reported, never applied. The server dated its answer somewhere between the
+// request leaving and the answer arriving, so only a date outside that span (read on the clock the
+// app stamps with) counts: a slow download is no wrong clock.
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Clock } from '../platform/ports';
 
 /** Beyond this the worker is warned. The header has whole seconds, so small offsets mean nothing. */
 export const CLOCK_SKEW_LIMIT_MS = 2 * 60_000;
+
+const SECOND_MS = 1000;
 
 export interface ClockSkew {
   readonly direction: 'ahead' | 'behind';
@@ -29,7 +33,10 @@ export function clockSkewText(skew: ClockSkew): string {
 export class ServerTime {
   private readonly offset = new BehaviorSubject<number | undefined>(undefined);
 
-  /** Server time minus device time at the latest answer with a `Date` header; replays the latest. */
+  /**
+   * Server time minus device time at the latest answer with a `Date` header (0 when the server's date
+   * lies within the request's span); replays the latest.
+   */
   readonly offsetMs: Observable<number | undefined> = this.offset.pipe(distinctUntilChanged());
 
   constructor(private readonly clock: Pick<Clock, 'now'>) {}
@@ -38,10 +45,21 @@ export class ServerTime {
     return this.offset.value;
   }
 
-  /** Notes the answer's `Date` header; an answer without one (or an unreadable one) changes nothing. */
-  record(dateHeader: string | undefined): void {
-    const server = dateHeader === undefined ? NaN : Date.parse(dateHeader);
-    if (Number.isNaN(server)) return;
-    this.offset.next(server - this.clock.now().getTime());
+  /** The device time to give `record` as the request's departure. */
+  sending(): number {
+    return this.clock.now().getTime();
+  }
+
+  /**
+   * Notes the `Date` header of an answer to a request that left at `sentAt` and has just arrived; an
+   * answer without one (or an unreadable one) changes nothing.
+   */
+  record(dateHeader: string | undefined, sentAt: number): void {
+    const dated = dateHeader === undefined ? NaN : Date.parse(dateHeader);
+    if (Number.isNaN(dated)) return;
+    // The header drops the milliseconds: the server's time lay in the second that follows it.
+    const afterArrival = dated - this.clock.now().getTime();
+    const beforeDeparture = dated + SECOND_MS - sentAt;
+    this.offset.next(afterArrival > 0 ? afterArrival : Math.min(beforeDeparture, 0));
   }
 }

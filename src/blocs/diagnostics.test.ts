@@ -35,6 +35,7 @@ describe('the diagnostics report', () => {
     // One workday fails on the server, the order never gets an answer.
     await s.h.arm({ path: '/api/auth/workday', status: 500 });
     await s.h.arm({ path: '/api/orders', drop: true });
+    await s.h.moveServerClock(-minutes(7));
     s.setClock('10:15');
     await s.uploadRun();
     const token = await s.h.platform.secureStore.get(SecureKeys.KEY_USER_TOKEN);
@@ -77,9 +78,8 @@ describe('the diagnostics report', () => {
         ),
       ),
       expect.stringMatching(/^Database file: [1-9]\d* bytes$/),
-      // The device clock of the test is in 2024: far behind the server.
       expect.stringMatching(
-        /^Clock: server minus device \d+ s\. This device's clock is \d+ minutes behind the server\./,
+        /^Clock: server minus device -4\d\d s\. This device's clock is 7 minutes ahead of the server\./,
       ),
     ];
     for (const line of expected) expect(lines).toContainEqual(line);
@@ -114,7 +114,8 @@ describe('the clock check', () => {
   ] as const)(
     'a device clock %s the server is reported until it is right again',
     async (direction, offset, shown) => {
-      h = await BlocHarness.start({ now: new Date() });
+      // On the test's own clock, which the server's follows until it is moved.
+      h = await BlocHarness.start();
       const bloc = h.mainBloc();
       await until(bloc.onInit, (result) => result.state === ResultState.SUCCESS);
       expect((await until(bloc.syncStatus, () => true)).clockSkew).toBeUndefined();
