@@ -53,6 +53,8 @@ export class MainBloc {
   readonly orders: Observable<readonly Order[]>;
   /** Whether a workday is running; replays the latest value. */
   readonly workdayStarted: Observable<boolean>;
+  /** When the latest stored workday ended; replays the latest value. */
+  readonly lastWorkdayEnd: Observable<Date | undefined>;
   /** What a running init or resync download does; undefined while none runs. Replays the latest. */
   readonly syncProgress: Observable<SyncProgress | undefined>;
   /** Network, waiting work, last catalogue check and whether a run works; replays the latest. */
@@ -100,6 +102,7 @@ export class MainBloc {
     this.onInit = this.catalogue.onInit;
     this.orders = this.orderBook.orders;
     this.workdayStarted = this.workday.workdayStarted;
+    this.lastWorkdayEnd = this.workday.lastWorkdayEnd;
     this.syncProgress = this.catalogue.syncProgress;
     this.syncStatus = this.status.syncStatus;
   }

@@ -342,6 +342,11 @@ export class StorageProvider {
     return work.hasWorkdayStartedAt(await this.database, start);
   }
 
+  /** When the latest stored workday ended, uploaded or not; undefined while none is stored. */
+  async getLatestWorkdayStop(): Promise<Date | undefined> {
+    return work.getLatestWorkdayStop(await this.database);
+  }
+
   /** Finished workdays not yet uploaded, oldest end first. */
   async getWorkdaysToUpload(): Promise<Workday[]> {
     return work.getWorkdaysToUpload(await this.database);
