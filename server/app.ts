@@ -19,6 +19,7 @@ import { openDatabase } from './store/database';
 import { UploadStore } from './store/UploadStore';
 import { UserStore } from './store/UserStore';
 import { messageOf } from './errorText';
+import { MovedClock } from './movedClock';
 
 export type { ServerOptions } from './settings';
 
@@ -64,6 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       users,
       uploads: new UploadStore(db),
       faults: new FaultInjector(),
+      clock: new MovedClock(settings.now),
       settings,
       legalUrl: () => `${url}/legal`,
     };
@@ -121,9 +123,11 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     }
     return reply.code(fault.status ?? 500).send({ error: `Injected fault: status ${fault.status}` });
   });
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', async (request, reply) => {
     const late = lateAnswers.get(request);
     if (late) await ctx.faults.wait(late);
+    // Set here rather than left to Node, it follows the clock and is taken after any wait.
+    reply.header('date', ctx.clock.dateHeader());
   });
 
   app.addHook('onRequest', async (request) => {

@@ -35,6 +35,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Receives one line per request and the start-up notes; console.log when not given. */
   log?: (line: string) => void;
+  /** The time its answers' `Date` header gives (ms since the epoch); this machine's unless given. */
+  now?: () => number;
 }
 
 /** Failed sign-ins allowed within `windowMs`: from one address at one e-mail, and from one address at all. */
@@ -59,6 +61,7 @@ export interface Settings {
   demoEmail: string;
   demoPassword: string;
   log: (line: string) => void;
+  now?: () => number;
 }
 
 export const DEFAULTS = {
@@ -103,6 +106,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     demoEmail: o.demoEmail ?? DEMO_EMAIL,
     demoPassword: o.demoPassword ?? DEMO_PASSWORD,
     log: o.log ?? ((line) => console.log(line)),
+    now: o.now,
   };
 }
 

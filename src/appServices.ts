@@ -6,6 +6,7 @@ import { Api } from './api/Api';
 import type { RepositoryUpdater } from './api/RepositoryUpdater';
 import { MainBloc } from './blocs/MainBloc';
 import { TransformCabinetBloc } from './blocs/TransformCabinetBloc';
+import type { DiagnosticsSources } from './blocs/diagnostics';
 import { UserBloc } from './blocs/UserBloc';
 import { platform as installedPlatform, type PlatformServices } from './platform/ports';
 import { StorageProvider } from './storage/StorageProvider';
@@ -56,6 +57,7 @@ export function createAppServices(
       log,
       logBodies: developmentBuild,
       secureStore,
+      clock,
       connectTimeoutMs: options.timeoutMs,
       receiveTimeoutMs: options.timeoutMs,
     }),
@@ -83,6 +85,17 @@ export function createAppServices(
     resync: () => mainBloc.resync(),
   });
   return { api, storage, mainBloc, userBloc, transformCabinetBloc };
+}
+
+/** What the diagnostics report reads, from these services and the platform they run on. */
+export function diagnosticsSourcesOf(
+  services: AppServices,
+  platform: PlatformServices,
+  device: Pick<DiagnosticsSources, 'platformName' | 'storagePersistence'>,
+): DiagnosticsSources {
+  const { settings, preferences, clock, log } = platform;
+  const { api, storage, mainBloc } = services;
+  return { settings, api, store: storage, mainBloc, preferences, clock, log, ...device };
 }
 
 const started = new WeakSet<AppServices>();

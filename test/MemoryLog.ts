@@ -13,6 +13,10 @@ export class MemoryLog implements Log {
     this.lines.push(...errorLines(line, error));
   }
 
+  recentLines(): readonly string[] {
+    return this.lines.slice(-200);
+  }
+
   /** Everything logged as one text, for checks such as "no line carries the password". */
   text(): string {
     return this.lines.join('\n');

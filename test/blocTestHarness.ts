@@ -115,6 +115,7 @@ export class BlocHarness {
       apiKey: this.server.apiKey,
       log,
       secureStore,
+      clock,
       connectTimeoutMs: this.options.timeoutMs,
       receiveTimeoutMs: this.options.timeoutMs,
     });
@@ -186,6 +187,11 @@ export class BlocHarness {
     return ((await this.control('POST', `/bump/${table}`)) as { version: string }).version;
   }
 
+  /** Moves the clock of the server's `Date` header by `offsetMs` from the test's (0: right again). */
+  async moveServerClock(offsetMs: number): Promise<void> {
+    await this.control('POST', '/clock', { offsetMs });
+  }
+
   /** Everything uploaded, in the order it arrived. */
   async uploads(): Promise<Uploads> {
     const out = (await this.control('GET', '/uploads')) as Uploads;
@@ -216,6 +222,8 @@ export class BlocHarness {
       dataDir: join(this.dir, 'server'),
       port: 0,
       testControls: true,
+      // The server's clock is the test's, as a real server's agrees with a device set right.
+      now: () => this.platform.clock.now().getTime(),
       ...options,
       log: (line) => {
         const request = /^(GET|POST|DELETE) (\S+) (\d{3})/.exec(line);

@@ -75,20 +75,25 @@ export function changelog(description: string, logDateTime = T0): Changelog {
 
 const idleSync: SyncStatus = { online: true, pendingOrders: 0, pendingWorkdays: 0, syncing: false };
 
-/** A MainBloc stand-in: `orders` and `workdayStarted` are driven by the test. */
+/** A MainBloc stand-in: `orders` and `workdayStarted` are driven by the test; a stop ends at T0. */
 export function fakeMainBloc(options: { orders?: readonly Order[]; workdayStarted?: boolean } = {}) {
   const published = new BehaviorSubject<readonly Order[] | undefined>(options.orders);
   const workdayStarted = new BehaviorSubject(options.workdayStarted ?? false);
+  const lastWorkdayEnd = new BehaviorSubject<Date | undefined>(undefined);
   const bloc = {
     orders: published.pipe(filter((list): list is readonly Order[] => list !== undefined)),
     get ordersSnapshot() {
       return published.value;
     },
     workdayStarted,
+    lastWorkdayEnd,
     syncStatus: new BehaviorSubject(idleSync),
     syncNow: jest.fn(async () => {}),
     startWorkday: jest.fn(async () => workdayStarted.next(true)),
-    stopWorkday: jest.fn(async () => workdayStarted.next(false)),
+    stopWorkday: jest.fn(async () => {
+      workdayStarted.next(false);
+      lastWorkdayEnd.next(T0);
+    }),
     checkAppState: jest.fn(async () => {}),
     scanCabinet: jest.fn(async (_code: string | undefined): Promise<Cabinet | undefined> => undefined),
     getCabinetWrapper: jest.fn(async (of: Cabinet) => wrapper(of)),

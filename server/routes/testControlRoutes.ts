@@ -8,7 +8,7 @@ import { adminGuard } from './adminRoutes';
 export const TEST_CONTROL_PREFIX = '/__test';
 
 /**
- * Controls for automated tests: fault injection, forced token expiry, version bumps and a read-out of
+ * Controls for automated tests: fault injection, forced token expiry, version bumps, a moved clock and a read-out of
  * everything uploaded. Without the setting every path here answers 404.
  */
 export function registerTestControlRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -32,6 +32,14 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServerConte
       throw new HttpError(404, `No versioned table ${table}; use ${VERSIONED_TABLES.join(', ')}`);
     }
     return { table, version: ctx.catalogue.bumpVersion(table as VersionedTable) };
+  });
+  app.post(`${p}/clock`, { onRequest }, async (request) => {
+    const offsetMs = (request.body as { offsetMs?: unknown } | undefined)?.offsetMs;
+    if (typeof offsetMs !== 'number' || !Number.isFinite(offsetMs)) {
+      throw new HttpError(400, 'Give the clock offset as {"offsetMs": number}');
+    }
+    ctx.clock.move(offsetMs);
+    return { offsetMs };
   });
   app.get(`${p}/uploads`, { onRequest }, async () => ctx.uploads.readOut());
 }

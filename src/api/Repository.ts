@@ -1,11 +1,12 @@
 import { JsonFormatError } from '../model/json';
-import type { Log } from '../platform/ports';
+import type { Clock, Log } from '../platform/ports';
 import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
 import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
 import { answerLogText, LOG_TEXT_LIMIT, logText, sizeLogText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
 import { HttpRefusal, MalformedAnswer, RequestError, SignInAgainFailed } from './requestErrors';
+import { ServerTime } from './serverTime';
 
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
 export type Converter<T> = (json: unknown) => T;
@@ -33,6 +34,8 @@ export interface RepositoryOptions extends HttpClientOptions {
    * production log is no place for customer lists or a whole catalogue.
    */
   readonly logBodies?: boolean;
+  /** The device clock the server's `Date` headers are compared with; the system clock unless given. */
+  readonly clock?: Pick<Clock, 'now'>;
 }
 
 type JsonAnswer =
@@ -49,6 +52,8 @@ export class Repository {
   bearerToken: string | undefined;
   /** Set once by the session; until then a 401 is never retried. */
   userBloc: ReAuthenticator | undefined;
+  /** The device clock's offset from the server's, from every answer. */
+  readonly serverTime: ServerTime;
 
   protected readonly updater: RepositoryUpdater;
   protected readonly log: Log;
@@ -64,6 +69,7 @@ export class Repository {
     this.apiKey = options.apiKey;
     this.logBodies = options.logBodies ?? false;
     this.client = new HttpClient(options);
+    this.serverTime = new ServerTime(options.clock ?? { now: () => new Date() });
     updater.register(this);
   }
 
@@ -146,7 +152,10 @@ export class Repository {
 
   private async send(url: string, options: SendOptions): Promise<HttpResponse> {
     try {
-      return await this.client.send(url, options);
+      const sentAt = this.serverTime.sending();
+      const response = await this.client.send(url, options);
+      this.serverTime.record(response.date, sentAt);
+      return response;
     } catch (error) {
       throw error instanceof RequestError ? this.failed(error) : error;
     }

@@ -52,6 +52,8 @@ describe('HttpClient.send', () => {
     ).resolves.toEqual({
       status: 201,
       text: '{"id":1}',
+      // Node's server dates every answer; the clock check reads it.
+      date: expect.stringMatching(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/),
     });
   });
 });

@@ -11,6 +11,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The body as received; empty when the server sent none. */
   readonly text: string;
+  /** The answer's `Date` header, where it has one. */
+  readonly date?: string;
 }
 
 export interface HttpClientOptions {
@@ -53,7 +55,8 @@ export class HttpClient {
     const text = await this.withTimeout(url, controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
       response.text(),
     );
-    return { status: response.status, text };
+    const date = response.headers.get('date');
+    return { status: response.status, text, ...(date === null ? {} : { date }) };
   }
 
   private async withTimeout<T>(

@@ -36,6 +36,8 @@ const {
   KEY_LOCATIONS_DATABASE_VERSION,
   KEY_CHANGELOG_LAST_UPDATED,
   KEY_CHANGELOG_DIGEST,
+  KEY_CATALOGUE_CHECKED_AT,
+  KEY_CATALOGUE_REPLACED_AT,
 } = PreferenceKeys;
 
 export class CatalogueSync {
@@ -151,7 +153,7 @@ export class CatalogueSync {
   async resyncLocations(): Promise<void> {
     try {
       const wrappers = await this.deps.api.getLocations();
-      await this.deps.store.replaceCatalogue((into) => this.storeLocationData(wrappers, into));
+      await this.replaceCatalogue((into) => this.storeLocationData(wrappers, into));
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
@@ -223,7 +225,7 @@ export class CatalogueSync {
       products ||
       (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, held.locations));
     if (!locations) return;
-    await store.replaceCatalogue(async (into) => {
+    await this.replaceCatalogue(async (into) => {
       if (cabinets)
         await this.replaceCabinets(await this.download('cabinets', () => api.getCabinets()), into);
       if (products)
@@ -313,7 +315,17 @@ export class CatalogueSync {
     this.progress.next({ table, phase, rowsStored, ...(rowsTotal === undefined ? {} : { rowsTotal }) });
   }
 
+  /** The store's replacement, its time kept for the diagnostics report. */
+  private async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
+    await this.deps.store.replaceCatalogue(stage);
+    await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
+  }
+
   private checked(): void {
-    this.lastCheck.next(this.deps.clock.now());
+    const now = this.deps.clock.now();
+    this.lastCheck.next(now);
+    this.deps.preferences
+      .setInt(KEY_CATALOGUE_CHECKED_AT, now.getTime())
+      .catch((error: unknown) => this.deps.log.error('Error storing the catalogue check time: ', error));
   }
 }

@@ -279,6 +279,21 @@ describe('workday', () => {
     expect(await h.store.getWorkdaysToUpload()).toHaveLength(1);
   });
 
+  test('the latest workday end is published when it is stored and again after a restart', async () => {
+    expect(await firstValueFrom(bloc.lastWorkdayEnd)).toBeUndefined();
+    await bloc.startWorkday();
+    setClock(DAY_1, '12:00');
+    await bloc.stopWorkday();
+    await bloc.startWorkday();
+    setClock(DAY_1, '16:30');
+    await bloc.stopWorkday();
+    expect(await firstValueFrom(bloc.lastWorkdayEnd)).toEqual(at(DAY_1, '16:30'));
+    h.restartApp();
+    const restarted = h.mainBloc();
+    await settledInit(restarted);
+    expect(await firstValueFrom(restarted.lastWorkdayEnd)).toEqual(at(DAY_1, '16:30'));
+  });
+
   test("today's workday survives a restart", async () => {
     await bloc.startWorkday();
     setClock(DAY_1, '13:00');

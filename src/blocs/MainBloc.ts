@@ -25,7 +25,7 @@ import { CatalogueLookups } from './CatalogueLookups';
 import { CatalogueSync, type SyncProgress } from './CatalogueSync';
 import { OrderBook } from './OrderBook';
 import { SyncStatusFeed, type SyncStatus } from './SyncStatusFeed';
-import { UploadQueue } from './UploadQueue';
+import { UploadQueue, type UploadKind } from './UploadQueue';
 import { WorkdayTracker } from './WorkdayTracker';
 
 export type { SyncProgress } from './CatalogueSync';
@@ -53,6 +53,8 @@ export class MainBloc {
   readonly orders: Observable<readonly Order[]>;
   /** Whether a workday is running; replays the latest value. */
   readonly workdayStarted: Observable<boolean>;
+  /** When the latest stored workday ended; replays the latest value. */
+  readonly lastWorkdayEnd: Observable<Date | undefined>;
   /** What a running init or resync download does; undefined while none runs. Replays the latest. */
   readonly syncProgress: Observable<SyncProgress | undefined>;
   /** Network, waiting work, last catalogue check and whether a run works; replays the latest. */
@@ -89,11 +91,18 @@ export class MainBloc {
     });
     this.workday = new WorkdayTracker({ store, preferences, clock });
     this.lookups = new CatalogueLookups({ api, store, log, reload });
-    this.status = new SyncStatusFeed(store, log, this.catalogue.lastCatalogueCheck, this.uploads.busy);
+    this.status = new SyncStatusFeed(
+      store,
+      log,
+      this.catalogue.lastCatalogueCheck,
+      this.uploads.busy,
+      api.serverTime.offsetMs,
+    );
 
     this.onInit = this.catalogue.onInit;
     this.orders = this.orderBook.orders;
     this.workdayStarted = this.workday.workdayStarted;
+    this.lastWorkdayEnd = this.workday.lastWorkdayEnd;
     this.syncProgress = this.catalogue.syncProgress;
     this.syncStatus = this.status.syncStatus;
   }
@@ -285,6 +294,11 @@ export class MainBloc {
   /** One upload run, with the catalogue loaded, a network and no other run (or resync) in progress. */
   checkPendingUploadsWithStates(state: ResultState, connectivity: ConnectivityResult): Promise<void> {
     return this.uploads.run(state, connectivity);
+  }
+
+  /** Why the item's last upload in this run of the app failed, while it still waits to be sent. */
+  lastUploadFailure(kind: UploadKind, id: number | undefined): string | undefined {
+    return this.uploads.lastFailure(kind, id);
   }
 
   // Internals.

@@ -1,5 +1,6 @@
 // The state of the synchronisation in one value for the status strip: the network, what still waits
-// to be sent, the last good catalogue check and whether a run is working.
+// to be sent, the last good catalogue check, whether a run is working and how far the device clock
+// is from the server's.
 import {
   BehaviorSubject,
   combineLatest,
@@ -10,6 +11,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { clockSkew, type ClockSkew } from '../api/serverTime';
 import type { Connectivity, ConnectivityResult, Log } from '../platform/ports';
 import type { StorageProvider } from '../storage/StorageProvider';
 
@@ -23,6 +25,8 @@ export interface SyncStatus {
   readonly lastCatalogueCheck?: Date;
   /** An upload run or a resync is working. */
   readonly syncing: boolean;
+  /** How far the device clock is from the server's at the latest answer, when beyond the limit. */
+  readonly clockSkew?: ClockSkew;
 }
 
 interface Pending {
@@ -44,13 +48,16 @@ export class SyncStatusFeed {
     private readonly log: Log,
     lastCatalogueCheck: Observable<Date | undefined>,
     syncing: Observable<boolean>,
+    clockOffsetMs: Observable<number | undefined>,
   ) {
-    this.syncStatus = combineLatest([this.online, this.pending, lastCatalogueCheck, syncing]).pipe(
-      map(([online, pending, lastCheck, busy]) => ({
+    const sources = [this.online, this.pending, lastCatalogueCheck, syncing, clockOffsetMs] as const;
+    this.syncStatus = combineLatest(sources).pipe(
+      map(([online, pending, lastCheck, busy, offset]) => ({
         online,
         ...pending,
         ...(lastCheck === undefined ? {} : { lastCatalogueCheck: lastCheck }),
         syncing: busy,
+        ...skewOf(offset),
       })),
       distinctUntilChanged(sameStatus),
       shareReplay({ bufferSize: 1, refCount: false }),
@@ -99,6 +106,13 @@ function sameStatus(a: SyncStatus, b: SyncStatus): boolean {
     a.pendingOrders === b.pendingOrders &&
     a.pendingWorkdays === b.pendingWorkdays &&
     a.lastCatalogueCheck?.getTime() === b.lastCatalogueCheck?.getTime() &&
-    a.syncing === b.syncing
+    a.syncing === b.syncing &&
+    a.clockSkew?.direction === b.clockSkew?.direction &&
+    a.clockSkew?.minutes === b.clockSkew?.minutes
   );
+}
+
+function skewOf(offsetMs: number | undefined): Pick<SyncStatus, 'clockSkew'> {
+  const skew = clockSkew(offsetMs);
+  return skew === undefined ? {} : { clockSkew: skew };
 }

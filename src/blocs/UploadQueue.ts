@@ -22,18 +22,31 @@ export interface UploadQueueDeps {
   readonly uploaded: (orders: boolean) => void;
 }
 
+export type UploadKind = 'order' | 'workday';
+
+function failureKey(kind: UploadKind, id: number | undefined): string {
+  return `${kind}:${id ?? ''}`;
+}
+
 export class UploadQueue {
   /** Every write of an order is recorded here (by the order book) before it is issued. */
   readonly edits = new OrderEdits();
 
   private readonly busyFlag = new BehaviorSubject(false);
   private readonly keys: UploadKeys;
+  /** The message of each pending item's last failed upload in this run of the app, by `failureKey`. */
+  private readonly failures = new Map<string, string>();
 
   /** True while an upload run or a resync works; replays the latest value. */
   readonly busy: Observable<boolean> = this.busyFlag.asObservable();
 
   constructor(private readonly deps: UploadQueueDeps) {
     this.keys = new UploadKeys(deps.preferences);
+  }
+
+  /** Why the item's last upload failed, if it did since the app started and has not been sent since. */
+  lastFailure(kind: UploadKind, id: number | undefined): string | undefined {
+    return this.failures.get(failureKey(kind, id));
   }
 
   get isBusy(): boolean {
@@ -73,8 +86,10 @@ export class UploadQueue {
       try {
         await this.deps.api.postWorkday(workday, await this.keys.forWorkday(workday));
         await this.deps.store.updateWorkday(workday.copyWith({ uploadedAt: now }));
+        this.failures.delete(failureKey('workday', workday.id));
       } catch (error) {
         this.deps.log.error('Error uploading workday: ', error);
+        this.noteFailure('workday', workday.id, error);
         goOn = !(error instanceof SignInAgainFailed);
         if (!goOn) break;
       }
@@ -98,6 +113,10 @@ export class UploadQueue {
     }
   }
 
+  private noteFailure(kind: UploadKind, id: number | undefined, error: unknown): void {
+    this.failures.set(failureKey(kind, id), error instanceof Error ? error.message : String(error));
+  }
+
   /** The completed orders, oldest update first; also the first step of every resync. */
   async uploadCompletedOrders(): Promise<void> {
     const { edits } = this;
@@ -111,8 +130,10 @@ export class UploadQueue {
         if (edits.unchangedSince(order.id, checkpoint)) {
           await this.deps.store.updateOrderState(storedId(order.id, 'order'));
         }
+        this.failures.delete(failureKey('order', order.id));
       } catch (error) {
         this.deps.log.error('Error uploading order: ', error);
+        this.noteFailure('order', order.id, error);
         if (error instanceof SignInAgainFailed) break;
         await this.setAsideIfRefused(order, checkpoint, error);
       }

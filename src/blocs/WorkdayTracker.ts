@@ -17,9 +17,12 @@ const { KEY_WORKDAY_START_TIME } = PreferenceKeys;
 
 export class WorkdayTracker {
   private readonly started = new BehaviorSubject(false);
+  private readonly ended = new BehaviorSubject<Date | undefined>(undefined);
 
   /** Whether a workday is running; replays the latest value. */
   readonly workdayStarted: Observable<boolean> = this.started.asObservable();
+  /** When the latest stored workday ended (undefined: none, or not read yet); replays the latest. */
+  readonly lastWorkdayEnd: Observable<Date | undefined> = this.ended.asObservable();
 
   constructor(private readonly deps: WorkdayTrackerDeps) {}
 
@@ -38,17 +41,20 @@ export class WorkdayTracker {
     const start = await this.runningStart();
     if (start !== null) {
       const startTime = new Date(start);
-      await store.addWorkday(new Workday({ startTime, stopTime: Utils.stopTime(startTime, clock.now()) }));
+      const stopTime = Utils.stopTime(startTime, clock.now());
+      await store.addWorkday(new Workday({ startTime, stopTime }));
       await preferences.remove(KEY_WORKDAY_START_TIME);
+      this.ended.next(stopTime);
     }
     this.started.next(false);
   }
 
   /**
    * A workday left running from an earlier day is ended by `stop` (at the time of this check); one
-   * of today survives the restart and is published again.
+   * of today survives the restart and is published again. The latest end stored is read first.
    */
   async endExpired(stop: () => Promise<void>): Promise<void> {
+    this.ended.next(await this.deps.store.getLatestWorkdayStop());
     const start = await this.runningStart();
     if (start === null) return;
     if (start < Utils.getDateTime(this.deps.clock.now()).getTime()) await stop();

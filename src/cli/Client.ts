@@ -109,6 +109,11 @@ export class Client {
     return this.app.mainBloc;
   }
 
+  /** The services as built, nothing started: for reading their state (`diagnose`). */
+  get appServices(): AppServices {
+    return this.app;
+  }
+
   /**
    * The session. A stored session is never resumed here: the token lives in memory only, so the
    * one a previous run left has ended.

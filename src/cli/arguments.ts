@@ -2,7 +2,7 @@
 // the options (a command line is visible to every user of the machine and kept in shell histories).
 import { parseArgs } from 'node:util';
 
-export const COMMANDS = ['sync', 'login', 'orders', 'upload'] as const;
+export const COMMANDS = ['sync', 'login', 'orders', 'upload', 'diagnose'] as const;
 export type Command = (typeof COMMANDS)[number];
 
 export interface ClientOptions {

@@ -18,6 +18,7 @@ import { PassThrough } from 'node:stream';
 import { startServer, type RunningServer } from '../../server/app';
 import { CATALOGUE_SIZES, generateCatalogue } from '../../server/generator';
 import { Order, OrderLine, OrderState, Workday } from '../model';
+import identity from '../platform/appIdentity.json';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import { MemoryLog } from '../../test/MemoryLog';
 import type { SqlDatabase } from '../platform/sqlite';
@@ -168,6 +169,25 @@ function row(output: string, name: string): string[] {
         .trim()
         .split(/\s{2,}/);
 }
+
+describe('diagnose', () => {
+  test('prints the report of the data folder, the work waiting among it, and no API key', async () => {
+    expect((await run(['sync', ...serverArgs()])).code).toBe(0);
+    await storePendingWork();
+    const result = await run(['diagnose', '--data', dataDir]);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toMatch(/^Brevanto diagnostics, /);
+    expect(result.stdout).toMatch(/^Platform: headless client, Node v\d+/m);
+    expect(result.stdout).toMatch(/^Signed in: no$/m);
+    expect(result.stdout).toMatch(/^Table versions: KEY_CABINETS_DATABASE_VERSION=\S+/m);
+    expect(result.stdout).toMatch(new RegExp(`^Rows: cabinet ${catalogue.cabinets.length}, `, 'm'));
+    expect(result.stdout).toMatch(/^Last replaced: \d{4}-/m);
+    expect(result.stdout).toMatch(new RegExp(`^- order \\d+ \\(cabinet ${cabinet?.nr}\\), waiting `, 'm'));
+    expect(result.stdout).toMatch(/^Database file: [1-9]\d* bytes$/m);
+    expect(result.stdout).toMatch(/^\[Log: last [1-9]\d* lines\]$/m);
+    for (const key of [identity.demoSettings.apiKey, server.apiKey]) expect(result.stdout).not.toContain(key);
+  });
+});
 
 describe('sync and orders', () => {
   test('a first sync downloads every table, a second only the configuration and the change log', async () => {

@@ -2,6 +2,7 @@
 import { validateBaseUrl } from '../platform/settings';
 import { parseArguments, UsageError, type ClientOptions, type Command } from './arguments';
 import { Client, type ClientIo, type ClientSettings } from './Client';
+import { diagnoseCommand } from './commands/diagnose';
 import { loginCommand } from './commands/login';
 import { ordersCommand } from './commands/orders';
 import { syncCommand } from './commands/sync';
@@ -18,10 +19,11 @@ const RUN: Record<Command, (client: Client) => Promise<void>> = {
   login: loginCommand,
   orders: ordersCommand,
   upload: uploadCommand,
+  diagnose: diagnoseCommand,
 };
 
 /** Commands that read the local database only. */
-const LOCAL_COMMANDS: ReadonlySet<Command> = new Set(['orders']);
+const LOCAL_COMMANDS: ReadonlySet<Command> = new Set(['orders', 'diagnose']);
 
 export async function runClient(argv: readonly string[], io: ClientIo): Promise<number> {
   let command: Command;

@@ -15,6 +15,11 @@ Commands:
   upload   Signs in, brings the catalogue up to date, then sends the pending uploads
            (finished workdays first, then completed orders) and prints what was sent
            and what is still pending.
+  diagnose Prints the diagnostics report support asks for: version, settings' server
+           host, sign-in state, catalogue versions and row counts, the work waiting
+           to be sent with its age and last failure, the database size and the last
+           log lines. Never the API key, a password or a token. Reads the local
+           data only and needs just --data.
 
 Options:
   --base-url URL   The server's API root; its path ends in /api, for example
@@ -28,8 +33,8 @@ Options:
   --verbose, -v    Writes the debug log to stderr and shows stack traces of failures.
   --help, -h       Shows this text.
 
-  Options take their value as "--name VALUE" or "--name=VALUE". The orders command
-  reads the local database only and needs just --data.
+  Options take their value as "--name VALUE" or "--name=VALUE". The orders and
+  diagnose commands read the local data only and need just --data.
 
 Credentials:
   The e-mail and password come from the environment variables BREVANTO_EMAIL and

@@ -23,7 +23,7 @@ export function useDialogs(): DialogPort {
 function ThemedDialogView({ dialog, handle }: Omit<OpenDialog, 'id'>) {
   const theme = useTheme();
   const accent = theme.colors.secondary;
-  const { title, message, positiveText, btnTitleNegative, onPressedPositive } = dialog;
+  const { title, message, details, positiveText, btnTitleNegative, onPressedPositive } = dialog;
   return (
     <Dialog visible onDismiss={handle.close} testID="dialog" style={styles.dialog}>
       {title !== undefined && (
@@ -35,6 +35,11 @@ function ThemedDialogView({ dialog, handle }: Omit<OpenDialog, 'id'>) {
         <Text variant="bodyLarge" testID="dialog.message">
           {message}
         </Text>
+        {details !== undefined && (
+          <Text variant="bodyMedium" testID="dialog.details" style={styles.details}>
+            {details}
+          </Text>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         {btnTitleNegative !== undefined && (
@@ -94,4 +99,5 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
   // At least 48 logical pixels high, so it can be hit with work gloves.
   button: { minHeight: 48, minWidth: 64 },
+  details: { marginTop: 12 },
 });

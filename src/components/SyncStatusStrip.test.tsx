@@ -33,6 +33,16 @@ beforeEach(() => {
 });
 
 describe('SyncStatusStrip', () => {
+  test('warns of a device clock far from the server only while it is', async () => {
+    const source = fakeSource({ ...idle, clockSkew: { direction: 'behind', minutes: 7 } });
+    await show(source);
+    expect(screen.getByTestId('syncStatus.clock')).toHaveTextContent(
+      "This device's clock is 7 minutes behind the server. Times of workdays and orders may be wrong.",
+    );
+    await act(async () => source.syncStatus.next(idle));
+    expect(screen.queryByTestId('syncStatus.clock')).toBeNull();
+  });
+
   test('shows "Offline", the waiting work and the last catalogue check, and follows every change', async () => {
     const source = fakeSource({
       online: false,

@@ -44,6 +44,11 @@ export function SyncStatusStrip({ source }: SyncStatusStripProps) {
             {text.connection}
           </Text>
         )}
+        {text.clock !== undefined && (
+          <Text testID="syncStatus.clock" variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {text.clock}
+          </Text>
+        )}
         <Text testID="syncStatus.pending" variant="bodyMedium">
           {text.pending}
         </Text>

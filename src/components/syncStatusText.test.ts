@@ -1,3 +1,4 @@
+import { clockSkew } from '../api/serverTime';
 import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { syncStatusText } from './syncStatusText';
 
@@ -33,5 +34,31 @@ describe('syncStatusText', () => {
   test('says so while a sync runs', () => {
     expect(syncStatusText({ ...base, syncing: true }, true).syncing).toBe('Syncing...');
     expect(syncStatusText(base, true).syncing).toBeUndefined();
+  });
+
+  const minute = 60_000;
+  test.each([
+    ['no answer yet', undefined, undefined],
+    ['right', 0, undefined],
+    ['two minutes behind: within the limit', 2 * minute, undefined],
+    ['two minutes ahead: within the limit', -2 * minute, undefined],
+    [
+      'just past two minutes behind',
+      2 * minute + 1000,
+      "This device's clock is 2 minutes behind the server. Times of workdays and orders may be wrong.",
+    ],
+    [
+      '7 minutes behind',
+      7 * minute,
+      "This device's clock is 7 minutes behind the server. Times of workdays and orders may be wrong.",
+    ],
+    [
+      '6.6 minutes ahead, rounded',
+      -6.6 * minute,
+      "This device's clock is 7 minutes ahead of the server. Times of workdays and orders may be wrong.",
+    ],
+  ])('the clock warning: %s', (_case, offsetMs, warning) => {
+    const skew = clockSkew(offsetMs);
+    expect(syncStatusText({ ...base, ...(skew ? { clockSkew: skew } : {}) }, true).clock).toBe(warning);
   });
 });

@@ -1,6 +1,7 @@
 // What the sync status strip of the main screens says, so a worker can see that nothing is stuck:
-// whether the device is offline, what still waits to be sent, and when the catalogue was last
-// checked against the server.
+// whether the device is offline, what still waits to be sent, when the catalogue was last checked
+// against the server, and whether the device clock is far from the server's.
+import { clockSkewText } from '../api/serverTime';
 import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { Utils } from '../utils/Utils';
 
@@ -10,6 +11,8 @@ export interface SyncStatusText {
   readonly pending: string;
   readonly lastCheck: string;
   readonly syncing?: string;
+  /** The clock warning while the device clock is far out, else absent. */
+  readonly clock?: string;
 }
 
 function count(n: number, one: string, many: string): string {
@@ -29,5 +32,6 @@ export function syncStatusText(status: SyncStatus, use24HourClock: boolean): Syn
         ? 'Catalogue not checked yet'
         : `Catalogue checked ${Utils.getFormattedDate(status.lastCatalogueCheck, { separator: ' at ', use24HourClock })}`,
     syncing: status.syncing ? 'Syncing...' : undefined,
+    clock: status.clockSkew === undefined ? undefined : clockSkewText(status.clockSkew),
   };
 }

@@ -8,9 +8,11 @@ import { Pressable, StyleSheet, type AppStateStatus } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
 import { platform } from '../platform/ports';
+import { dayCounts, endWorkdayNumbers } from '../pages/dayAtAGlance';
 import { endWorkdayConfirmation } from '../pages/mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
+import { Utils } from '../utils/Utils';
 import { AppDrawer } from './AppDrawer';
 import { AppProvider } from './AppProvider';
 import { startLogout } from './logoutFlow';
@@ -30,7 +32,7 @@ export interface WorkdayHomeOptions {
 export interface WorkdayHome {
   readonly workdayStarted: boolean;
   readonly startWorkday: () => void;
-  /** Asks first (warning of open orders), then ends the workday. */
+  /** Asks first (warning of open orders, with the day's numbers), then ends the workday. */
   readonly endWorkday: () => void;
   readonly dialItems: readonly ReactElement<UnicornButtonProps>[];
   /** The side menu, rendered last so it covers the screen. */
@@ -96,9 +98,12 @@ export function useWorkdayHome({
   );
 
   const endWorkday = () => {
-    const { title, message } = endWorkdayConfirmation(mainBloc.ordersSnapshot);
+    const orders = mainBloc.ordersSnapshot;
+    const { title, message } = endWorkdayConfirmation(orders);
+    const counts = dayCounts(orders, Utils.getDateTime(platform().clock.now()));
     UiUtils.showThemedDialog(context, 'Yes', message, {
       title,
+      details: endWorkdayNumbers(counts),
       btnTitleNegative: 'No',
       onPressedPositive: (dialog) => {
         mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));

@@ -24,12 +24,16 @@ async function showAbout(options: {
   urlOpener?: ReturnType<typeof opener>;
   configuration?: ApiConfig;
   loadStoragePersistence?: () => Promise<boolean | undefined>;
+  buildDiagnostics?: () => Promise<string>;
+  shareReport?: (fileName: string, text: string) => Promise<void>;
 }) {
   renderInShell(
     <AboutPage
       loadPackageInfo={options.loadPackageInfo ?? (async () => ({ version: '1.4.2', buildNumber: '37' }))}
       urlOpener={options.urlOpener ?? opener()}
       loadStoragePersistence={options.loadStoragePersistence}
+      buildDiagnostics={options.buildDiagnostics}
+      shareReport={options.shareReport}
     />,
     { mainBloc: { configuration: options.configuration }, userBloc: {} },
   );
@@ -110,5 +114,32 @@ describe('AboutPage', () => {
   test('outside the web build there is no storage row', async () => {
     await showAbout({});
     expect(screen.queryByTestId('about.storage')).toBeNull();
+  });
+
+  describe('"Send diagnostics"', () => {
+    test('hands the report, as a named text file, to the share sheet or the download', async () => {
+      const shareReport = jest.fn(async () => undefined);
+      await showAbout({
+        buildDiagnostics: async () => 'Brevanto diagnostics\nWorking mode: v2\n',
+        shareReport,
+      });
+      const button = screen.getByTestId('about.diagnostics');
+      expect(button).toHaveAccessibleName('Send diagnostics');
+      expect(button).toHaveTextContent(/SEND DIAGNOSTICS$/);
+      await act(async () => fireEvent.press(button));
+      expect(shareReport).toHaveBeenCalledTimes(1);
+      expect(shareReport).toHaveBeenCalledWith(
+        'brevanto-diagnostics.txt',
+        'Brevanto diagnostics\nWorking mode: v2\n',
+      );
+    });
+
+    test('a report that cannot be built is logged, and nothing is shared', async () => {
+      const shareReport = jest.fn(async () => undefined);
+      await showAbout({ buildDiagnostics: () => Promise.reject(new Error('database closed')), shareReport });
+      await act(async () => fireEvent.press(screen.getByTestId('about.diagnostics')));
+      expect(shareReport).not.toHaveBeenCalled();
+      expect(shell.log.lines).toContain('Error sending diagnostics: database closed');
+    });
   });
 });

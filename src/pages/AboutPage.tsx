@@ -9,8 +9,10 @@ import { LayoutType } from '../components/layoutType';
 import { usePageContext, type PageOptions } from '../components/Router';
 import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
 import { platform } from '../platform/ports';
+import { shareReport as deviceShareReport } from '../platform/shareReport';
 import { storagePersistence } from '../platform/webApp';
 import { primarySwatch } from '../theme/Application';
+import { deviceDiagnosticsReport } from './deviceDiagnostics';
 import { loadPackageInfo as loadDevicePackageInfo } from './devicePackageInfo';
 import { openTerms, type UrlOpener } from './openTerms';
 import { versionText, type PackageInfo } from './packageInfo';
@@ -27,7 +29,14 @@ export interface AboutPageProps {
   readonly urlOpener?: UrlOpener;
   /** Whether the browser keeps the app's storage; undefined (no row) outside the web build. */
   readonly loadStoragePersistence?: () => Promise<boolean | undefined>;
+  /** The diagnostics report; the running app's unless given. */
+  readonly buildDiagnostics?: () => Promise<string>;
+  /** Hands the report on: the share sheet on devices, a download on the web, unless given. */
+  readonly shareReport?: (fileName: string, text: string) => Promise<void>;
 }
+
+export const DIAGNOSTICS_FILE = 'brevanto-diagnostics.txt';
+const SEND_DIAGNOSTICS = 'Send diagnostics';
 
 /** The web build's storage: kept, or open to eviction when the browser runs short of space. */
 const STORAGE_TEXTS = { kept: 'Kept by the browser', evictable: 'May be cleared by the browser' } as const;
@@ -47,6 +56,8 @@ export function AboutPage({
   loadPackageInfo = loadDevicePackageInfo,
   urlOpener = Linking,
   loadStoragePersistence = storagePersistence,
+  buildDiagnostics = deviceDiagnosticsReport,
+  shareReport = deviceShareReport,
 }: AboutPageProps) {
   const context = usePageContext();
   const { settings, log } = platform();
@@ -78,6 +89,12 @@ export function AboutPage({
     void openTerms(legalUrl, urlOpener, log);
   };
 
+  const sendDiagnostics = () => {
+    buildDiagnostics()
+      .then((report) => shareReport(DIAGNOSTICS_FILE, report))
+      .catch((error: unknown) => log.error('Error sending diagnostics: ', error));
+  };
+
   const content = (
     <View>
       <Pair label="Version" value={version} testID="about.version" />
@@ -99,6 +116,15 @@ export function AboutPage({
         icon="file-document-outline"
         label="Terms & Conditions"
         onPressed={showTerms}
+      />
+      <Text variant="titleSmall" style={styles.support}>
+        Support
+      </Text>
+      <ExpandedElevatedButton
+        testID="about.diagnostics"
+        icon="lifebuoy"
+        label={SEND_DIAGNOSTICS}
+        onPressed={sendDiagnostics}
       />
     </View>
   );
@@ -127,6 +153,7 @@ const styles = StyleSheet.create({
   pair: { gap: 2, marginBottom: 24 },
   value: { color: primarySwatch[300] },
   legal: { marginBottom: 4 },
+  support: { marginTop: 24, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   side: { flex: 1 },
   middle: { flex: 2 },

@@ -13,6 +13,7 @@ import {
   location,
   order,
   product,
+  T0,
   wrapper,
 } from '../../test/locationModeFakes';
 import { shownTitles } from '../../test/pushedPages';
@@ -131,6 +132,46 @@ describe('MainPage: workday', () => {
       expect(screen.getByText('Login page')).toBeOnTheScreen();
     },
   );
+
+  test('ending the workday gives the day in numbers, then its summary until the next workday', async () => {
+    createTestPlatform({ now: T0 }).install();
+    const today = [
+      order(1, k1, OrderState.open),
+      order(2, k2, OrderState.open),
+      order(3, k3, OrderState.completed),
+      order(4, k1, OrderState.uploaded),
+    ];
+    const { main } = await showMain({ orders: today });
+    await press('main.endWorkday');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'All unfinished orders will be completed & send automatically when ending this workday. Do you want to proceed?',
+    );
+    expect(screen.getByTestId('dialog.details')).toHaveTextContent(
+      '2 open orders will be completed and sent; 2 orders were placed today',
+    );
+    expect(screen.queryByTestId('daySummary')).toBeNull();
+
+    await answer('dialog.positive');
+    // The reload after the end: the open orders completed, one of them sent already.
+    await act(async () =>
+      main.publish([
+        order(1, k1, OrderState.uploaded),
+        order(2, k2, OrderState.completed),
+        order(3, k3, OrderState.completed),
+        order(4, k1, OrderState.uploaded),
+      ]),
+    );
+    const summary = within(screen.getByTestId('daySummary'));
+    expect(summary.getByText('Your day')).toBeOnTheScreen();
+    expect(screen.getByTestId('daySummary.placed')).toHaveTextContent('4');
+    expect(screen.getByTestId('daySummary.sent')).toHaveTextContent('2');
+    expect(screen.getByTestId('daySummary.waiting')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Waiting to be sent 2')).toBeOnTheScreen();
+
+    await press('main.startWorkday');
+    expect(screen.queryByTestId('daySummary')).toBeNull();
+    expect(screen.getByTestId('orderList')).toBeOnTheScreen();
+  });
 
   test('the return to the foreground runs the app-state check', async () => {
     const { main } = await showMain();

@@ -9,6 +9,7 @@ import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
 import { AppProvider } from '../components/AppProvider';
 import { CabinetHeader } from '../components/CabinetHeader';
+import { DaySummary } from '../components/DaySummary';
 import { ChangelogListView } from '../components/ChangelogListView';
 import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
 import { classifyLayout, LayoutType } from '../components/layoutType';
@@ -199,6 +200,7 @@ export function MainPage() {
                 </View>
               </View>
               <Divider />
+              <DaySummary workdayStarted={workdayStarted} />
               {workdayStarted &&
                 (slim ? (
                   <OrderListPage onOrderSelected={chooseOrder} />

@@ -1,14 +1,21 @@
-// The debug log on devices and in Node: the console.
+// The debug log on devices and in Node: the console, with the latest lines kept for the diagnostics
+// report.
 import type { Log } from './ports';
-import { errorLines } from './logLines';
+import { errorLines, LogRing } from './logLines';
 
 type ConsoleLike = Pick<Console, 'log' | 'error'>;
 
-export function consoleLog(target: ConsoleLike = console): Log {
+export function consoleLog(target: ConsoleLike = console, recent = new LogRing()): Log {
   return {
-    info: (line) => target.log(line),
-    error: (line, error) => {
-      for (const text of errorLines(line, error)) target.error(text);
+    info: (line) => {
+      recent.add([line]);
+      target.log(line);
     },
+    error: (line, error) => {
+      const lines = errorLines(line, error);
+      recent.add(lines);
+      for (const text of lines) target.error(text);
+    },
+    recentLines: () => recent.lines(),
   };
 }

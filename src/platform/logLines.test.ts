@@ -1,5 +1,5 @@
 import { consoleLog } from './consoleLog';
-import { errorLines, isProgrammingError } from './logLines';
+import { errorLines, isProgrammingError, LogRing, RECENT_LINE_LIMIT } from './logLines';
 import { MemoryLog } from '../../test/MemoryLog';
 
 describe('error lines', () => {
@@ -55,4 +55,28 @@ test('the console and the memory sinks write the same lines', () => {
   expect(printed[0]).toBe('log open DB...');
   expect(printed[1]).toBe('error Error signing in user: boom');
   expect(memory.text()).toContain('TypeError: boom');
+});
+
+describe('the latest lines kept for the diagnostics report', () => {
+  test.each([
+    ['fewer than the limit', 3, ['line 1', 'line 2', 'line 3']],
+    ['exactly the limit', 4, ['line 1', 'line 2', 'line 3', 'line 4']],
+    ['more than the limit: the oldest go', 6, ['line 3', 'line 4', 'line 5', 'line 6']],
+    ['twice round the ring', 9, ['line 6', 'line 7', 'line 8', 'line 9']],
+  ])('%s', (_case, written, expected) => {
+    const ring = new LogRing(4);
+    ring.add(Array.from({ length: written }, (_, i) => `line ${i + 1}`));
+    expect(ring.lines()).toEqual(expected);
+  });
+
+  test('the console sink keeps the last 200 lines it wrote, an error with its stack', () => {
+    const log = consoleLog({ log: () => undefined, error: () => undefined });
+    for (let i = 1; i <= RECENT_LINE_LIMIT + 5; i++) log.info(`line ${i}`);
+    log.error('Error uploading order: ', new TypeError('boom'));
+    const lines = log.recentLines?.() ?? [];
+    expect(lines).toHaveLength(RECENT_LINE_LIMIT);
+    expect(lines[0]).toBe('line 8');
+    expect(lines.at(-2)).toBe('Error uploading order: boom');
+    expect(lines.at(-1)).toMatch(/^TypeError: boom/);
+  });
 });

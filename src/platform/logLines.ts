@@ -29,3 +29,29 @@ export function errorLines(line: string, error?: unknown): string[] {
   if (isProgrammingError(error) && error.stack) lines.push(error.stack);
   return lines;
 }
+
+/** How many of the latest log lines a sink keeps for the diagnostics report. */
+export const RECENT_LINE_LIMIT = 200;
+
+/** The latest lines written, in a fixed-size ring so a long-running app keeps no more than the limit. */
+export class LogRing {
+  private readonly ring: string[] = [];
+  private next = 0;
+
+  constructor(private readonly limit = RECENT_LINE_LIMIT) {}
+
+  add(lines: readonly string[]): void {
+    for (const line of lines) {
+      if (this.ring.length < this.limit) this.ring.push(line);
+      else this.ring[this.next] = line;
+      this.next = (this.next + 1) % this.limit;
+    }
+  }
+
+  /** Oldest first. */
+  lines(): readonly string[] {
+    return this.ring.length < this.limit
+      ? [...this.ring]
+      : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+  }
+}

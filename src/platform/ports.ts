@@ -55,6 +55,8 @@ export interface Log {
   info(line: string): void;
   /** An unexpected failure; the sink writes the error's message and, for programming errors, its stack. */
   error(line: string, error?: unknown): void;
+  /** The latest lines written, oldest first, where the sink keeps them (for the diagnostics report). */
+  recentLines?(): readonly string[];
 }
 
 /** Opens the one local database file by name (placed in the platform's database directory). */

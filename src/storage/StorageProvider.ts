@@ -27,6 +27,7 @@ import { ObjectDBMapper } from './ObjectDBMapper';
 import { checkIntact, DATABASE_NAME, prepareSchema, type TableName } from './schema';
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
 import { searchPage, type PageCursor, type SearchPage } from './searchPages';
+import { storeFigures, type StoreFigures } from './storeFigures';
 import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
@@ -271,6 +272,11 @@ export class StorageProvider {
     return this.queryOrders('state = ? AND upload_refusal IS NULL', [OrderState.completed], 'updated_at ASC');
   }
 
+  /** Every completed order not yet sent, those the server refused included, oldest update first. */
+  getCompletedOrders(): Promise<Order[]> {
+    return this.queryOrders('state = ?', [OrderState.completed], 'updated_at ASC');
+  }
+
   getOrdersAfterWithCabinetBarcode(fromMs: number, barcode: string): Promise<Order[]> {
     return this.queryOrders('created_at >= ? AND barcode = ?', [fromMs, barcode], 'updated_at DESC');
   }
@@ -338,6 +344,11 @@ export class StorageProvider {
     return work.hasWorkdayStartedAt(await this.database, start);
   }
 
+  /** When the latest stored workday ended, uploaded or not; undefined while none is stored. */
+  async getLatestWorkdayStop(): Promise<Date | undefined> {
+    return work.getLatestWorkdayStop(await this.database);
+  }
+
   /** Finished workdays not yet uploaded, oldest end first. */
   async getWorkdaysToUpload(): Promise<Workday[]> {
     return work.getWorkdaysToUpload(await this.database);
@@ -353,6 +364,11 @@ export class StorageProvider {
   /** Replaces the whole change log with a full download, so repeated downloads do not pile up copies. */
   replaceChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
     return this.replaceOrStage(undefined, (stage) => stage.stageChangelog(entries, onProgress));
+  }
+
+  /** Rows per table and the file's size, for the diagnostics report. */
+  async figures(): Promise<StoreFigures> {
+    return storeFigures(await this.database);
   }
 
   /** How many change-log entries are stored. */

@@ -50,6 +50,12 @@ export async function hasWorkdayStartedAt(db: SqlExecutor, start: Date): Promise
   return rows.length > 0;
 }
 
+/** When the latest stored workday ended, uploaded or not; undefined while none is stored. */
+export async function getLatestWorkdayStop(db: SqlExecutor): Promise<Date | undefined> {
+  const [row] = await db.all<{ stop: number | null }>('SELECT MAX(stop_time) AS stop FROM workday');
+  return row?.stop == null ? undefined : new Date(row.stop);
+}
+
 /** Finished workdays not yet uploaded, oldest end first. */
 export async function getWorkdaysToUpload(db: SqlExecutor): Promise<Workday[]> {
   const rows = await db.all<Stored<WorkdayRow>>(

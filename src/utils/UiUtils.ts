@@ -14,6 +14,8 @@ export interface DialogHandle {
 export interface ThemedDialog {
   readonly positiveText: string;
   readonly message: string;
+  /** Facts under the message, in a paragraph of their own. */
+  readonly details?: string;
   readonly title?: string;
   readonly btnTitleNegative?: string;
   readonly onPressedPositive?: (dialog: DialogHandle) => void;
@@ -29,7 +31,10 @@ export interface DialogContext {
   readonly dialogs: DialogPort;
 }
 
-export type ThemedDialogOptions = Pick<ThemedDialog, 'title' | 'btnTitleNegative' | 'onPressedPositive'>;
+export type ThemedDialogOptions = Pick<
+  ThemedDialog,
+  'title' | 'details' | 'btnTitleNegative' | 'onPressedPositive'
+>;
 
 export abstract class UiUtils {
   /**

@@ -11,6 +11,9 @@ export const PreferenceKeys = {
   /** The digest of the change log stored last; present only while exactly that log is stored. */
   KEY_CHANGELOG_DIGEST: 'KEY_CHANGELOG_DIGEST',
   KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
+  /** When the catalogue was last checked against the server, and last replaced (ms), for diagnostics. */
+  KEY_CATALOGUE_CHECKED_AT: 'KEY_CATALOGUE_CHECKED_AT',
+  KEY_CATALOGUE_REPLACED_AT: 'KEY_CATALOGUE_REPLACED_AT',
   /** A random id made once per installation; prefixes the idempotency keys of uploads. */
   KEY_INSTALL_ID: 'KEY_INSTALL_ID',
   /** The cabinet transformation in progress (its layout as JSON), kept until it is uploaded or abandoned. */

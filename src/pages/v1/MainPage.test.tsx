@@ -123,12 +123,34 @@ describe('the SKU-based main page', () => {
     );
   });
 
+  test('ending the workday gives the day in numbers, then its summary until the next workday', async () => {
+    await showMainPage();
+    await startWorkday();
+    await act(async () => void (await b.mainBloc.completeOrder(await b.mainBloc.openOrder(CABINET))));
+    await act(async () => void (await b.mainBloc.openOrder(OTHER)));
+    await waitFor(() => expect(text(`${row('200')}.status`)).toBe('In progress...'));
+
+    await press('main.endWorkday');
+    expect(text('dialog.details')).toBe('1 open order will be completed and sent; 1 order was placed today');
+    expect(screen.queryByTestId('daySummary')).toBeNull();
+    await answerDialog('dialog.positive');
+    await waitFor(() => expect(text('daySummary.placed')).toBe('2'));
+    // Offline: nothing was sent.
+    expect(text('daySummary.sent')).toBe('0');
+    expect(text('daySummary.waiting')).toBe('2');
+    expect(screen.getByText('START WORKDAY')).toBeOnTheScreen();
+
+    await press('main.startWorkday');
+    expect(screen.queryByTestId('daySummary')).toBeNull();
+  });
+
   test('ending a workday without open orders asks the plain question', async () => {
     await showMainPage();
     await startWorkday();
     await press('main.endWorkday');
     expect(text('dialog.title')).toBe('End Workday');
     expect(text('dialog.message')).toBe("You're about to end your workday, do you want to proceed?");
+    expect(text('dialog.details')).toBe('0 orders were placed today');
   });
 
   test('signing out with only sent orders asks "Logout"; "Yes" leaves for the first page', async () => {

@@ -7,6 +7,7 @@ import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../../api/ApiVersion';
 import { AppProvider } from '../../components/AppProvider';
+import { DaySummary } from '../../components/DaySummary';
 import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
 import { Router, usePageContext, type PageOptions } from '../../components/Router';
 import { scanCode } from '../../components/scanCode';
@@ -96,6 +97,7 @@ export function MainPage() {
         )}
       </View>
       <Divider />
+      <DaySummary workdayStarted={workdayStarted} />
       {workdayStarted ? (
         <OrderListPage onOrderSelected={chooseOrder} />
       ) : (
