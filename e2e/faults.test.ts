@@ -87,9 +87,10 @@ describe('uploads under faults', () => {
       if (found.orders.length === 1 && found.workdays.length === 1) break;
       const before = suite.server.requests.length;
       await syncNow(app);
+      // A run already under way (the timer's) may have sent everything before this one joined it.
       await until(
-        async () => requestsTo(suite.server, before, 'POST /api/'),
-        (lines) => lines.length >= 1,
+        async () => ({ lines: requestsTo(suite.server, before, 'POST /api/'), found: await uploads() }),
+        ({ lines, found }) => lines.length >= 1 || (found.orders.length === 1 && found.workdays.length === 1),
       );
     }
     const stored = await until(uploads, (found) => found.orders.length === 1 && found.workdays.length === 1);

@@ -179,6 +179,11 @@ describe('what the page keeps', () => {
     await fetch(`${suite.server.url}/__test/expire-tokens`, { method: 'POST' });
     await recordOrder(app.page, CABINETS[1].kivNr, ['222']);
     await until(uploads, (found) => found.orders.length === 2);
+    // Each answer's body is read by its own handler, which may come after the upload it allowed.
+    await until(
+      async () => tokens.length,
+      (count) => count >= 2,
+    );
     expect(tokens).toHaveLength(2);
     expect(tokens.every((token) => token.length >= 16)).toBe(true);
 
