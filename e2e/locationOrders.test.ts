@@ -4,7 +4,7 @@
 // a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
 // under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
 // leaves it open: the button that took its place does not take the second tap, and no empty order
-// is sent.
+// is sent. A scanner's burst into the product search replaces the text typed there before it.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -166,6 +166,33 @@ describe('adding products to a location-based order', () => {
     const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4, [hostile]: 1 };
     expected[other!] = (expected[other!] ?? 0) + 5;
     expect(await placeAndSend(page)).toEqual(expected);
+  });
+
+  test('on a phone: a scanner burst into the product search replaces the text typed before it', async () => {
+    const page = await workingDay(PHONE);
+    await openCabinet(page, '10000');
+    await byId(page, 'cabinet.location').click();
+    await visible(page, 'location.products');
+    const [sku] = await skusShown(page, 'location.product.');
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'location.manual').click();
+    // As on the scan page, a burst the busy machine slowed past a scan's pace is scanned again.
+    await until(async () => {
+      await byId(page, 'searchProduct.field').fill('12');
+      await page.keyboard.type(sku!, { delay: 12 });
+      await page.keyboard.press('Enter');
+      return page
+        .waitForFunction(
+          (code) =>
+            document.querySelector<HTMLInputElement>('[data-testid="searchProduct.field"]')?.value === code,
+          sku!,
+          { timeout: 2_000 },
+        )
+        .then(() => true)
+        .catch(() => false);
+    });
+    await visible(page, `searchProduct.row.${sku}`);
+    expect(await page.getByTestId('searchProduct.notFound').count()).toBe(0);
   });
 
   test('on a phone: a double tap on "Open Cabinet" opens the order and does not close it', async () => {
