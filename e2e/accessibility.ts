@@ -23,3 +23,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   }
   return findings;
 }
+
+/** The smallest target a gloved finger hits, in CSS pixels each way. */
+export const MIN_TARGET = 48;
+
+/**
+ * The shown elements matching `selector` (every button unless told) smaller than `min` either way,
+ * each as its test id (or role and label) and size, so a finding says which one and by how much.
+ */
+export function undersizedTargets(
+  page: Page,
+  { selector = '[role="button"]', min = MIN_TARGET }: { selector?: string; min?: number } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ selector: query, min: least }) =>
+      Array.from(document.querySelectorAll(query)).flatMap((node) => {
+        if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
+        const { width, height } = node.getBoundingClientRect();
+        if (width >= least && height >= least) return [];
+        const name = node.getAttribute('data-testid') ?? `button "${node.getAttribute('aria-label') ?? ''}"`;
+        return [`${name}: ${Math.round(width)} × ${Math.round(height)}`];
+      }),
+    { selector, min },
+  );
+}

@@ -125,6 +125,23 @@ async function enterCabinet(page: Page, kivNr: string): Promise<void> {
   await visible(page, 'cabinetHeader');
 }
 
+/**
+ * The speed dial opened and shown at the screen's size; the main button's plus stands turned by
+ * 45°, a × (as CSS gives it, a matrix of cos and sin 45°). `fold` closes it again.
+ */
+async function openDial(page: Page, name: string, { fold = false } = {}): Promise<void> {
+  await byId(page, 'dialer.toggle').click();
+  await visible(page, 'dialer.veil');
+  await screenshot(page, name);
+  const turn = await byId(page, 'dialer.toggle.icon').evaluate((node) => getComputedStyle(node).transform);
+  const [a, b, c, d] = /^matrix\(([^)]*)\)$/.exec(turn)![1]!.split(',').map(Number);
+  [a, b, -c!, d].forEach((value) => expect(value).toBeCloseTo(Math.SQRT1_2, 3));
+  if (!fold) return;
+  await byId(page, 'dialer.veil').click();
+  // Folded all the way, its actions gone: a press while it folds would not open it again.
+  await byId(page, 'main.manual').waitFor({ state: 'detached' });
+}
+
 async function statusOf(page: Page, kivNr: string): Promise<string> {
   return text(page, `orderList.row.${kivNr}.status`);
 }
@@ -141,7 +158,7 @@ describe('the location-based mode on a phone', () => {
     const findings: Record<string, string[]> = { main: await seriousViolations(page) };
 
     // The cabinet by the camera.
-    await byId(page, 'dialer.toggle').click();
+    await openDial(page, 'phone-main-dial-open');
     await byId(page, 'main.scan').click();
     await visible(page, 'cabinet.openHint');
     expect(await text(page, 'cabinetHeader.kivNr')).toBe(STOCKED.kivNr);
@@ -242,6 +259,7 @@ describe('the location-based mode on a tablet', () => {
   test('the opened cabinet in the right pane: opened, closed and still shown with "Reopen Cabinet"', async () => {
     const page = await mainScreen(TABLET);
     await startWorkday(page);
+    await openDial(page, 'tablet-main-dial-open', { fold: true });
     await enterCabinet(page, STOCKED.kivNr);
     await visible(page, 'main.changelog');
     await screenshot(page, 'tablet-main-cabinet');

@@ -4,12 +4,14 @@
 // a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
 // under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
 // leaves it open: the button that took its place does not take the second tap, and no empty order
-// is sent.
+// is sent. Every button of the order line page and the wide editor is at least 48 pixels each way
+// at both sizes, the steppers 56. A scanner's burst into the product search replaces the text typed there before it.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Uploads } from '../server/store/UploadStore';
 import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { undersizedTargets } from './accessibility';
 import { HOSTILE } from './hostileTexts';
 import { byId, openCabinet } from './locationPages';
 import { signIn } from './shellPages';
@@ -89,6 +91,28 @@ async function store(page: Page, amount: string): Promise<void> {
   await page.getByTestId('orderLine.amount').waitFor({ state: 'detached' });
 }
 
+/** The steppers, which gloved hands use most, are bigger than the least target. */
+const STEPPERS = { selector: '[data-testid$=".minus"], [data-testid$=".plus"]', min: 56 };
+
+/**
+ * At both sizes, every shown button under the least target and every stepper under its own size;
+ * the page is left at the size it had. These pages lay out by style alone, so a resize shows at once.
+ */
+async function smallTargets(page: Page): Promise<Record<string, string[]>> {
+  const had = page.viewportSize()!;
+  const found: Record<string, string[]> = {};
+  for (const size of [PHONE, TABLET]) {
+    await page.setViewportSize(size);
+    // A stepper under 48 is under 56 too: named once.
+    const small = [...(await undersizedTargets(page)), ...(await undersizedTargets(page, STEPPERS))];
+    found[`${size.width}×${size.height}`] = [...new Set(small)];
+  }
+  await page.setViewportSize(had);
+  return found;
+}
+
+const NONE_SMALL = { '390×844': [], '1280×800': [] };
+
 /** "Place Order" on the order screen; the SKUs and amounts of the order the server then got. */
 async function placeAndSend(page: Page): Promise<Record<string, number>> {
   const before = (await uploads()).orders.length;
@@ -112,6 +136,7 @@ describe('adding products to a location-based order', () => {
 
     await byId(page, `location.product.${tapped}`).click();
     await shot(page, 'phone-order-line');
+    expect(await smallTargets(page)).toEqual(NONE_SMALL);
     await store(page, '3');
     expect(await text(page, `location.product.${tapped}.amount`)).toBe('3');
 
@@ -168,6 +193,33 @@ describe('adding products to a location-based order', () => {
     expect(await placeAndSend(page)).toEqual(expected);
   });
 
+  test('on a phone: a scanner burst into the product search replaces the text typed before it', async () => {
+    const page = await workingDay(PHONE);
+    await openCabinet(page, '10000');
+    await byId(page, 'cabinet.location').click();
+    await visible(page, 'location.products');
+    const [sku] = await skusShown(page, 'location.product.');
+    await byId(page, 'dialer.toggle').click();
+    await byId(page, 'location.manual').click();
+    // As on the scan page, a burst the busy machine slowed past a scan's pace is scanned again.
+    await until(async () => {
+      await byId(page, 'searchProduct.field').fill('12');
+      await page.keyboard.type(sku!, { delay: 12 });
+      await page.keyboard.press('Enter');
+      return page
+        .waitForFunction(
+          (code) =>
+            document.querySelector<HTMLInputElement>('[data-testid="searchProduct.field"]')?.value === code,
+          sku!,
+          { timeout: 2_000 },
+        )
+        .then(() => true)
+        .catch(() => false);
+    });
+    await visible(page, `searchProduct.row.${sku}`);
+    expect(await page.getByTestId('searchProduct.notFound').count()).toBe(0);
+  });
+
   test('on a phone: a double tap on "Open Cabinet" opens the order and does not close it', async () => {
     const page = await workingDay(PHONE);
     const before = (await uploads()).orders.length;
@@ -206,6 +258,7 @@ describe('adding products to a location-based order', () => {
     await openCabinet(page, '10000');
     await byId(page, 'cabinetHeader.editOrder').click();
     await visible(page, 'locationProduct.products');
+    expect(await smallTargets(page)).toEqual(NONE_SMALL);
     const [first, second] = await skusShown(page, 'locationProduct.product.');
     // Three quick presses, faster than the stores go in.
     const plusButton = byId(page, `locationProduct.product.${first}.plus`);

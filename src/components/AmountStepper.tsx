@@ -2,8 +2,8 @@
 // rules. The page holds the amount through `useAmountField` and saves `field.amount`.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { amountError, amountFromText, canSaveAmount, decreaseAmount, increaseAmount } from './amountRules';
+import { StepperButton } from './StepperButton';
 import { ThemedTextFormField } from './ThemedTextFormField';
 
 export interface AmountField {
@@ -44,12 +44,10 @@ export function AmountStepper({ field, testID, prefix }: AmountStepperProps) {
   const { amount, text, type, step } = field;
   return (
     <View style={styles.row}>
-      <IconButton
+      <StepperButton
         testID={`${prefix}.minus`}
         accessibilityLabel="Less"
         icon="minus"
-        mode="outlined"
-        size={32}
         onPress={() => step(decreaseAmount(amount))}
       />
       <View style={styles.field}>
@@ -63,12 +61,10 @@ export function AmountStepper({ field, testID, prefix }: AmountStepperProps) {
           errorText={amountError(text, amount)}
         />
       </View>
-      <IconButton
+      <StepperButton
         testID={`${prefix}.plus`}
         accessibilityLabel="More"
         icon="plus"
-        mode="outlined"
-        size={32}
         onPress={() => step(increaseAmount(amount))}
       />
     </View>

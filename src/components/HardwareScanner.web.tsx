@@ -12,8 +12,9 @@ export function HardwareScanner({ onCode }: HardwareScannerProps) {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       feed(event.key, event.timeStamp);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // In the capture phase: a focused text field stops its key events from bubbling up.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [feed]);
   return null;
 }

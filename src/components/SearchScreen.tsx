@@ -10,6 +10,7 @@ import { HardwareScanner } from './HardwareScanner';
 import { LayoutType } from './layoutType';
 import { Router, usePageContext, type PageOptions } from './Router';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
+import { fieldKeys } from './keyBurst';
 import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
 import { lengthError, SEARCH_MAX_LENGTH } from './textLimits';
 import { ThemedTextFormField } from './ThemedTextFormField';
@@ -100,8 +101,9 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
 
   const choose = useCallback((item: T) => Router.pop(context, item), [context]);
   const setText = useCallback((text: string) => cycle.setText(text), [cycle]);
-  // On phones a scanner types into the focused field itself; its burst then replaces what was typed
-  // before with the code. In the browser HardwareScanner hears every key, the field's included.
+  // A scan's code replaces whatever the field held. On phones the scanner types into the focused
+  // field itself, so its changes are read as keys; in the browser HardwareScanner hears every key
+  // before the field takes it, the field's own included.
   const burst = useKeyBurst(setText);
   const fieldBursts = Platform.OS !== 'web';
   const [tooLong, setTooLong] = useState<string>();
@@ -109,10 +111,9 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
     // A pasted page of text is cut to the limit, which the field then names.
     setTooLong(lengthError(typed, SEARCH_MAX_LENGTH));
     const text = typed.slice(0, SEARCH_MAX_LENGTH);
-    const before = cycle.current.text;
-    if (fieldBursts && text.startsWith(before)) {
+    if (fieldBursts) {
       const at = Date.now();
-      for (const key of text.slice(before.length)) burst(key, at);
+      for (const key of fieldKeys(cycle.current.text, text)) burst(key, at);
     }
     setText(text);
   };

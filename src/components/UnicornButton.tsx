@@ -2,7 +2,7 @@
 // label beside it; on its own it is just the button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { BUTTON_DIAMETER, type UnicornButtonSize } from './unicornGeometry';
 
@@ -16,6 +16,8 @@ export interface UnicornButtonProps {
   readonly backgroundColor?: string;
   readonly size?: UnicornButtonSize;
   readonly expanded?: boolean;
+  /** The icon's turn about its centre (`<n>deg`), for the dialer's plus that becomes a ×. */
+  readonly iconTurn?: Animated.AnimatedInterpolation<string>;
 }
 
 export function UnicornButton({
@@ -26,6 +28,7 @@ export function UnicornButton({
   backgroundColor,
   size = 'regular',
   expanded,
+  iconTurn,
 }: UnicornButtonProps) {
   const theme = useTheme();
   const diameter = BUTTON_DIAMETER[size];
@@ -50,7 +53,9 @@ export function UnicornButton({
         },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      <Animated.View testID={`${testID}.icon`} style={iconTurn && { transform: [{ rotate: iconTurn }] }}>
+        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      </Animated.View>
     </Pressable>
   );
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { UnicornButton } from './UnicornButton';
@@ -30,6 +31,16 @@ function scaleOf(testID: string): number {
   };
   return transform[0]!.scale;
 }
+
+/** The main button's icon: the glyph it draws and how far it is turned. */
+function mainIcon(): { glyph: string; turn: unknown } {
+  const icon = screen.getByTestId('dialer.toggle.icon');
+  const style = StyleSheet.flatten(icon.props.style) as { transform?: { rotate: string }[] } | undefined;
+  const children: unknown = within(icon).getByText(/./).props.children;
+  return { glyph: [children].flat().join(''), turn: style?.transform?.[0]?.rotate };
+}
+
+const PLUS = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.plus));
 
 /** Renders and lets the icon font's load settle. */
 async function show(ui: ReactElement) {
@@ -65,6 +76,31 @@ describe('UnicornDialer', () => {
     // Each action is reachable by its label and by its button.
     expect(screen.getAllByRole('button', { name: 'Scan' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Manual Entry' })).toHaveLength(2);
+  });
+
+  // The plus turned by exactly its own eighth of a turn reads as a ×; any other angle leans.
+  test.each([
+    ['closed', 0, '0deg'],
+    ['halfway', 90, '22.5deg'],
+    ['open', 180, '45deg'],
+  ])(
+    '%s (%i ms into the unfolding), the main button shows its plus turned by %s',
+    async (_state, ms, turn) => {
+      await show(<UnicornDialer items={actions()} />);
+      advance(200);
+      if (ms > 0) press('dialer.toggle');
+      advance(ms);
+      expect(mainIcon()).toEqual({ glyph: PLUS, turn });
+    },
+  );
+
+  test('folded again, the plus stands upright', async () => {
+    await show(<UnicornDialer items={actions()} />);
+    press('dialer.toggle');
+    advance(180);
+    press('dialer.veil');
+    advance(180);
+    expect(mainIcon()).toEqual({ glyph: PLUS, turn: '0deg' });
   });
 
   test('two regular actions sit 144 and 76 above the bottom, at the right edge', async () => {

@@ -11,6 +11,7 @@ import {
   itemBottom,
   itemRight,
   itemStart,
+  OPEN_ICON_TURN_DEG,
 } from './unicornGeometry';
 
 export interface UnicornDialerProps {
@@ -89,7 +90,11 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
   const fold = useCallback(() => run(false), [run]);
   const hasItems = items.length > 0;
   const shown = hasItems && phase !== 'closed';
-  const rotate = animationController.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
+  // The plus turns with the unfolding and stands as a × once open: the button itself stays put.
+  const iconTurn = animationController.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', `${OPEN_ICON_TURN_DEG}deg`],
+  });
 
   return (
     <View testID={testID} style={[styles.dialer, { width, height }]}>
@@ -117,16 +122,14 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
         testID={`${testID}.main`}
         style={[styles.main, { transform: [{ scale: parentController }], transformOrigin: 'left top' }]}
       >
-        {/* Turned about its own centre while the actions unfold. */}
-        <Animated.View style={hasItems ? { transform: [{ rotate }] } : undefined}>
-          <UnicornButton
-            testID={`${testID}.toggle`}
-            labelText="Actions"
-            icon={shown ? 'close' : 'plus'}
-            expanded={hasItems ? shown : undefined}
-            onPress={hasItems ? mainActionButtonOnPressed : undefined}
-          />
-        </Animated.View>
+        <UnicornButton
+          testID={`${testID}.toggle`}
+          labelText="Actions"
+          icon="plus"
+          iconTurn={hasItems ? iconTurn : undefined}
+          expanded={hasItems ? shown : undefined}
+          onPress={hasItems ? mainActionButtonOnPressed : undefined}
+        />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { burstStep, NO_BURST, type KeyBurst } from './keyBurst';
+import { burstStep, fieldKeys, NO_BURST, type KeyBurst } from './keyBurst';
 
 /** Feeds [key, ms] pairs through the detector and gives the codes it reported. */
 function scan(keys: readonly (readonly [string, number])[]): string[] {
@@ -50,11 +50,69 @@ describe('telling a hardware scanner from typing', () => {
       [],
     ],
     [
+      'a burst spoilt by a navigation key stays spoilt until a pause',
+      [['1', 0], ['2', 5], ['ArrowLeft', 10], ...typed('3456', 15, 5), ...typed('7890', 500, 5)],
+      ['7890'],
+    ],
+    [
       'two scans in a row',
       [...typed('11112222', 0, 5), ...typed('33334444', 1000, 5)],
       ['11112222', '33334444'],
     ],
   ] as const)('%s', (_case, keys, codes) => {
     expect(scan(keys)).toEqual(codes);
+  });
+});
+
+/** A field's successive texts, each [text, ms], read as keys and fed through the detector. */
+function scanField(changes: readonly (readonly [string, number])[]): string[] {
+  let before = '';
+  const keys = changes.flatMap(([text, at]) => {
+    const step = text === '\n' ? ['Enter'] : fieldKeys(before, text);
+    if (text !== '\n') before = text;
+    return step.map((key) => [key, at] as const);
+  });
+  return scan(keys);
+}
+
+/** `held` typed by hand, then `code` inserted at `cursor` one key `gap` ms apart, then Return. */
+function burstInto(held: string, cursor: number, code: string, gap = 12) {
+  const hand = [...held].map((_, i) => [held.slice(0, i + 1), i * 300] as const);
+  const burst = [...code].map(
+    (_, i) => [held.slice(0, cursor) + code.slice(0, i + 1) + held.slice(cursor), 5_000 + i * gap] as const,
+  );
+  return [...hand, ...burst, ['\n', 5_000 + code.length * gap] as const];
+}
+
+describe('a scanner typing into a text field whose changes are all that is known', () => {
+  test.each([
+    ['after the text typed by hand', burstInto('12', 2, '1001128'), ['1001128']],
+    ['with the cursor at the start', burstInto('12', 0, '1001128'), ['1001128']],
+    ['with the cursor in the middle', burstInto('4711', 2, 'K-1002'), ['K-1002']],
+    ['typed by hand', burstInto('', 0, '1001128', 200), []],
+    // The field's selected "12" replaced by the first key looks like a deletion: no code, never "001128".
+    ['over a selection', [['12', 0], ...burstInto('', 0, '1001128')], []],
+    [
+      'a whole code in one change',
+      [
+        ['12', 0],
+        ['121001128', 5_000],
+        ['\n', 5_010],
+      ],
+      ['1001128'],
+    ],
+  ] as const)('%s', (_case, changes, codes) => {
+    expect(scanField(changes)).toEqual(codes);
+  });
+
+  test.each([
+    ['', 'ab', ['a', 'b']],
+    ['12', '1x2', ['x']],
+    ['abc', 'aXc', ['Backspace', 'X']],
+    ['abc', 'ab', ['Backspace']],
+    ['abc', '', ['Backspace']],
+    ['a😀', 'a😀b', ['b']],
+  ] as const)('%j to %j stands for %j', (before, after, keys) => {
+    expect(fieldKeys(before, after)).toEqual(keys);
   });
 });

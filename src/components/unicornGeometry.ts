@@ -8,6 +8,9 @@ export const BUTTON_DIAMETER: Readonly<Record<UnicornButtonSize, number>> = { re
 export const ITEM_ANIMATION_MS = 180;
 export const MAIN_BUTTON_ANIMATION_MS = 200;
 
+/** How far the main button's plus turns while the actions unfold: a quarter of its own symmetry, a ×. */
+export const OPEN_ICON_TURN_DEG = 45;
+
 /** Gap between an action's label and its button. */
 export const EDGE_INSET = 16;
 

@@ -4,9 +4,10 @@
 // can be stored is handed on at once.
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { editorError, editorMinus, editorPlus, editorStepBase, editorValue } from '../components/amountRules';
 import { ProductCheckMark } from '../components/ProductCheckMark';
+import { StepperButton } from '../components/StepperButton';
 import { ThemedTextFormField } from '../components/ThemedTextFormField';
 import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
@@ -87,13 +88,10 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
         </Text>
       ) : (
         <View style={styles.stepper}>
-          <IconButton
+          <StepperButton
             testID={`${testID}.minus`}
             accessibilityLabel={`Less ${spoken}`}
             icon="minus"
-            mode="outlined"
-            // 32 and the button's padding make the 48 a gloved finger needs.
-            size={32}
             onPress={() => step(editorMinus)}
           />
           <View style={styles.field}>
@@ -108,12 +106,10 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
               errorText={editorError(text)}
             />
           </View>
-          <IconButton
+          <StepperButton
             testID={`${testID}.plus`}
             accessibilityLabel={`More ${spoken}`}
             icon="plus"
-            mode="outlined"
-            size={32}
             onPress={() => step(editorPlus)}
           />
         </View>
