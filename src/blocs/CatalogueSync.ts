@@ -111,7 +111,7 @@ export class CatalogueSync {
       return true;
     }
     this.initSucceeded = true;
-    this.checked();
+    await this.checked();
     this.initResult.next(new Result({ state: ResultState.SUCCESS }));
     return true;
   }
@@ -135,7 +135,7 @@ export class CatalogueSync {
       this.initResult.next(new Result({ state: ResultState.ERROR, error: asError(error) }));
       return false;
     }
-    this.checked();
+    await this.checked();
     return true;
   }
 
@@ -321,10 +321,14 @@ export class CatalogueSync {
     await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
   }
 
-  private checked(): void {
+  /**
+   * Publishes and keeps the time of a successful check. Waited for, so that a command of the headless
+   * client that ends with the check has written it; a failure to keep it only costs the report a line.
+   */
+  private async checked(): Promise<void> {
     const now = this.deps.clock.now();
     this.lastCheck.next(now);
-    this.deps.preferences
+    await this.deps.preferences
       .setInt(KEY_CATALOGUE_CHECKED_AT, now.getTime())
       .catch((error: unknown) => this.deps.log.error('Error storing the catalogue check time: ', error));
   }
