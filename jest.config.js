@@ -25,10 +25,6 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/screenModules.tsx'],
-      // A limit catches a hang; it does not measure speed. A screen test renders the app's shell, often
-      // over real SQLite, in well under 1.5 s on an idle machine; with every core also running another
-      // process (npm run test:load) a test gets half a core or less, and 5 s was then missed.
-      testTimeout: 15_000,
       testMatch: [
         '<rootDir>/src/{pages,components}/**/*.test.tsx',
         '<rootDir>/App.test.tsx',
