@@ -1,4 +1,4 @@
-import type { Config } from '@jest/types';
+import { fakeOnly } from '../test/fakeOnly';
 import { rawRequest, smallCatalogue, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -94,24 +94,6 @@ describe('POST /auth', () => {
   });
 });
 
-/** Every timer API but Date, for tests that move the clock while requests run on real timers. */
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
-
 describe('sign-in limit', () => {
   // Each checked password is a deliberately slow scrypt hash on libuv's four threads, and these tests
   // check up to two dozen of them in a row: real work that takes seconds on a busy machine.
@@ -161,7 +143,7 @@ describe('sign-in limit', () => {
     async () => {
       // Only Date is faked: the window is measured on the clock, which the test moves past it, while the
       // requests themselves run on real timers, however long the password hashing takes on a busy machine.
-      jest.useFakeTimers({ doNotFake: REAL_TIMERS, now: Date.now() });
+      fakeOnly('Date', Date.now());
       try {
         limited = await startTestServer({ signInLimit: { perEmail: 3, windowMs: 60_000 } });
         const server = limited;

@@ -3,26 +3,10 @@
 // `performance` clock while every timer and `Date` stay real.
 import { act } from '@testing-library/react-native';
 import { SETTLE_MS } from '../src/components/settleGuard';
+import { fakeOnly } from './fakeOnly';
 
 export function fakeMonotonicClock(): void {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeOnly('performance');
 }
 
 /** Lets the quiet moment after a change of a button's action pass. */
