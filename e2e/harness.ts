@@ -129,7 +129,7 @@ export async function startDemoServer(options: ServerOptions = {}): Promise<Demo
 }
 
 /** A failure the demo server inflicts on the next `count` (default 1) requests to `path`. */
-export interface FaultSpec {
+export interface InjectedFault {
   readonly path: string;
   readonly method?: string;
   readonly count?: number;
@@ -142,7 +142,7 @@ export interface FaultSpec {
 }
 
 /** Arms a fault through the server's test controls. */
-export async function armFault(server: DemoServer, fault: FaultSpec): Promise<void> {
+export async function armFault(server: DemoServer, fault: InjectedFault): Promise<void> {
   const response = await fetch(`${server.url}/__test/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -151,6 +151,16 @@ async function addTypedSku(page: Page, sku: string, amount: number, notFound = f
   await page.getByTestId('skuOrder.kivNr').waitFor();
 }
 
+/** A new browser in the SKU-based mode, the workday started and the cabinet's order opened with one line. */
+async function orderOpenedWith(sku: string, amount: number): Promise<App> {
+  const app = await openSkuMode(await launch());
+  await startWorkday(app.page);
+  await openCabinetByTyping(app.page);
+  await openTheCabinet(app.page);
+  await addTypedSku(app.page, sku, amount);
+  return app;
+}
+
 const lineNames = (page: Page) => page.getByTestId('skuOrder.line.name').allTextContents();
 const lineAmounts = (page: Page) => page.getByTestId('skuOrder.line.amount').allTextContents();
 
@@ -291,13 +301,8 @@ describe('the SKU-based mode at phone size', () => {
 
   test('a sent order reopened, changed and placed again reaches the server in its new form; the drawer switches to 2.0', async () => {
     const uploads = await uploadsSince();
-    const browser = await launch();
-    const app = await openSkuMode(browser);
+    const app = await orderOpenedWith('222', 3);
     const { page } = app;
-    await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
-    await addTypedSku(page, '222', 3);
     await addTypedSku(page, '333', 5);
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId(`orderList.row.${CABINET.kivNr}.status`).filter({ hasText: 'Sent on ' }).waitFor({
@@ -363,13 +368,8 @@ describe('the SKU-based mode at phone size', () => {
 
   test('an order opened in v1, the mode switched to v2 and the workday ended there, reaches the server as 1.0', async () => {
     const uploads = await uploadsSince();
-    const browser = await launch();
-    const app = await openSkuMode(browser);
+    const app = await orderOpenedWith('111', 2);
     const { page } = app;
-    await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
-    await addTypedSku(page, '111', 2);
     await page.goBack();
     await page
       .getByTestId(`orderList.row.${CABINET.kivNr}.status`)

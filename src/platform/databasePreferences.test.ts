@@ -43,6 +43,18 @@ function start(dir: string, earlier = earlierStore([]), open: OpenDatabase = bet
   };
 }
 
+/** Opens the file in `dir`, counting the opens. */
+function countingOpens(dir: string): { open: OpenDatabase; opens: () => number } {
+  let opens = 0;
+  return {
+    open: (name) => {
+      opens++;
+      return betterSqliteOpenDatabase(dir)(name);
+    },
+    opens: () => opens,
+  };
+}
+
 /** The file's preference rows, read by a connection of its own. */
 function rowsInFile(dir: string): Record<string, string> {
   const db = new Database(path.join(dir, DATABASE_NAME), { readonly: true });
@@ -73,34 +85,26 @@ describe('preferences in the app database', () => {
 
   test('the store and the preferences share one connection, prepared once even when both start at once', async () => {
     const dir = tempDir();
-    let opens = 0;
-    const counting: OpenDatabase = (name) => {
-      opens++;
-      return betterSqliteOpenDatabase(dir)(name);
-    };
-    const app = start(dir, earlierStore([]), counting);
+    const counting = countingOpens(dir);
+    const app = start(dir, earlierStore([]), counting.open);
     const [, , workdays] = await Promise.all([
       app.preferences.setString(KEY_USER_EMAIL, 'anna@example.com'),
       app.store.addWorkday(workday(day(0, 8), day(0, 16))),
       app.store.getWorkdaysToUpload(),
     ]);
-    expect(opens).toBe(1);
+    expect(counting.opens()).toBe(1);
     expect(workdays).toHaveLength(1);
     expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
   });
 
   test('once the store has closed the file, the preferences fail instead of opening it again', async () => {
     const dir = tempDir();
-    let opens = 0;
-    const counting: OpenDatabase = (name) => {
-      opens++;
-      return betterSqliteOpenDatabase(dir)(name);
-    };
-    const app = start(dir, earlierStore([]), counting);
+    const counting = countingOpens(dir);
+    const app = start(dir, earlierStore([]), counting.open);
     await app.preferences.setString(KEY_USER_EMAIL, 'anna@example.com');
     await app.store.close();
     await expect(app.preferences.setString(KEY_USER_EMAIL, 'ben@example.com')).rejects.toThrow();
-    expect(opens).toBe(1);
+    expect(counting.opens()).toBe(1);
     expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'anna@example.com' });
   });
 
