@@ -11,6 +11,7 @@ import {
   shelfA,
   type OrderScreens,
 } from '../../test/orderScreens';
+import { pressDialAction } from '../../test/speedDial';
 import { LocationPage } from './LocationPage';
 
 jest.mock('../components/scanCode', () => ({ scanCode: jest.fn() }));
@@ -35,15 +36,6 @@ const press = async (id: string) => {
 async function openLocation(location = shelfA) {
   s.renderPushed(<LocationPage location={location} order={await s.stored()} />);
   await act(async () => {});
-}
-
-/** Opens the speed dial's action once its main button has unfolded it. */
-async function dial(action: 'location.scan' | 'location.manual') {
-  if (!screen.queryByTestId(action)) {
-    await press('dialer.toggle');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-  }
-  await press(action);
 }
 
 /** Sets the amount on the order line screen and saves with `button`. */
@@ -92,7 +84,7 @@ describe('the location screen', () => {
     await s.mainBloc.addProduct(s.order, screws, s.platform.clock.now(), 2);
     jest.mocked(scanCode).mockResolvedValue('111');
     await openLocation();
-    await dial('location.scan');
+    await pressDialAction('location.scan');
     expect(screen.getByTestId('orderLine.save')).toHaveTextContent(/ADD TO ORDER$/);
     await save('5');
     await s.settle(() => expect(screen.getByTestId(`${row('111')}.amount`)).toHaveTextContent('7'));
@@ -119,7 +111,7 @@ describe('the location screen', () => {
       .mockResolvedValueOnce('333')
       .mockResolvedValueOnce(undefined);
     await openLocation();
-    await dial('location.scan');
+    await pressDialAction('location.scan');
     fireEvent.changeText(screen.getByTestId('orderLine.amount'), '1');
     await press('orderLine.saveAndScan');
     // The second product is in another location: it joins the order, and no row here shows it.
@@ -134,21 +126,21 @@ describe('the location screen', () => {
   test('a scanned code that is no product shows a notice; a left scanner does nothing', async () => {
     jest.mocked(scanCode).mockResolvedValueOnce('nope').mockResolvedValueOnce(undefined);
     await openLocation();
-    await dial('location.scan');
+    await pressDialAction('location.scan');
     await s.settle(() =>
       expect(screen.getByTestId('dialog.message')).toHaveTextContent('Scanned product could not be found!'),
     );
     expect(screen.queryByTestId('dialog.title')).toBeNull();
     await press('dialog.positive');
 
-    await dial('location.scan');
+    await pressDialAction('location.scan');
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.queryByTestId('orderLine.amount')).toBeNull();
   });
 
   test('a searched product opens the order line screen for a new line', async () => {
     await openLocation();
-    await dial('location.manual');
+    await pressDialAction('location.manual');
     fireEvent.changeText(screen.getByTestId('searchProduct.field'), '33');
     await s.settle(() => expect(screen.getByTestId('searchProduct.row.333')).toBeOnTheScreen());
     await press('searchProduct.row.333');

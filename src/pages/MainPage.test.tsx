@@ -17,6 +17,7 @@ import {
   wrapper,
 } from '../../test/locationModeFakes';
 import { shownTitles } from '../../test/pushedPages';
+import { pressDialAction } from '../../test/speedDial';
 import { renderInShell } from '../../test/renderInShell';
 import { createTestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
@@ -253,18 +254,13 @@ describe('MainPage: order list', () => {
 });
 
 describe('MainPage: opening a cabinet', () => {
-  async function dial(action: 'main.scan' | 'main.manual') {
-    await press('dialer.toggle');
-    await press(action);
-  }
-
   test('a refused camera shows only its own dialog', async () => {
     const { main } = await showMain({ orders: [] });
     jest.mocked(scanCode).mockImplementation(async (_context, options) => {
       options?.onRefused?.();
       return undefined;
     });
-    await dial('main.scan');
+    await pressDialAction('main.scan');
     expect(main.mocks.scanCabinet).not.toHaveBeenCalled();
     expect(screen.queryByText('Scanned cabinet could not be found!')).toBeNull();
   });
@@ -280,7 +276,7 @@ describe('MainPage: opening a cabinet', () => {
     const { main } = await showMain({ orders: [] });
     jest.mocked(scanCode).mockResolvedValue(code);
     main.mocks.scanCabinet.mockImplementation(lookup);
-    await dial('main.scan');
+    await pressDialAction('main.scan');
     expect(main.mocks.scanCabinet).toHaveBeenCalledWith(code);
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('Scanned cabinet could not be found!');
     expect(screen.queryByTestId('dialog.title')).toBeNull();
@@ -290,17 +286,17 @@ describe('MainPage: opening a cabinet', () => {
     const { main } = await showMain({ orders: [] });
     jest.mocked(scanCode).mockResolvedValue('nr-K1');
     main.mocks.scanCabinet.mockResolvedValue(k1);
-    await dial('main.scan');
+    await pressDialAction('main.scan');
     expect(shownTitles(screen.UNSAFE_root)).toContain('Cabinet K1');
     expect(screen.getByTestId('cabinetHeader.openCabinet')).toBeOnTheScreen();
   });
 
   test('manual entry opens the chosen cabinet; leaving the search does nothing', async () => {
     const { main } = await showMain({ orders: [] });
-    await dial('main.manual');
+    await pressDialAction('main.manual');
     await press('pushed.search.leave');
     expect(main.mocks.getCabinetWrapper).not.toHaveBeenCalled();
-    await dial('main.manual');
+    await pressDialAction('main.manual');
     await press('pushed.search.choose');
     expect(main.mocks.getCabinetWrapper).toHaveBeenCalledWith(expect.objectContaining({ kivNr: 'K5' }));
     expect(shownTitles(screen.UNSAFE_root)).toContain('Cabinet K5');
