@@ -1,7 +1,7 @@
 // What the browser tests read back from the server and do to a page beyond a person's taps.
 import type { Page } from 'playwright-core';
 import type { OrderUpload, Uploads } from '../server/store/UploadStore';
-import { SETTLE_MS } from '../src/components/settleGuard';
+import { SETTLE_MS } from '../src/ui/settleGuard';
 
 /** An order as the server stored it, cut down to the fields of the body the app sent. */
 export function asSent(order: Uploads['orders'][number]): OrderUpload {

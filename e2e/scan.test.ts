@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { frameRectInCoverView, liesWithin, scanWindowFor } from '../src/components/scanWindow';
+import { frameRectInCoverView, liesWithin, scanWindowFor } from '../src/scanning/scanWindow';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, openApp, startDemoServer } from './harness';
 import { exportScanCheckPage, serveScanCheckPage, type ScanCheckServer } from './scanCheckPage';

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
-import { Router, usePageContext } from '../src/components/Router';
+import { Router, usePageContext } from '../src/navigation/Router';
 import type { Order, OrderLine } from '../src/model';
 import { cabinet, location, product, wrapper } from './locationModeFakes';
 import { offlineBlocs, type OfflineBlocs } from './offlineBlocs';

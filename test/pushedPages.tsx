@@ -1,7 +1,7 @@
 // Stand-ins for the location, order and order editor screens in tests of the screens that open
 // them: each shows what it was given, so a test sees which screen opened with which records.
 import { Text } from 'react-native';
-import { Router, usePageContext } from '../src/components/Router';
+import { Router, usePageContext } from '../src/navigation/Router';
 import type { Cabinet, CabinetWrapper, Location, Order } from '../src/model';
 
 export function pushedLocationPage() {

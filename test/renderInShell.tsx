@@ -7,9 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MainBloc } from '../src/blocs/MainBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
-import { AppProvider } from '../src/components/AppProvider';
-import { DialogHost } from '../src/components/DialogHost';
-import { PageNavigator } from '../src/components/Router';
+import { AppProvider } from '../src/navigation/AppProvider';
+import { DialogHost } from '../src/navigation/DialogHost';
+import { PageNavigator } from '../src/navigation/Router';
 import { Application } from '../src/theme/Application';
 
 const metrics = {

@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { MainBloc } from '../src/blocs/MainBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
-import { AppProvider } from '../src/components/AppProvider';
-import { DialogHost } from '../src/components/DialogHost';
-import { PageNavigator } from '../src/components/Router';
+import { AppProvider } from '../src/navigation/AppProvider';
+import { DialogHost } from '../src/navigation/DialogHost';
+import { PageNavigator } from '../src/navigation/Router';
 import { Application } from '../src/theme/Application';
 
 export interface ShellOptions {

@@ -8,9 +8,9 @@ import type { BarcodeType } from 'expo-camera';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DialogHost } from '../../src/components/DialogHost';
-import { PageNavigator, Router, usePageContext } from '../../src/components/Router';
-import { scanCode } from '../../src/components/scanCode';
+import { DialogHost } from '../../src/navigation/DialogHost';
+import { PageNavigator, Router, usePageContext } from '../../src/navigation/Router';
+import { scanCode } from '../../src/scanning/scanCode';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
 import { Application } from '../../src/theme/Application';
 

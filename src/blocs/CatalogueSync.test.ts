@@ -3,7 +3,7 @@ import { smallCatalogue } from '../../server/testSupport';
 import type { SqlDatabase } from '../platform/sqlite';
 import { changelogDigest, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
-import { openTerms } from '../pages/openTerms';
+import { openTerms } from '../shell/openTerms';
 import { ResultState } from '../utils/result';
 import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
 import { layoutOf } from '../../test/storageFixtures';

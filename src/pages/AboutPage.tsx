@@ -3,19 +3,19 @@
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LayoutType } from '../components/layoutType';
-import { usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { AppProvider } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LayoutType } from '../ui/layoutType';
+import { usePageContext, type PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { platform } from '../platform/ports';
 import { shareReport as deviceShareReport } from '../platform/shareReport';
 import { storagePersistence } from '../platform/webApp';
 import { primarySwatch } from '../theme/Application';
-import { deviceDiagnosticsReport } from './deviceDiagnostics';
-import { loadPackageInfo as loadDevicePackageInfo } from './devicePackageInfo';
-import { openTerms, type UrlOpener } from './openTerms';
-import { versionText, type PackageInfo } from './packageInfo';
+import { deviceDiagnosticsReport } from '../shell/deviceDiagnostics';
+import { loadPackageInfo as loadDevicePackageInfo } from '../shell/devicePackageInfo';
+import { openTerms, type UrlOpener } from '../shell/openTerms';
+import { versionText, type PackageInfo } from '../shell/packageInfo';
 
 export const PUBLISHER = 'FerroWind B.V.';
 

@@ -3,15 +3,15 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
-import { lengthError, NOTE_MAX_LENGTH } from '../components/textLimits';
-import { useBusyAction } from '../components/useBusyAction';
+import { AppProvider } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
+import { useBusyAction } from '../ui/useBusyAction';
 import type { Cabinet } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 

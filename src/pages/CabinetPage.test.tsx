@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { Router, usePageContext } from '../components/Router';
+import { Router, usePageContext } from '../navigation/Router';
 import { OrderState, type CabinetWrapper, type Order } from '../model';
 import {
   cabinet,

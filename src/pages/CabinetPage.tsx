@@ -5,16 +5,16 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../components/AppProvider';
-import { CabinetHeader } from '../components/CabinetHeader';
-import { cabinetPageStatus, CabinetPageStatus } from '../components/cabinetHeaderContent';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { LocationListItem } from '../components/LocationListItem';
-import { PageTabs } from '../components/PageTabs';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { AppProvider } from '../navigation/AppProvider';
+import { CabinetHeader } from '../orders/CabinetHeader';
+import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderContent';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { LocationListItem } from '../catalogue/LocationListItem';
+import { PageTabs } from '../ui/PageTabs';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { CabinetWrapper, Changelog, Location, Order } from '../model';
 import { LocationPage, locationPageOptions } from './LocationPage';
-import { useFollowedOrder } from './useFollowedOrder';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 
 export const cabinetPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
   headerShown: true,

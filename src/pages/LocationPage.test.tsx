@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scanCode } from '../components/scanCode';
+import { scanCode } from '../scanning/scanCode';
 import { Location, OrderState } from '../model';
 import {
   bolts,
@@ -14,7 +14,7 @@ import {
 import { pressDialAction } from '../../test/speedDial';
 import { LocationPage } from './LocationPage';
 
-jest.mock('../components/scanCode', () => ({ scanCode: jest.fn() }));
+jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
 
 let s: OrderScreens;
 beforeEach(async () => {

@@ -4,23 +4,23 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { LabelledValue } from '../components/LabelledValue';
-import { PageTabs } from '../components/PageTabs';
-import { ProductListItem } from '../components/ProductListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { UnicornButton } from '../components/UnicornButton';
-import { UnicornDialer } from '../components/UnicornDialer';
+import { AppProvider } from '../navigation/AppProvider';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { LabelledValue } from '../ui/LabelledValue';
+import { PageTabs } from '../ui/PageTabs';
+import { ProductListItem } from '../catalogue/ProductListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { scanCode } from '../scanning/scanCode';
+import { UnicornButton } from '../ui/UnicornButton';
+import { UnicornDialer } from '../ui/UnicornDialer';
 import { OrderState, type OrderLine, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
-import { skuTotals } from './skuTotals';
-import { useFollowedOrder } from './useFollowedOrder';
+import { skuTotals } from '../orders/skuTotals';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
-import { PRODUCT_NOT_FOUND } from './v1/orderPageContent';
+import { PRODUCT_NOT_FOUND } from '../orders/orderPageContent';
 
 export const locationPageOptions = (location: Location): PageOptions => ({
   headerShown: true,

@@ -7,24 +7,24 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../components/AppProvider';
-import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LocationListItem } from '../components/LocationListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { showFailure } from '../components/showFailure';
-import { useBusyAction } from '../components/useBusyAction';
-import { useSettledAction } from '../components/useSettledAction';
+import { AppProvider } from '../navigation/AppProvider';
+import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LocationListItem } from '../catalogue/LocationListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { showFailure } from '../navigation/showFailure';
+import { useBusyAction } from '../ui/useBusyAction';
+import { useSettledAction } from '../ui/useSettledAction';
 import { OrderState, type CabinetWrapper, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
-import { LineAmountWriter, NO_LINE, rowIdentities } from './LineAmountWriter';
+import { LineAmountWriter, NO_LINE, rowIdentities } from '../orders/LineAmountWriter';
 import { OrderPage, orderPageOptions } from './OrderPage';
-import { ProductAmountListItem } from './ProductAmountListItem';
-import { skuTotals } from './skuTotals';
-import { useFollowedOrder } from './useFollowedOrder';
+import { ProductAmountListItem } from '../orders/ProductAmountListItem';
+import { skuTotals } from '../orders/skuTotals';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 
 export const locationProductPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
   headerShown: true,

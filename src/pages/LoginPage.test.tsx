@@ -7,7 +7,7 @@ import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { LoginPage } from './LoginPage';
 import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
-import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from './loginError';
+import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from '../shell/loginError';
 
 const AUTH = 'http://127.0.0.1:8787/api/auth?api-version=2.0';
 

@@ -4,16 +4,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { useUserBloc } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { useUserBloc } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
-import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from './loginError';
+import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from '../shell/loginError';
 import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');

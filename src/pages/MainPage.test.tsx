@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
-import { scanCode } from '../components/scanCode';
-import { SWIPE_ACTION } from '../components/SwipeActionRow';
+import { scanCode } from '../scanning/scanCode';
+import { SWIPE_ACTION } from '../ui/SwipeActionRow';
 import { OrderState, type Cabinet, type Order } from '../model';
 import {
   cabinet,
@@ -22,7 +22,7 @@ import { renderInShell } from '../../test/renderInShell';
 import { createTestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
 
-jest.mock('../components/scanCode', () => ({ scanCode: jest.fn() }));
+jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
 jest.mock('./SearchCabinetPage', () =>
   jest
     .requireActual('../../test/pushedPages')

@@ -7,22 +7,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
-import { AppProvider } from '../components/AppProvider';
-import { CabinetHeader } from '../components/CabinetHeader';
-import { DaySummary } from '../components/DaySummary';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { classifyLayout, LayoutType } from '../components/layoutType';
-import { OrderLineListItem } from '../components/OrderLineListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { showFailure } from '../components/showFailure';
-import { SyncStatusStrip } from '../components/SyncStatusStrip';
-import { UnicornDialer } from '../components/UnicornDialer';
-import { useBusyAction } from '../components/useBusyAction';
-import { useWorkdayHome } from '../components/useWorkdayHome';
-import { WelcomeBack } from '../components/WelcomeBack';
+import { AppProvider } from '../navigation/AppProvider';
+import { CabinetHeader } from '../orders/CabinetHeader';
+import { DaySummary } from '../workday/DaySummary';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { classifyLayout, LayoutType } from '../ui/layoutType';
+import { OrderLineListItem } from '../orders/OrderLineListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { scanCode } from '../scanning/scanCode';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { showFailure } from '../navigation/showFailure';
+import { SyncStatusStrip } from '../shell/SyncStatusStrip';
+import { UnicornDialer } from '../ui/UnicornDialer';
+import { useBusyAction } from '../ui/useBusyAction';
+import { useWorkdayHome } from '../workday/useWorkdayHome';
+import { WelcomeBack } from '../workday/WelcomeBack';
 import {
   OrderState,
   type Cabinet,
@@ -34,9 +34,9 @@ import {
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { CabinetPage, cabinetPageOptions, loadChangelog } from './CabinetPage';
-import { cabinetLookups, type CabinetLookups } from './cabinetLookups';
-import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from './mainPageTexts';
-import { followSelection } from './orderSelection';
+import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
+import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from '../workday/mainPageTexts';
+import { followSelection } from '../orders/orderSelection';
 import { OrderListPage } from './OrderListPage';
 import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
 

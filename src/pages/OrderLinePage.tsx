@@ -3,10 +3,10 @@
 // has two lines, shown and saved as the one amount the location's row shows. Saving waits for the store, then
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
 import { StyleSheet } from 'react-native';
-import { LabelledValue } from '../components/LabelledValue';
-import { PICTURE_GREY, ProductLineForm } from '../components/ProductLineForm';
-import type { PageOptions } from '../components/Router';
-import { useLineSave } from '../components/useLineSave';
+import { LabelledValue } from '../ui/LabelledValue';
+import { PICTURE_GREY, ProductLineForm } from '../orders/ProductLineForm';
+import type { PageOptions } from '../navigation/Router';
+import { useLineSave } from '../orders/useLineSave';
 import type { Location, Order, OrderLine, Product } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 

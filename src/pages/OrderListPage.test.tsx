@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, screen } from '@testing-library/react-native';
-import { orderListStatusText } from '../components/orderStatusText';
+import { orderListStatusText } from '../orders/orderStatusText';
 import { OrderState } from '../model';
 import { cabinet, fakeMainBloc, fakeUserBloc, order } from '../../test/locationModeFakes';
 import { renderInShell } from '../../test/renderInShell';
@@ -8,8 +8,8 @@ import { createTestPlatform } from '../../test/testPlatform';
 import { OrderListPage } from './OrderListPage';
 
 // Each drawn row asks for its status line once, which counts the rows drawn.
-jest.mock('../components/orderStatusText', () => {
-  const actual = jest.requireActual('../components/orderStatusText');
+jest.mock('../orders/orderStatusText', () => {
+  const actual = jest.requireActual('../orders/orderStatusText');
   return { ...actual, orderListStatusText: jest.fn(actual.orderListStatusText) };
 });
 

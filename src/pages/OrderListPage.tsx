@@ -6,16 +6,16 @@ import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } f
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { orderListStatusText } from '../components/orderStatusText';
-import { usePageContext } from '../components/Router';
-import { SwipeActionRow } from '../components/SwipeActionRow';
+import { AppProvider } from '../navigation/AppProvider';
+import { orderListStatusText } from '../orders/orderStatusText';
+import { usePageContext } from '../navigation/Router';
+import { SwipeActionRow } from '../ui/SwipeActionRow';
 import { OrderState, type Order } from '../model';
 import { platform } from '../platform/ports';
 import { errorColor } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { deleteOrderConfirmation, orderCabinetLabel } from './mainPageTexts';
-import { followSelection, sameOrderRow } from './orderSelection';
+import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
+import { followSelection, sameOrderRow } from '../orders/orderSelection';
 
 export interface OrderListPageProps {
   readonly onOrderSelected: (order: Order) => void;

@@ -6,9 +6,9 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { renderShell } from '../../test/renderShell';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import * as cameraView from '../components/cameraView';
-import { usePageContext, type PageContext } from '../components/Router';
-import { scanCode } from '../components/scanCode';
+import * as cameraView from '../scanning/cameraView';
+import { usePageContext, type PageContext } from '../navigation/Router';
+import { scanCode } from '../scanning/scanCode';
 import { NOTICE_MS } from './ScanPage';
 
 // The camera is replaced by a stand-in that hands its props to the test, which then plays the

@@ -1,10 +1,10 @@
 // Finds a cabinet by the start of its KIV number; closes with the chosen cabinet.
-import { AppProvider } from '../components/AppProvider';
-import { usePageContext } from '../components/Router';
-import { SearchScreen } from '../components/SearchScreen';
+import { AppProvider } from '../navigation/AppProvider';
+import { usePageContext } from '../navigation/Router';
+import { SearchScreen } from '../search/SearchScreen';
 import type { Cabinet } from '../model';
 
-export { searchPageOptions as searchCabinetPageOptions } from '../components/SearchScreen';
+export { searchPageOptions as searchCabinetPageOptions } from '../search/SearchScreen';
 
 const cabinetKey = (cabinet: Cabinet): string => cabinet.kivNr;
 const cabinetDetail = (cabinet: Cabinet): string => cabinet.cabinetDetails.company;

@@ -1,11 +1,11 @@
 // Finds a product by the start of its SKU; closes with the chosen product, or with a stand-in for a
 // SKU of eight characters or more that the catalogue does not hold.
-import { AppProvider } from '../components/AppProvider';
-import { usePageContext } from '../components/Router';
-import { SearchScreen } from '../components/SearchScreen';
+import { AppProvider } from '../navigation/AppProvider';
+import { usePageContext } from '../navigation/Router';
+import { SearchScreen } from '../search/SearchScreen';
 import { Product } from '../model';
 
-export { searchPageOptions as searchProductPageOptions } from '../components/SearchScreen';
+export { searchPageOptions as searchProductPageOptions } from '../search/SearchScreen';
 
 const productKey = (product: Product): string => product.sku;
 const productDetail = (product: Product): string => product.productDetails.name;

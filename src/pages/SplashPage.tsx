@@ -6,11 +6,11 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Observable } from 'rxjs';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc } from '../blocs/UserBloc';
-import { Router, usePageContext } from '../components/Router';
+import { Router, usePageContext } from '../navigation/Router';
 import type { Connectivity, Log, Timers } from '../platform/ports';
 import { LoginPage } from './LoginPage';
-import { SplashDecision, type RetryStatus } from './splashDecision';
-import { progressText, retryText } from './splashStatus';
+import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
+import { progressText, retryText } from '../shell/splashStatus';
 import type { SyncProgress } from '../blocs/CatalogueSync';
 import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 

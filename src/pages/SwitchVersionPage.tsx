@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
-import { AdaptiveFlowLayout } from '../components/AdaptiveFlowLayout';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { FlowDirection, type FlowSetting } from '../components/flowSetting';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { AdaptiveFlowLayout } from '../ui/AdaptiveFlowLayout';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { FlowDirection, type FlowSetting } from '../ui/flowSetting';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { Application, type AppTheme } from '../theme/Application';
 import { mainPageFor } from './mainPages';
 

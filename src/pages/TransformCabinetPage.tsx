@@ -5,29 +5,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { useBusyAction } from '../components/useBusyAction';
+import { AppProvider } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { scanCode } from '../scanning/scanCode';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { useBusyAction } from '../ui/useBusyAction';
 import type { Cabinet } from '../model/cabinet';
 import type { CabinetWrapper, Location } from '../model/location';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
-import { startTransformationOf } from './startTransformation';
+import { startTransformationOf } from '../transformation/startTransformation';
 import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
 import { TransformLocationPage, transformLocationPageOptions } from './TransformLocationPage';
 import {
   TransformUnassignedSkusPage,
   transformUnassignedSkusPageOptions,
 } from './TransformUnassignedSkusPage';
-import { TransformLocationRow } from './TransformLocationRow';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { TransformLocationRow } from '../transformation/TransformLocationRow';
+import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 

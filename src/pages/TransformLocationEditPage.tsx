@@ -2,13 +2,13 @@
 // transformation until the save or the delete is confirmed.
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
-import { DeleteTextButton, EditFormLayout, editFormStyles } from '../components/EditFormLayout';
+import { DeleteTextButton, EditFormLayout, editFormStyles } from '../ui/EditFormLayout';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { DropDownList } from '../components/DropDownList';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { DropDownList } from '../ui/DropDownList';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import type { Location } from '../model/location';
 import { UiUtils } from '../utils/UiUtils';
 import {
@@ -18,7 +18,7 @@ import {
   LOCATION_NAMES,
   saveLabel,
   TRANSFORM_TEXTS,
-} from './transformTexts';
+} from '../transformation/transformTexts';
 
 export const transformLocationEditPageOptions: PageOptions = { headerShown: true, title: 'Location Details' };
 

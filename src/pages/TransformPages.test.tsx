@@ -8,7 +8,7 @@ import { renderInShell } from '../../test/renderInShell';
 import { createTestPlatform } from '../../test/testPlatform';
 import { HttpRefusal } from '../api/requestErrors';
 import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { Router, usePageContext } from '../components/Router';
+import { Router, usePageContext } from '../navigation/Router';
 import { Location } from '../model/location';
 import { MemoryTextStore, TextPreferences } from '../platform/preferences';
 import { systemTimers } from '../platform/systemTimers';
@@ -16,7 +16,7 @@ import { TransformCabinetPage, transformCabinetPageOptions } from './TransformCa
 import { TransformLocationEditPage } from './TransformLocationEditPage';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformProductPage } from './TransformProductPage';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 const K7 = cabinet('K7', 'Acme Works');
 const shelf = location('K7-01', 'Location 01', [product('111')]);

@@ -2,16 +2,16 @@
 // it when it is unassigned, or taking it out of the location this page was opened from.
 import { useEffect, useState } from 'react';
 import { Text, useTheme } from 'react-native-paper';
-import { DeleteTextButton, EditFormLayout } from '../components/EditFormLayout';
+import { DeleteTextButton, EditFormLayout } from '../ui/EditFormLayout';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { DropDownList } from '../components/DropDownList';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
+import { DropDownList } from '../ui/DropDownList';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { Location } from '../model/location';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 

@@ -2,13 +2,13 @@
 // transformation; one column on a slim display, three otherwise.
 import { useEffect, useState } from 'react';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { FlexibleGridView } from '../components/FlexibleGridView';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { FlexibleGridView } from '../ui/FlexibleGridView';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { Product } from '../model/product';
 import { platform } from '../platform/ports';
-import { TransformProductListItem } from './TransformProductListItem';
+import { TransformProductListItem } from '../transformation/TransformProductListItem';
 import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
 
 export const transformUnassignedSkusPageOptions: PageOptions = {

@@ -2,7 +2,7 @@
 // choice and the drawer open the same pages. The modes' own screens plug in here.
 import type { ReactElement } from 'react';
 import { ApiVersion } from '../api/ApiVersion';
-import type { PageOptions } from '../components/Router';
+import type { PageOptions } from '../navigation/Router';
 import { MainPage, mainPageOptions } from './MainPage';
 import { MainPage as SkuMainPage, mainPageOptions as skuMainPageOptions } from './v1/MainPage';
 

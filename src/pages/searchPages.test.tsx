@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Button } from 'react-native';
-import { Router, usePageContext, type PageContext } from '../components/Router';
-import { NOT_FOUND_LENGTH } from '../components/searchCycle';
-import { searchPageOptions } from '../components/SearchScreen';
-import { SEARCH_MAX_LENGTH } from '../components/textLimits';
+import { Router, usePageContext, type PageContext } from '../navigation/Router';
+import { NOT_FOUND_LENGTH } from '../search/searchCycle';
+import { searchPageOptions } from '../search/SearchScreen';
+import { SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
 import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';

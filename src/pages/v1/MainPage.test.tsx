@@ -9,7 +9,7 @@ import { PreferenceKeys } from '../../utils/keys';
 import { MainPage } from './MainPage';
 
 const mockScan = jest.fn<Promise<string | undefined>, []>();
-jest.mock('../../components/scanCode', () => ({ scanCode: () => mockScan() }));
+jest.mock('../../scanning/scanCode', () => ({ scanCode: () => mockScan() }));
 // The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
 // action is pressed directly here, as a screen reader's action would run it.
 jest.mock('react-native-gesture-handler', () => ({

@@ -2,10 +2,10 @@
 // line being changed. Saving waits for the store, then closes the page; "Add and Scan Next" closes
 // it with true, which makes the order page open the scanner again.
 import { StyleSheet } from 'react-native';
-import { LabelledValue } from '../../components/LabelledValue';
-import { ProductLineForm } from '../../components/ProductLineForm';
-import type { PageOptions } from '../../components/Router';
-import { useLineSave } from '../../components/useLineSave';
+import { LabelledValue } from '../../ui/LabelledValue';
+import { ProductLineForm } from '../../orders/ProductLineForm';
+import type { PageOptions } from '../../navigation/Router';
+import { useLineSave } from '../../orders/useLineSave';
 import type { Order, OrderLine, Product } from '../../model';
 import { UiUtils } from '../../utils/UiUtils';
 

@@ -5,14 +5,14 @@ import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderShell } from '../../../test/renderShell';
 import { cabinet, product } from '../../../test/storageFixtures';
-import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../components/amountRules';
+import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
-import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from './orderPageContent';
+import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from '../../orders/orderPageContent';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
-jest.mock('../../components/scanCode', () => ({ scanCode: () => mockScan() }));
+jest.mock('../../scanning/scanCode', () => ({ scanCode: () => mockScan() }));
 // The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
 // action is pressed directly here, as a screen reader's action would run it.
 jest.mock('react-native-gesture-handler', () => ({

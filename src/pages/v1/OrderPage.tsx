@@ -5,21 +5,21 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../../components/AppProvider';
-import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
-import { Router, usePageContext, type PageContext, type PageOptions } from '../../components/Router';
-import { scanCode } from '../../components/scanCode';
-import { showFailure } from '../../components/showFailure';
-import { UnicornButton } from '../../components/UnicornButton';
-import { UnicornDialer } from '../../components/UnicornDialer';
-import { useBusyAction } from '../../components/useBusyAction';
-import { useSettledAction } from '../../components/useSettledAction';
+import { AppProvider } from '../../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
+import { Router, usePageContext, type PageContext, type PageOptions } from '../../navigation/Router';
+import { scanCode } from '../../scanning/scanCode';
+import { showFailure } from '../../navigation/showFailure';
+import { UnicornButton } from '../../ui/UnicornButton';
+import { UnicornDialer } from '../../ui/UnicornDialer';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useSettledAction } from '../../ui/useSettledAction';
 import type { MainBloc } from '../../blocs/MainBloc';
 import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
 import { platform } from '../../platform/ports';
 import type { AppTheme } from '../../theme/Application';
 import { UiUtils } from '../../utils/UiUtils';
-import { followSelection } from '../orderSelection';
+import { followSelection } from '../../orders/orderSelection';
 import { OrderLinePage, orderLinePageOptions } from './OrderLinePage';
 import {
   OrderButton,
@@ -27,8 +27,8 @@ import {
   OrderPageStatus,
   PRODUCT_NOT_FOUND,
   type OrderPageContent,
-} from './orderPageContent';
-import { OrderLineRow } from './OrderLineRow';
+} from '../../orders/orderPageContent';
+import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
 
 export function orderPageOptions(cabinet: Cabinet): PageOptions {

@@ -5,10 +5,10 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { editorError, editorMinus, editorPlus, editorStepBase, editorValue } from '../components/amountRules';
-import { ProductCheckMark } from '../components/ProductCheckMark';
-import { StepperButton } from '../components/StepperButton';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { editorError, editorMinus, editorPlus, editorStepBase, editorValue } from './amountRules';
+import { ProductCheckMark } from '../ui/ProductCheckMark';
+import { StepperButton } from '../ui/StepperButton';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 

@@ -5,7 +5,7 @@ import { Camera } from 'expo-camera';
 import { ScanPage, scanPageOptions } from '../pages/ScanPage';
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
-import { Router, type PageContext } from './Router';
+import { Router, type PageContext } from '../navigation/Router';
 import { PERMISSION_DIALOG, runScanSequence } from './scanSequence';
 
 export interface ScanCodeOptions {

@@ -1,7 +1,7 @@
 import { OrderState } from '../model';
 import { cabinet, location, order, product, wrapper } from '../../test/locationModeFakes';
-import { cabinetLookups } from './cabinetLookups';
-import { deleteOrderConfirmation, endWorkdayConfirmation } from './mainPageTexts';
+import { cabinetLookups } from '../catalogue/cabinetLookups';
+import { deleteOrderConfirmation, endWorkdayConfirmation } from '../workday/mainPageTexts';
 import { followSelection, sameOrderRow } from './orderSelection';
 
 const k1 = cabinet('K1');

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import type { Order } from '../model';
-import { dayCounts, DAY_SUMMARY_TITLE, daySummaryLines, showsDaySummary } from '../pages/dayAtAGlance';
+import { dayCounts, DAY_SUMMARY_TITLE, daySummaryLines, showsDaySummary } from './dayAtAGlance';
 import { platform } from '../platform/ports';
 import { Utils } from '../utils/Utils';
-import { AppProvider } from './AppProvider';
-import { LabelledValue } from './LabelledValue';
-import { usePageContext } from './Router';
+import { AppProvider } from '../navigation/AppProvider';
+import { LabelledValue } from '../ui/LabelledValue';
+import { usePageContext } from '../navigation/Router';
 
 export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolean }) {
   const mainBloc = AppProvider.mainBlocOf(usePageContext());

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { amountError, amountFromText, canSaveAmount, decreaseAmount, increaseAmount } from './amountRules';
-import { StepperButton } from './StepperButton';
-import { ThemedTextFormField } from './ThemedTextFormField';
+import { StepperButton } from '../ui/StepperButton';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 
 export interface AmountField {
   readonly amount: number;

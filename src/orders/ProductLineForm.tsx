@@ -7,7 +7,7 @@ import { Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { Product } from '../model';
 import { Application, type AppTheme } from '../theme/Application';
 import { AmountStepper, type AmountField } from './AmountStepper';
-import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 
 export const PICTURE_GREY = '#9E9E9E';
 

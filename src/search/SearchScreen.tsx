@@ -5,16 +5,16 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { platform } from '../platform/ports';
-import { ExpandedElevatedButton } from './ExpandedElevatedButton';
-import { HardwareScanner } from './HardwareScanner';
-import { LayoutType } from './layoutType';
-import { Router, usePageContext, type PageOptions } from './Router';
-import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
-import { fieldKeys } from './keyBurst';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { HardwareScanner } from '../scanning/HardwareScanner';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { fieldKeys } from '../scanning/keyBurst';
 import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
-import { lengthError, SEARCH_MAX_LENGTH } from './textLimits';
-import { ThemedTextFormField } from './ThemedTextFormField';
-import { useKeyBurst } from './useKeyBurst';
+import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { useKeyBurst } from '../scanning/useKeyBurst';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };

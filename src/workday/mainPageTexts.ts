@@ -1,5 +1,5 @@
 // The questions and notices of the location-based main screen.
-import type { Confirmation } from '../components/logoutFlow';
+import type { Confirmation } from '../navigation/logoutFlow';
 import { OrderState, type Order } from '../model';
 
 /** Warns when ending the workday would complete open orders; otherwise the plain question. */

@@ -14,17 +14,17 @@ import { OrderPage, orderPageOptions } from '../pages/OrderPage';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { AppProvider } from './AppProvider';
-import { withCabinetComments } from './cabinetComments';
+import { AppProvider } from '../navigation/AppProvider';
+import { withCabinetComments } from '../catalogue/cabinetComments';
 import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
-import { ExpandedElevatedButton } from './ExpandedElevatedButton';
-import { LabelledValue } from './LabelledValue';
-import { classifyLayout, LayoutType } from './layoutType';
-import { Router, usePageContext } from './Router';
-import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
-import { failureMessage } from './showFailure';
-import { useBusyAction } from './useBusyAction';
-import { useSettledAction } from './useSettledAction';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { classifyLayout, LayoutType } from '../ui/layoutType';
+import { Router, usePageContext } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { failureMessage } from '../navigation/showFailure';
+import { useBusyAction } from '../ui/useBusyAction';
+import { useSettledAction } from '../ui/useSettledAction';
 
 export interface CabinetHeaderProps {
   readonly wrapper: CabinetWrapper;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { OrderLine, ProductStockInfo } from '../model';
 import { line, location, product } from '../../test/locationModeFakes';
-import { LocationListItem } from './LocationListItem';
+import { LocationListItem } from '../catalogue/LocationListItem';
 import { OrderLineListItem } from './OrderLineListItem';
 
 const gloves = product('111', 'Nitrile gloves, size L');

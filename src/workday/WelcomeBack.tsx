@@ -1,7 +1,7 @@
 // The greeting both main screens open with.
 import { Text, useTheme } from 'react-native-paper';
-import { AppProvider } from './AppProvider';
-import { usePageContext } from './Router';
+import { AppProvider } from '../navigation/AppProvider';
+import { usePageContext } from '../navigation/Router';
 
 /** The greeting both main screens open with: "Welcome back," and the signed-in user's name. */
 export function WelcomeBack() {

@@ -2,8 +2,8 @@
 // by its id; when it is gone from the list (deleted), the screen closes itself. A screen shown without
 // an order (a cabinet not yet opened) follows nothing until it is given one.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppProvider } from '../components/AppProvider';
-import { Router, usePageContext } from '../components/Router';
+import { AppProvider } from '../navigation/AppProvider';
+import { Router, usePageContext } from '../navigation/Router';
 import type { Order } from '../model';
 import { followSelection } from './orderSelection';
 

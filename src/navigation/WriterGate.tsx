@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { WriterTab } from '../platform/writerTabTypes';
-import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 
 export const OTHER_TAB_TITLE = 'Brevanto is open in another tab';
 export const OTHER_TAB_MESSAGE =

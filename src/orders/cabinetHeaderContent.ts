@@ -2,7 +2,7 @@
 // the status text, and whether the flat "Edit Order" button stands under it.
 import { OrderState, type Order } from '../model';
 import { Utils } from '../utils/Utils';
-import { LayoutType } from './layoutType';
+import { LayoutType } from '../ui/layoutType';
 import { notAcceptedText, sentOnText } from './orderStatusText';
 
 export const CabinetPageStatus = { empty: 'empty', open: 'open', closed: 'closed' } as const;

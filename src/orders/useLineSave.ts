@@ -4,13 +4,13 @@
 // lines of one SKU (scanned twice) are shown and saved as one amount, as the wide editor does.
 import { useCallback, useState } from 'react';
 import type { Order, OrderLine, Product } from '../model';
-import { holdSkuAt } from '../pages/LineAmountWriter';
+import { holdSkuAt } from './LineAmountWriter';
 import { platform } from '../platform/ports';
 import { useAmountField, type AmountField } from './AmountStepper';
-import { AppProvider } from './AppProvider';
-import { Router, usePageContext } from './Router';
-import { showFailure } from './showFailure';
-import { useBusyAction } from './useBusyAction';
+import { AppProvider } from '../navigation/AppProvider';
+import { Router, usePageContext } from '../navigation/Router';
+import { showFailure } from '../navigation/showFailure';
+import { useBusyAction } from '../ui/useBusyAction';
 
 export interface LineSave {
   readonly field: AmountField;

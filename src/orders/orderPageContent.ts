@@ -4,10 +4,10 @@ import {
   cabinetHeaderContent,
   cabinetPageStatus,
   CabinetPageStatus,
-} from '../../components/cabinetHeaderContent';
-import { OrderState, type Cabinet, type Order } from '../../model';
+} from './cabinetHeaderContent';
+import { OrderState, type Cabinet, type Order } from '../model';
 
-export { CabinetPageStatus as OrderPageStatus } from '../../components/cabinetHeaderContent';
+export { CabinetPageStatus as OrderPageStatus } from './cabinetHeaderContent';
 
 export const OrderButton = {
   openCabinet: 'openCabinet',

@@ -5,10 +5,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
 import { Text, useTheme } from 'react-native-paper';
-import { SwipeActionRow } from '../../components/SwipeActionRow';
-import type { OrderLine } from '../../model';
-import type { AppTheme } from '../../theme/Application';
-import { UiUtils } from '../../utils/UiUtils';
+import { SwipeActionRow } from '../ui/SwipeActionRow';
+import type { OrderLine } from '../model';
+import type { AppTheme } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
 
 export interface OrderLineRowProps {
   readonly line: OrderLine;

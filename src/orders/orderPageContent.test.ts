@@ -1,5 +1,5 @@
-import { Order } from '../../model';
-import { cabinet, line, order } from '../../../test/storageFixtures';
+import { Order } from '../model';
+import { cabinet, line, order } from '../../test/storageFixtures';
 import { HINT_EMPTY, HINT_OPEN, OrderButton, orderPageContent, OrderPageStatus } from './orderPageContent';
 
 const at = new Date(2024, 5, 3, 14, 5);

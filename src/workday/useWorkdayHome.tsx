@@ -8,17 +8,17 @@ import { Pressable, StyleSheet, type AppStateStatus } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
 import { platform } from '../platform/ports';
-import { dayCounts, endWorkdayNumbers } from '../pages/dayAtAGlance';
-import { endWorkdayConfirmation } from '../pages/mainPageTexts';
+import { dayCounts, endWorkdayNumbers } from './dayAtAGlance';
+import { endWorkdayConfirmation } from './mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { Utils } from '../utils/Utils';
-import { AppDrawer } from './AppDrawer';
-import { AppProvider } from './AppProvider';
-import { startLogout } from './logoutFlow';
-import { Router, usePageContext } from './Router';
-import { UnicornButton, type UnicornButtonProps } from './UnicornButton';
-import { useAppForeground } from './useAppForeground';
+import { AppDrawer } from '../navigation/AppDrawer';
+import { AppProvider } from '../navigation/AppProvider';
+import { startLogout } from '../navigation/logoutFlow';
+import { Router, usePageContext } from '../navigation/Router';
+import { UnicornButton, type UnicornButtonProps } from '../ui/UnicornButton';
+import { useAppForeground } from '../ui/useAppForeground';
 
 export interface WorkdayHomeOptions {
   readonly apiVersion: ApiVersion;

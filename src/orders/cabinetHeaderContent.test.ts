@@ -1,8 +1,8 @@
 import { OrderState } from '../model';
 import { cabinet, line, order, product } from '../../test/locationModeFakes';
 import { cabinetHeaderContent, CabinetPageStatus, showsEditOrder } from './cabinetHeaderContent';
-import { LayoutType } from './layoutType';
-import { productCountText } from './listTexts';
+import { LayoutType } from '../ui/layoutType';
+import { productCountText } from '../catalogue/listTexts';
 import { orderListStatusText } from './orderStatusText';
 
 const kiv = cabinet('K1');

@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Product, ProductStockInfo } from '../model';
-import { ListRow } from './ListRow';
-import { ProductCheckMark } from './ProductCheckMark';
+import { ListRow } from '../ui/ListRow';
+import { ProductCheckMark } from '../ui/ProductCheckMark';
 
 export interface ProductListItemProps {
   readonly product: Product;

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location, OrderLine, ProductStockInfo } from '../model';
-import { ListRow } from './ListRow';
+import { ListRow } from '../ui/ListRow';
 
 export interface OrderLineListItemProps {
   readonly orderLine: OrderLine;
