@@ -1,10 +1,6 @@
 // What the SKU-based order page shows for the order on show: its status, the one button with the
 // flow it runs, the status row and the hint over the lines, and what may be done with the lines.
-import {
-  cabinetHeaderContent,
-  cabinetPageStatus,
-  CabinetPageStatus,
-} from './cabinetHeaderContent';
+import { cabinetHeaderContent, cabinetPageStatus, CabinetPageStatus } from './cabinetHeaderContent';
 import { OrderState, type Cabinet, type Order } from '../model';
 
 export { CabinetPageStatus as OrderPageStatus } from './cabinetHeaderContent';
