@@ -1,6 +1,6 @@
 // The change log of a cabinet or a location: a progress indicator until the entries arrive (and
 // for good when they cannot be read), then one row per entry in the list's order.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Changelog } from '../model';
@@ -11,12 +11,14 @@ export interface ChangelogListViewProps {
   readonly changelog: Promise<readonly Changelog[]>;
   /** Rows only, no scrolling of its own: for a place inside another scrolling list. */
   readonly shrinkWrap?: boolean;
+  /** Drawn above the entries and scrolled with them (a page's header on a short window). */
+  readonly header?: ReactElement;
   readonly testID: string;
 }
 
 const keyOf = (entry: Changelog, index: number) => `${entry.logDateTime.getTime()}.${index}`;
 
-export function ChangelogListView({ changelog, shrinkWrap = false, testID }: ChangelogListViewProps) {
+export function ChangelogListView({ changelog, shrinkWrap = false, header, testID }: ChangelogListViewProps) {
   // Kept with the list they came from, so a new pending list shows the progress again.
   const [loaded, setLoaded] = useState<{
     from: ChangelogListViewProps['changelog'];
@@ -36,8 +38,11 @@ export function ChangelogListView({ changelog, shrinkWrap = false, testID }: Cha
 
   if (entries === undefined)
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator testID={`${testID}.progress`} accessibilityLabel="Loading the change log" />
+      <View style={styles.screen}>
+        {header}
+        <View style={styles.centred}>
+          <ActivityIndicator testID={`${testID}.progress`} accessibilityLabel="Loading the change log" />
+        </View>
       </View>
     );
   if (shrinkWrap)
@@ -52,6 +57,7 @@ export function ChangelogListView({ changelog, shrinkWrap = false, testID }: Cha
     <FlatList
       testID={testID}
       data={entries}
+      ListHeaderComponent={header}
       keyExtractor={keyOf}
       renderItem={({ item }) => <ChangelogItem changelog={item} testID={`${testID}.item`} />}
     />
@@ -59,5 +65,6 @@ export function ChangelogListView({ changelog, shrinkWrap = false, testID }: Cha
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -8,6 +8,7 @@ import type { Product } from '../model';
 import { Application, type AppTheme } from '../theme/Application';
 import { AmountStepper, type AmountField } from './AmountStepper';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { useShortWindow } from '../ui/useShortWindow';
 
 export const PICTURE_GREY = '#9E9E9E';
 
@@ -34,41 +35,75 @@ export function ProductLineForm({
   children,
 }: ProductLineFormProps) {
   const theme = useTheme<AppTheme>();
-  return (
-    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page}>
-      <View style={styles.picture} testID={`${prefix}.picture`}>
-        <MaterialCommunityIcons name="package-variant" size={72} color={PICTURE_GREY} />
+  // On a short window (a phone held sideways) the picture shrinks to a third of the width beside the
+  // name and details, and the amount and save buttons keep a bar of their own at the bottom, so
+  // they never sit below a picture as tall as the window.
+  const short = useShortWindow();
+  const picture = (
+    <View style={[styles.picture, short && styles.sidePicture]} testID={`${prefix}.picture`}>
+      <MaterialCommunityIcons name="package-variant" size={72} color={PICTURE_GREY} />
+    </View>
+  );
+  const details = (
+    <>
+      <Text
+        testID={`${prefix}.name`}
+        variant="titleLarge"
+        style={{ color: theme.colors.secondary }}
+        accessibilityRole="header"
+      >
+        {product.productDetails.name}
+      </Text>
+      {children}
+    </>
+  );
+  const stepper = <AmountStepper field={field} testID={`${prefix}.amount`} prefix={prefix} />;
+  const save = (
+    <ExpandedElevatedButton
+      testID={`${prefix}.save`}
+      label={editing ? 'Update Product' : 'Add to Order'}
+      icon={editing ? 'content-save' : 'cart-plus'}
+      enabled={enabled}
+      onPressed={() => onSave(false)}
+    />
+  );
+  const saveAndScan = !editing && (
+    <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
+      <ExpandedElevatedButton
+        testID={`${prefix}.saveAndScan`}
+        label="Add and Scan Next"
+        icon="barcode-scan"
+        primary={false}
+        enabled={enabled}
+        onPressed={() => onSave(true)}
+      />
+    </ThemeProvider>
+  );
+  const background = { backgroundColor: theme.colors.background };
+  if (short)
+    return (
+      <View style={[styles.grow, background]}>
+        <View style={[styles.grow, styles.row]}>
+          {picture}
+          <ScrollView style={styles.grow} contentContainerStyle={styles.block}>
+            {details}
+          </ScrollView>
+        </View>
+        <View style={[styles.row, styles.bar]}>
+          <View style={styles.grow}>{stepper}</View>
+          <View style={styles.grow}>{save}</View>
+          {saveAndScan && <View style={styles.grow}>{saveAndScan}</View>}
+        </View>
       </View>
+    );
+  return (
+    <ScrollView style={background} contentContainerStyle={styles.page}>
+      {picture}
       <View style={styles.block}>
-        <Text
-          testID={`${prefix}.name`}
-          variant="titleLarge"
-          style={{ color: theme.colors.secondary }}
-          accessibilityRole="header"
-        >
-          {product.productDetails.name}
-        </Text>
-        {children}
-        <AmountStepper field={field} testID={`${prefix}.amount`} prefix={prefix} />
-        <ExpandedElevatedButton
-          testID={`${prefix}.save`}
-          label={editing ? 'Update Product' : 'Add to Order'}
-          icon={editing ? 'content-save' : 'cart-plus'}
-          enabled={enabled}
-          onPressed={() => onSave(false)}
-        />
-        {!editing && (
-          <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-            <ExpandedElevatedButton
-              testID={`${prefix}.saveAndScan`}
-              label="Add and Scan Next"
-              icon="barcode-scan"
-              primary={false}
-              enabled={enabled}
-              onPressed={() => onSave(true)}
-            />
-          </ThemeProvider>
-        )}
+        {details}
+        {stepper}
+        {save}
+        {saveAndScan}
       </View>
     </ScrollView>
   );
@@ -83,4 +118,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   block: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row' },
+  sidePicture: { width: '33%', alignSelf: 'flex-start' },
+  bar: { paddingHorizontal: 16, paddingVertical: 8, gap: 12, alignItems: 'center' },
+  grow: { flex: 1 },
 });

@@ -2,7 +2,7 @@
 // or the tabs of its locations and its change log. It follows the published order list by the id
 // of its order and closes itself when that order is gone (deleted).
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
 import { AppProvider } from '../navigation/AppProvider';
@@ -11,6 +11,7 @@ import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderCon
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { LocationListItem } from '../catalogue/LocationListItem';
 import { PageTabs } from '../ui/PageTabs';
+import { usePlacedHeader } from '../ui/useShortWindow';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { CabinetWrapper, Changelog, Location, Order } from '../model';
 import { LocationPage, locationPageOptions } from './LocationPage';
@@ -70,31 +71,37 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   );
 
   const status = cabinetPageStatus(order);
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+  const empty = status === CabinetPageStatus.empty;
+  const header = usePlacedHeader(
+    <>
       <CabinetHeader wrapper={wrapper} order={order} onOrderChanged={show} onCabinetChanged={setWrapper} />
       <Divider />
-      {status === CabinetPageStatus.empty ? (
-        <View style={styles.centred}>
-          <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
-            Open cabinet to manage cabinet inventory.
-          </Text>
-        </View>
+      {!empty && <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="cabinet.tab" />}
+    </>,
+  );
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {header.fixed}
+      {empty ? (
+        <ScrollView contentContainerStyle={styles.grow}>
+          {header.inList}
+          <View style={styles.centred}>
+            <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
+              Open cabinet to manage cabinet inventory.
+            </Text>
+          </View>
+        </ScrollView>
+      ) : tab === 'locations' ? (
+        <FlatList
+          testID="cabinet.locations"
+          data={wrapper.locations}
+          keyExtractor={locationKey}
+          renderItem={renderLocation}
+          ListHeaderComponent={header.inList}
+          ItemSeparatorComponent={Divider}
+        />
       ) : (
-        <View style={styles.screen}>
-          <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="cabinet.tab" />
-          {tab === 'locations' ? (
-            <FlatList
-              testID="cabinet.locations"
-              data={wrapper.locations}
-              keyExtractor={locationKey}
-              renderItem={renderLocation}
-              ItemSeparatorComponent={Divider}
-            />
-          ) : (
-            <ChangelogListView changelog={changelog} testID="cabinet.changelog" />
-          )}
-        </View>
+        <ChangelogListView changelog={changelog} header={header.inList} testID="cabinet.changelog" />
       )}
     </View>
   );
@@ -102,6 +109,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  grow: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { AppProvider } from '../navigation/AppProvider';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { LabelledValue } from '../ui/LabelledValue';
 import { PageTabs } from '../ui/PageTabs';
+import { usePlacedHeader } from '../ui/useShortWindow';
 import { ProductListItem } from '../catalogue/ProductListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { scanCode } from '../scanning/scanCode';
@@ -129,8 +130,8 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     [scan, search],
   );
 
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+  const header = usePlacedHeader(
+    <>
       <View style={styles.details}>
         <LabelledValue label="KIV ID:" value={location.kivNr} testID="location.kivId" />
         <LabelledValue label="Location:" value={location.name} testID="location.name" alignEnd />
@@ -148,17 +149,23 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
       </View>
       <Divider />
       <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="location.tab" />
+    </>,
+  );
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {header.fixed}
       {tab === 'products' ? (
         <FlatList
           testID="location.products"
           data={products}
           keyExtractor={productKey}
           renderItem={renderProduct}
+          ListHeaderComponent={header.inList}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.listEnd}
         />
       ) : (
-        <ChangelogListView changelog={changelog} testID="location.changelog" />
+        <ChangelogListView changelog={changelog} header={header.inList} testID="location.changelog" />
       )}
       {open && <UnicornDialer items={dialItems} />}
     </View>

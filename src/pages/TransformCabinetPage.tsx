@@ -12,6 +12,7 @@ import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { scanCode } from '../scanning/scanCode';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { useShortWindow } from '../ui/useShortWindow';
 import { useBusyAction } from '../ui/useBusyAction';
 import type { Cabinet } from '../model/cabinet';
 import type { CabinetWrapper, Location } from '../model/location';
@@ -33,6 +34,7 @@ export const transformCabinetPageOptions: PageOptions = { headerShown: true, tit
 
 export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
   const context = usePageContext();
+  const short = useShortWindow();
   const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<CabinetWrapper | undefined>();
@@ -225,29 +227,32 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
             </View>
           </View>
         );
-        const list =
+        const rows =
           locations.length === 0 ? (
             <Text variant="bodyLarge" style={styles.empty} testID="transform.noLocations">
               {TRANSFORM_TEXTS.noLocations}
             </Text>
           ) : (
-            <ScrollView>
-              {locations.map((location) => (
-                <TransformLocationRow
-                  key={location.nr}
-                  location={location}
-                  selected={wide && selected?.nr === location.nr}
-                  onPress={(location) => select(location, wide)}
-                />
-              ))}
-            </ScrollView>
+            locations.map((location) => (
+              <TransformLocationRow
+                key={location.nr}
+                location={location}
+                selected={wide && selected?.nr === location.nr}
+                onPress={(location) => select(location, wide)}
+              />
+            ))
           );
         if (!wide) {
+          // On a short window the header scrolls away with the locations; "Transform Now" stays.
           return (
             <View style={styles.page}>
-              {header}
-              <Divider />
-              <View style={styles.share}>{list}</View>
+              {!short && header}
+              {!short && <Divider />}
+              <ScrollView style={styles.share}>
+                {short && header}
+                {short && <Divider />}
+                {rows}
+              </ScrollView>
               {transformNow && <View style={styles.footer}>{transformNow}</View>}
             </View>
           );
@@ -259,7 +264,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
             </Surface>
             <View style={styles.panes}>
               <Surface style={[styles.panel, styles.listPane]} elevation={2}>
-                {list}
+                <ScrollView>{rows}</ScrollView>
               </Surface>
               <View style={styles.detailPane}>
                 {selected && <TransformLocationPage key={selected.nr} bloc={bloc} location={selected} />}

@@ -20,3 +20,11 @@ export function classifyLayout(width: number, height: number): LayoutType {
   if (width > WIDE_WIDTH) return LayoutType.wide;
   return LayoutType.slim;
 }
+
+/** Below this height a fixed header or a full-width picture leaves too little of the page (a phone in landscape). */
+const SHORT_HEIGHT = 500;
+
+/** Whether a window this tall lets headers scroll away with their list and pictures shrink. */
+export function isShortWindow(height: number): boolean {
+  return height < SHORT_HEIGHT;
+}
