@@ -1,19 +1,34 @@
-// A phone held sideways (844 × 390) in Chromium against the demo server: on every page of the
-// location-based mode and of the transformation, each control can be scrolled into view with its
-// centre uncovered, and the product page keeps its amount and "Add to Order" on the first screen
-// beside a smaller picture. Screenshots of each page are kept under test-results/screenshots/landscape.
+// The app in Chromium against the demo server where a field worker holds it: a phone held sideways
+// (844 × 390), where on every page of the location-based mode and of the transformation each control
+// can be scrolled into view with its centre uncovered and the product page keeps its amount and
+// "Add to Order" on the first screen beside a smaller picture; and a tablet at 200 % zoom, where no
+// product or customer name is cut. Screenshots of each page are kept under
+// test-results/screenshots/landscape and test-results/screenshots/zoom.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { byId, openCabinet } from './locationPages';
-import { unreachableControls } from './reachability';
+import { cutTexts, unreachableControls } from './reachability';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
 
 const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'landscape');
+const ZOOM_SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'zoom');
 const LANDSCAPE = { width: 844, height: 390 };
+/** Browser zoom as CSS sees it: the window's pixels divided by the zoom, each drawn that much larger. */
+const ZOOMED = [
+  { name: 'phone at 150 %', viewport: { width: 260, height: 563 }, deviceScaleFactor: 1.5 },
+  { name: 'tablet at 200 %', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
+];
+/** The texts that name a product or a customer, in rows, headers and search results. */
+const NAMES = [
+  '[data-testid$=".name"]',
+  '[data-testid$=".customer"]',
+  '[data-testid^="searchCabinet.row."] [dir="auto"]',
+  '[data-testid^="searchProduct.row."] [dir="auto"]',
+].join(', ');
 
 let server: DemoServer;
 let browser: Browser;
@@ -23,6 +38,7 @@ beforeAll(async () => {
     startDemoServer(process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {}),
     launchBrowser(),
     mkdir(SCREENSHOTS, { recursive: true }),
+    mkdir(ZOOM_SCREENSHOTS, { recursive: true }),
   ]);
 });
 
@@ -110,4 +126,36 @@ test('every control of the transformation is reachable sideways', async () => {
   found.push(...(await unreachableOn(page, 'transform-location', 'transformLocation.manual')));
 
   expect(found).toEqual([]);
+});
+
+test.each(ZOOMED)('no product or customer name is cut on a $name', async ({ name: size, ...zoom }) => {
+  const { page } = await openApp(browser, server, '/', { contextOptions: zoom });
+  const cut: string[] = [];
+  const look = async (name: string, shown: string) => {
+    await byId(page, shown).waitFor();
+    await page.screenshot({ path: join(ZOOM_SCREENSHOTS, `${size} ${name}.png`) });
+    cut.push(...(await cutTexts(page, NAMES)).map((text) => `${name}: ${text}`));
+  };
+  await signIn(page, server.demoEmail, server.demoPassword);
+  await byId(page, 'version.v2').click();
+  await byId(page, 'main.startWorkday').click();
+  await byId(page, 'dialer.toggle').click();
+  await byId(page, 'main.manual').click();
+  await byId(page, 'searchCabinet.field').fill('100');
+  await look('cabinet-search', 'searchCabinet.row.10000');
+  await byId(page, 'searchCabinet.row.10000').click();
+  await byId(page, 'cabinetHeader.openCabinet').click();
+  await look('cabinet', 'cabinet.location');
+  await byId(page, 'cabinet.location').click();
+  await look('location', 'location.products');
+  await byId(page, 'dialer.toggle').click();
+  await byId(page, 'location.manual').click();
+  await byId(page, 'searchProduct.field').fill('100');
+  await look('product-search', 'searchProduct.list');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await look('main', 'orderList.row.10000');
+
+  expect(cut).toEqual([]);
 });

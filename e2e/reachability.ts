@@ -38,8 +38,8 @@ export async function unreachableControls(page: Page): Promise<string[]> {
 }
 
 /**
- * The shown texts under `selector` whose box cuts them off (a clamped or clipped line), each as its
- * test id and text, so a finding says which name a person cannot read whole.
+ * The shown texts under `selector` whose box cuts them off (a clamped or clipped line), each as the
+ * test id of it or its nearest ancestor with one, and its text, so a finding says which name a person cannot read whole.
  */
 export function cutTexts(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
@@ -47,7 +47,8 @@ export function cutTexts(page: Page, selector: string): Promise<string[]> {
       Array.from(document.querySelectorAll<HTMLElement>(query)).flatMap((node) => {
         if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
         const cut = node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1;
-        return cut ? [`${node.getAttribute('data-testid') ?? query}: "${node.innerText}"`] : [];
+        const place = node.closest('[data-testid]')?.getAttribute('data-testid') ?? node.tagName;
+        return cut ? [`${place}: "${node.innerText}"`] : [];
       }),
     selector,
   );

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
 import { productCountText } from './listTexts';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface LocationListItemProps {
   readonly location: Location;
@@ -29,7 +30,7 @@ export const LocationListItem = memo(function LocationListItem({
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
           {location.name}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.count`}>

@@ -7,6 +7,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Product, ProductStockInfo } from '../model';
 import { ListRow } from '../ui/ListRow';
 import { ProductCheckMark } from '../ui/ProductCheckMark';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface ProductListItemProps {
   readonly product: Product;
@@ -36,7 +37,7 @@ export const ProductListItem = memo(function ProductListItem({
     <ListRow testID={testID} label={label} onPress={onPress && (() => onPress(product))}>
       <ProductCheckMark checked={checked} testID={testID} />
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
           {name}
         </Text>
         <Text

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location, OrderLine, ProductStockInfo } from '../model';
 import { ListRow } from '../ui/ListRow';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface OrderLineListItemProps {
   readonly orderLine: OrderLine;
@@ -44,7 +45,12 @@ export const OrderLineListItem = memo(
           color={readOnly ? theme.colors.primary : accent}
         />
         <View style={styles.texts}>
-          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+          <Text
+            variant="titleSmall"
+            numberOfLines={NAME_LINES}
+            ellipsizeMode="tail"
+            testID={`${testID}.name`}
+          >
             {name}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.error }} testID={`${testID}.location`}>

@@ -11,6 +11,7 @@ import { StepperButton } from '../ui/StepperButton';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
+import { NAME_LINES } from '../ui/nameLines';
 
 const GREY = '#8A8A8A';
 
@@ -68,7 +69,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
     <View style={styles.row} testID={testID}>
       <ProductCheckMark checked={checked} testID={testID} />
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
           {name}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.sku`}>

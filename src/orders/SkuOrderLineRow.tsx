@@ -9,6 +9,7 @@ import { SwipeActionRow } from '../ui/SwipeActionRow';
 import type { OrderLine } from '../model';
 import type { AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface OrderLineRowProps {
   readonly line: OrderLine;
@@ -44,7 +45,12 @@ export const OrderLineRow = memo(function OrderLineRow({
       <View style={styles.lineRow}>
         <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
         <View style={styles.lineTexts}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" testID="skuOrder.line.name">
+          <Text
+            variant="bodyLarge"
+            numberOfLines={NAME_LINES}
+            ellipsizeMode="tail"
+            testID="skuOrder.line.name"
+          >
             {name}
           </Text>
           <Text

@@ -22,6 +22,7 @@ import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
 import { PRODUCT_NOT_FOUND } from '../orders/orderPageContent';
+import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 
 export const locationPageOptions = (location: Location): PageOptions => ({
   headerShown: true,
@@ -177,5 +178,5 @@ const styles = StyleSheet.create({
   details: { padding: 16, gap: 4 },
   label: { fontWeight: '600' },
   // Room under the last row for the speed dial.
-  listEnd: { paddingBottom: 96 },
+  listEnd: { paddingBottom: DIAL_CLEARANCE },
 });

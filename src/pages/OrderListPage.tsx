@@ -16,6 +16,8 @@ import { errorColor } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
 import { followSelection, sameOrderRow } from '../orders/orderSelection';
+import { NAME_LINES } from '../ui/nameLines';
+import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 
 export interface OrderListPageProps {
   readonly onOrderSelected: (order: Order) => void;
@@ -98,6 +100,7 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
         renderItem={renderItem}
         extraData={selectedId}
         ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.listEnd}
         ListHeaderComponent={
           <View style={styles.heading}>
             <Text variant="titleMedium" accessibilityRole="header" testID="orderList.heading">
@@ -159,7 +162,7 @@ const OrderRow = memo(
               {label}
             </Text>
             <View style={styles.texts}>
-              <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}.customer`}>
+              <Text variant="bodyLarge" numberOfLines={NAME_LINES} testID={`${testID}.customer`}>
                 {customer}
               </Text>
               <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
@@ -186,6 +189,8 @@ const OrderRow = memo(
 );
 
 const styles = StyleSheet.create({
+  // Room under the last row for the speed dial of the main pages.
+  listEnd: { paddingBottom: DIAL_CLEARANCE },
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },

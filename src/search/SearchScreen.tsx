@@ -2,7 +2,7 @@
 // page at a time as the list is scrolled, and a tap on one closes the screen with it. A product
 // search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { platform } from '../platform/ports';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
@@ -15,6 +15,7 @@ import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type Search
 import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { useKeyBurst } from '../scanning/useKeyBurst';
+import { NAME_LINES } from '../ui/nameLines';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
@@ -35,16 +36,20 @@ export interface SearchScreenProps<T> {
 
 const ROW_HEIGHT = 56;
 const KEY_WIDTH = 110;
+/** Below this window width the key stands above the name, which then has the row's width for its lines. */
+const STACKED_BELOW = 360;
+const STACKED_ROW_HEIGHT = 88;
 
 interface RowProps<T> {
   readonly item: T;
   readonly keyText: string;
   readonly detail: string;
   readonly testID: string;
+  readonly stacked: boolean;
   readonly onChoose: (item: T) => void;
 }
 
-function RowOf<T>({ item, keyText, detail, testID, onChoose }: RowProps<T>) {
+function RowOf<T>({ item, keyText, detail, testID, stacked, onChoose }: RowProps<T>) {
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -52,13 +57,17 @@ function RowOf<T>({ item, keyText, detail, testID, onChoose }: RowProps<T>) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${keyText} ${detail}`}
-      style={styles.row}
+      style={[styles.row, stacked && styles.stackedRow]}
     >
-      <View style={styles.rowContent}>
-        <Text variant="titleMedium" numberOfLines={1} style={[styles.key, { color: theme.colors.secondary }]}>
+      <View style={!stacked && styles.rowContent}>
+        <Text
+          variant="titleMedium"
+          numberOfLines={1}
+          style={[!stacked && styles.key, { color: theme.colors.secondary }]}
+        >
           {keyText}
         </Text>
-        <Text variant="bodyLarge" numberOfLines={1} style={styles.detail}>
+        <Text variant="bodyLarge" numberOfLines={NAME_LINES} style={!stacked && styles.detail}>
           {detail}
         </Text>
       </View>
@@ -66,8 +75,14 @@ function RowOf<T>({ item, keyText, detail, testID, onChoose }: RowProps<T>) {
   );
 }
 
-/** Fixed row heights; one function for every render, so typing a character leaves the list as it is. */
-const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+/** Fixed row heights; one function each for every render, so typing a character leaves the list as it is. */
+const layoutOf = (height: number) => (_: unknown, index: number) => ({
+  length: height,
+  offset: height * index,
+  index,
+});
+const sideBySideLayout = layoutOf(ROW_HEIGHT);
+const stackedLayout = layoutOf(STACKED_ROW_HEIGHT);
 
 // Rows keep their rendering while the list grows or another row changes.
 const Row = memo(RowOf) as typeof RowOf;
@@ -118,6 +133,7 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
     setText(text);
   };
   const loadMore = useCallback(() => cycle.loadMore(), [cycle]);
+  const stacked = useWindowDimensions().width < STACKED_BELOW;
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
       const keyText = keyOf(item);
@@ -127,11 +143,12 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
           keyText={keyText}
           detail={detailOf(item)}
           testID={`${screen}.row.${keyText}`}
+          stacked={stacked}
           onChoose={choose}
         />
       );
     },
-    [keyOf, detailOf, screen, choose],
+    [keyOf, detailOf, screen, stacked, choose],
   );
 
   const content = (
@@ -158,7 +175,7 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
           data={state.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={rowLayout}
+          getItemLayout={stacked ? stackedLayout : sideBySideLayout}
           onEndReached={loadMore}
           onEndReachedThreshold={1}
           keyboardShouldPersistTaps="handled"
@@ -193,6 +210,7 @@ const styles = StyleSheet.create({
   middle: { flex: 2 },
   list: { flex: 1 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  stackedRow: { height: STACKED_ROW_HEIGHT },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   key: { width: KEY_WIDTH },
   detail: { flex: 1 },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model/location';
 import { productCountText } from './transformTexts';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface TransformLocationRowProps {
   readonly location: Location;
@@ -25,7 +26,7 @@ export function TransformLocationRow({ location, selected, onPress }: TransformL
       style={[styles.row, selected && { backgroundColor: theme.colors.secondaryContainer }]}
     >
       <View style={styles.texts}>
-        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="bodyLarge" numberOfLines={NAME_LINES} ellipsizeMode="tail">
           {location.name}
         </Text>
         <Text variant="bodyMedium" style={styles.grey}>

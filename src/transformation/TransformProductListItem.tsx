@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
+import { NAME_LINES } from '../ui/nameLines';
 
 export interface TransformProductListItemProps {
   readonly product: Product;
@@ -27,7 +28,7 @@ export function TransformProductListItem({ product, onPress, testID }: Transform
     >
       <MaterialCommunityIcons name="package-variant-closed" size={24} />
       <View style={styles.text}>
-        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="bodyLarge" numberOfLines={NAME_LINES} ellipsizeMode="tail">
           {name}
         </Text>
         <Text variant="bodyMedium" style={styles.grey}>

@@ -1,7 +1,8 @@
-// A detail of a screen's header: a label followed by its value on one line, the value optionally
-// aligned right and cut with an ellipsis when it is too long.
+// A detail of a screen's header: a label followed by its value, the value optionally
+// aligned right, wrapping to two lines and cut with an ellipsis after them.
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { NAME_LINES } from './nameLines';
 
 export interface LabelledValueProps {
   readonly label: string;
@@ -20,7 +21,7 @@ export function LabelledValue({ label, value, testID, alignEnd = false, labelSty
       <Text
         variant="bodyLarge"
         testID={testID}
-        numberOfLines={1}
+        numberOfLines={NAME_LINES}
         ellipsizeMode="tail"
         style={[styles.value, alignEnd && styles.end]}
       >

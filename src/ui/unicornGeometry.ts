@@ -14,6 +14,9 @@ export const OPEN_ICON_TURN_DEG = 45;
 /** Gap between an action's label and its button. */
 export const EDGE_INSET = 16;
 
+/** Room a list under the folded dial keeps below its last row, so the dial never covers a row. */
+export const DIAL_CLEARANCE = BUTTON_DIAMETER.regular + 2 * EDGE_INSET + 8;
+
 /** Height of the bottom of action `index` (of `count`) above the bottom of the dialer. */
 export function itemBottom(index: number, count: number, size: UnicornButtonSize): number {
   return size === 'small' ? (count - index) * 55 + 16 : (count - index) * 68 + 8;
