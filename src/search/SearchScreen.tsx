@@ -1,7 +1,7 @@
 // The manual entry screen: a field for the start of a KIV number or SKU, the matches below it, a
 // page at a time as the list is scrolled, and a tap on one closes the screen with it. A product
 // search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { platform } from '../platform/ports';
@@ -46,10 +46,11 @@ interface RowProps<T> {
   readonly detail: string;
   readonly testID: string;
   readonly stacked: boolean;
+  readonly height: number;
   readonly onChoose: (item: T) => void;
 }
 
-function RowOf<T>({ item, keyText, detail, testID, stacked, onChoose }: RowProps<T>) {
+function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: RowProps<T>) {
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -57,7 +58,7 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, onChoose }: RowProps
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${keyText} ${detail}`}
-      style={[styles.row, stacked && styles.stackedRow]}
+      style={[styles.row, { height }]}
     >
       <View style={!stacked && styles.rowContent}>
         <Text
@@ -75,14 +76,12 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, onChoose }: RowProps
   );
 }
 
-/** Fixed row heights; one function each for every render, so typing a character leaves the list as it is. */
+/** Fixed row heights, so a long list scrolls without measuring its rows. */
 const layoutOf = (height: number) => (_: unknown, index: number) => ({
   length: height,
   offset: height * index,
   index,
 });
-const sideBySideLayout = layoutOf(ROW_HEIGHT);
-const stackedLayout = layoutOf(STACKED_ROW_HEIGHT);
 
 // Rows keep their rendering while the list grows or another row changes.
 const Row = memo(RowOf) as typeof RowOf;
@@ -133,7 +132,12 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
     setText(text);
   };
   const loadMore = useCallback(() => cycle.loadMore(), [cycle]);
-  const stacked = useWindowDimensions().width < STACKED_BELOW;
+  // The rows grow with the system's text size; one layout function per size, so typing a character
+  // leaves the list as it is.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width < STACKED_BELOW;
+  const rowHeight = Math.ceil((stacked ? STACKED_ROW_HEIGHT : ROW_HEIGHT) * Math.max(1, fontScale));
+  const rowLayout = useMemo(() => layoutOf(rowHeight), [rowHeight]);
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
       const keyText = keyOf(item);
@@ -144,11 +148,12 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
           detail={detailOf(item)}
           testID={`${screen}.row.${keyText}`}
           stacked={stacked}
+          height={rowHeight}
           onChoose={choose}
         />
       );
     },
-    [keyOf, detailOf, screen, stacked, choose],
+    [keyOf, detailOf, screen, stacked, rowHeight, choose],
   );
 
   const content = (
@@ -175,7 +180,7 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
           data={state.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={stacked ? stackedLayout : sideBySideLayout}
+          getItemLayout={rowLayout}
           onEndReached={loadMore}
           onEndReachedThreshold={1}
           keyboardShouldPersistTaps="handled"
@@ -209,8 +214,7 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   middle: { flex: 2 },
   list: { flex: 1 },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  stackedRow: { height: STACKED_ROW_HEIGHT },
+  row: { justifyContent: 'center', paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   key: { width: KEY_WIDTH },
   detail: { flex: 1 },
