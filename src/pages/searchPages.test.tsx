@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Button } from 'react-native';
+import { Button, Dimensions } from 'react-native';
 import { Router, usePageContext, type PageContext } from '../navigation/Router';
 import { NOT_FOUND_LENGTH } from '../search/searchCycle';
 import { searchPageOptions } from '../search/SearchScreen';
+import { searchRowHeight } from '../search/searchRows';
 import { SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
 import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
@@ -258,17 +259,19 @@ describe.each(productPages)('%s', (_name, id, page) => {
 
     const list = screen.getByTestId(`${id}.list`);
     const viewport = { width: 390, height: 560 };
+    const window = Dimensions.get('window');
+    const rowHeight = searchRowHeight(window.width, window.fontScale);
     await act(async () =>
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } }),
     );
     const scrollToEnd = async () => {
       const rows = Math.min(reads.length * SEARCH_PAGE_SIZE, skus.length);
-      await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * 56));
+      await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * rowHeight));
       await act(async () =>
         fireEvent.scroll(list, {
           nativeEvent: {
-            contentOffset: { x: 0, y: rows * 56 - viewport.height },
-            contentSize: { width: viewport.width, height: rows * 56 },
+            contentOffset: { x: 0, y: rows * rowHeight - viewport.height },
+            contentSize: { width: viewport.width, height: rows * rowHeight },
             layoutMeasurement: viewport,
           },
         }),

@@ -16,6 +16,7 @@ import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { useKeyBurst } from '../scanning/useKeyBurst';
 import { NAME_LINES } from '../ui/nameLines';
+import { searchRowHeight, stacksSearchRows } from './searchRows';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
@@ -34,11 +35,7 @@ export interface SearchScreenProps<T> {
   readonly notFound?: (text: string) => T;
 }
 
-const ROW_HEIGHT = 56;
 const KEY_WIDTH = 110;
-/** Below this window width the key stands above the name, which then has the row's width for its lines. */
-const STACKED_BELOW = 360;
-const STACKED_ROW_HEIGHT = 88;
 
 interface RowProps<T> {
   readonly item: T;
@@ -76,7 +73,7 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: 
   );
 }
 
-/** Fixed row heights, so a long list scrolls without measuring its rows. */
+/** Every row at its one height, so a long list scrolls without measuring its rows. */
 const layoutOf = (height: number) => (_: unknown, index: number) => ({
   length: height,
   offset: height * index,
@@ -135,8 +132,8 @@ export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFou
   // The rows grow with the system's text size; one layout function per size, so typing a character
   // leaves the list as it is.
   const { width, fontScale } = useWindowDimensions();
-  const stacked = width < STACKED_BELOW;
-  const rowHeight = Math.ceil((stacked ? STACKED_ROW_HEIGHT : ROW_HEIGHT) * Math.max(1, fontScale));
+  const stacked = stacksSearchRows(width);
+  const rowHeight = searchRowHeight(width, fontScale);
   const rowLayout = useMemo(() => layoutOf(rowHeight), [rowHeight]);
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
