@@ -8,19 +8,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { getAppServices, startAppServices, stopAppServices, transformCabinetBloc } from './src/appServices';
+import { getAppServices, startAppServices, stopAppServices } from './src/appServices';
 import type { MainBloc } from './src/blocs/MainBloc';
+import type { TransformCabinetBloc } from './src/blocs/TransformCabinetBloc';
 import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/navigation/AppProvider';
-import { registerDrawerPages } from './src/navigation/drawerPages';
 import { DecorativeIcon } from './src/ui/DecorativeIcon';
 import { DialogHost } from './src/navigation/DialogHost';
 import { PageNavigator } from './src/navigation/Router';
 import { WriterGate } from './src/navigation/WriterGate';
+import { pages } from './src/pages';
 import { LoginPage } from './src/pages/LoginPage';
-import { mainPageFor } from './src/pages/mainPages';
 import { SplashPage } from './src/pages/SplashPage';
-import { TransformCabinetPage, transformCabinetPageOptions } from './src/pages/TransformCabinetPage';
 import { platform, type PlatformServices } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
 import { Application } from './src/theme/Application';
@@ -29,14 +28,6 @@ import { AppStrings } from './src/utils/AppStrings';
 
 const theme = Application.buildAppTheme();
 
-registerDrawerPages({
-  mainPage: mainPageFor,
-  transformCabinetPage: () => ({
-    page: <TransformCabinetPage bloc={transformCabinetBloc()} />,
-    options: transformCabinetPageOptions,
-  }),
-});
-
 /** What `Router.pushPageToRoot` leaves as the only page. */
 const loginPage = () => <LoginPage />;
 
@@ -44,6 +35,7 @@ interface Started {
   readonly platform: PlatformServices;
   readonly mainBloc: MainBloc;
   readonly userBloc: UserBloc;
+  readonly transformCabinetBloc: TransformCabinetBloc;
 }
 
 /**
@@ -55,7 +47,8 @@ function startUp(start: () => void): Started | { readonly error: string } {
     start();
     const services = getAppServices();
     startAppServices(services);
-    return { platform: platform(), mainBloc: services.mainBloc, userBloc: services.userBloc };
+    const { mainBloc, userBloc, transformCabinetBloc } = services;
+    return { platform: platform(), mainBloc, userBloc, transformCabinetBloc };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
@@ -83,7 +76,7 @@ function StartupError({ message }: { message: string }) {
 }
 
 function Shell({ started }: { started: Started }) {
-  const { mainBloc, userBloc, platform: services } = started;
+  const { mainBloc, userBloc, transformCabinetBloc, platform: services } = started;
   const [title] = useState(appTitle);
   const [firstPage] = useState(() => (
     <SplashPage
@@ -96,9 +89,9 @@ function Shell({ started }: { started: Started }) {
     />
   ));
   return (
-    <AppProvider mainBloc={mainBloc} userBloc={userBloc}>
+    <AppProvider mainBloc={mainBloc} userBloc={userBloc} transformCabinetBloc={transformCabinetBloc}>
       <DialogHost>
-        <PageNavigator firstPage={firstPage} rootPage={loginPage} title={title} />
+        <PageNavigator pages={pages} firstPage={firstPage} rootPage={loginPage} title={title} />
       </DialogHost>
     </AppProvider>
   );

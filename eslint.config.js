@@ -1,6 +1,7 @@
-// Expo's lint rules for the whole tree, Prettier owning all formatting, and two fences: the domain
+// Expo's lint rules for the whole tree, Prettier owning all formatting, and the fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
-// and nothing that ships to devices imports a Node module. Import cycles are refused everywhere by
+// nothing that ships to devices imports a Node module, the shared parts of the screens never import
+// a screen (they open pages by id), and the primitives of src/ui import nothing of ours but the theme. Import cycles are refused everywhere by
 // test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
 // resolves every module's whole graph again per file and took 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
@@ -9,6 +10,19 @@ const prettierConfig = require('eslint-config-prettier');
 
 const CORE = ['src/api/**', 'src/model/**', 'src/storage/**', 'src/blocs/**', 'src/utils/**'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+/** What the screens are built from; the screens themselves are in src/pages. */
+const SHARED = [
+  'src/ui/**',
+  'src/navigation/**',
+  'src/scanning/**',
+  'src/search/**',
+  'src/catalogue/**',
+  'src/orders/**',
+  'src/transformation/**',
+  'src/workday/**',
+  'src/shell/**',
+];
+const UI = ['src/ui/**'];
 /** What runs only in Node: the headless client and the platform forms it is built on. */
 const NODE_ONLY = [
   'src/cli/**',
@@ -37,14 +51,29 @@ const NODE_MODULES = {
   group: ['node:*'],
   message: 'This code ships to devices, where Node modules do not exist.',
 };
+// The shared folders lie one level under src, so a screen is reached by `../pages/…` (or deeper).
+const SCREENS = {
+  regex: '^(\\.\\./)+pages(/|$)',
+  message:
+    'Shared parts open a page by its id in src/navigation/pageTable.ts; only the root imports the screens.',
+};
+const OUTSIDE_THEME = {
+  regex: '^\\.\\./(?!theme/)',
+  message: 'The primitives in src/ui import only the theme, so that every screen and feature can use them.',
+};
 
 /** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
-function restrictedImports({ ui, node }) {
+function restrictedImports({ ui, node, screens = false, themeOnly = false }) {
   return {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [...(ui ? [UI_AND_DEVICE_MODULES] : []), ...(node ? [NODE_MODULES] : [])],
+        patterns: [
+          ...(ui ? [UI_AND_DEVICE_MODULES] : []),
+          ...(node ? [NODE_MODULES] : []),
+          ...(screens ? [SCREENS] : []),
+          ...(themeOnly ? [OUTSIDE_THEME] : []),
+        ],
       },
     ],
   };
@@ -74,6 +103,22 @@ module.exports = defineConfig([
     files: ['src/**', 'App.tsx', 'index.ts'],
     ignores: [...NODE_ONLY, ...TESTS],
     rules: restrictedImports({ ui: false, node: true }),
+  },
+  {
+    // Their tests run in Node and may use its modules; the screens stay out of them too.
+    files: SHARED,
+    rules: restrictedImports({ ui: false, node: false, screens: true }),
+  },
+  {
+    files: SHARED,
+    ignores: TESTS,
+    rules: restrictedImports({ ui: false, node: true, screens: true }),
+  },
+  {
+    // Their tests may use the test support outside src.
+    files: UI,
+    ignores: TESTS,
+    rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true }),
   },
   {
     // Core tests run in Node and may use its modules; UI modules stay out of them too.

@@ -140,11 +140,6 @@ export function getUserBloc(): UserBloc {
   return getAppServices().userBloc;
 }
 
-/** The app's one cabinet transformation. */
-export function transformCabinetBloc(): TransformCabinetBloc {
-  return getAppServices().transformCabinetBloc;
-}
-
 /** The app's one `Api`, whose version and token `Api.changeVersionTo` and sign-in change. */
 export function getApi(): Api {
   return getAppServices().api;

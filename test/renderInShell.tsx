@@ -1,15 +1,19 @@
 // Renders a page the way the app shows it: theme, dialog host, the blocs' provider and the page
-// navigator, with the page as the first one. The blocs are what the test hands in.
+// navigator, with the page as the first one. The blocs are what the test hands in; the pages it
+// opens are the app's, but for the stand-ins the test gives.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MainBloc } from '../src/blocs/MainBloc';
+import type { TransformCabinetBloc } from '../src/blocs/TransformCabinetBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
 import { AppProvider } from '../src/navigation/AppProvider';
 import { DialogHost } from '../src/navigation/DialogHost';
+import type { PageComponents } from '../src/navigation/pageTable';
 import { PageNavigator } from '../src/navigation/Router';
+import { pages } from '../src/pages';
 import { Application } from '../src/theme/Application';
 
 const metrics = {
@@ -20,15 +24,29 @@ const metrics = {
 export interface ShellBlocs {
   readonly mainBloc: Partial<MainBloc>;
   readonly userBloc: Partial<UserBloc>;
+  readonly transformCabinetBloc?: TransformCabinetBloc;
 }
 
-export function renderInShell(firstPage: ReactElement, blocs: ShellBlocs) {
+export function renderInShell(
+  firstPage: ReactElement,
+  blocs: ShellBlocs,
+  standIns?: Partial<PageComponents>,
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={Application.buildAppTheme()}>
         <DialogHost>
-          <AppProvider mainBloc={blocs.mainBloc as MainBloc} userBloc={blocs.userBloc as UserBloc}>
-            <PageNavigator firstPage={firstPage} rootPage={() => <Text>Login page</Text>} title="Brevanto" />
+          <AppProvider
+            mainBloc={blocs.mainBloc as MainBloc}
+            userBloc={blocs.userBloc as UserBloc}
+            transformCabinetBloc={blocs.transformCabinetBloc}
+          >
+            <PageNavigator
+              pages={{ ...pages, ...standIns }}
+              firstPage={firstPage}
+              rootPage={() => <Text>Login page</Text>}
+              title="Brevanto"
+            />
           </AppProvider>
         </DialogHost>
       </PaperProvider>

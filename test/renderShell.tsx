@@ -8,7 +8,9 @@ import type { MainBloc } from '../src/blocs/MainBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
 import { AppProvider } from '../src/navigation/AppProvider';
 import { DialogHost } from '../src/navigation/DialogHost';
+import type { PageComponents } from '../src/navigation/pageTable';
 import { PageNavigator } from '../src/navigation/Router';
+import { pages as appPages } from '../src/pages';
 import { Application } from '../src/theme/Application';
 
 export interface ShellOptions {
@@ -16,6 +18,8 @@ export interface ShellOptions {
   readonly userBloc?: UserBloc;
   /** What `Router.pushPageToRoot` shows; a plain "Root page" text by default. */
   readonly rootPage?: () => ReactElement;
+  /** Stand-ins for the app's pages, by id. */
+  readonly pages?: Partial<PageComponents>;
 }
 
 const placeholderRoot = () => <Text>Root page</Text>;
@@ -23,7 +27,12 @@ const placeholderRoot = () => <Text>Root page</Text>;
 export async function renderShell(firstPage: ReactElement, options: ShellOptions = {}) {
   const pages = (
     <DialogHost>
-      <PageNavigator firstPage={firstPage} rootPage={options.rootPage ?? placeholderRoot} title="Brevanto" />
+      <PageNavigator
+        pages={{ ...appPages, ...options.pages }}
+        firstPage={firstPage}
+        rootPage={options.rootPage ?? placeholderRoot}
+        title="Brevanto"
+      />
     </DialogHost>
   );
   const { mainBloc, userBloc } = options;

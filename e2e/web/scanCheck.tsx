@@ -10,6 +10,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { DialogHost } from '../../src/navigation/DialogHost';
 import { PageNavigator, Router, usePageContext } from '../../src/navigation/Router';
+import { ScanPage, scanPageOptions } from '../../src/pages/ScanPage';
 import { scanCode } from '../../src/scanning/scanCode';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
 import { Application } from '../../src/theme/Application';
@@ -112,11 +113,19 @@ function StartPage() {
   );
 }
 
+/** The one page the sequence opens. */
+const pages = { scan: { component: ScanPage, options: scanPageOptions } };
+
 function ScanCheckPage() {
   return (
     <PaperProvider theme={Application.buildAppTheme()}>
       <DialogHost>
-        <PageNavigator firstPage={<StartPage />} rootPage={() => <StartPage />} title="Scan check" />
+        <PageNavigator
+          pages={pages}
+          firstPage={<StartPage />}
+          rootPage={() => <StartPage />}
+          title="Scan check"
+        />
       </DialogHost>
     </PaperProvider>
   );

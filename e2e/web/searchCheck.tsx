@@ -156,6 +156,7 @@ function SearchCheckPage() {
         <DialogHost>
           <AppProvider mainBloc={mainBloc} userBloc={{} as UserBloc}>
             <PageNavigator
+              pages={{}}
               firstPage={<SearchProductPage />}
               rootPage={() => <Text>Root</Text>}
               title="Search"

@@ -8,9 +8,15 @@ import { platform } from '../platform/ports';
 import { createTestPlatform } from '../../test/testPlatform';
 import { renderInShell } from '../../test/renderInShell';
 import { AppDrawer } from './AppDrawer';
-import { registerDrawerPages } from './drawerPages';
 import { startLogout } from './logoutFlow';
 import { usePageContext } from './Router';
+
+// The pages the drawer opens besides the About page, as markers.
+const standIns = {
+  main: { component: () => <Text>Main page v2</Text> },
+  skuMain: { component: () => <Text>Main page v1</Text> },
+  transformCabinet: { component: () => <Text>Transform page</Text> },
+};
 
 const order = (state: OrderState) =>
   new Order({
@@ -61,7 +67,7 @@ function HostPage({
 
 async function showMain(version: ApiVersion, options: { userName?: string; orders?: readonly Order[] } = {}) {
   const blocs = fakeBlocs(options.orders);
-  renderInShell(<HostPage version={version} userName={options.userName} blocs={blocs} />, blocs);
+  renderInShell(<HostPage version={version} userName={options.userName} blocs={blocs} />, blocs, standIns);
   await act(async () => {});
   await openDrawer(version);
   return blocs;
@@ -79,10 +85,6 @@ const entryLabels = () =>
 
 beforeEach(() => {
   createTestPlatform().install();
-  registerDrawerPages({
-    mainPage: (version) => ({ page: <Text>Main page {version.name}</Text> }),
-    transformCabinetPage: () => ({ page: <Text>Transform page</Text> }),
-  });
 });
 afterEach(() => jest.restoreAllMocks());
 

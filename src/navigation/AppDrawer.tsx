@@ -8,8 +8,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
-import { AboutPage, aboutPageOptions } from '../pages/AboutPage';
-import { drawerPages } from './drawerPages';
+import { mainPageOf } from './mainPage';
 import { Router, usePageContext } from './Router';
 
 export interface AppDrawerProps {
@@ -48,8 +47,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
       icon: 'swap-horizontal',
       run: () => {
         Api.changeVersionTo(other);
-        const { page, options } = drawerPages().mainPage(other);
-        void Router.pushPageReplacement(context, page, options);
+        void Router.pushPageReplacement(context, mainPageOf(other));
       },
     },
     ...(apiVersion === ApiVersion.v2
@@ -58,10 +56,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
             testID: 'drawer.transformCabinet',
             label: 'Transform Cabinet',
             icon: 'view-grid-plus-outline' as const,
-            run: () => {
-              const { page, options } = drawerPages().transformCabinetPage();
-              void Router.pushPage(context, page, options);
-            },
+            run: () => void Router.pushPage(context, 'transformCabinet'),
           },
         ]
       : []),
@@ -69,7 +64,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
       testID: 'drawer.about',
       label: 'About',
       icon: 'information-outline',
-      run: () => void Router.pushPage(context, <AboutPage />, aboutPageOptions),
+      run: () => void Router.pushPage(context, 'about'),
     },
     { testID: 'drawer.logout', label: 'Logout', icon: 'logout', run: onLogout },
   ];

@@ -1,6 +1,7 @@
-// Navigation: a stack of full-screen pages on React Navigation's native stack. Each page is an
-// element held in a registry beside the navigation state, so `pushPage` settles with the value the
-// page is popped with, or with nothing when it is left by Back or removed by a replacement.
+// Navigation: a stack of full-screen pages on React Navigation's native stack. A page is opened by its
+// id in the page table with the props the table gives it; its element is held in a registry beside
+// the navigation state, so `pushPage` settles with the value the page is popped with, or with
+// nothing when it is left by Back or removed by a replacement.
 import {
   CommonActions,
   DefaultTheme,
@@ -12,7 +13,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
+import { createContext, createElement, useContext, useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { accentSwatch, Application, backgroundColor, primarySwatch } from '../theme/Application';
 import { FontFamily } from '../theme/fonts';
@@ -20,29 +21,58 @@ import type { DialogContext } from '../utils/UiUtils';
 import { useOptionalBlocs, type BlocsContext } from './AppProvider';
 import { useDialogs } from './DialogHost';
 import { PageRegistry, type PageOptions } from './pageRegistry';
+import type { NoProps, PageComponents, PageId, PageProps, PageResult } from './pageTable';
 
 export type { PageOptions } from './pageRegistry';
 
 type PageParams = { page: { id: string } };
-type PageProps = NativeStackScreenProps<PageParams, 'page'>;
-export type PageNavigation = PageProps['navigation'];
+type RouteProps = NativeStackScreenProps<PageParams, 'page'>;
+export type PageNavigation = RouteProps['navigation'];
 
-/** A page's position in the app: its navigation and the dialog host. Router and dialogs take it. */
-export interface PageContext extends DialogContext, BlocsContext {
+declare const pageBrand: unique symbol;
+
+/**
+ * A page's position in the app: its navigation and the dialog host. Router and dialogs take it.
+ * `K` is the page it belongs to, for the compiler only: `Router.pop` takes that page's result.
+ */
+export interface PageContext<K extends PageId = never> extends DialogContext, BlocsContext {
   readonly navigation: PageNavigation;
   readonly pageId: string;
   readonly pages: PageRegistry;
+  /** The components the page ids open. */
+  readonly components: Partial<PageComponents>;
   /** The page `pushPageToRoot` leaves as the only one. */
   readonly rootPage: () => ReactElement;
+  readonly [pageBrand]?: (page: K) => void;
 }
 
 const PageContextValue = createContext<PageContext | undefined>(undefined);
 
-/** The position of the page this is rendered in; outside a page it is a programming error. */
-export function usePageContext(): PageContext {
+/**
+ * The position of the page this is rendered in; outside a page it is a programming error. A page
+ * that closes with a result names itself (`usePageContext<'scan'>()`).
+ */
+export function usePageContext<K extends PageId = never>(): PageContext<K> {
   const context = useContext(PageContextValue);
   if (!context) throw new Error('usePageContext() is only available inside a page');
-  return context;
+  return context as PageContext<K>;
+}
+
+/** The props argument of `pushPage`: left out for a page opened with none. */
+export type PushProps<K extends PageId> =
+  NoProps extends PageProps<K> ? [props?: PageProps<K>] : [props: PageProps<K>];
+
+/** The element and the title bar of page `id` opened with `props`. */
+function openedPage<K extends PageId>(
+  context: PageContext,
+  id: K,
+  props: PageProps<K> | undefined,
+): [ReactElement, PageOptions | undefined] {
+  const entry = context.components[id];
+  if (!entry) throw new Error(`The page "${id}" is not among the navigator's pages`);
+  const given = (props ?? {}) as PageProps<K>;
+  const options = typeof entry.options === 'function' ? entry.options(given) : entry.options;
+  return [createElement(entry.component, given), options];
 }
 
 function route(id: string) {
@@ -57,24 +87,24 @@ function fromPage(context: PageContext, action: StackActionType): StackActionTyp
 }
 
 export abstract class Router {
-  /** Pushes `page`; settles with the value it is popped with, or undefined. */
-  static pushPage<T = unknown>(
+  /** Pushes `page` with `props`; settles with the value it is popped with, or undefined. */
+  static pushPage<K extends PageId>(
     context: PageContext,
-    page: ReactElement,
-    options?: PageOptions,
-  ): Promise<T | undefined> {
-    const { id, result } = context.pages.add<T>(page, options);
+    page: K,
+    ...[props]: PushProps<K>
+  ): Promise<PageResult<K> | undefined> {
+    const { id, result } = context.pages.add<PageResult<K>>(...openedPage(context, page, props));
     context.navigation.dispatch(StackActions.push('page', { id }));
     return result;
   }
 
   /** Replaces the calling page with `page`; the replaced page's own `pushPage` settles with nothing. */
-  static pushPageReplacement<T = unknown>(
+  static pushPageReplacement<K extends PageId>(
     context: PageContext,
-    page: ReactElement,
-    options?: PageOptions,
-  ): Promise<T | undefined> {
-    const { id, result } = context.pages.add<T>(page, options);
+    page: K,
+    ...[props]: PushProps<K>
+  ): Promise<PageResult<K> | undefined> {
+    const { id, result } = context.pages.add<PageResult<K>>(...openedPage(context, page, props));
     context.navigation.dispatch(fromPage(context, StackActions.replace('page', { id })));
     return result;
   }
@@ -90,7 +120,7 @@ export abstract class Router {
    * Pops the calling page, handing `result` to whoever pushed it, and answers false. On the last
    * page the app closes where the platform lets an app close itself (Android), and answers true.
    */
-  static pop(context: PageContext, result?: unknown): boolean {
+  static pop<K extends PageId = never>(context: PageContext<K>, result?: PageResult<K>): boolean {
     if (context.navigation.canGoBack()) {
       context.pages.setResult(context.pageId, result);
       context.navigation.dispatch(fromPage(context, StackActions.pop()));
@@ -121,6 +151,8 @@ const webLinking: LinkingOptions<PageParams> = {
 };
 
 export interface PageNavigatorProps {
+  /** The components of the pages that can be opened: every page in the app, some in a harness. */
+  readonly pages: Partial<PageComponents>;
   readonly firstPage: ReactElement;
   readonly rootPage: () => ReactElement;
   /** The browser tab's title. */
@@ -152,22 +184,22 @@ const pageDefaults: PageOptions = {
   headerTitleStyle: { fontFamily, fontSize, fontWeight },
 };
 
-export function PageNavigator({ firstPage, rootPage, title }: PageNavigatorProps) {
+export function PageNavigator({ pages: components, firstPage, rootPage, title }: PageNavigatorProps) {
   const [pages] = useState(() => new PageRegistry());
   const [firstId] = useState(() => pages.add(firstPage).id);
   const dialogs = useDialogs();
   const PageScreen = useMemo(
     () =>
-      function PageScreen({ navigation, route: { params } }: PageProps) {
+      function PageScreen({ navigation, route: { params } }: RouteProps) {
         const blocs = useOptionalBlocs();
         const context = useMemo<PageContext>(
-          () => ({ navigation, pageId: params.id, pages, rootPage, dialogs, blocs }),
+          () => ({ navigation, pageId: params.id, pages, components, rootPage, dialogs, blocs }),
           [navigation, params.id, blocs],
         );
         const element = pages.element(params.id);
         return <PageContextValue.Provider value={context}>{element ?? null}</PageContextValue.Provider>;
       },
-    [pages, rootPage, dialogs],
+    [pages, components, rootPage, dialogs],
   );
   return (
     <NavigationContainer

@@ -1,20 +1,14 @@
 // The block over a cabinet's screens: its details, the order's status and the button that opens,
-// closes, shows or reopens the cabinet's order. It keeps no order of its own; the screen showing it
-// hands it the order and hears of the one an operation returns. A button whose operation is awaited
-// is off while it runs, so a double tap neither opens two orders nor leaves the screen twice; and
-// the second tap of a double tap on "Open Cabinet" does not close the cabinet it opened.
+// closes, shows or reopens the cabinet's order (the order flows). It keeps no order of its own; the
+// screen showing it hands it the order and hears of the one an operation returns. The button is off
+// while its flow runs, and the second tap of a double tap on "Open Cabinet" does not close the
+// cabinet it opened.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { CabinetWrapper, Order } from '../model';
-import { CabinetEditPage, cabinetEditPageOptions } from '../pages/CabinetEditPage';
-import { LocationProductPage, locationProductPageOptions } from '../pages/LocationProductPage';
-import { OrderPage, orderPageOptions } from '../pages/OrderPage';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
-import { UiUtils } from '../utils/UiUtils';
-import { AppProvider } from '../navigation/AppProvider';
 import { withCabinetComments } from '../catalogue/cabinetComments';
 import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
@@ -22,9 +16,8 @@ import { LabelledValue } from '../ui/LabelledValue';
 import { classifyLayout, LayoutType } from '../ui/layoutType';
 import { Router, usePageContext } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
-import { failureMessage } from '../navigation/showFailure';
-import { useBusyAction } from '../ui/useBusyAction';
 import { useSettledAction } from '../ui/useSettledAction';
+import { useOrderFlows } from './useOrderFlows';
 
 export interface CabinetHeaderProps {
   readonly wrapper: CabinetWrapper;
@@ -42,65 +35,34 @@ const BUTTON_ICONS: Readonly<Record<OrderAction, string>> = {
   reopenCabinet: 'lock-reset',
 };
 
-const FAILURES: Readonly<Record<OrderAction, string>> = {
-  openCabinet: 'Could not open the cabinet: ',
-  viewOrder: '',
-  closeCabinet: 'Could not close the cabinet: ',
-  reopenCabinet: 'Could not reopen the cabinet: ',
-};
-
 export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged }: CabinetHeaderProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
   const { cabinet } = wrapper;
   const content = cabinetHeaderContent(order, platform().clock.uses24HourClock());
 
-  const flow = useCallback(
-    async (action: OrderAction, shown: Order | undefined) => {
-      try {
-        if (action === OrderAction.openCabinet) {
-          // A failed look-up is reported rather than answered with a second order for the cabinet.
-          const existing = await mainBloc.getExistingOrder(cabinet);
-          onOrderChanged(existing ?? (await mainBloc.openOrder(cabinet)));
-        } else if (action === OrderAction.closeCabinet && shown) {
-          // The screens learn of the completed order from the published list.
-          await mainBloc.completeOrder(shown);
-          if (layoutType === LayoutType.slim) Router.pop(context);
-        } else if (action === OrderAction.reopenCabinet && shown) {
-          onOrderChanged(await mainBloc.reopenOrder(shown));
-        }
-      } catch (error) {
-        platform().log.error(FAILURES[action], error);
-        UiUtils.showThemedDialog(context, 'Ok', FAILURES[action] + failureMessage(error));
-      }
+  const [runFlow, running] = useOrderFlows({
+    cabinet,
+    shown: () => order,
+    onOrder: onOrderChanged,
+    // On a phone the header stands on the cabinet's own screen, which the close leaves.
+    onClosed: () => {
+      if (layoutType === LayoutType.slim) Router.pop(context);
     },
-    [mainBloc, cabinet, onOrderChanged, context, layoutType],
-  );
-  const [runFlow, running] = useBusyAction(flow);
+  });
 
   const settled = useSettledAction(content.action);
   const pressOrderButton = settled(() => {
-    if (content.action === OrderAction.viewOrder && order)
-      void Router.pushPage(context, <OrderPage wrapper={wrapper} order={order} />, orderPageOptions);
-    else runFlow(content.action, order);
+    if (content.action !== OrderAction.viewOrder) runFlow(content.action);
+    else if (order) void Router.pushPage(context, 'order', { wrapper, order });
   });
   const editOrder = () => {
-    if (order)
-      void Router.pushPage(
-        context,
-        <LocationProductPage wrapper={wrapper} order={order} />,
-        locationProductPageOptions(wrapper),
-      );
+    if (order) void Router.pushPage(context, 'locationProduct', { wrapper, order });
   };
   const editNotes = async () => {
-    const saved = await Router.pushPage<string>(
-      context,
-      <CabinetEditPage cabinet={cabinet} />,
-      cabinetEditPageOptions,
-    );
+    const saved = await Router.pushPage(context, 'cabinetEdit', { cabinet });
     if (saved !== undefined) onCabinetChanged(withCabinetComments(wrapper, saved));
   };
 

@@ -22,7 +22,6 @@ const BUTTONS: Readonly<Record<OrderButton, { label: string; icon: string }>> = 
 
 export const HINT_EMPTY = 'Open cabinet to start stocking and/or scanning products.';
 export const HINT_OPEN = 'The cabinet is open. You can now stock and/or scan products to create an order.';
-export const PRODUCT_NOT_FOUND = 'Scanned product could not be found!';
 
 export interface OrderPageContent {
   readonly status: CabinetPageStatus;

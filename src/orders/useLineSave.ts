@@ -22,7 +22,7 @@ export interface LineSave {
 
 /** `lines`: the SKU's lines being changed, none for a new line. */
 export function useLineSave(order: Order, product: Product, lines: readonly OrderLine[]): LineSave {
-  const context = usePageContext();
+  const context = usePageContext<'orderLine' | 'skuOrderLine'>();
   const [startTime] = useState(() => platform().clock.now());
   const field = useAmountField(lines.length > 0 ? lines.reduce((sum, line) => sum + line.amount, 0) : 1);
   const { amount } = field;

@@ -8,11 +8,11 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { CabinetEditPageProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
 import { useBusyAction } from '../ui/useBusyAction';
-import type { Cabinet } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 
 export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
@@ -20,12 +20,8 @@ export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: '
 export const SAVE_FAILED_MESSAGE =
   'Error updating cabinet. Please check your internet connection and try again!';
 
-export interface CabinetEditPageProps {
-  readonly cabinet: Cabinet;
-}
-
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
-  const context = usePageContext();
+  const context = usePageContext<'cabinetEdit'>();
   const mainBloc = AppProvider.mainBlocOf(context);
   const stored = cabinet.cabinetDetails.comments ?? '';
   const [text, setText] = useState(stored);

@@ -13,19 +13,14 @@ import { LocationListItem } from '../catalogue/LocationListItem';
 import { PageTabs } from '../ui/PageTabs';
 import { usePlacedHeader } from '../ui/useShortWindow';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import type { CabinetWrapper, Changelog, Location, Order } from '../model';
-import { LocationPage, locationPageOptions } from './LocationPage';
+import type { CabinetPageProps } from '../navigation/pageTable';
+import type { Changelog, Location } from '../model';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 
-export const cabinetPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+export const cabinetPageOptions = ({ wrapper }: CabinetPageProps): PageOptions => ({
   headerShown: true,
   title: `Cabinet ${wrapper.cabinet.kivNr}`,
 });
-
-export interface CabinetPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order?: Order;
-}
 
 const TABS = [
   { key: 'locations', label: 'Locations' },
@@ -54,12 +49,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   const openLocation = useCallback(
     (location: Location) => {
       const order = latest();
-      if (order)
-        void Router.pushPage(
-          context,
-          <LocationPage location={location} order={order} />,
-          locationPageOptions(location),
-        );
+      if (order) void Router.pushPage(context, 'location', { location, order });
     },
     [context, latest],
   );

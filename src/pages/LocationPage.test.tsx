@@ -12,7 +12,6 @@ import {
   type OrderScreens,
 } from '../../test/orderScreens';
 import { pressDialAction } from '../../test/speedDial';
-import { LocationPage } from './LocationPage';
 
 jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
 
@@ -34,7 +33,7 @@ const press = async (id: string) => {
 };
 
 async function openLocation(location = shelfA) {
-  s.renderPushed(<LocationPage location={location} order={await s.stored()} />);
+  s.renderPushed('location', { location, order: await s.stored() });
   await act(async () => {});
 }
 

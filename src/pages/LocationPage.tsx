@@ -11,28 +11,19 @@ import { PageTabs } from '../ui/PageTabs';
 import { usePlacedHeader } from '../ui/useShortWindow';
 import { ProductListItem } from '../catalogue/ProductListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import { scanCode } from '../scanning/scanCode';
-import { UnicornButton } from '../ui/UnicornButton';
+import type { LocationPageProps } from '../navigation/pageTable';
+import { scanProduct } from '../scanning/scanAndFind';
+import { useScanDial } from '../ui/useScanDial';
 import { UnicornDialer } from '../ui/UnicornDialer';
-import { OrderState, type OrderLine, type Location, type Order, type Product } from '../model';
-import { platform } from '../platform/ports';
-import { UiUtils } from '../utils/UiUtils';
-import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
+import { OrderState, type OrderLine, type Product } from '../model';
 import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
-import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
-import { PRODUCT_NOT_FOUND } from '../orders/orderPageContent';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 
-export const locationPageOptions = (location: Location): PageOptions => ({
+export const locationPageOptions = ({ location }: LocationPageProps): PageOptions => ({
   headerShown: true,
   title: location.name,
 });
-
-export interface LocationPageProps {
-  readonly location: Location;
-  readonly order: Order;
-}
 
 const TABS = [
   { key: 'products', label: 'Products' },
@@ -64,29 +55,18 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
   /** The order line screen; true when the person chose "Add and Scan Next". */
   const openLine = useCallback(
     async (product: Product, lines?: readonly OrderLine[]) =>
-      (await Router.pushPage<boolean>(
-        context,
-        <OrderLinePage order={latest()} location={location} product={product} lines={lines} />,
-        orderLinePageOptions,
-      )) === true,
+      (await Router.pushPage(context, 'orderLine', { order: latest(), location, product, lines })) === true,
     [context, location, latest],
   );
   // A scanned or searched product always makes a new line; "Add and Scan Next" scans again at once.
   const scan = useCallback(async () => {
     for (;;) {
-      let product: Product | undefined;
-      try {
-        product = await mainBloc.scanProduct(await scanCode(context));
-      } catch (error) {
-        platform().log.info(`Scanned product not found: ${String(error)}`);
-        UiUtils.showThemedDialog(context, 'Ok', PRODUCT_NOT_FOUND);
-        return;
-      }
+      const product = await scanProduct(context);
       if (!product || !(await openLine(product))) return;
     }
-  }, [mainBloc, context, openLine]);
+  }, [context, openLine]);
   const search = useCallback(async () => {
-    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    const product = await Router.pushPage(context, 'searchProduct');
     if (product && (await openLine(product))) await scan();
   }, [context, openLine, scan]);
   // A tapped product changes the amount its row shows: with several lines, their total, saved as one.
@@ -111,25 +91,7 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     ),
     [location, totals, open, tapProduct],
   );
-  const dialItems = useMemo(
-    () => [
-      <UnicornButton
-        key="scan"
-        testID="location.scan"
-        labelText="Scan"
-        icon="barcode-scan"
-        onPress={() => void scan()}
-      />,
-      <UnicornButton
-        key="manual"
-        testID="location.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={() => void search()}
-      />,
-    ],
-    [scan, search],
-  );
+  const dialItems = useScanDial('location', scan, search);
 
   const header = usePlacedHeader(
     <>

@@ -180,7 +180,7 @@ describe('the wide order editor', () => {
   });
 
   test('"View Order" opens the order screen; a deleted order closes both', async () => {
-    s.renderPushed(<LocationProductPage wrapper={cabinetWrapper} order={s.order} />);
+    s.renderPushed('locationProduct', { wrapper: cabinetWrapper, order: s.order });
     await act(async () => {});
     fireEvent.press(screen.getByTestId('locationProduct.viewOrder'));
     await act(async () => {});

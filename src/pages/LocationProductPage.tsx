@@ -14,27 +14,21 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LocationListItem } from '../catalogue/LocationListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import { showFailure } from '../navigation/showFailure';
-import { useBusyAction } from '../ui/useBusyAction';
+import type { CabinetOrderProps } from '../navigation/pageTable';
 import { useSettledAction } from '../ui/useSettledAction';
-import { OrderState, type CabinetWrapper, type Location, type Order, type Product } from '../model';
+import { OrderState, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { LineAmountWriter, NO_LINE, rowIdentities } from '../orders/LineAmountWriter';
-import { OrderPage, orderPageOptions } from './OrderPage';
 import { ProductAmountListItem } from '../orders/ProductAmountListItem';
 import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
 
-export const locationProductPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+export const locationProductPageOptions = ({ wrapper }: CabinetOrderProps): PageOptions => ({
   headerShown: true,
   title: wrapper.cabinet.cabinetDetails.company,
 });
-
-export interface LocationProductPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order: Order;
-}
 
 const locationKey = (location: Location) => location.nr;
 const productKey = (product: Product) => product.sku;
@@ -47,7 +41,7 @@ function loadChangelog(mainBloc: MainBloc, location: Location | undefined) {
   return pending;
 }
 
-export function LocationProductPage({ wrapper, order: given }: LocationProductPageProps) {
+export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
   const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme<AppTheme>();
@@ -92,19 +86,12 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
   );
 
   const sent = order.orderState === OrderState.uploaded;
-  const reopen = useCallback(async () => {
-    try {
-      show(await mainBloc.reopenOrder(latest()));
-    } catch (error) {
-      showFailure(context, 'Error reopening the order: ', error);
-    }
-  }, [mainBloc, context, show, latest]);
-  const [runReopen, reopening] = useBusyAction(reopen);
+  const [runFlow, reopening] = useOrderFlows({ cabinet: wrapper.cabinet, shown: latest, onOrder: show });
   // Reopening removes its button and moves "View Order": neither takes the rest of a double tap.
   const settled = useSettledAction(sent ? 'sent' : 'open');
-  const pressReopen = settled(runReopen);
+  const pressReopen = settled(() => runFlow(OrderFlow.reopenCabinet));
   const viewOrder = settled(() => {
-    void Router.pushPage(context, <OrderPage wrapper={wrapper} order={latest()} />, orderPageOptions);
+    void Router.pushPage(context, 'order', { wrapper, order: latest() });
   });
 
   const selectLocation = useCallback(

@@ -14,7 +14,6 @@ import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from '../shell/loginError';
-import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -43,7 +42,7 @@ export function LoginPage() {
         });
       }
       if (isSignIn(result, ResultState.SUCCESS)) {
-        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions);
+        void Router.pushPageReplacement(context, 'switchVersion');
         subscription.unsubscribe();
       }
     });

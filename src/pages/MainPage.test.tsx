@@ -16,25 +16,13 @@ import {
   T0,
   wrapper,
 } from '../../test/locationModeFakes';
-import { shownTitles } from '../../test/pushedPages';
+import { pushedSearchCabinetPage, shownTitles } from '../../test/pushedPages';
 import { pressDialAction } from '../../test/speedDial';
 import { renderInShell } from '../../test/renderInShell';
 import { createTestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
 
 jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
-jest.mock('./SearchCabinetPage', () =>
-  jest
-    .requireActual('../../test/pushedPages')
-    .pushedSearchCabinetPage(() =>
-      jest.requireActual('../../test/locationModeFakes').cabinet('K5', 'Searched Ltd'),
-    ),
-);
-jest.mock('./LocationPage', () => jest.requireActual('../../test/pushedPages').pushedLocationPage());
-jest.mock('./OrderPage', () => jest.requireActual('../../test/pushedPages').pushedOrderPage());
-jest.mock('./LocationProductPage', () =>
-  jest.requireActual('../../test/pushedPages').pushedLocationProductPage(),
-);
 
 const PHONE = { width: 390, height: 844, scale: 1, fontScale: 1 };
 const TABLET = { width: 1280, height: 800, scale: 1, fontScale: 1 };
@@ -51,7 +39,11 @@ const p222 = product('222', 'Tape');
 async function showMain(options: { orders?: readonly Order[]; workdayStarted?: boolean } = {}) {
   const main = fakeMainBloc({ workdayStarted: true, ...options });
   const user = fakeUserBloc('Dana Field');
-  renderInShell(<MainPage />, { mainBloc: main.bloc, userBloc: user.bloc });
+  renderInShell(
+    <MainPage />,
+    { mainBloc: main.bloc, userBloc: user.bloc },
+    pushedSearchCabinetPage(() => cabinet('K5', 'Searched Ltd')),
+  );
   await act(async () => {});
   return { main, user };
 }

@@ -15,7 +15,7 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { classifyLayout, LayoutType } from '../ui/layoutType';
 import { OrderLineListItem } from '../orders/OrderLineListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import { scanCode } from '../scanning/scanCode';
+import { scanCabinet } from '../scanning/scanAndFind';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { showFailure } from '../navigation/showFailure';
 import { SyncStatusStrip } from '../shell/SyncStatusStrip';
@@ -31,14 +31,12 @@ import {
   type Order,
   type OrderLine,
 } from '../model';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
-import { CabinetPage, cabinetPageOptions, loadChangelog } from './CabinetPage';
+import { loadChangelog } from './CabinetPage';
 import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
-import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from '../workday/mainPageTexts';
+import { cabinetGoneMessage } from '../workday/mainPageTexts';
 import { followSelection } from '../orders/orderSelection';
 import { OrderListPage } from './OrderListPage';
-import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
 
@@ -57,7 +55,6 @@ export function MainPage() {
   const [selected, setSelected] = useState<Order>();
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
-  const log = platform().log;
 
   useEffect(() => {
     const subscription = mainBloc.orders.subscribe((list) =>
@@ -81,12 +78,7 @@ export function MainPage() {
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
           setSelected(order);
-          if (slim)
-            void Router.pushPage(
-              context,
-              <CabinetPage wrapper={wrapper} order={order} />,
-              cabinetPageOptions(wrapper),
-            );
+          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order });
         } catch (error) {
           showFailure(context, 'Error opening the cabinet: ', error);
         }
@@ -104,23 +96,10 @@ export function MainPage() {
   );
 
   const scan = useCallback(() => {
-    let refused = false;
-    void scanCode(context, { onRefused: () => (refused = true) })
-      .then(async (code) => {
-        if (refused) return;
-        const cabinet = await mainBloc.scanCabinet(code);
-        if (!cabinet) throw new Error('no code was scanned');
-        openCabinet(cabinet);
-      })
-      .catch((error: unknown) => {
-        log.info(`Scanned cabinet not opened: ${String(error)}`);
-        UiUtils.showThemedDialog(context, 'Ok', SCANNED_CABINET_NOT_FOUND);
-      });
-  }, [context, mainBloc, openCabinet, log]);
+    void scanCabinet(context, { emptyIsNotFound: true }).then((cabinet) => cabinet && openCabinet(cabinet));
+  }, [context, openCabinet]);
   const manual = useCallback(() => {
-    void Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions).then(
-      (cabinet) => cabinet && openCabinet(cabinet),
-    );
+    void Router.pushPage(context, 'searchCabinet').then((cabinet) => cabinet && openCabinet(cabinet));
   }, [context, openCabinet]);
   const { workdayStarted, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
     apiVersion: ApiVersion.v2,

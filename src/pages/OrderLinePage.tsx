@@ -6,19 +6,12 @@ import { StyleSheet } from 'react-native';
 import { LabelledValue } from '../ui/LabelledValue';
 import { PICTURE_GREY, ProductLineForm } from '../orders/ProductLineForm';
 import type { PageOptions } from '../navigation/Router';
+import type { OrderLinePageProps } from '../navigation/pageTable';
 import { useLineSave } from '../orders/useLineSave';
-import type { Location, Order, OrderLine, Product } from '../model';
+import type { OrderLine } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 
 export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
-
-export interface OrderLinePageProps {
-  readonly order: Order;
-  readonly location: Location;
-  readonly product: Product;
-  /** The SKU's lines being changed, as one amount; none for a new line. */
-  readonly lines?: readonly OrderLine[];
-}
 
 const NEW_LINE: readonly OrderLine[] = [];
 

@@ -15,8 +15,6 @@ import {
   type OrderScreens,
 } from '../../test/orderScreens';
 import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
-import { OrderLinePage } from './OrderLinePage';
-import { OrderPage } from './OrderPage';
 
 let s: OrderScreens;
 beforeEach(async () => {
@@ -38,7 +36,7 @@ const add = (product: Product, amount: number) =>
   s.mainBloc.addProduct(s.order, product, s.platform.clock.now(), amount);
 
 async function openOrderPage() {
-  s.renderPushed(<OrderPage wrapper={cabinetWrapper} order={await s.stored()} />);
+  s.renderPushed('order', { wrapper: cabinetWrapper, order: await s.stored() });
   await act(async () => {});
 }
 
@@ -165,7 +163,7 @@ describe('the order screen', () => {
 
 describe('the order line screen', () => {
   async function openLinePage(order = s.order) {
-    s.renderPushed(<OrderLinePage order={order} location={shelfA} product={screws} />);
+    s.renderPushed('orderLine', { order, location: shelfA, product: screws });
     await act(async () => {});
   }
   const field = () => screen.getByTestId('orderLine.amount');

@@ -4,37 +4,29 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
 import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { OrderLineListItem } from '../orders/OrderLineListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { CabinetOrderProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
-import { showFailure } from '../navigation/showFailure';
-import { useBusyAction } from '../ui/useBusyAction';
 import { useSettledAction } from '../ui/useSettledAction';
-import { OrderState, type CabinetWrapper, type Order, type OrderLine } from '../model';
+import { OrderState, type Order, type OrderLine } from '../model';
 import { platform } from '../platform/ports';
 import { cabinetLookups } from '../catalogue/cabinetLookups';
-import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
 import { keepUnchangedLines, lineTarget } from '../orders/orderLines';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderButton, orderPageContent } from '../orders/orderPageContent';
+import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
 
 export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
 
-export interface OrderPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order: Order;
-}
-
 const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new.${index}`);
 
-export function OrderPage({ wrapper, order: given }: OrderPageProps) {
+export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme();
   const [lookups] = useState(() => cabinetLookups(wrapper));
   // Lines that did not change keep their record, so their rows are not drawn again.
@@ -50,34 +42,27 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
   const content = orderPageContent(cabinet, order, use24HourClock);
   const statusText = cabinetHeaderContent(order, use24HourClock).statusText ?? '';
 
-  const press = useCallback(
-    async (button: OrderButton) => {
-      const shown = latest();
-      try {
-        if (button === OrderButton.reopenCabinet) show(await mainBloc.reopenOrder(shown));
-        else {
-          await mainBloc.completeOrder(shown);
-          Router.pop(context);
-        }
-      } catch (error) {
-        showFailure(context, 'Error changing the order: ', error);
-      }
-    },
-    [mainBloc, context, latest, show],
-  );
-  const [runButton, pressing] = useBusyAction(press);
+  const [runFlow, pressing] = useOrderFlows({
+    cabinet,
+    shown: latest,
+    onOrder: show,
+    onClosed: useCallback(() => Router.pop(context), [context]),
+  });
   // "Reopen Cabinet" turns into "Place Order" where it was tapped: a double tap must not place it.
-  const runPress = useSettledAction(content.button)(runButton);
+  const runPress = useSettledAction(content.button)((button: OrderButton) =>
+    runFlow(button === OrderButton.reopenCabinet ? OrderFlow.reopenCabinet : OrderFlow.closeCabinet),
+  );
 
   const openLine = useCallback(
     (line: OrderLine) => {
       const target = lineTarget(wrapper, line.sku);
       if (!target) return;
-      void Router.pushPage(
-        context,
-        <OrderLinePage order={latest()} location={target.location} product={target.product} lines={[line]} />,
-        orderLinePageOptions,
-      );
+      void Router.pushPage(context, 'orderLine', {
+        order: latest(),
+        location: target.location,
+        product: target.product,
+        lines: [line],
+      });
     },
     [wrapper, context, latest],
   );

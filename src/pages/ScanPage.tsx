@@ -1,13 +1,14 @@
 // Reads one barcode with the camera (or a hardware scanner) and closes with its text. Only codes that
 // lie wholly inside the scan window count, so a label next to the one aimed at is never taken.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { boundsInView, watchTorch } from '../scanning/cameraView';
 import { HardwareScanner } from '../scanning/HardwareScanner';
 import { ScannerOverlay } from '../scanning/ScannerOverlay';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { ScanPageProps } from '../navigation/pageTable';
 import { liesWithin, scanWindowFor } from '../scanning/scanWindow';
 import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
 import { platform } from '../platform/ports';
@@ -21,14 +22,9 @@ export const NOTICE_MS = 4000;
 /** The title bar, with Back (which returns nothing). */
 export const scanPageOptions: PageOptions = { headerShown: true, title: 'Mobile Scanner' };
 
-export interface ScanPageProps {
-  /** The barcode types to look for. */
-  readonly barcodeTypes: readonly BarcodeType[];
-}
-
 /** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
 export function ScanPage({ barcodeTypes }: ScanPageProps) {
-  const context = usePageContext();
+  const context = usePageContext<'scan'>();
   const screen = useWindowDimensions();
   const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
   const host = useRef<View>(null);

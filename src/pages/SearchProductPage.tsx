@@ -1,7 +1,8 @@
 // Finds a product by the start of its SKU; closes with the chosen product, or with a stand-in for a
 // SKU of eight characters or more that the catalogue does not hold.
+import { useCallback } from 'react';
 import { AppProvider } from '../navigation/AppProvider';
-import { usePageContext } from '../navigation/Router';
+import { Router, usePageContext } from '../navigation/Router';
 import { SearchScreen } from '../search/SearchScreen';
 import { Product } from '../model';
 
@@ -10,8 +11,11 @@ export { searchPageOptions as searchProductPageOptions } from '../search/SearchS
 const productKey = (product: Product): string => product.sku;
 const productDetail = (product: Product): string => product.productDetails.name;
 
+/** `screen`: the ids' first part, for the SKU-based mode's copy of this page. */
 export function SearchProductPage({ screen = 'searchProduct' }: { readonly screen?: string }) {
-  const mainBloc = AppProvider.mainBlocOf(usePageContext());
+  const context = usePageContext<'searchProduct' | 'searchOrderLine'>();
+  const mainBloc = AppProvider.mainBlocOf(context);
+  const choose = useCallback((product: Product) => Router.pop(context, product), [context]);
   return (
     <SearchScreen
       screen={screen}
@@ -20,6 +24,7 @@ export function SearchProductPage({ screen = 'searchProduct' }: { readonly scree
       keyOf={productKey}
       detailOf={productDetail}
       notFound={Product.temp}
+      onChoose={choose}
     />
   );
 }

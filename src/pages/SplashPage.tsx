@@ -8,11 +8,9 @@ import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc } from '../blocs/UserBloc';
 import { Router, usePageContext } from '../navigation/Router';
 import type { Connectivity, Log, Timers } from '../platform/ports';
-import { LoginPage } from './LoginPage';
 import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
 import { progressText, retryText } from '../shell/splashStatus';
 import type { SyncProgress } from '../blocs/CatalogueSync';
-import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -45,9 +43,8 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
       connectivity,
       timers,
       log,
-      showSwitchVersionPage: () =>
-        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions),
-      showLoginPage: () => void Router.pushPageReplacement(context, <LoginPage />),
+      showSwitchVersionPage: () => void Router.pushPageReplacement(context, 'switchVersion'),
+      showLoginPage: () => void Router.pushPageReplacement(context, 'login'),
       showNoConnectionDialog: (onOk) =>
         context.dialogs.show({
           title: 'No Internet Connection',

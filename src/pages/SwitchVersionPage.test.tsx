@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { renderShell } from '../../test/renderShell';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { SwitchVersionPage } from './SwitchVersionPage';
 
 // Each mode's main screen as a marker: this screen's job is to replace itself with the right one.
-jest.mock('./mainPages', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    mainPageFor: (version: { name: string }) => ({
-      page: <Text testID="main.shown">{`The ${version.name} main screen`}</Text>,
-      options: {},
-    }),
-  };
-});
+const mainScreens = {
+  main: { component: () => <Text testID="main.shown">The v2 main screen</Text> },
+  skuMain: { component: () => <Text testID="main.shown">The v1 main screen</Text> },
+};
 
 function resizeWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -66,7 +61,7 @@ describe('SwitchVersionPage', () => {
     "%s switches the request layer and replaces the page with that mode's main screen",
     async (id, version) => {
       const changeVersionTo = jest.spyOn(Api, 'changeVersionTo').mockImplementation(() => {});
-      await renderShell(<SwitchVersionPage />);
+      await renderShell(<SwitchVersionPage />, { pages: mainScreens });
       expect(screen.getByTestId(id).props.accessibilityLabel).toBe(
         version === ApiVersion.v2 ? 'KIV v2' : 'KIV v1',
       );

@@ -8,9 +8,9 @@ import { AdaptiveFlowLayout } from '../ui/AdaptiveFlowLayout';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { FlowDirection, type FlowSetting } from '../ui/flowSetting';
 import { LayoutType } from '../ui/layoutType';
+import { mainPageOf } from '../navigation/mainPage';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { Application, type AppTheme } from '../theme/Application';
-import { mainPageFor } from './mainPages';
 
 export const switchVersionPageOptions: PageOptions = {
   headerShown: true,
@@ -66,8 +66,7 @@ export function SwitchVersionPage() {
 
   const choose = (version: ApiVersion) => {
     Api.changeVersionTo(version);
-    const { page, options } = mainPageFor(version);
-    void Router.pushPageReplacement(context, page, options);
+    void Router.pushPageReplacement(context, mainPageOf(version));
   };
 
   const section = (entry: Section, inRow: boolean) => {

@@ -4,13 +4,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { AppProvider } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import { scanCode } from '../scanning/scanCode';
+import { scanCabinet } from '../scanning/scanAndFind';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useShortWindow } from '../ui/useShortWindow';
 import { useBusyAction } from '../ui/useBusyAction';
@@ -19,23 +18,18 @@ import type { CabinetWrapper, Location } from '../model/location';
 import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
 import { startTransformationOf } from '../transformation/startTransformation';
-import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
-import { TransformLocationPage, transformLocationPageOptions } from './TransformLocationPage';
-import {
-  TransformUnassignedSkusPage,
-  transformUnassignedSkusPageOptions,
-} from './TransformUnassignedSkusPage';
+import { TransformLocationPage } from './TransformLocationPage';
 import { TransformLocationRow } from '../transformation/TransformLocationRow';
 import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 
-export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
+export function TransformCabinetPage() {
   const context = usePageContext();
   const short = useShortWindow();
   const mainBloc = AppProvider.mainBlocOf(context);
+  const bloc = AppProvider.transformCabinetBlocOf(context);
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<CabinetWrapper | undefined>();
   const [selected, setSelected] = useState<Location | undefined>();
@@ -78,29 +72,14 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   );
 
   const scan = useCallback(async () => {
-    const log = platform().log;
-    log.info('permission check');
-    let refused = false;
-    let cabinet: Cabinet | undefined;
-    try {
-      const code = await scanCode(context, { onRefused: () => (refused = true) });
-      if (refused) return;
-      cabinet = await mainBloc.scanCabinet(code);
-    } catch (error) {
-      log.error('cabinet scan failed', error);
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.cabinetNotFound);
-      return;
-    }
-    if (cabinet === undefined) {
-      log.info('scan aborted');
-      return;
-    }
-    log.info('show order page');
+    const cabinet = await scanCabinet(context);
+    if (cabinet === undefined) return;
+    platform().log.info('show order page');
     await start(cabinet);
-  }, [context, mainBloc, start]);
+  }, [context, start]);
 
   const search = useCallback(async () => {
-    const cabinet = await Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions);
+    const cabinet = await Router.pushPage(context, 'searchCabinet');
     if (cabinet !== undefined) await start(cabinet);
   }, [context, start]);
 
@@ -120,12 +99,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
 
   const select = (location: Location, wide: boolean) => {
     setSelected(location);
-    if (!wide)
-      void Router.pushPage(
-        context,
-        <TransformLocationPage bloc={bloc} location={location} />,
-        transformLocationPageOptions(location),
-      );
+    if (!wide) void Router.pushPage(context, 'transformLocation', { bloc, location });
   };
 
   const secondary = Application.buildSecondaryButtonTheme(theme);
@@ -200,13 +174,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
                     icon="package-variant"
                     primary={false}
                     testID="transform.unassigned"
-                    onPressed={() =>
-                      void Router.pushPage(
-                        context,
-                        <TransformUnassignedSkusPage bloc={bloc} />,
-                        transformUnassignedSkusPageOptions,
-                      )
-                    }
+                    onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus', { bloc })}
                   />
                 </ThemeProvider>
               </View>
@@ -217,11 +185,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
                 icon="plus"
                 testID="transform.addLocation"
                 onPressed={() =>
-                  void Router.pushPage(
-                    context,
-                    <TransformLocationEditPage bloc={bloc} kivNr={cabinet.kivNr} />,
-                    transformLocationEditPageOptions,
-                  )
+                  void Router.pushPage(context, 'transformLocationEdit', { bloc, kivNr: cabinet.kivNr })
                 }
               />
             </View>

@@ -3,13 +3,12 @@
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 import { DeleteTextButton, EditFormLayout, editFormStyles } from '../ui/EditFormLayout';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { DropDownList } from '../ui/DropDownList';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { TransformLocationEditPageProps } from '../navigation/pageTable';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
-import type { Location } from '../model/location';
 import { UiUtils } from '../utils/UiUtils';
 import {
   canSaveLocation,
@@ -23,12 +22,6 @@ import {
 export const transformLocationEditPageOptions: PageOptions = { headerShown: true, title: 'Location Details' };
 
 const NAME_ITEMS = LOCATION_NAMES.map((name) => ({ value: name, label: name }));
-
-export interface TransformLocationEditPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly kivNr: string;
-  readonly location?: Location;
-}
 
 export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLocationEditPageProps) {
   const context = usePageContext();

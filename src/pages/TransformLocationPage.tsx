@@ -5,31 +5,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { AppProvider } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../navigation/Router';
-import { scanCode } from '../scanning/scanCode';
+import type { TransformLocationPageProps } from '../navigation/pageTable';
+import { scanProduct } from '../scanning/scanAndFind';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { CabinetWrapper, Location } from '../model/location';
 import type { Product } from '../model/product';
-import { platform } from '../platform/ports';
 import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
-import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
-import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
 import { assignmentStep, TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
-export function transformLocationPageOptions(location: Location): PageOptions {
+export function transformLocationPageOptions({ location }: TransformLocationPageProps): PageOptions {
   return { headerShown: true, title: location.name };
-}
-
-export interface TransformLocationPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly location: Location;
 }
 
 /** The cabinet's contract SKUs: those it was set up with, assigned or not. */
@@ -41,7 +32,6 @@ function contractSkus(value: CabinetWrapper): Set<string> {
 
 export function TransformLocationPage({ bloc, location: given }: TransformLocationPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
   const theme = useTheme<AppTheme>();
   const [location, setLocation] = useState<Location | undefined>(given);
   const [contract, setContract] = useState<ReadonlySet<string> | undefined>();
@@ -77,19 +67,12 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
   );
 
   const scan = useCallback(async () => {
-    try {
-      const code = await scanCode(context);
-      if (code === undefined) return;
-      const product = await mainBloc.scanProduct(code);
-      if (product !== undefined) assign(product, true);
-    } catch (error) {
-      platform().log.error('product scan failed', error);
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.productNotFound);
-    }
-  }, [assign, context, mainBloc]);
+    const product = await scanProduct(context);
+    if (product !== undefined) assign(product, true);
+  }, [assign, context]);
 
   const search = useCallback(async () => {
-    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    const product = await Router.pushPage(context, 'searchProduct');
     if (product !== undefined) assign(product, false);
   }, [assign, context]);
 
@@ -126,11 +109,11 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                     testID="transformLocation.edit"
                     accessibilityLabel="Edit location"
                     onPress={() =>
-                      void Router.pushPage(
-                        context,
-                        <TransformLocationEditPage bloc={bloc} kivNr={location.kivNr} location={location} />,
-                        transformLocationEditPageOptions,
-                      )
+                      void Router.pushPage(context, 'transformLocationEdit', {
+                        bloc,
+                        kivNr: location.kivNr,
+                        location,
+                      })
                     }
                   />
                 </View>
@@ -181,11 +164,7 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
 }
 
 function openProduct(context: PageContext, bloc: TransformCabinetBloc, location: Location, product: Product) {
-  void Router.pushPage(
-    context,
-    <TransformProductPage bloc={bloc} product={product} location={location} />,
-    transformProductPageOptions,
-  );
+  void Router.pushPage(context, 'transformProduct', { bloc, product, location });
 }
 
 const styles = StyleSheet.create({

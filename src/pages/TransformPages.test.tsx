@@ -8,11 +8,11 @@ import { renderInShell } from '../../test/renderInShell';
 import { createTestPlatform } from '../../test/testPlatform';
 import { HttpRefusal } from '../api/requestErrors';
 import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { Router, usePageContext } from '../navigation/Router';
+import { Router, usePageContext, type PageContext } from '../navigation/Router';
 import { Location } from '../model/location';
 import { MemoryTextStore, TextPreferences } from '../platform/preferences';
 import { systemTimers } from '../platform/systemTimers';
-import { TransformCabinetPage, transformCabinetPageOptions } from './TransformCabinetPage';
+import { TransformCabinetPage } from './TransformCabinetPage';
 import { TransformLocationEditPage } from './TransformLocationEditPage';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformProductPage } from './TransformProductPage';
@@ -40,19 +40,20 @@ function transformBloc(
   return { bloc, postLocations };
 }
 
-async function show(page: ReactElement) {
-  renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc });
+/** `transformCabinetBloc`: the transformation the app holds, for the transform cabinet page. */
+async function show(page: ReactElement, transformCabinetBloc?: TransformCabinetBloc) {
+  renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc, transformCabinetBloc });
   await act(async () => {});
 }
 
 /** A first page that opens the transform page, so that the transform page can be left. */
-let openerContext: ReturnType<typeof usePageContext> | undefined;
-function Opener({ bloc }: { bloc: TransformCabinetBloc }) {
+let openerContext: PageContext | undefined;
+function Opener() {
   const context = usePageContext();
   useEffect(() => {
     openerContext = context;
-    void Router.pushPage(context, <TransformCabinetPage bloc={bloc} />, transformCabinetPageOptions);
-  }, [bloc, context]);
+    void Router.pushPage(context, 'transformCabinet');
+  }, [context]);
   return <Text testID="opener">opener</Text>;
 }
 
@@ -139,7 +140,7 @@ describe('TransformCabinetPage', () => {
       ),
     );
     await bloc.startTransformation(K7);
-    await show(<TransformCabinetPage bloc={bloc} />);
+    await show(<TransformCabinetPage />, bloc);
     expect(screen.getByTestId('transform.kivNr')).toHaveTextContent('K7', { exact: false });
     expect(screen.getByTestId('transform.location')).toHaveTextContent('1 product linked', { exact: false });
     fireEvent.press(screen.getByTestId('transform.finish'));
@@ -160,7 +161,7 @@ describe('TransformCabinetPage', () => {
   test('leaving in progress asks first: No keeps it, Yes closes the page and ends it', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
-    await show(<Opener bloc={bloc} />);
+    await show(<Opener />, bloc);
     // What the hardware and title-bar Back do.
     const back = () => openerContext!.navigation.goBack();
     back();
@@ -192,7 +193,11 @@ describe('TransformCabinetPage', () => {
     const mainBloc = Object.assign(fakeMainBloc().bloc, {
       searchCabinetPage: async () => ({ items: [K7] }),
     });
-    renderInShell(<TransformCabinetPage bloc={bloc} />, { mainBloc, userBloc: fakeUserBloc().bloc });
+    renderInShell(<TransformCabinetPage />, {
+      mainBloc,
+      userBloc: fakeUserBloc().bloc,
+      transformCabinetBloc: bloc,
+    });
     await act(async () => {});
     await act(async () => fireEvent.press(screen.getByTestId('transform.manual')));
     await act(async () => fireEvent.changeText(screen.getByTestId('searchCabinet.field'), 'K7'));
@@ -217,7 +222,7 @@ describe('TransformCabinetPage', () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.removeLocation('K7-01');
-    await show(<TransformCabinetPage bloc={bloc} />);
+    await show(<TransformCabinetPage />, bloc);
     expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(TRANSFORM_TEXTS.noLocations);
     expect(screen.queryByTestId('transform.finish')).toBeNull();
     expect(screen.getByTestId('transform.unassigned')).toBeOnTheScreen();

@@ -3,24 +3,17 @@
 import { useEffect, useState } from 'react';
 import { Text, useTheme } from 'react-native-paper';
 import { DeleteTextButton, EditFormLayout } from '../ui/EditFormLayout';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { DropDownList } from '../ui/DropDownList';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { TransformProductPageProps } from '../navigation/pageTable';
 import type { Location } from '../model/location';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
-
-export interface TransformProductPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly product: Product;
-  /** The location holding the product; none for an unassigned one. */
-  readonly location?: Location;
-}
 
 export function TransformProductPage({
   bloc,

@@ -1,22 +1,21 @@
 // The cabinet's products that belong to no location, refreshed with every change of the
 // transformation; one column on a slim display, three otherwise.
 import { useEffect, useState } from 'react';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { FlexibleGridView } from '../ui/FlexibleGridView';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { TransformUnassignedSkusPageProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { Product } from '../model/product';
 import { platform } from '../platform/ports';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
-import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
 
 export const transformUnassignedSkusPageOptions: PageOptions = {
   headerShown: true,
   title: 'Unassigned SKUs',
 };
 
-export function TransformUnassignedSkusPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
+export function TransformUnassignedSkusPage({ bloc }: TransformUnassignedSkusPageProps) {
   const context = usePageContext();
   const [products, setProducts] = useState<readonly Product[]>([]);
 
@@ -46,13 +45,7 @@ export function TransformUnassignedSkusPage({ bloc }: { readonly bloc: Transform
               key={product.sku}
               product={product}
               testID="transformUnassigned.product"
-              onPress={() =>
-                void Router.pushPage(
-                  context,
-                  <TransformProductPage bloc={bloc} product={product} />,
-                  transformProductPageOptions,
-                )
-              }
+              onPress={() => void Router.pushPage(context, 'transformProduct', { bloc, product })}
             />
           ))}
         </FlexibleGridView>

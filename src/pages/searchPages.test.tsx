@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { Button, Dimensions } from 'react-native';
+import type { PageComponents } from '../navigation/pageTable';
 import { Router, usePageContext, type PageContext } from '../navigation/Router';
 import { NOT_FOUND_LENGTH } from '../search/searchCycle';
-import { searchPageOptions } from '../search/SearchScreen';
 import { searchRowHeight } from '../search/searchRows';
 import { SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
@@ -11,10 +11,7 @@ import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { renderInShell } from '../../test/renderInShell';
 import { openStore, product, removeTempDirs } from '../../test/storageFixtures';
-import { SearchCabinetPage } from './SearchCabinetPage';
-import { SearchProductPage } from './SearchProductPage';
-import { SearchOrderLinePage } from './v1/SearchOrderLinePage';
-import { SearchOrderPage } from './v1/SearchOrderPage';
+import { pages } from '.';
 
 let services: TestPlatform;
 beforeEach(() => {
@@ -26,14 +23,16 @@ afterEach(() => {
   removeTempDirs();
 });
 
+// Each page by its name and its id, which is also the first part of its test ids.
 const cabinetPages = [
-  ['SearchCabinetPage', 'searchCabinet', <SearchCabinetPage key="c" />],
-  ['SearchOrderPage', 'searchOrder', <SearchOrderPage key="o" />],
+  ['SearchCabinetPage', 'searchCabinet'],
+  ['SearchOrderPage', 'searchOrder'],
 ] as const;
 const productPages = [
-  ['SearchProductPage', 'searchProduct', <SearchProductPage key="p" />],
-  ['SearchOrderLinePage', 'searchOrderLine', <SearchOrderLinePage key="l" />],
+  ['SearchProductPage', 'searchProduct'],
+  ['SearchOrderLinePage', 'searchOrderLine'],
 ] as const;
+type SearchPageId = (typeof cabinetPages)[number][1] | (typeof productPages)[number][1];
 
 const cabinet = (kivNr: string, company = `Company ${kivNr}`) =>
   new Cabinet({ kivNr, nr: `B-${kivNr}`, cabinetDetails: new CabinetDetails({ company }) });
@@ -55,12 +54,13 @@ function heldSearches<T>() {
   return { search, calls, answer };
 }
 
-/** Opens `page` from a first page, as the screens that use it do; gives its result and context. */
-async function open(page: ReactElement, mainBloc: object) {
+/** Opens page `id` from a first page, as the screens that use it do; gives its result and context. */
+async function open(id: SearchPageId, mainBloc: object) {
   const seen: { context?: PageContext; result?: Promise<unknown> } = {};
-  function Holder({ children }: { children: ReactNode }) {
+  const Page = pages[id].component as ComponentType;
+  function Holder() {
     seen.context = usePageContext();
-    return children;
+    return <Page />;
   }
   function Opener() {
     const context = usePageContext();
@@ -69,12 +69,13 @@ async function open(page: ReactElement, mainBloc: object) {
         title="Open"
         testID="opener.open"
         onPress={() => {
-          seen.result = Router.pushPage(context, <Holder>{page}</Holder>, searchPageOptions);
+          seen.result = Router.pushPage(context, id);
         }}
       />
     );
   }
-  renderInShell(<Opener />, { mainBloc, userBloc: {} });
+  const holding = { [id]: { ...pages[id], component: Holder } } as Partial<PageComponents>;
+  renderInShell(<Opener />, { mainBloc, userBloc: {} }, holding);
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   return seen as { context: PageContext; result: Promise<unknown> };
 }
@@ -86,10 +87,10 @@ const shownKeys = (id: string) =>
     .queryAllByTestId(new RegExp(`^${id}\\.row\\.`))
     .map((row) => row.props.testID.slice(`${id}.row.`.length));
 
-describe.each(cabinetPages)('%s', (_name, id, page) => {
+describe.each(cabinetPages)('%s', (_name, id) => {
   test('shows only the answer of the latest text, whatever order the answers come in', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     expect(screen.getByLabelText('KIV ID')).toBeOnTheScreen();
 
     await type(`${id}.field`, '1');
@@ -105,7 +106,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a pasted text beyond 100 characters is cut to them, searched, and the field says so', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     const kept = '1'.repeat(SEARCH_MAX_LENGTH);
     await type(`${id}.field`, '1'.repeat(200_000));
     expect(screen.getByTestId(`${id}.field`).props.value).toBe(kept);
@@ -120,7 +121,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('tapping a row closes the page with that cabinet; an empty field reads nothing', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    const { result } = await open(page, { searchCabinetPage: search });
+    const { result } = await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '4');
     await answer('4', [cabinet('40'), cabinet('41')]);
     await type(`${id}.field`, '');
@@ -135,7 +136,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('leaving by Back returns nothing and drops the answers still on their way', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    const { context, result } = await open(page, { searchCabinetPage: search });
+    const { context, result } = await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '7');
     await act(async () => context.navigation.goBack());
     await expect(result).resolves.toBeUndefined();
@@ -147,7 +148,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a scanner burst fills the field and searches without a tap', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     // Hidden from assistive technology, as it holds no text a person reads.
     const scanner = screen.getByTestId('scanner.input', { includeHiddenElements: true });
     await act(async () => {
@@ -161,7 +162,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a burst typed into the field replaces what was typed by hand with the code', async () => {
     const { search } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     const clock = jest.spyOn(Date, 'now');
     const field = () => screen.getByTestId(`${id}.field`);
     clock.mockReturnValue(1_000);
@@ -192,7 +193,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
       if (text === '55') throw new Error('disk I/O error');
       return { items: [cabinet('5'), cabinet('55')] };
     });
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '5');
     await type(`${id}.field`, '55');
     expect(shownKeys(id)).toEqual(['5', '55']);
@@ -200,10 +201,10 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
   });
 });
 
-describe.each(productPages)('%s', (_name, id, page) => {
+describe.each(productPages)('%s', (_name, id) => {
   test('from the eighth character a SKU without matches can be added to the order', async () => {
     const { search, answer } = heldSearches<Product>();
-    const { result } = await open(page, { searchProductPage: search });
+    const { result } = await open(id, { searchProductPage: search });
     expect(screen.getByLabelText('SKU')).toBeOnTheScreen();
     const sku = 'QX-20417';
     expect(sku).toHaveLength(NOT_FOUND_LENGTH);
@@ -231,7 +232,7 @@ describe.each(productPages)('%s', (_name, id, page) => {
 
   test('an eight-character SKU with matches shows them, even when a stale empty answer lands later', async () => {
     const { search, answer } = heldSearches<Product>();
-    await open(page, { searchProductPage: search });
+    await open(id, { searchProductPage: search });
     await type(`${id}.field`, '1000000');
     await type(`${id}.field`, '10000003');
     await answer('10000003', [product('10000003', { name: 'Wall plugs' })]);
@@ -252,7 +253,7 @@ describe.each(productPages)('%s', (_name, id, page) => {
     };
     // Waits for every page read so far, however slow the machine, so no round races its read.
     const settle = () => act(async () => void (await Promise.all(reads.map((read) => read.answered))));
-    await open(page, { searchProductPage });
+    await open(id, { searchProductPage });
     await type(`${id}.field`, 's');
     await settle();
     await waitFor(() => expect(shownKeys(id)[0]).toBe(skus[0]));

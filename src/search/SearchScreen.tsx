@@ -1,5 +1,5 @@
 // The manual entry screen: a field for the start of a KIV number or SKU, the matches below it, a
-// page at a time as the list is scrolled, and a tap on one closes the screen with it. A product
+// page at a time as the list is scrolled, and a tap on one chooses it (the page closes with it). A product
 // search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
@@ -8,7 +8,7 @@ import { platform } from '../platform/ports';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { HardwareScanner } from '../scanning/HardwareScanner';
 import { LayoutType } from '../ui/layoutType';
-import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { PageOptions } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { fieldKeys } from '../scanning/keyBurst';
 import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
@@ -33,6 +33,8 @@ export interface SearchScreenProps<T> {
   readonly detailOf: (item: T) => string;
   /** Given for product searches: the record returned for a SKU that is not in the catalogue. */
   readonly notFound?: (text: string) => T;
+  /** A match tapped, or the stand-in for a SKU not found; kept stable, as the rows keep it. */
+  readonly onChoose: (item: T) => void;
 }
 
 const KEY_WIDTH = 110;
@@ -102,15 +104,21 @@ function NotFound({ screen, text, onAdd }: { screen: string; text: string; onAdd
   );
 }
 
-export function SearchScreen<T>({ screen, label, search, keyOf, detailOf, notFound }: SearchScreenProps<T>) {
-  const context = usePageContext();
+export function SearchScreen<T>({
+  screen,
+  label,
+  search,
+  keyOf,
+  detailOf,
+  notFound,
+  onChoose: choose,
+}: SearchScreenProps<T>) {
   const [state, setState] = useState<SearchState<T>>(INITIAL_SEARCH);
   const [cycle] = useState(
     () => new SearchCycle(search, setState, (error) => platform().log.error('Search failed', error)),
   );
   useEffect(() => () => cycle.close(), [cycle]);
 
-  const choose = useCallback((item: T) => Router.pop(context, item), [context]);
   const setText = useCallback((text: string) => cycle.setText(text), [cycle]);
   // A scan's code replaces whatever the field held. On phones the scanner types into the focused
   // field itself, so its changes are read as keys; in the browser HardwareScanner hears every key

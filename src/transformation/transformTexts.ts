@@ -4,8 +4,6 @@ import type { Location } from '../model/location';
 
 export const TRANSFORM_TEXTS = {
   idle: 'Scan or Input a KIV code to transform a cabinet from SKU-based to location-based inventory management.',
-  cabinetNotFound: 'Scanned cabinet could not be found!',
-  productNotFound: 'Scanned product could not be found!',
   uploadFailed: 'Error uploading transformation. Please check your internet connection and try again!',
   abortQuestion: 'Do you really want to abort the transformation process?',
   noLocations: 'No locations linked.',

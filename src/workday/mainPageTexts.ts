@@ -27,8 +27,6 @@ export function deleteOrderConfirmation(order: Order): Confirmation {
   };
 }
 
-export const SCANNED_CABINET_NOT_FOUND = 'Scanned cabinet could not be found!';
-
 export function cabinetGoneMessage(order: Order): string {
   return `Cabinet ${order.barcode} is no longer in the catalogue. Its order can still be deleted.`;
 }

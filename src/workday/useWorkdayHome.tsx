@@ -3,7 +3,7 @@
 // open a cabinet, the return to the first page on sign-out, and the app-state check when the app
 // comes back to the foreground (a workday forgotten overnight ends there).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, type AppStateStatus } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
@@ -17,8 +17,9 @@ import { AppDrawer } from '../navigation/AppDrawer';
 import { AppProvider } from '../navigation/AppProvider';
 import { startLogout } from '../navigation/logoutFlow';
 import { Router, usePageContext } from '../navigation/Router';
-import { UnicornButton, type UnicornButtonProps } from '../ui/UnicornButton';
+import type { UnicornButtonProps } from '../ui/UnicornButton';
 import { useAppForeground } from '../ui/useAppForeground';
+import { useScanDial } from '../ui/useScanDial';
 
 export interface WorkdayHomeOptions {
   readonly apiVersion: ApiVersion;
@@ -83,19 +84,7 @@ export function useWorkdayHome({
     mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
   }, onAppStateChange);
 
-  const dialItems = useMemo(
-    () => [
-      <UnicornButton key="scan" testID="main.scan" labelText="Scan" icon="barcode-scan" onPress={scan} />,
-      <UnicornButton
-        key="manual"
-        testID="main.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={manual}
-      />,
-    ],
-    [scan, manual],
-  );
+  const dialItems = useScanDial('main', scan, manual);
 
   const endWorkday = () => {
     const orders = mainBloc.ordersSnapshot;

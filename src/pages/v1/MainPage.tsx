@@ -10,7 +10,7 @@ import { AppProvider } from '../../navigation/AppProvider';
 import { DaySummary } from '../../workday/DaySummary';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageOptions } from '../../navigation/Router';
-import { scanCode } from '../../scanning/scanCode';
+import { scanCabinet } from '../../scanning/scanAndFind';
 import { SyncStatusStrip } from '../../shell/SyncStatusStrip';
 import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useWorkdayHome } from '../../workday/useWorkdayHome';
@@ -18,10 +18,8 @@ import { WelcomeBack } from '../../workday/WelcomeBack';
 import type { Cabinet, Order } from '../../model';
 import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
-import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from '../../workday/mainPageTexts';
+import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
-import { OrderPage, orderPageOptions } from './OrderPage';
-import { SearchOrderPage, searchOrderPageOptions } from './SearchOrderPage';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
 
@@ -32,8 +30,7 @@ export function MainPage() {
   const log = platform().log;
 
   const openOrderPage = useCallback(
-    (cabinet: Cabinet, order?: Order) =>
-      void Router.pushPage(context, <OrderPage cabinet={cabinet} order={order} />, orderPageOptions(cabinet)),
+    (cabinet: Cabinet, order?: Order) => void Router.pushPage(context, 'skuOrder', { cabinet, order }),
     [context],
   );
   const chooseOrder = useCallback(
@@ -45,28 +42,14 @@ export function MainPage() {
   );
 
   const scan = useCallback(() => {
-    log.info('permission check');
-    void scanCode(context).then(async (code) => {
-      let cabinet: Cabinet | undefined;
-      try {
-        cabinet = await mainBloc.scanCabinet(code);
-      } catch (error) {
-        log.error('Error scanning a cabinet: ', error);
-        UiUtils.showThemedDialog(context, 'Ok', SCANNED_CABINET_NOT_FOUND);
-        return;
-      }
-      if (!cabinet) {
-        log.info('scan aborted');
-        return;
-      }
+    void scanCabinet(context).then((cabinet) => {
+      if (!cabinet) return;
       log.info('show order page');
       openOrderPage(cabinet);
     });
-  }, [context, mainBloc, log, openOrderPage]);
+  }, [context, log, openOrderPage]);
   const manual = useCallback(() => {
-    void Router.pushPage<Cabinet>(context, <SearchOrderPage />, searchOrderPageOptions).then(
-      (cabinet) => cabinet && openOrderPage(cabinet),
-    );
+    void Router.pushPage(context, 'searchOrder').then((cabinet) => cabinet && openOrderPage(cabinet));
   }, [context, openOrderPage]);
   const home = useWorkdayHome({
     apiVersion: ApiVersion.v1,

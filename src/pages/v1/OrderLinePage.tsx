@@ -5,20 +5,13 @@ import { StyleSheet } from 'react-native';
 import { LabelledValue } from '../../ui/LabelledValue';
 import { ProductLineForm } from '../../orders/ProductLineForm';
 import type { PageOptions } from '../../navigation/Router';
+import type { SkuOrderLinePageProps } from '../../navigation/pageTable';
 import { useLineSave } from '../../orders/useLineSave';
-import type { Order, OrderLine, Product } from '../../model';
 import { UiUtils } from '../../utils/UiUtils';
 
 export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
-export interface OrderLinePageProps {
-  readonly order: Order;
-  readonly product: Product;
-  /** The line being changed; absent for a new one. */
-  readonly line?: OrderLine;
-}
-
-export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
+export function OrderLinePage({ order, product, line }: SkuOrderLinePageProps) {
   const { field, save, enabled } = useLineSave(order, product, line ? [line] : []);
 
   return (

@@ -8,7 +8,8 @@ import { cabinet, product } from '../../../test/storageFixtures';
 import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
-import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from '../../orders/orderPageContent';
+import { HINT_EMPTY, HINT_OPEN } from '../../orders/orderPageContent';
+import { NOT_FOUND } from '../../scanning/scanAndFind';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
@@ -127,7 +128,7 @@ describe('the SKU-based order page', () => {
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('999');
     await dial('skuOrder.scan');
-    await waitFor(() => expect(text('dialog.message')).toBe(PRODUCT_NOT_FOUND));
+    await waitFor(() => expect(text('dialog.message')).toBe(NOT_FOUND.product));
     expect(lineNames()).toEqual([]);
   });
 
@@ -230,7 +231,9 @@ describe('the SKU-based order page', () => {
     jest.spyOn(b.mainBloc, 'getExistingOrder').mockRejectedValue(new Error('database is locked'));
     await showOrderPage();
     await press('skuOrder.action');
-    await waitFor(() => expect(text('dialog.message')).toBe('database is locked'));
+    await waitFor(() =>
+      expect(text('dialog.message')).toBe('Could not open the cabinet: database is locked'),
+    );
     expect(await storedOrders()).toEqual([]);
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
   });

@@ -1,47 +1,37 @@
 // One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
 // and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
 // in every published order list.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../../navigation/Router';
-import { scanCode } from '../../scanning/scanCode';
+import type { SkuOrderPageProps } from '../../navigation/pageTable';
+import { scanProduct as scanForProduct } from '../../scanning/scanAndFind';
 import { showFailure } from '../../navigation/showFailure';
-import { UnicornButton } from '../../ui/UnicornButton';
 import { UnicornDialer } from '../../ui/UnicornDialer';
-import { useBusyAction } from '../../ui/useBusyAction';
+import { useScanDial } from '../../ui/useScanDial';
 import { useSettledAction } from '../../ui/useSettledAction';
-import type { MainBloc } from '../../blocs/MainBloc';
 import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
 import { platform } from '../../platform/ports';
 import type { AppTheme } from '../../theme/Application';
-import { UiUtils } from '../../utils/UiUtils';
 import { followSelection } from '../../orders/orderSelection';
-import { OrderLinePage, orderLinePageOptions } from './OrderLinePage';
 import {
   OrderButton,
   orderPageContent,
   OrderPageStatus,
-  PRODUCT_NOT_FOUND,
   type OrderPageContent,
 } from '../../orders/orderPageContent';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
-import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
+import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
 
-export function orderPageOptions(cabinet: Cabinet): PageOptions {
+export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
   return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
 }
 
-export interface OrderPageProps {
-  readonly cabinet: Cabinet;
-  /** The order tapped in the list; absent after a scan or a manual entry. */
-  readonly order?: Order;
-}
-
-export function OrderPage({ cabinet, order: given }: OrderPageProps) {
+export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
   const mainBloc = AppProvider.mainBlocOf(context);
@@ -51,7 +41,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   useEffect(() => {
     latest.current = order;
   }, [order]);
-  const flow = useCallback((): LineFlow => ({ context, mainBloc, latest }), [context, mainBloc]);
+  const flow = useCallback((): LineFlow => ({ context, latest }), [context]);
 
   useEffect(() => {
     const subscription = mainBloc.orders.subscribe((list) =>
@@ -62,36 +52,16 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
 
   const content = orderPageContent(cabinet, order, platform().clock.uses24HourClock());
 
-  const runButton = useCallback(
-    async (button: OrderButton) => {
-      try {
-        const shown = latest.current;
-        switch (button) {
-          case OrderButton.openCabinet: {
-            // A failed look-up is reported: opening another order beside the one found would split it.
-            const existing = await mainBloc.getExistingOrder(cabinet);
-            setOrder(existing ?? (await mainBloc.openOrder(cabinet)));
-            return;
-          }
-          case OrderButton.placeOrder:
-          case OrderButton.closeCabinet:
-            if (!shown) return;
-            await mainBloc.completeOrder(shown);
-            Router.pop(context);
-            return;
-          case OrderButton.reopenCabinet:
-            if (shown) setOrder(await mainBloc.reopenOrder(shown));
-            return;
-        }
-      } catch (error) {
-        showFailure(context, 'Error updating the order: ', error);
-      }
-    },
-    [cabinet, context, mainBloc],
-  );
-  const [runPress, busy] = useBusyAction(runButton);
+  const [runFlow, busy] = useOrderFlows({
+    cabinet,
+    shown: useCallback(() => latest.current, []),
+    onOrder: setOrder,
+    onClosed: useCallback(() => Router.pop(context), [context]),
+  });
   // The button that replaced the pressed one ignores the second tap of a double tap.
-  const pressButton = useSettledAction(content.button)(runPress);
+  const pressButton = useSettledAction(content.button)((button: OrderButton) =>
+    runFlow(button === OrderButton.placeOrder ? OrderFlow.closeCabinet : button),
+  );
 
   const deleteLine = useCallback(
     (line: OrderLine) => {
@@ -111,24 +81,10 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   );
 
   // Kept while the page lives: a new action list would fold the dial.
-  const dialerItems = useMemo(
-    () => [
-      <UnicornButton
-        key="scan"
-        testID="skuOrder.scan"
-        labelText="Scan"
-        icon="barcode-scan"
-        onPress={() => void scanProduct(flow())}
-      />,
-      <UnicornButton
-        key="manual"
-        testID="skuOrder.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={() => void manualEntry(flow())}
-      />,
-    ],
-    [flow],
+  const dialerItems = useScanDial(
+    'skuOrder',
+    useCallback(() => scanProduct(flow()), [flow]),
+    useCallback(() => manualEntry(flow()), [flow]),
   );
   const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
     <OrderLineRow
@@ -165,7 +121,6 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
 /** What the scan and line flows work with; they outlive the redraws of the page. */
 interface LineFlow {
   readonly context: PageContext;
-  readonly mainBloc: MainBloc;
   /** The order on show, kept current by the page. */
   readonly latest: RefObject<Order | undefined>;
 }
@@ -174,38 +129,18 @@ interface LineFlow {
 async function openLinePage(flow: LineFlow, product: Product, line?: OrderLine): Promise<void> {
   const shown = flow.latest.current;
   if (!shown) return;
-  const scanNext = await Router.pushPage<boolean>(
-    flow.context,
-    <OrderLinePage order={shown} product={product} line={line} />,
-    orderLinePageOptions,
-  );
+  const scanNext = await Router.pushPage(flow.context, 'skuOrderLine', { order: shown, product, line });
   if (scanNext === true) await scanProduct(flow);
 }
 
-/** The scanner, then the SKU's line page; a SKU that is not in the catalogue is reported. */
+/** The scanner, then the SKU's line page. */
 async function scanProduct(flow: LineFlow): Promise<void> {
-  const code = await scanCode(flow.context);
-  let product: Product | undefined;
-  try {
-    product = await flow.mainBloc.scanProduct(code);
-  } catch (error) {
-    platform().log.error('Error scanning a product: ', error);
-    UiUtils.showThemedDialog(flow.context, 'Ok', PRODUCT_NOT_FOUND);
-    return;
-  }
-  if (!product) {
-    platform().log.info('scan aborted');
-    return;
-  }
-  await openLinePage(flow, product);
+  const product = await scanForProduct(flow.context);
+  if (product) await openLinePage(flow, product);
 }
 
 async function manualEntry(flow: LineFlow): Promise<void> {
-  const product = await Router.pushPage<Product>(
-    flow.context,
-    <SearchOrderLinePage />,
-    searchOrderLinePageOptions,
-  );
+  const product = await Router.pushPage(flow.context, 'searchOrderLine');
   if (product) await openLinePage(flow, product);
 }
 

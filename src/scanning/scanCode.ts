@@ -2,7 +2,6 @@
 // "Camera Permission Required!" when it is refused, and otherwise opens the scan page; it settles with
 // the code read, or undefined when the camera was refused or the person left the scanner.
 import { Camera } from 'expo-camera';
-import { ScanPage, scanPageOptions } from '../pages/ScanPage';
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { Router, type PageContext } from '../navigation/Router';
@@ -22,11 +21,6 @@ export function scanCode(context: PageContext, options: ScanCodeOptions = {}): P
       });
       options.onRefused?.();
     },
-    openScanPage: () =>
-      Router.pushPage<string>(
-        context,
-        <ScanPage barcodeTypes={platform().settings.barcodeTypes} />,
-        scanPageOptions,
-      ),
+    openScanPage: () => Router.pushPage(context, 'scan', { barcodeTypes: platform().settings.barcodeTypes }),
   });
 }
