@@ -30,6 +30,9 @@ export { WRITE_COLUMNS, type OnProgress } from './stagedTables';
 
 let replacements = 0;
 
+/** Batches of a table sent to the database before the first of them is answered. */
+const BATCHES_SENT_AHEAD = 4;
+
 /** The stored tables emptied (leaves first) when `staged` are swapped in: what cascades from them and is not staged. */
 function emptiedAlong(replaced: readonly TableName[]): TableName[] {
   const dependents = replaced.flatMap((table) => DEPENDENT_TABLES[table] ?? []);
@@ -194,7 +197,12 @@ export class CatalogueReplacement {
     );
   }
 
-  /** Rows into the table's target, batch by batch; answers how many. */
+  /**
+   * Rows into the table's target, batch by batch; answers how many. Several batches are sent before
+   * the first of them is answered, so that the database (a worker on the web and in the headless
+   * client) has the next one while this thread reads the next download; the first goes alone, so
+   * that its statement is prepared once.
+   */
   private async write(
     tx: SqlExecutor,
     name: StageName,
@@ -203,12 +211,24 @@ export class CatalogueReplacement {
     onProgress?: OnProgress,
   ): Promise<number> {
     let stored = 0;
-    for (const batch of batches(rows)) {
-      const json = JSON.stringify(batch);
-      this.stagedBytes += json.length;
-      await insertBatch(tx, name, json, offset, this.names);
-      stored += batch.length;
-      onProgress?.(stored);
+    const sent: Promise<void>[] = [];
+    try {
+      for (const batch of batches(rows)) {
+        const json = JSON.stringify(batch);
+        this.stagedBytes += json.length;
+        sent.push(
+          insertBatch(tx, name, json, offset, this.names).then(() => {
+            stored += batch.length;
+            onProgress?.(stored);
+          }),
+        );
+        if (sent.length >= (stored === 0 ? 1 : BATCHES_SENT_AHEAD)) await sent.shift();
+      }
+    } finally {
+      // Every batch sent is waited for, so that none fails unheard after the first failure.
+      const outcomes = await Promise.allSettled(sent);
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
     }
     return stored;
   }
