@@ -11,8 +11,10 @@ import { initCatalogue } from '../src/cli/catalogue';
 import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
 import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
-import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
+import { exportStoreCheckPage, openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
 import type { WebBenchReport } from '../e2e/web/storeCheck';
+import type { InitReport } from '../e2e/web/storeInit';
+import { peakMemoryDuring, type MemoryPeaks } from './web/memorySampler';
 import { measureReplacements, ms, REPEATS } from './store';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
@@ -23,6 +25,12 @@ const SIZE_NOTE = 'large catalogue';
 const WEB_REPEATS = 3;
 /** Each replacement on the web at most this many times its time on better-sqlite3. */
 const RATIO_TARGET = 4;
+/** The browser's first init at most this many times the headless client's. */
+const INIT_RATIO_TARGET = 1;
+/** The catalogue the memory of a first init is measured at besides the large one, as a multiple of it. */
+const MEMORY_SCALE = 10;
+/** Peak memory of the first init at `MEMORY_SCALE` times the catalogue at most this many times that at one. */
+const MEMORY_RATIO_TARGET = 1.5;
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
@@ -33,6 +41,7 @@ export async function run(): Promise<void> {
     version: profile.version,
   }));
   const inits = await inProfile((profile) => measureFirstInits(profile.context));
+  const scaled = await inProfile((profile) => measureWebInit(profile.context, MEMORY_SCALE));
   const browser = await launchBrowser();
   let offRecord: { report: WebBenchReport };
   try {
@@ -75,11 +84,37 @@ export async function run(): Promise<void> {
   for (const { table, slowest } of web.report.results) {
     for (const [sql, spent] of slowest) console.log(`  ${table.padEnd(16)}${ms(spent).padStart(12)}  ${sql}`);
   }
+  const initRatio = inits.web.ms / inits.node;
   console.log(
     `\nFirst init of the ${SIZE_NOTE} end to end (download, read, store) on a fresh database, one each against the same demo server:` +
-      ` in the browser ${ms(inits.web)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${(inits.web / inits.node).toFixed(2)}`,
+      ` in the browser ${ms(inits.web.ms)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${initRatio.toFixed(2)}` +
+      ` (target ${INIT_RATIO_TARGET})`,
   );
-  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
+  console.log(`\nThe browser's first init by call, ms from its start (the swap is commitCatalogue):`);
+  for (const step of inits.web.timeline) {
+    console.log(
+      `  ${step.call.padEnd(20)}${ms(step.start).padStart(10)} to ${ms(step.end).padStart(10)}  (${ms(step.end - step.start)})`,
+    );
+  }
+  const peak = (run: WebInit) => run.peaks.pageHeap + run.peaks.worker;
+  const memoryRatio = peak(scaled) / peak(inits.web);
+  const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const memoryLine = (label: string, run: WebInit) =>
+    `  ${label.padEnd(28)}page JS heap ${megabytes(run.peaks.pageHeap).padStart(9)}, SQLite worker ${megabytes(run.peaks.worker).padStart(9)}` +
+    ` (init ${ms(run.ms)}, ${run.state})`;
+  console.log(
+    '\nPeak memory of the first init in the browser (the worker: JS heap and array buffers, its WebAssembly memory among them):',
+  );
+  console.log(memoryLine(SIZE_NOTE, inits.web));
+  console.log(memoryLine(`${MEMORY_SCALE} times as large`, scaled));
+  console.log(
+    `  ratio of the sums ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})` +
+      (memoryRatio <= MEMORY_RATIO_TARGET ? '' : '  over target'),
+  );
+  console.log(
+    `bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET}); first init ${initRatio.toFixed(2)}` +
+      ` (target ${INIT_RATIO_TARGET}); memory at ${MEMORY_SCALE} times ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})`,
+  );
 }
 
 /** Runs `measure` on a new profile, closed and removed after it. */
@@ -92,9 +127,33 @@ async function inProfile<T>(measure: (profile: Profile) => Promise<T>): Promise<
   }
 }
 
+interface WebInit extends InitReport {
+  peaks: MemoryPeaks;
+}
+
 interface FirstInits {
-  web: number;
+  web: WebInit;
   node: number;
+}
+
+/**
+ * `MainBloc.init` from a fresh database to its outcome in a fresh page, against a demo server with
+ * the catalogue `scale` times as large, with the peak memory of the page and its workers meanwhile.
+ */
+async function measureWebInit(context: BrowserContext, scale = 1): Promise<WebInit> {
+  const page = await openStoreCheckPage(context, { catalogue: SIZE, scale });
+  try {
+    return await webInit(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function webInit(page: StoreCheckPage): Promise<WebInit> {
+  const { result, peaks } = await peakMemoryDuring(page.page, () =>
+    page.call('firstInit', page.server.apiKey),
+  );
+  return { ...result, peaks };
 }
 
 /** `MainBloc.init` from a fresh database to its outcome, in a fresh page and then in the headless client. */
@@ -102,7 +161,7 @@ async function measureFirstInits(where: Browser | BrowserContext): Promise<First
   const page = await openStoreCheckPage(where, { catalogue: SIZE });
   const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-bench-init-'));
   try {
-    const web = await page.call('firstInit', page.server.apiKey);
+    const web = await webInit(page);
     if (web.state !== ResultState.SUCCESS)
       throw new Error(`init in the page ended in ${web.state}: ${web.error}`);
     const quiet = () => new PassThrough();
@@ -112,7 +171,7 @@ async function measureFirstInits(where: Browser | BrowserContext): Promise<First
     );
     try {
       const node = await time(() => initCatalogue(client));
-      return { web: web.ms, node };
+      return { web, node };
     } finally {
       await client.close();
     }

@@ -48,6 +48,9 @@ export interface TableRecord {
 
 export class SyncRecorder {
   private readonly tables = new Map<SyncTable, TableRecord>();
+  /** The table whose progress line is being written, until its last step. */
+  private open: SyncTable | undefined;
+  private readonly held = new Map<SyncTable, string[]>();
 
   constructor(private readonly progress: Progress) {}
 
@@ -67,10 +70,8 @@ export class SyncRecorder {
       } else {
         record.rows = Array.isArray(result) ? result.length : 1;
       }
-      this.step(
-        table,
-        table === 'configuration' ? `fetched in ${formatDuration(ms)}` : `${this.describe(table)}, storing…`,
-      );
+      if (table === 'configuration') this.step(table, `fetched in ${formatDuration(ms)}`, true);
+      else this.step(table, `${this.describe(table)}, storing…`);
     },
     failed: (method, _args, error, ms) => this.fail(downloadTable(method), error, ms),
   };
@@ -82,16 +83,17 @@ export class SyncRecorder {
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
     finished: (method, args, _result, ms) => {
-      if (method === 'replaceCatalogue') return this.swapped();
+      if (method === 'commitCatalogue') return this.swapped();
       const table = storeTable(method);
       if (table === undefined) return;
       const record = this.record(table);
       record.storeMs = ms;
-      // A replacement handed to a running `replaceCatalogue` (its third argument) is only staged.
+      // A replacement given an open catalogue replacement (its third argument) is only staged.
       record.staged = args[2] !== undefined;
       this.step(
         table,
         `${this.describe(table)}, ${record.staged ? 'staged' : 'stored'} in ${formatDuration(ms)}`,
+        true,
       );
     },
     failed: (method, _args, error, ms) => this.fail(storeTable(method), error, ms),
@@ -158,16 +160,28 @@ export class SyncRecorder {
     return rows === undefined ? table : `${table}: ${formatCount(rows)} rows`;
   }
 
-  private step(table: SyncTable | undefined, text: string): void {
+  /**
+   * Shows a step of `table` on its line; `last` ends the line. The next table downloads while one is
+   * stored, so the steps of a table other than the one on the line are held until its next step
+   * after that line ended, and each table still gets one line.
+   */
+  private step(table: SyncTable | undefined, text: string, last = false): void {
     if (table === undefined) return;
     this.record(table);
-    this.progress.show(table, text.startsWith(table) ? text : `${table}: ${text}`);
+    const lines = [...(this.held.get(table) ?? []), text.startsWith(table) ? text : `${table}: ${text}`];
+    if (this.open !== undefined && this.open !== table) {
+      this.held.set(table, lines);
+      return;
+    }
+    this.held.delete(table);
+    for (const line of lines) this.progress.show(table, line);
+    this.open = last ? undefined : table;
   }
 
   private fail(table: SyncTable | undefined, error: unknown, ms: number): void {
     if (table === undefined) return;
     this.record(table).failure = error instanceof Error ? error.message : String(error);
-    this.step(table, `failed after ${formatDuration(ms)}`);
+    this.step(table, `failed after ${formatDuration(ms)}`, true);
   }
 }
 

@@ -15,12 +15,7 @@ import {
 } from '../model';
 import { platform, type Clock, type Log, type OpenDatabase, type StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
-import {
-  replaceAlone,
-  replaceTogether,
-  type CatalogueReplacement,
-  type OnProgress,
-} from './CatalogueReplacement';
+import { CatalogueReplacement, replaceAlone, type OnProgress } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
 import { addChangelog, countChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -133,18 +128,27 @@ export class StorageProvider {
   }
 
   // Catalogue. Each replacement below swaps its table in at once, in one transaction with the
-  // schema's cascades; given the `into` of a running `replaceCatalogue`, it stages its rows there
-  // instead and the tables are swapped in together at its end.
+  // schema's cascades; given `into`, a replacement opened with `openCatalogueReplacement`, it stages
+  // its rows there instead and the tables are swapped in together by `commitCatalogue`.
 
   /**
-   * Replaces several catalogue tables together or not at all. `stage` downloads each table and hands
-   * it to the replacements below with the given `into`; only then are all of them swapped in, in one
+   * Opens a replacement of several catalogue tables together or not at all: hand it to the table
+   * replacements below as `into`, then `commitCatalogue` swaps every staged table in, in one
    * transaction with the schema's cascades (so a caller that replaces cabinets or products stages
-   * the locations too). Until that swap the stored catalogue is whole and readable; if `stage` or
-   * the swap fails, not a row of it has changed.
+   * the locations too). Until that swap the stored catalogue is whole and readable; if a staging or
+   * the swap fails, not a row of it has changed, and `discardCatalogue` drops what was staged.
    */
-  async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
-    await replaceTogether(await this.database, stage, this.room);
+  async openCatalogueReplacement(): Promise<CatalogueReplacement> {
+    return new CatalogueReplacement(await this.database, this.room);
+  }
+
+  async commitCatalogue(replacement: CatalogueReplacement): Promise<void> {
+    await replacement.commit();
+  }
+
+  /** Drops what `replacement` staged, unless it was committed; safe to call more than once. */
+  async discardCatalogue(replacement: CatalogueReplacement): Promise<void> {
+    await replacement.discard();
   }
 
   addCabinets(

@@ -148,9 +148,33 @@ function addColumnSql(table: TableName, column: string): string {
   return `ALTER TABLE ${table} ADD COLUMN ${declaration}`;
 }
 
-export function createTableSql(table: TableName, constraints: readonly string[] = []): string {
-  return `create table ${table} (${[...TABLES[table], ...constraints].join(', ')})`;
+/**
+ * The table as `TABLES` declares it. `nameOf` names it and the tables it refers to: a catalogue
+ * replacement makes its staged tables this way, each referring to the staged form of a parent that is
+ * staged too, so that renaming them in at the swap leaves the same schema.
+ */
+export function createTableSql(
+  table: TableName,
+  constraints: readonly string[] = [],
+  nameOf: (table: TableName) => string = (name) => name,
+): string {
+  const declarations = TABLES[table].map((declaration) =>
+    declaration.replace(/ references (\w+)\(/, (_, parent: TableName) => ` references ${nameOf(parent)}(`),
+  );
+  return `create table ${nameOf(table)} (${[...declarations, ...constraints].join(', ')})`;
 }
+
+/** The table constraints the file's own `table` was created with: a file that came through the upgrade lacks some. */
+export async function storedConstraints(tx: SqlExecutor, table: TableName): Promise<string[]> {
+  if (table !== 'unassigned_sku') return [];
+  const sql = "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?";
+  const [row] = await tx.all<{ sql: string }>(sql, [table]);
+  return row?.sql.includes(UNASSIGNED_SKU_UNIQUE) ? [UNASSIGNED_SKU_UNIQUE] : [];
+}
+
+/** Tables a catalogue replacement stages into are named `staged<n>_<table>`. */
+export const STAGED_PREFIX = 'staged';
+const STAGED_GLOB = `${STAGED_PREFIX}[0-9]*_*`;
 
 const CREATE_ORDER: readonly TableName[] = [
   'cabinet',
@@ -231,13 +255,19 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   // The version and how many of the indexes exist, in one read: on the web each call is a message to
   // the database worker, and these are waited for at every start.
   const names = INDEXES.map((index) => index.name);
-  const [row] = await db.all<{ version: number; indexes: number }>(
+  const [row] = await db.all<{ version: number; indexes: number; staged: string | null }>(
     'SELECT (SELECT user_version FROM pragma_user_version) AS version,' +
-      ` (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
-    names,
+      ` (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes,` +
+      " (SELECT group_concat(name, ' ') FROM sqlite_master WHERE type = 'table' AND name GLOB ?) AS staged",
+    [...names, STAGED_GLOB],
   );
   const version = row?.version ?? 0;
   if (version > SCHEMA_VERSION) return;
+  // Tables a replacement staged when the app ended before its swap or its discard: never swapped in.
+  // Children first, so that no drop has rows of another to delete.
+  const rank = (name: string) => CREATE_ORDER.indexOf(name.slice(name.indexOf('_') + 1) as TableName);
+  const staged = (row?.staged?.split(' ') ?? []).sort((a, b) => rank(b) - rank(a));
+  if (staged.length > 0) await db.exec(staged.map((name) => `DROP TABLE IF EXISTS ${name}`).join(';\n'));
   if (version < SCHEMA_VERSION) {
     await db.transaction(async (tx) => {
       if (version === 0) await create(tx);
