@@ -1,4 +1,4 @@
-// The root of the app: fonts, theme, the long-lived state objects, the dialog host and the page
+// The root of the app: fonts, theme, the long-lived state objects, the dialog and notice hosts and the page
 // stack with the splash screen first; in a browser, only in the one tab that writes. `start` installs
 // the platform services; a refused setting (for example a server URL without https) stops the
 // start-up with its message.
@@ -15,6 +15,7 @@ import type { UserBloc } from './src/blocs/UserBloc';
 import { AppProvider } from './src/navigation/AppProvider';
 import { DecorativeIcon } from './src/ui/DecorativeIcon';
 import { DialogHost } from './src/navigation/DialogHost';
+import { NoticeHost } from './src/navigation/NoticeHost';
 import { PageNavigator } from './src/navigation/Router';
 import { WriterGate } from './src/navigation/WriterGate';
 import { pages } from './src/pages';
@@ -91,7 +92,9 @@ function Shell({ started }: { started: Started }) {
   return (
     <AppProvider mainBloc={mainBloc} userBloc={userBloc} transformCabinetBloc={transformCabinetBloc}>
       <DialogHost>
-        <PageNavigator pages={pages} firstPage={firstPage} rootPage={loginPage} title={title} />
+        <NoticeHost>
+          <PageNavigator pages={pages} firstPage={firstPage} rootPage={loginPage} title={title} />
+        </NoticeHost>
       </DialogHost>
     </AppProvider>
   );

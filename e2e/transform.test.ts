@@ -166,6 +166,13 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     // A refused upload says why and keeps everything for another try.
     await armFault(server, { path: '/api/locations', method: 'POST', status: 503 });
     await tap(page, 'transform.finish');
+    // The upload replaces the cabinet's layout for good, so it is asked about, naming the changes.
+    await byId(page, 'dialog.details').waitFor();
+    expect(await byId(page, 'dialog.details').textContent()).toContain(
+      'Locations added: Location 01, Location 02',
+    );
+    await shot(page, '4-transform-question');
+    await answerDialog(page, 'cannot be undone');
     await byId(page, 'dialog.message').waitFor();
     await shot(page, '4-upload-failed');
     await answerDialog(page, 'Error uploading transformation');
@@ -173,6 +180,7 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     expect(await uploadedLayouts()).toEqual([]);
 
     await tap(page, 'transform.finish');
+    await answerDialog(page, 'cannot be undone');
     await byId(page, 'transform.finish').waitFor({ state: 'detached' });
     expect((await uploadedLayouts()).map((layout) => layout.body)).toEqual([
       {

@@ -11,6 +11,7 @@ import type { TransformCabinetBloc } from '../src/blocs/TransformCabinetBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
 import { AppProvider } from '../src/navigation/AppProvider';
 import { DialogHost } from '../src/navigation/DialogHost';
+import { NoticeHost } from '../src/navigation/NoticeHost';
 import type { PageComponents } from '../src/navigation/pageTable';
 import { PageNavigator } from '../src/navigation/Router';
 import { pages } from '../src/pages';
@@ -41,12 +42,14 @@ export function renderInShell(
             userBloc={blocs.userBloc as UserBloc}
             transformCabinetBloc={blocs.transformCabinetBloc}
           >
-            <PageNavigator
-              pages={{ ...pages, ...standIns }}
-              firstPage={firstPage}
-              rootPage={() => <Text>Login page</Text>}
-              title="Brevanto"
-            />
+            <NoticeHost>
+              <PageNavigator
+                pages={{ ...pages, ...standIns }}
+                firstPage={firstPage}
+                rootPage={() => <Text>Login page</Text>}
+                title="Brevanto"
+              />
+            </NoticeHost>
           </AppProvider>
         </DialogHost>
       </PaperProvider>

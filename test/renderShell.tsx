@@ -8,6 +8,7 @@ import type { MainBloc } from '../src/blocs/MainBloc';
 import type { UserBloc } from '../src/blocs/UserBloc';
 import { AppProvider } from '../src/navigation/AppProvider';
 import { DialogHost } from '../src/navigation/DialogHost';
+import { NoticeHost } from '../src/navigation/NoticeHost';
 import type { PageComponents } from '../src/navigation/pageTable';
 import { PageNavigator } from '../src/navigation/Router';
 import { pages as appPages } from '../src/pages';
@@ -27,12 +28,14 @@ const placeholderRoot = () => <Text>Root page</Text>;
 export async function renderShell(firstPage: ReactElement, options: ShellOptions = {}) {
   const pages = (
     <DialogHost>
-      <PageNavigator
-        pages={{ ...appPages, ...options.pages }}
-        firstPage={firstPage}
-        rootPage={options.rootPage ?? placeholderRoot}
-        title="Brevanto"
-      />
+      <NoticeHost>
+        <PageNavigator
+          pages={{ ...appPages, ...options.pages }}
+          firstPage={firstPage}
+          rootPage={options.rootPage ?? placeholderRoot}
+          title="Brevanto"
+        />
+      </NoticeHost>
     </DialogHost>
   );
   const { mainBloc, userBloc } = options;

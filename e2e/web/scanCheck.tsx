@@ -9,6 +9,7 @@ import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { DialogHost } from '../../src/navigation/DialogHost';
+import { NoticeHost } from '../../src/navigation/NoticeHost';
 import { PageNavigator, Router, usePageContext } from '../../src/navigation/Router';
 import { ScanPage, scanPageOptions } from '../../src/pages/ScanPage';
 import { scanCode } from '../../src/scanning/scanCode';
@@ -120,12 +121,14 @@ function ScanCheckPage() {
   return (
     <PaperProvider theme={Application.buildAppTheme()}>
       <DialogHost>
-        <PageNavigator
-          pages={pages}
-          firstPage={<StartPage />}
-          rootPage={() => <StartPage />}
-          title="Scan check"
-        />
+        <NoticeHost>
+          <PageNavigator
+            pages={pages}
+            firstPage={<StartPage />}
+            rootPage={() => <StartPage />}
+            title="Scan check"
+          />
+        </NoticeHost>
       </DialogHost>
     </PaperProvider>
   );

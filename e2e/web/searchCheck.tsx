@@ -13,6 +13,7 @@ import type { MainBloc } from '../../src/blocs/MainBloc';
 import type { UserBloc } from '../../src/blocs/UserBloc';
 import { AppProvider } from '../../src/navigation/AppProvider';
 import { DialogHost } from '../../src/navigation/DialogHost';
+import { NoticeHost } from '../../src/navigation/NoticeHost';
 import { PageNavigator } from '../../src/navigation/Router';
 import { SearchProductPage } from '../../src/pages/SearchProductPage';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
@@ -155,12 +156,14 @@ function SearchCheckPage() {
       <PaperProvider theme={Application.buildAppTheme()}>
         <DialogHost>
           <AppProvider mainBloc={mainBloc} userBloc={{} as UserBloc}>
-            <PageNavigator
-              pages={{}}
-              firstPage={<SearchProductPage />}
-              rootPage={() => <Text>Root</Text>}
-              title="Search"
-            />
+            <NoticeHost>
+              <PageNavigator
+                pages={{}}
+                firstPage={<SearchProductPage />}
+                rootPage={() => <Text>Root</Text>}
+                title="Search"
+              />
+            </NoticeHost>
           </AppProvider>
         </DialogHost>
       </PaperProvider>

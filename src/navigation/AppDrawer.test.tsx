@@ -125,6 +125,11 @@ describe('AppDrawer', () => {
       await act(async () => {});
       expect(changeVersion).toHaveBeenCalledWith(to);
       expect(screen.getByText(`Main page ${to.name}`)).toBeOnTheScreen();
+      expect(screen.getByTestId('notice')).toHaveTextContent(
+        to === ApiVersion.v1
+          ? 'Switched to KIV V1: SKU-based cabinets'
+          : 'Switched to KIV V2: location-based cabinets',
+      );
       expect(screen.queryByTestId('drawer')).toBeNull();
       // Replaced, not pushed: nothing lies below the new main screen.
       expect(screen.queryByText(`Main ${from.name}`)).toBeNull();

@@ -8,6 +8,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
+import { switchedModeNotice } from './drawerTexts';
 import { mainPageOf } from './mainPage';
 import { Router, usePageContext } from './Router';
 
@@ -48,6 +49,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
       run: () => {
         Api.changeVersionTo(other);
         void Router.pushPageReplacement(context, mainPageOf(other));
+        context.notices.show({ message: switchedModeNotice(other) });
       },
     },
     ...(apiVersion === ApiVersion.v2

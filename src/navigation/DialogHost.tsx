@@ -1,9 +1,11 @@
 // The one place dialogs are drawn. Screens open them through `UiUtils.showThemedDialog` with the
-// port this host provides; each dialog stacks over the ones already open.
+// port this host provides; each dialog stacks over the ones already open and holds the keyboard's
+// focus while it is on top.
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import type { DialogHandle, DialogPort, ThemedDialog } from '../utils/UiUtils';
+import { useDialogFocus } from './dialogFocus';
 
 interface OpenDialog {
   readonly id: number;
@@ -83,6 +85,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  // The keyboard's focus stays in the top dialog; Escape answers it as a tap outside does.
+  useDialogFocus(open.length, () => open[open.length - 1]?.handle.close());
   return (
     <DialogPortContext.Provider value={port}>
       {children}

@@ -17,9 +17,11 @@ import { createContext, createElement, useContext, useMemo, useState, type React
 import { BackHandler, Platform } from 'react-native';
 import { accentSwatch, Application, backgroundColor, primarySwatch } from '../theme/Application';
 import { FontFamily } from '../theme/fonts';
+import type { NoticeContext } from '../utils/notices';
 import type { DialogContext } from '../utils/UiUtils';
 import { useOptionalBlocs, type BlocsContext } from './AppProvider';
 import { useDialogs } from './DialogHost';
+import { useNotices } from './NoticeHost';
 import { PageRegistry, type PageOptions } from './pageRegistry';
 import type { NoProps, PageComponents, PageId, PageProps, PageResult } from './pageTable';
 
@@ -32,10 +34,10 @@ export type PageNavigation = RouteProps['navigation'];
 declare const pageBrand: unique symbol;
 
 /**
- * A page's position in the app: its navigation and the dialog host. Router and dialogs take it.
- * `K` is the page it belongs to, for the compiler only: `Router.pop` takes that page's result.
+ * A page's position in the app: its navigation, the dialog and notice hosts. Router and dialogs take
+ * it. `K` is the page it belongs to, for the compiler only: `Router.pop` takes that page's result.
  */
-export interface PageContext<K extends PageId = never> extends DialogContext, BlocsContext {
+export interface PageContext<K extends PageId = never> extends DialogContext, NoticeContext, BlocsContext {
   readonly navigation: PageNavigation;
   readonly pageId: string;
   readonly pages: PageRegistry;
@@ -188,18 +190,19 @@ export function PageNavigator({ pages: components, firstPage, rootPage, title }:
   const [pages] = useState(() => new PageRegistry());
   const [firstId] = useState(() => pages.add(firstPage).id);
   const dialogs = useDialogs();
+  const notices = useNotices();
   const PageScreen = useMemo(
     () =>
       function PageScreen({ navigation, route: { params } }: RouteProps) {
         const blocs = useOptionalBlocs();
         const context = useMemo<PageContext>(
-          () => ({ navigation, pageId: params.id, pages, components, rootPage, dialogs, blocs }),
+          () => ({ navigation, pageId: params.id, pages, components, rootPage, dialogs, notices, blocs }),
           [navigation, params.id, blocs],
         );
         const element = pages.element(params.id);
         return <PageContextValue.Provider value={context}>{element ?? null}</PageContextValue.Provider>;
       },
-    [pages, components, rootPage, dialogs],
+    [pages, components, rootPage, dialogs, notices],
   );
   return (
     <NavigationContainer

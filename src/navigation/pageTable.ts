@@ -58,6 +58,8 @@ export interface SkuOrderLinePageProps {
 export interface ScanPageProps {
   /** The barcode types to look for. */
   readonly barcodeTypes: readonly BarcodeType[];
+  /** False where the device has no camera: the page then takes a typed code. */
+  readonly camera?: boolean;
 }
 
 export interface CabinetEditPageProps {

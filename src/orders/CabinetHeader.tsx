@@ -15,6 +15,7 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { classifyLayout, LayoutType } from '../ui/layoutType';
 import { Router, usePageContext } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useSettledAction } from '../ui/useSettledAction';
 import { useOrderFlows } from './useOrderFlows';
@@ -42,6 +43,9 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
   const layoutType = classifyLayout(width, height);
   const { cabinet } = wrapper;
   const content = cabinetHeaderContent(order, platform().clock.uses24HourClock());
+  // The order's button (or, beside an opened order on a wide screen, "Edit Order") takes the focus on
+  // arrival and after its action replaced it.
+  const firstAction = useArrivalFocus<View>(content.action);
 
   const [runFlow, running] = useOrderFlows({
     cabinet,
@@ -114,6 +118,7 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
                 testID={`cabinetHeader.${content.action}`}
                 enabled={!running}
                 onPressed={pressOrderButton}
+                ref={showsEditOrder(content.status, type) ? undefined : firstAction}
               />
               {showsEditOrder(content.status, type) && (
                 <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
@@ -123,6 +128,7 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
                     testID="cabinetHeader.editOrder"
                     primary={false}
                     onPressed={editOrder}
+                    ref={firstAction}
                   />
                 </ThemeProvider>
               )}

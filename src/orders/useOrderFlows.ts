@@ -13,6 +13,7 @@ import { failureMessage } from '../navigation/showFailure';
 import { platform } from '../platform/ports';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
+import { announceCompleted } from './announceCompleted';
 
 export const OrderFlow = {
   openCabinet: 'openCabinet',
@@ -54,7 +55,8 @@ export function useOrderFlows({
           const existing = await mainBloc.getExistingOrder(cabinet);
           onOrder(existing ?? (await mainBloc.openOrder(cabinet)));
         } else if (flow === OrderFlow.closeCabinet && order) {
-          await mainBloc.completeOrder(order);
+          // Told at once, and again once the published orders show the server has it.
+          announceCompleted(context, mainBloc.orders, await mainBloc.completeOrder(order));
           onClosed?.();
         } else if (flow === OrderFlow.reopenCabinet && order) {
           onOrder(await mainBloc.reopenOrder(order));

@@ -81,5 +81,13 @@ describe('CabinetEditPage', () => {
     await act(async () => {});
     expect(notes()).toHaveDisplayValue(' New notes \n');
     expect(save()).toBeEnabled();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a save the server took is confirmed by a notice', async () => {
+    await showEditor('Old');
+    fireEvent.changeText(notes(), 'New');
+    await act(async () => fireEvent.press(save()));
+    expect(screen.getByTestId('notice')).toHaveTextContent('Notes saved');
   });
 });

@@ -3,6 +3,7 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { NOTES_SAVED } from '../catalogue/cabinetComments';
 import { AppProvider } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
@@ -29,8 +30,10 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
   const save = useCallback(async () => {
     // Untrimmed: what the person typed is what is sent; an empty text clears the notes.
     const comments = text;
-    if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) Router.pop(context, comments);
-    else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
+    if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) {
+      Router.pop(context, comments);
+      context.notices.show({ message: NOTES_SAVED });
+    } else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
   const tooLong = lengthError(text, NOTE_MAX_LENGTH);

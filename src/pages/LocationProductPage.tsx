@@ -14,6 +14,7 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LocationListItem } from '../catalogue/LocationListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import type { CabinetOrderProps } from '../navigation/pageTable';
 import { useSettledAction } from '../ui/useSettledAction';
 import { OrderState, type Location, type Order, type Product } from '../model';
@@ -138,6 +139,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
   const statusText =
     cabinetHeaderContent(order, platform().clock.uses24HourClock()).statusText ?? 'In Progress';
   const accent = { color: theme.colors.secondary };
+  const viewOrderButton = useArrivalFocus<View>();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -160,6 +162,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
         <View style={styles.headerButtons}>
           <ExpandedElevatedButton
             testID="locationProduct.viewOrder"
+            ref={viewOrderButton}
             label="View Order"
             icon="clipboard-list-outline"
             onPressed={viewOrder}

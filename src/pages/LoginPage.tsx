@@ -10,6 +10,7 @@ import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
@@ -32,6 +33,7 @@ export function LoginPage() {
   const [passwordError, setPasswordError] = useState<string | undefined>();
   const [login, setLogin] = useState<LoginResult | undefined>();
   const passwordField = useRef<TextInput>(null);
+  const emailField = useArrivalFocus<TextInput>();
 
   useEffect(() => {
     const subscription = userBloc.onLogin.subscribe((result) => {
@@ -76,6 +78,7 @@ export function LoginPage() {
         keyboardType="email-address"
         autoComplete="email"
         returnKeyType="next"
+        inputRef={emailField}
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />

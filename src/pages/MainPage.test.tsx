@@ -76,8 +76,10 @@ describe('MainPage: workday', () => {
     expect(screen.queryByTestId('orderList')).toBeNull();
     expect(screen.queryByTestId('dialer')).toBeNull();
 
+    expect(screen.queryByTestId('notice')).toBeNull();
     await press('main.startWorkday');
     expect(main.mocks.startWorkday).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notice')).toHaveTextContent('Workday started');
     expect(screen.getByTestId('main.endWorkday')).toHaveTextContent('END WORKDAY', { exact: false });
     expect(screen.getByTestId('orderList.heading')).toHaveTextContent('Scanned Cabinets');
     expect(screen.getByTestId('orderList.empty')).toHaveTextContent('Scan a cabinet to start order.');

@@ -101,7 +101,7 @@ export function MainPage() {
   const manual = useCallback(() => {
     void Router.pushPage(context, 'searchCabinet').then((cabinet) => cabinet && openCabinet(cabinet));
   }, [context, openCabinet]);
-  const { workdayStarted, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
+  const { workdayStarted, workdayButton, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
     apiVersion: ApiVersion.v2,
     scan,
     manual,
@@ -175,6 +175,7 @@ export function MainPage() {
                     icon={workdayStarted ? 'briefcase-check-outline' : 'briefcase-outline'}
                     testID={workdayStarted ? 'main.endWorkday' : 'main.startWorkday'}
                     onPressed={workdayStarted ? endWorkday : startWorkday}
+                    ref={workdayButton}
                   />
                 </View>
               </View>

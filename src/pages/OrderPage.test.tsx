@@ -71,6 +71,7 @@ describe('the order screen', () => {
     fireEvent.press(screen.getByTestId('order.button'));
     await s.settle(() => expect(screen.getByTestId('opener.shown')).toBeOnTheScreen());
     expect((await s.stored()).orderState).toBe(OrderState.completed);
+    expect(screen.getByTestId('notice')).toHaveTextContent('Order for K1 placed; it is sent when online');
   });
 
   test('a completed order shows when and reopens to "In Progress"', async () => {

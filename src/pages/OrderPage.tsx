@@ -10,6 +10,7 @@ import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { OrderLineListItem } from '../orders/OrderLineListItem';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import type { CabinetOrderProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useSettledAction } from '../ui/useSettledAction';
@@ -41,6 +42,7 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
   const use24HourClock = platform().clock.uses24HourClock();
   const content = orderPageContent(cabinet, order, use24HourClock);
   const statusText = cabinetHeaderContent(order, use24HourClock).statusText ?? '';
+  const orderButton = useArrivalFocus<View>(content.button);
 
   const [runFlow, pressing] = useOrderFlows({
     cabinet,
@@ -89,6 +91,7 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
               <View style={!slim && styles.grow}>
                 <ExpandedElevatedButton
                   testID="order.button"
+                  ref={orderButton}
                   label={content.label}
                   icon={content.icon}
                   enabled={!pressing}

@@ -121,6 +121,35 @@ describe('ScanPage', () => {
     expect(answers).toEqual([undefined]);
   });
 
+  test('without a camera it asks for no permission, says so, and returns the code typed instead', async () => {
+    jest.spyOn(cameraView, 'hasCamera').mockResolvedValue(false);
+    mockRequestPermission.mockClear();
+    const answers = await scan();
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+    expect(camera).toBeUndefined();
+    expect(screen.getByRole('header')).toHaveTextContent('No Camera Found');
+    expect(screen.getByTestId('scan.noCamera.message')).toHaveTextContent(
+      'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
+    );
+    expect(screen.queryByText(/enable camera permission in Settings/)).toBeNull();
+    const use = screen.getByRole('button', { name: 'Use Code' });
+    expect(use).toBeDisabled();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Code'), '  KIV-1002 '));
+    await act(async () => fireEvent(screen.getByTestId('scan.code'), 'submitEditing'));
+    expect(answers).toEqual(['KIV-1002']);
+    expect(screen.getByTestId('caller.scan')).toBeOnTheScreen();
+  });
+
+  test('a camera that fails to start is answered as none: the code is typed', async () => {
+    const answers = await scan();
+    await act(async () => camera!.onMountError!({ message: 'Camera not available' }));
+    expect(screen.queryByTestId('scan.camera')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('scan.code'), '4006381333931'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Code' })));
+    expect(answers).toEqual(['4006381333931']);
+    expect(services.log.lines).toEqual(['The camera did not start', 'Barcode found! 4006381333931']);
+  });
+
   test.each([
     ['beside the window', 40, 500],
     ['crossing its right edge', 480, 500],

@@ -1,5 +1,6 @@
 // Reads one barcode with the camera (or a hardware scanner) and closes with its text. Only codes that
-// lie wholly inside the scan window count, so a label next to the one aimed at is never taken.
+// lie wholly inside the scan window count, so a label next to the one aimed at is never taken. Without
+// a camera (none found, or one that fails to start) it takes a typed code instead.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -7,6 +8,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { boundsInView, watchTorch } from '../scanning/cameraView';
 import { HardwareScanner } from '../scanning/HardwareScanner';
 import { ScannerOverlay } from '../scanning/ScannerOverlay';
+import { TypedCode } from '../scanning/TypedCode';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { ScanPageProps } from '../navigation/pageTable';
 import { liesWithin, scanWindowFor } from '../scanning/scanWindow';
@@ -23,7 +25,7 @@ export const NOTICE_MS = 4000;
 export const scanPageOptions: PageOptions = { headerShown: true, title: 'Mobile Scanner' };
 
 /** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
-export function ScanPage({ barcodeTypes }: ScanPageProps) {
+export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
   const context = usePageContext<'scan'>();
   const screen = useWindowDimensions();
   const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
@@ -32,6 +34,7 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
   const [hasTorch, setHasTorch] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   const [noticeShown, setNoticeShown] = useState(0);
+  const [cameraMissing, setCameraMissing] = useState(!camera);
   const stopWatchingTorch = useRef<() => void>(undefined);
 
   useEffect(() => () => stopWatchingTorch.current?.(), []);
@@ -75,6 +78,18 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
   }, []);
 
   const settings = useMemo(() => ({ barcodeTypes: [...barcodeTypes] }), [barcodeTypes]);
+  const onMountError = useCallback(() => {
+    platform().log.info('The camera did not start');
+    setCameraMissing(true);
+  }, []);
+
+  if (cameraMissing)
+    return (
+      <>
+        <HardwareScanner onCode={accept} />
+        <TypedCode onCode={accept} />
+      </>
+    );
 
   return (
     <View ref={host} style={styles.camera} testID="scan.camera">
@@ -85,6 +100,7 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
         barcodeScannerSettings={settings}
         onBarcodeScanned={onBarcodeScanned}
         onCameraReady={onCameraReady}
+        onMountError={onMountError}
       />
       <ScannerOverlay scanWindow={scanWindow} />
       <HardwareScanner onCode={accept} />

@@ -1,8 +1,11 @@
-// Finds a cabinet by the start of its KIV number; closes with the chosen cabinet.
+// Finds a cabinet by the start of its KIV number; closes with the chosen cabinet. A number that
+// matches no cabinet offers to scan the cabinet's barcode instead.
 import { useCallback } from 'react';
 import { AppProvider } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
-import { SearchScreen } from '../search/SearchScreen';
+import { scanCabinet } from '../scanning/scanAndFind';
+import { SearchScreen, type NoMatch } from '../search/SearchScreen';
+import { noCabinetMatch, SCAN_INSTEAD } from '../search/searchTexts';
 import type { Cabinet } from '../model';
 
 export { searchPageOptions as searchCabinetPageOptions } from '../search/SearchScreen';
@@ -15,6 +18,11 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
   const context = usePageContext<'searchCabinet' | 'searchOrder'>();
   const mainBloc = AppProvider.mainBlocOf(context);
   const choose = useCallback((cabinet: Cabinet) => Router.pop(context, cabinet), [context]);
+  const noMatch: NoMatch<Cabinet> = {
+    message: noCabinetMatch,
+    scanLabel: SCAN_INSTEAD,
+    scan: () => scanCabinet(context),
+  };
   return (
     <SearchScreen
       screen={screen}
@@ -23,6 +31,7 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
       keyOf={cabinetKey}
       detailOf={cabinetDetail}
       onChoose={choose}
+      noMatch={noMatch}
     />
   );
 }

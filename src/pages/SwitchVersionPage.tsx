@@ -10,6 +10,7 @@ import { FlowDirection, type FlowSetting } from '../ui/flowSetting';
 import { LayoutType } from '../ui/layoutType';
 import { mainPageOf } from '../navigation/mainPage';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { Application, type AppTheme } from '../theme/Application';
 
 export const switchVersionPageOptions: PageOptions = {
@@ -63,6 +64,7 @@ export function SwitchVersionPage() {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
   const secondaryTheme = Application.buildSecondaryButtonTheme(theme);
+  const firstChoice = useArrivalFocus<View>();
 
   const choose = (version: ApiVersion) => {
     Api.changeVersionTo(version);
@@ -77,6 +79,7 @@ export function SwitchVersionPage() {
         primary={entry.primary}
         testID={`version.${entry.version.name}`}
         onPressed={() => choose(entry.version)}
+        ref={entry.primary ? firstChoice : undefined}
       />
     );
     return (

@@ -1,6 +1,7 @@
 // Where a cabinet's transformation is started, watched and finished: idle, it offers to pick the
 // cabinet by scan or search; in progress, it shows the cabinet with its locations (beside the chosen
-// location's pane on wider displays) and asks before leaving would abandon the work.
+// location's pane on wider displays) and asks before leaving would abandon the work, and before its
+// upload replaces the cabinet's layout.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
@@ -10,6 +11,7 @@ import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { scanCabinet } from '../scanning/scanAndFind';
+import { showFailure } from '../navigation/showFailure';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useShortWindow } from '../ui/useShortWindow';
 import { useBusyAction } from '../ui/useBusyAction';
@@ -21,7 +23,13 @@ import { UiUtils } from '../utils/UiUtils';
 import { startTransformationOf } from '../transformation/startTransformation';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformLocationRow } from '../transformation/TransformLocationRow';
-import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { layoutChanges } from '../transformation/layoutChanges';
+import {
+  layoutChangesText,
+  TRANSFORM_NOW_TITLE,
+  TRANSFORM_TEXTS,
+  transformNowQuestion,
+} from '../transformation/transformTexts';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 
@@ -97,6 +105,31 @@ export function TransformCabinetPage() {
   }, [bloc, context, mainBloc]);
   const [runFinish, busy] = useBusyAction(finish);
 
+  // The upload replaces the cabinet's layout on the server for good: it is asked about first, naming
+  // what changes against the layout stored from the server.
+  const confirmFinish = useCallback(async () => {
+    if (state === undefined) return;
+    let stored: CabinetWrapper;
+    try {
+      stored = await mainBloc.getCabinetWrapper(state.cabinet);
+    } catch (error) {
+      showFailure(context, 'Error reading the stored layout: ', error);
+      return;
+    }
+    UiUtils.showThemedDialog(context, 'Yes', transformNowQuestion(state.cabinet.kivNr), {
+      title: TRANSFORM_NOW_TITLE,
+      details: layoutChangesText(layoutChanges(stored.locations, state.locations)),
+      btnTitleNegative: 'No',
+      onPressedPositive: (dialog) => {
+        dialog.close();
+        runFinish();
+      },
+    });
+  }, [state, mainBloc, context, runFinish]);
+  // Not disabled while the stored layout is read: the button keeps the keyboard's focus for the dialog
+  // to give back.
+  const [runConfirm] = useBusyAction(confirmFinish);
+
   const select = (location: Location, wide: boolean) => {
     setSelected(location);
     if (!wide) void Router.pushPage(context, 'transformLocation', { bloc, location });
@@ -145,7 +178,7 @@ export function TransformCabinetPage() {
             icon="upload"
             testID="transform.finish"
             enabled={!busy}
-            onPressed={runFinish}
+            onPressed={runConfirm}
           />
         );
         const header = (

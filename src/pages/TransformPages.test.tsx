@@ -9,7 +9,7 @@ import { createTestPlatform } from '../../test/testPlatform';
 import { HttpRefusal } from '../api/requestErrors';
 import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { Router, usePageContext, type PageContext } from '../navigation/Router';
-import { Location } from '../model/location';
+import { CabinetWrapper, Location } from '../model/location';
 import { MemoryTextStore, TextPreferences } from '../platform/preferences';
 import { systemTimers } from '../platform/systemTimers';
 import { TransformCabinetPage } from './TransformCabinetPage';
@@ -40,9 +40,27 @@ function transformBloc(
   return { bloc, postLocations };
 }
 
+/** The main bloc of the transformation screens: the layout stored for K7 is the one shelf. */
+function storedLayoutBloc() {
+  const main = fakeMainBloc();
+  main.mocks.getCabinetWrapper.mockImplementation(
+    async (of) => new CabinetWrapper({ cabinet: of, locations: [shelf], unassignedSkus: [] }),
+  );
+  return Object.assign(main.bloc, { resyncLocations: jest.fn(async () => {}) });
+}
+
+/** Presses "Transform Now" and lets the stored layout be read for its question. */
+async function pressTransformNow() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('transform.finish'));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('Transform Now?');
+}
+
 /** `transformCabinetBloc`: the transformation the app holds, for the transform cabinet page. */
 async function show(page: ReactElement, transformCabinetBloc?: TransformCabinetBloc) {
-  renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc, transformCabinetBloc });
+  renderInShell(page, { mainBloc: storedLayoutBloc(), userBloc: fakeUserBloc().bloc, transformCabinetBloc });
   await act(async () => {});
 }
 
@@ -143,7 +161,8 @@ describe('TransformCabinetPage', () => {
     await show(<TransformCabinetPage />, bloc);
     expect(screen.getByTestId('transform.kivNr')).toHaveTextContent('K7', { exact: false });
     expect(screen.getByTestId('transform.location')).toHaveTextContent('1 product linked', { exact: false });
-    fireEvent.press(screen.getByTestId('transform.finish'));
+    await pressTransformNow();
+    fireEvent.press(screen.getByTestId('dialog.positive'));
     await act(async () => {});
     expect(screen.getByTestId('transform.finish')).toBeDisabled();
     expect(bloc.addLocation('Late', '')).toBe(false);
@@ -156,6 +175,30 @@ describe('TransformCabinetPage', () => {
     fireEvent.press(screen.getByTestId('dialog.positive'));
     await act(async () => {});
     expect(screen.getByTestId('transform.finish')).toBeEnabled();
+  });
+
+  test('Transform Now asks first, naming what changes against the stored layout; No uploads nothing', async () => {
+    const { bloc, postLocations } = transformBloc();
+    await bloc.startTransformation(K7);
+    bloc.addLocation('Location 02', '');
+    bloc.updateLocation(shelf, 'Top shelf', '');
+    bloc.moveProduct('K7 Location 02', product('111'));
+    await show(<TransformCabinetPage />, bloc);
+    await pressTransformNow();
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'This replaces the layout of cabinet K7 on the server and cannot be undone. Upload it now?',
+    );
+    expect(screen.getByTestId('dialog.details').props.children).toBe(
+      'Locations added: Location 02\nRenamed: Location 01 to Top shelf\nSKU 111: Location 01 to Location 02',
+    );
+    fireEvent.press(screen.getByTestId('dialog.negative'));
+    await act(async () => {});
+    expect(postLocations).not.toHaveBeenCalled();
+    expect(bloc.hasTransformationStarted()).toBe(true);
+
+    await pressTransformNow();
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.positive')));
+    expect(postLocations).toHaveBeenCalledTimes(1);
   });
 
   test('leaving in progress asks first: No keeps it, Yes closes the page and ends it', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import type { ComponentType } from 'react';
 import { Button, Dimensions } from 'react-native';
 import type { PageComponents } from '../navigation/pageTable';
@@ -13,8 +14,29 @@ import { renderInShell } from '../../test/renderInShell';
 import { openStore, product, removeTempDirs } from '../../test/storageFixtures';
 import { pages } from '.';
 
+// The camera is a stand-in whose detections the test plays, as a real camera would send them.
+let camera: CameraViewProps | undefined;
+jest.mock('expo-camera', () => ({
+  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true, status: 'granted' }) },
+  CameraView: (props: CameraViewProps) => {
+    camera = props;
+    return null;
+  },
+}));
+
+/** A code inside the scan window of the test's 750 × 1334 window. */
+const detection = (data: string) =>
+  ({
+    type: 'code128',
+    data,
+    raw: data,
+    cornerPoints: [],
+    bounds: { origin: { x: 300, y: 500 }, size: { width: 100, height: 40 } },
+  }) as BarcodeScanningResult;
+
 let services: TestPlatform;
 beforeEach(() => {
+  camera = undefined;
   services = createTestPlatform();
   services.install();
 });
@@ -186,6 +208,55 @@ describe.each(cabinetPages)('%s', (_name, id) => {
     await act(async () => fireEvent(field(), 'submitEditing'));
     expect(field().props.value).toBe('K-10023');
     clock.mockRestore();
+  });
+
+  test('Enter opens the one match shown; with two, or before the answer, it stays', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const { result } = await open(id, { searchCabinetPage: search });
+    const enter = () => act(async () => fireEvent(screen.getByTestId(`${id}.field`), 'submitEditing'));
+    await type(`${id}.field`, '4');
+    await answer('4', [cabinet('40'), cabinet('41')]);
+    await enter();
+    expect(screen.getByTestId(`${id}.field`)).toBeOnTheScreen();
+
+    // The text changed and its answer is still on its way: the list shows the matches of "4".
+    await type(`${id}.field`, '41');
+    await enter();
+    await answer('41', [cabinet('41', 'Beta')]);
+    expect(shownKeys(id)).toEqual(['41']);
+    await enter();
+    await expect(result).resolves.toMatchObject({ kivNr: '41' });
+    expect(screen.getByTestId('opener.open')).toBeOnTheScreen();
+  });
+
+  test('a number that matches nothing says so and offers a scan, whose cabinet closes the page', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const found = cabinet('900', 'Scanned Ltd');
+    const scanCabinet = jest.fn(async (code?: string) => {
+      if (code !== 'B-900') throw new Error('Could not find cabinet!');
+      return found;
+    });
+    const { result } = await open(id, { searchCabinetPage: search, scanCabinet });
+    await type(`${id}.field`, '99');
+    await answer('99', []);
+    expect(shownKeys(id)).toEqual([]);
+    expect(
+      screen.getByText(
+        "No cabinet's KIV ID starts with 99. Check the number, or scan the cabinet's barcode instead.",
+      ),
+    ).toBeOnTheScreen();
+
+    // A code of no cabinet is told, and the search stays.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan Barcode' })));
+    await act(async () => camera!.onBarcodeScanned!(detection('B-999')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('Scanned cabinet could not be found!');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.positive')));
+    expect(screen.getByTestId(`${id}.noMatch`)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan Barcode' })));
+    await act(async () => camera!.onBarcodeScanned!(detection('B-900')));
+    await expect(result).resolves.toBe(found);
+    expect(scanCabinet.mock.calls.map(([code]) => code)).toEqual(['B-999', 'B-900']);
   });
 
   test('a failed search leaves the list as it was and is logged', async () => {

@@ -4,6 +4,14 @@
 import type { BarcodeBounds } from 'expo-camera';
 import type { Rect } from './scanWindow';
 
+/**
+ * Whether there is a camera to scan with. Phones and tablets have one; a device without one fails to
+ * start the camera view, which the scan page then answers as if none was found.
+ */
+export async function hasCamera(): Promise<boolean> {
+  return true;
+}
+
 /** The detection's bounds in the coordinates of the camera view. */
 export function boundsInView(bounds: BarcodeBounds, _host: unknown): Rect {
   return { ...bounds.origin, ...bounds.size };

@@ -8,6 +8,16 @@ function videoIn(host: unknown): HTMLVideoElement | null {
   return host instanceof HTMLElement ? host.querySelector('video') : null;
 }
 
+/**
+ * Whether the browser offers a camera at all: none without the media devices (a page that is not
+ * secure) or without a video input among them. Listing the devices needs no permission.
+ */
+export async function hasCamera(): Promise<boolean> {
+  const devices = navigator.mediaDevices;
+  if (!devices?.enumerateDevices) return false;
+  return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
+}
+
 /** The detection's bounds in the coordinates of the camera view (the video element's box). */
 export function boundsInView(bounds: BarcodeBounds, host: unknown): Rect {
   const reported = { ...bounds.origin, ...bounds.size };

@@ -1,10 +1,12 @@
 // Scanning a code, as every screen that scans does it: `scanCode(context)` asks for the camera, shows
-// "Camera Permission Required!" when it is refused, and otherwise opens the scan page; it settles with
-// the code read, or undefined when the camera was refused or the person left the scanner.
+// "Camera Permission Required!" when it is refused, and otherwise opens the scan page (without a
+// camera, one to type the code on); it settles with the code read, or undefined when the camera was
+// refused or the person left the scanner.
 import { Camera } from 'expo-camera';
 import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { Router, type PageContext } from '../navigation/Router';
+import { hasCamera } from './cameraView';
 import { PERMISSION_DIALOG, runScanSequence } from './scanSequence';
 
 export interface ScanCodeOptions {
@@ -14,6 +16,7 @@ export interface ScanCodeOptions {
 
 export function scanCode(context: PageContext, options: ScanCodeOptions = {}): Promise<string | undefined> {
   return runScanSequence({
+    cameraAvailable: hasCamera,
     requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
     showPermissionDialog: () => {
       UiUtils.showThemedDialog(context, PERMISSION_DIALOG.button, PERMISSION_DIALOG.message, {
@@ -21,6 +24,7 @@ export function scanCode(context: PageContext, options: ScanCodeOptions = {}): P
       });
       options.onRefused?.();
     },
-    openScanPage: () => Router.pushPage(context, 'scan', { barcodeTypes: platform().settings.barcodeTypes }),
+    openScanPage: (camera) =>
+      Router.pushPage(context, 'scan', { barcodeTypes: platform().settings.barcodeTypes, camera }),
   });
 }

@@ -1,6 +1,8 @@
 // The manual entry screen: a field for the start of a KIV number or SKU, the matches below it, a
-// page at a time as the list is scrolled, and a tap on one chooses it (the page closes with it). A product
-// search whose long text matches nothing offers the typed SKU itself. Leaving by Back returns nothing.
+// page at a time as the list is scrolled, and a tap on one chooses it (the page closes with it); so
+// does Enter when exactly one matches. A product search whose long text matches nothing offers the
+// typed SKU itself; a cabinet search that matches nothing says so and offers to scan instead. Leaving
+// by Back returns nothing.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -11,7 +13,15 @@ import { LayoutType } from '../ui/layoutType';
 import type { PageOptions } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { fieldKeys } from '../scanning/keyBurst';
-import { INITIAL_SEARCH, SearchCycle, showsNotFound, type FetchPage, type SearchState } from './searchCycle';
+import {
+  INITIAL_SEARCH,
+  SearchCycle,
+  showsNoMatch,
+  showsNotFound,
+  soleMatch,
+  type FetchPage,
+  type SearchState,
+} from './searchCycle';
 import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { useKeyBurst } from '../scanning/useKeyBurst';
@@ -35,6 +45,15 @@ export interface SearchScreenProps<T> {
   readonly notFound?: (text: string) => T;
   /** A match tapped, or the stand-in for a SKU not found; kept stable, as the rows keep it. */
   readonly onChoose: (item: T) => void;
+  /** Given for cabinet searches: what a text that matches nothing shows, and the scan it offers. */
+  readonly noMatch?: NoMatch<T>;
+}
+
+export interface NoMatch<T> {
+  readonly message: (text: string) => string;
+  readonly scanLabel: string;
+  /** Scans instead; the record found is chosen, nothing leaves the screen open. */
+  readonly scan: () => Promise<T | undefined>;
 }
 
 const KEY_WIDTH = 110;
@@ -104,6 +123,33 @@ function NotFound({ screen, text, onAdd }: { screen: string; text: string; onAdd
   );
 }
 
+function NoMatchView<T>({ screen, text, noMatch, onFound }: NoMatchViewProps<T>) {
+  const scan = async () => {
+    const found = await noMatch.scan();
+    if (found !== undefined) onFound(found);
+  };
+  return (
+    <View style={styles.notFound} testID={`${screen}.noMatch`}>
+      <Text variant="bodyLarge" style={styles.message} accessibilityLiveRegion="polite">
+        {noMatch.message(text)}
+      </Text>
+      <ExpandedElevatedButton
+        onPressed={() => void scan()}
+        icon="barcode-scan"
+        label={noMatch.scanLabel}
+        testID={`${screen}.scanInstead`}
+      />
+    </View>
+  );
+}
+
+interface NoMatchViewProps<T> {
+  readonly screen: string;
+  readonly text: string;
+  readonly noMatch: NoMatch<T>;
+  readonly onFound: (item: T) => void;
+}
+
 export function SearchScreen<T>({
   screen,
   label,
@@ -112,12 +158,19 @@ export function SearchScreen<T>({
   detailOf,
   notFound,
   onChoose: choose,
+  noMatch,
 }: SearchScreenProps<T>) {
   const [state, setState] = useState<SearchState<T>>(INITIAL_SEARCH);
   const [cycle] = useState(
     () => new SearchCycle(search, setState, (error) => platform().log.error('Search failed', error)),
   );
   useEffect(() => () => cycle.close(), [cycle]);
+  // Enter takes the one match shown for the text. A scanner's code ends with Enter too, but by then
+  // it has replaced the text, whose answer is still to come: a scan only searches.
+  const enter = () => {
+    const sole = soleMatch(cycle.current);
+    if (sole !== undefined) choose(sole);
+  };
 
   const setText = useCallback((text: string) => cycle.setText(text), [cycle]);
   // A scan's code replaces whatever the field held. On phones the scanner types into the focused
@@ -171,12 +224,17 @@ export function SearchScreen<T>({
         testID={`${screen}.field`}
         errorText={tooLong}
         autoFocus
-        onSubmitEditing={() => fieldBursts && burst('Enter', Date.now())}
+        onSubmitEditing={() => {
+          if (fieldBursts) burst('Enter', Date.now());
+          enter();
+        }}
         // Return keeps the focus, so the next scan lands in the field too.
         submitBehavior="submit"
       />
       {notFound && showsNotFound(state) ? (
         <NotFound screen={screen} text={state.text} onAdd={() => choose(notFound(state.text))} />
+      ) : noMatch && showsNoMatch(state) ? (
+        <NoMatchView screen={screen} text={state.text} noMatch={noMatch} onFound={choose} />
       ) : (
         <FlatList
           // Each new text's matches start a list of their own, at the top: only the first screenful is

@@ -1,5 +1,5 @@
 import type { PageCursor, SearchPage } from '../storage/searchPages';
-import { SearchCycle, showsNotFound, type SearchState } from './searchCycle';
+import { SearchCycle, showsNoMatch, showsNotFound, soleMatch, type SearchState } from './searchCycle';
 
 /** A cycle over searches that answer when the test says so. */
 function heldCycle() {
@@ -71,5 +71,27 @@ describe('showsNotFound', () => {
     [{ text: '𝐀𝐁𝐂𝐃𝐄𝐅𝐆', answered: '𝐀𝐁𝐂𝐃𝐄𝐅𝐆', items: [] }, false],
   ])('%j gives %s', (state, shown) => {
     expect(showsNotFound(state)).toBe(shown);
+  });
+});
+
+describe('what the answer to the text allows', () => {
+  const page = { key: '100', id: 1 };
+  test.each<[string, SearchState<string>, boolean, string | undefined]>([
+    // name, state, no match shown, the sole match Enter opens
+    ['no text', { text: '', answered: '', items: [] }, false, undefined],
+    ['no match', { text: '9', answered: '9', items: [] }, true, undefined],
+    ['answer on its way', { text: '10', answered: '1', items: ['100', '101'] }, false, undefined],
+    ['one match', { text: '100', answered: '100', items: ['100'] }, false, '100'],
+    ['two matches', { text: '10', answered: '10', items: ['100', '101'] }, false, undefined],
+    [
+      'one match shown, more to read',
+      { text: '1', answered: '1', items: ['100'], next: page },
+      false,
+      undefined,
+    ],
+    ['one match of the previous text', { text: '1000', answered: '100', items: ['100'] }, false, undefined],
+  ])('%s', (_name, state, noMatch, sole) => {
+    expect(showsNoMatch(state)).toBe(noMatch);
+    expect(soleMatch(state)).toBe(sole);
   });
 });

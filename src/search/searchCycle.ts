@@ -28,6 +28,18 @@ export function showsNotFound(state: SearchState<unknown>): boolean {
   );
 }
 
+/** Whether the text, not empty, is known to match nothing (whatever its length). */
+export function showsNoMatch(state: SearchState<unknown>): boolean {
+  return state.text !== '' && state.answered === state.text && state.items.length === 0;
+}
+
+/** The one match of the text, when its answer is in and holds exactly one item (no further page). */
+export function soleMatch<T>(state: SearchState<T>): T | undefined {
+  const [only, ...others] = state.items;
+  const complete = state.text !== '' && state.answered === state.text && state.next === undefined;
+  return complete && others.length === 0 ? only : undefined;
+}
+
 export class SearchCycle<T> {
   private state: SearchState<T> = INITIAL_SEARCH;
   /** Counts the texts; an answer carries the count of its text and is used only while it is the latest. */

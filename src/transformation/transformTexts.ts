@@ -1,6 +1,7 @@
 // The transformation screens' texts and decisions that need no screen: the location names offered,
 // when a location can be saved, the row and dialog texts, and what assigning a product leads to.
 import type { Location } from '../model/location';
+import type { LayoutChanges, SkuMove } from './layoutChanges';
 
 export const TRANSFORM_TEXTS = {
   idle: 'Scan or Input a KIV code to transform a cabinet from SKU-based to location-based inventory management.',
@@ -19,6 +20,37 @@ export const TRANSFORM_TEXTS = {
   duplicateLocation: 'This cabinet has a location of that name already. Please choose another name.',
   nothingRemoved: 'This product belongs to no location, so nothing was removed.',
 } as const;
+
+/** The question before "Transform Now", which replaces the cabinet's layout on the server for good. */
+export const TRANSFORM_NOW_TITLE = 'Transform Now?';
+
+export function transformNowQuestion(kivNr: string): string {
+  return `This replaces the layout of cabinet ${kivNr} on the server and cannot be undone. Upload it now?`;
+}
+
+/** At most this many SKUs are named; the rest are counted. */
+export const NAMED_MOVES = 8;
+
+function placesText(names: readonly string[]): string {
+  return names.length === 0 ? 'unassigned' : names.join(' and ');
+}
+
+function moveText({ sku, from, to }: SkuMove): string {
+  return `SKU ${sku}: ${placesText(from)} to ${placesText(to)}`;
+}
+
+/** The changes the question names, one line each. */
+export function layoutChangesText(changes: LayoutChanges): string {
+  const { added, removed, renamed, moved } = changes;
+  const lines = [
+    ...(added.length > 0 ? [`Locations added: ${added.join(', ')}`] : []),
+    ...(removed.length > 0 ? [`Locations removed with their products: ${removed.join(', ')}`] : []),
+    ...renamed.map(({ from, to }) => `Renamed: ${from} to ${to}`),
+    ...moved.slice(0, NAMED_MOVES).map(moveText),
+    ...(moved.length > NAMED_MOVES ? [`and ${moved.length - NAMED_MOVES} more SKUs moved`] : []),
+  ];
+  return lines.length > 0 ? lines.join('\n') : 'Nothing changes against the stored layout.';
+}
 
 /** "Location 01" to "Location 98". */
 export const LOCATION_NAMES: readonly string[] = Array.from(

@@ -1,7 +1,8 @@
 // The app's full-width button: an icon and the label in upper case, filled and raised (`primary`)
 // or flat. Its colours, padding and outline come from the button style of the theme around it, so
 // a screen restyles it by wrapping it in another theme (the secondary button theme, for one).
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../theme/Application';
 
@@ -13,6 +14,8 @@ export interface ExpandedElevatedButtonProps {
   readonly testID: string;
   readonly primary?: boolean;
   readonly enabled?: boolean;
+  /** The button's outer view, e.g. for moving the keyboard's focus to it. */
+  readonly ref?: Ref<View>;
 }
 
 export function ExpandedElevatedButton({
@@ -22,12 +25,14 @@ export function ExpandedElevatedButton({
   testID,
   primary = true,
   enabled = true,
+  ref,
 }: ExpandedElevatedButtonProps) {
   // Outside the app's theme (a bare Paper theme) the button keeps Paper's own colours.
   const { button: look } = useTheme<Partial<AppTheme>>();
   const outline = look?.outline;
   return (
     <Button
+      ref={ref}
       mode={primary ? 'contained' : outline ? 'outlined' : 'text'}
       icon={icon}
       disabled={!enabled}

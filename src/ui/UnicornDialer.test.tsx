@@ -25,8 +25,11 @@ function actions(onScan = jest.fn(), onManual = jest.fn()) {
   ];
 }
 
+// Labels are hidden from screen readers (their buttons say the same), so they are looked up with the
+// hidden elements.
 function scaleOf(testID: string): number {
-  const { transform } = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+  const element = screen.getByTestId(testID, { includeHiddenElements: true });
+  const { transform } = StyleSheet.flatten(element.props.style) as {
     transform: { scale: number }[];
   };
   return transform[0]!.scale;
@@ -50,7 +53,7 @@ async function show(ui: ReactElement) {
 }
 
 function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
 }
 
 describe('UnicornDialer', () => {
@@ -73,9 +76,6 @@ describe('UnicornDialer', () => {
     expect(scaleOf('main.manual.label')).toBe(1);
     expect(scaleOf('main.scan.label')).toBe(1);
     expect(screen.getByRole('button', { name: 'Hide actions' })).toHaveProp('testID', 'dialer.veil');
-    // Each action is reachable by its label and by its button.
-    expect(screen.getAllByRole('button', { name: 'Scan' })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Manual Entry' })).toHaveLength(2);
   });
 
   // The plus turned by exactly its own eighth of a turn reads as a ×; any other angle leans.
@@ -140,6 +140,20 @@ describe('UnicornDialer', () => {
     expect(screen.queryByTestId('dialer.veil')).toBeNull();
     advance(180);
     expect(screen.queryByTestId('main.scan')).toBeNull();
+  });
+
+  test('each unfolded action is one stop for the keyboard and one element for screen readers: its button', async () => {
+    await show(<UnicornDialer items={actions()} />);
+    press('dialer.toggle');
+    advance(180);
+    for (const name of ['Scan', 'Manual Entry']) {
+      expect(screen.getAllByRole('button', { name }).map((button) => button.props.testID)).toEqual([
+        name === 'Scan' ? 'main.scan' : 'main.manual',
+      ]);
+    }
+    // The label is still there to be tapped, but out of the keyboard's way.
+    const label = screen.getByTestId('main.scan.label', { includeHiddenElements: true });
+    expect(label.props.tabIndex).toBe(-1);
   });
 
   test('tapping the veil folds the actions away without running one', async () => {

@@ -162,10 +162,14 @@ function DialerItem({ item, index, count, animation, onPressed }: DialerItemProp
       testID={`${testID}.item`}
       style={[styles.item, { right: itemRight(size), bottom: itemBottom(index, count, size) }]}
     >
+      {/* The label repeats its button: a tap on it acts, but keyboards and screen readers meet the
+          action once, on the button. */}
       <AnimatedPressable
         testID={`${testID}.label`}
         accessibilityRole="button"
         accessibilityLabel={labelText}
+        tabIndex={-1}
+        aria-hidden
         onPress={press}
         style={[styles.labelTarget, grow]}
       >

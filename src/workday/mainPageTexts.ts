@@ -27,6 +27,8 @@ export function deleteOrderConfirmation(order: Order): Confirmation {
   };
 }
 
+export const WORKDAY_STARTED = 'Workday started';
+
 export function cabinetGoneMessage(order: Order): string {
   return `Cabinet ${order.barcode} is no longer in the catalogue. Its order can still be deleted.`;
 }

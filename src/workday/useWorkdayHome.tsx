@@ -3,17 +3,18 @@
 // open a cabinet, the return to the first page on sign-out, and the app-state check when the app
 // comes back to the foreground (a workday forgotten overnight ends there).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, type AppStateStatus } from 'react-native';
+import { useEffect, useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
+import { Pressable, StyleSheet, type AppStateStatus, type View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
 import { platform } from '../platform/ports';
 import { dayCounts, endWorkdayNumbers } from './dayAtAGlance';
-import { endWorkdayConfirmation } from './mainPageTexts';
+import { endWorkdayConfirmation, WORKDAY_STARTED } from './mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { Utils } from '../utils/Utils';
 import { AppDrawer } from '../navigation/AppDrawer';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { AppProvider } from '../navigation/AppProvider';
 import { startLogout } from '../navigation/logoutFlow';
 import { Router, usePageContext } from '../navigation/Router';
@@ -32,6 +33,8 @@ export interface WorkdayHomeOptions {
 
 export interface WorkdayHome {
   readonly workdayStarted: boolean;
+  /** For the workday's button, which takes the keyboard's focus on arrival. */
+  readonly workdayButton: RefObject<View | null>;
   readonly startWorkday: () => void;
   /** Asks first (warning of open orders, with the day's numbers), then ends the workday. */
   readonly endWorkday: () => void;
@@ -53,6 +56,8 @@ export function useWorkdayHome({
   const [workdayStarted, setWorkdayStarted] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const log = platform().log;
+  // Ending the workday can replace its button with another one.
+  const workdayButton = useArrivalFocus<View>(workdayStarted);
 
   useLayoutEffect(() => {
     context.navigation.setOptions({
@@ -101,7 +106,10 @@ export function useWorkdayHome({
     });
   };
   const startWorkday = () => {
-    mainBloc.startWorkday().catch((error: unknown) => log.error('Error starting the workday: ', error));
+    mainBloc.startWorkday().then(
+      () => context.notices.show({ message: WORKDAY_STARTED }),
+      (error: unknown) => log.error('Error starting the workday: ', error),
+    );
   };
 
   const drawer = (
@@ -113,7 +121,7 @@ export function useWorkdayHome({
       apiVersion={apiVersion}
     />
   );
-  return { workdayStarted, startWorkday, endWorkday, dialItems, drawer };
+  return { workdayStarted, workdayButton, startWorkday, endWorkday, dialItems, drawer };
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,7 @@ export function MainPage() {
     manual,
     onAppStateChange: useCallback((state: AppStateStatus) => log.info(`state change: ${state}`), [log]),
   });
-  const { workdayStarted, startWorkday } = home;
+  const { workdayStarted, workdayButton, startWorkday, dialItems, drawer } = home;
   const endWorkday = () => {
     log.info('_stopWorkday');
     log.info('_stopWorkday check orders');
@@ -76,6 +76,7 @@ export function MainPage() {
             icon="briefcase-check-outline"
             testID="main.endWorkday"
             onPressed={endWorkday}
+            ref={workdayButton}
           />
         )}
       </View>
@@ -90,11 +91,12 @@ export function MainPage() {
             icon="briefcase-outline"
             testID="main.startWorkday"
             onPressed={startWorkday}
+            ref={workdayButton}
           />
         </View>
       )}
-      {workdayStarted && <UnicornDialer items={home.dialItems} />}
-      {home.drawer}
+      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {drawer}
     </View>
   );
 }

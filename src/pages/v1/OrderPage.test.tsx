@@ -297,6 +297,44 @@ describe('deleting lines', () => {
     },
   );
 
+  test('a removed line is told with Undo, which brings it back as it was: product, amount, start and place', async () => {
+    const order = await orderWithLines(OrderState.open);
+    const before = order.orderDetails.map(({ sku, amount, startTime }) => ({ sku, amount, startTime }));
+    await showOrderPage(order);
+    const amounts = () => screen.getAllByTestId('skuOrder.line.amount').map((node) => node.props.children);
+    expect(amounts()).toEqual([3, 2]);
+    await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+    await waitFor(() => expect(amounts()).toEqual([2]));
+    expect(screen.getByText('Hex bolts M8 (3) removed from the order')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    await waitFor(() => expect(amounts()).toEqual([3, 2]));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    const [restored] = await storedOrders();
+    expect(restored?.orderDetails.map(({ sku, amount, startTime }) => ({ sku, amount, startTime }))).toEqual(
+      before,
+    );
+  });
+
+  test('placing the order is told at once, and its upload once the published orders show it sent', async () => {
+    const order = await orderWithLines(OrderState.open);
+    await showOrderPage(order);
+    letActionSettle();
+    await press('skuOrder.action'); // "Place Order"
+    await waitFor(() =>
+      expect(screen.getByTestId('notice')).toHaveTextContent('Order for 100 placed; it is sent when online'),
+    );
+    // Nothing is sent while the orders only show it completed.
+    await act(async () => b.mainBloc.loadOrders());
+    expect(screen.getByTestId('notice')).toHaveTextContent('placed', { exact: false });
+    // As an upload run does: the order is marked and the list published afresh.
+    await act(async () => {
+      await b.store.updateOrderState(order.id!);
+      await b.mainBloc.loadOrders();
+    });
+    expect(screen.getByTestId('notice')).toHaveTextContent('Order for 100 sent');
+  });
+
   test('an uploaded order offers no delete; it shows "Sent on" and "Reopen Cabinet"', async () => {
     await showOrderPage(await orderWithLines(OrderState.uploaded));
     expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);

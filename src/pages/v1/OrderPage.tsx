@@ -8,6 +8,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../../navigation/Router';
+import { useArrivalFocus } from '../../navigation/arrivalFocus';
 import type { SkuOrderPageProps } from '../../navigation/pageTable';
 import { scanProduct as scanForProduct } from '../../scanning/scanAndFind';
 import { showFailure } from '../../navigation/showFailure';
@@ -24,6 +25,7 @@ import {
   OrderPageStatus,
   type OrderPageContent,
 } from '../../orders/orderPageContent';
+import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
 
@@ -66,9 +68,22 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   const deleteLine = useCallback(
     (line: OrderLine) => {
       if (line.id === undefined) return;
-      mainBloc
-        .deleteOrderLine(line.id)
-        .catch((error: unknown) => showFailure(context, 'Error deleting the order line: ', error));
+      // Undo adds the line again as it was (its product, amount and start, so also its place).
+      const restore = () => {
+        const shown = latest.current;
+        if (!shown) return;
+        mainBloc
+          .addProduct(shown, line.product ?? Product.temp(line.sku), line.startTime, line.amount)
+          .catch((error: unknown) => showFailure(context, 'Error restoring the order line: ', error));
+      };
+      mainBloc.deleteOrderLine(line.id).then(
+        () =>
+          context.notices.show({
+            message: lineRemovedNotice(line),
+            action: { label: UNDO, onPress: restore },
+          }),
+        (error: unknown) => showFailure(context, 'Error deleting the order line: ', error),
+      );
     },
     [context, mainBloc],
   );
@@ -155,6 +170,7 @@ interface HeaderProps {
 
 function Header({ cabinet, content, busy, onPress }: HeaderProps) {
   const theme = useTheme<AppTheme>();
+  const action = useArrivalFocus<View>(content.button);
   return (
     <View>
       <View style={styles.info}>
@@ -165,6 +181,7 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
         )}
         <ExpandedElevatedButton
           testID="skuOrder.action"
+          ref={action}
           label={content.label}
           icon={content.icon}
           enabled={!busy}
