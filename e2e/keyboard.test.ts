@@ -1,8 +1,9 @@
 // The location-based mode on a tablet (1280 × 800) driven by the keyboard alone: sign in, start the
 // workday, open a cabinet found by typing its number (Enter takes the one match), count a product,
-// place the order (told, and told again once the server has it), and end the workday through its
-// question. Each step checks where the focus is: on the new screen's first meaningful element, one
-// stop per speed-dial action, kept inside an open dialog, back on what opened it after Escape.
+// place the order (told, and told again once the server has it), open the cabinet again by its code
+// typed where this camera-less browser cannot scan, and end the workday through its question. Each
+// step checks where the focus is: on the new screen's first meaningful element, one stop per
+// speed-dial action, kept inside an open dialog, back on what opened it after Escape.
 // Screenshots are kept under test-results/screenshots/keyboard.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -159,6 +160,23 @@ describe('the tablet by keyboard only', () => {
     await tabTo(page, /, back"$/, { back: true });
     await page.keyboard.press('Enter');
     await page.getByTestId('main.endWorkday').waitFor();
+
+    // This browser has no camera: "Scan" says so and takes the code typed instead.
+    await tabTo(page, 'dialer.toggle');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('main.scan').waitFor();
+    await tabTo(page, 'main.scan');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scan.noCamera').waitFor();
+    expect(await page.getByTestId('scan.noCamera.message').textContent()).toBe(
+      'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
+    );
+    await focusLandsOn(page, 'scan.code');
+    await shot(page, '7-no-camera');
+    await page.keyboard.type('4000000000017');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('cabinetHeader.reopenCabinet').waitFor();
+
     await tabTo(page, 'main.endWorkday');
     await page.keyboard.press('Enter');
     await page.getByTestId('dialog').waitFor();
@@ -170,7 +188,7 @@ describe('the tablet by keyboard only', () => {
       round.push(await focused(page));
     }
     expect(round).toEqual(['dialog.positive', 'dialog.negative', 'dialog.positive', 'dialog.negative']);
-    await shot(page, '7-end-workday-question');
+    await shot(page, '8-end-workday-question');
     // Escape answers it as a tap outside does, and the focus goes back to what opened it.
     await page.keyboard.press('Escape');
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
@@ -183,7 +201,7 @@ describe('the tablet by keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('daySummary').waitFor();
     await focusLandsOn(page, 'main.startWorkday');
-    await shot(page, '8-workday-ended');
+    await shot(page, '9-workday-ended');
 
     // The logout question from the menu keeps the focus too, and gives it back to the menu button.
     await tabTo(page, 'main.menu', { back: true });

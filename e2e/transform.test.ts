@@ -172,8 +172,9 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
       'Locations added: Location 01, Location 02',
     );
     await shot(page, '4-transform-question');
-    await answerDialog(page, 'cannot be undone');
-    await byId(page, 'dialog.message').waitFor();
+    // Yes closes the question; the refused upload's message follows it.
+    await page.getByTestId('dialog.positive').last().click();
+    await page.getByTestId('dialog.message').filter({ hasText: 'Error uploading transformation' }).waitFor();
     await shot(page, '4-upload-failed');
     await answerDialog(page, 'Error uploading transformation');
     expect(await page.getByTestId('transform.location').count()).toBe(2);

@@ -19,6 +19,8 @@ function focusedElement(): HTMLElement | undefined {
 
 export function useDialogFocus(open: number, dismissTop: () => void): void {
   const opener = useRef<HTMLElement | undefined>(undefined);
+  /** The control of the top dialog that had the focus last. */
+  const lastInside = useRef<HTMLElement | undefined>(undefined);
   const wasOpen = useRef(0);
   const dismiss = useEffectEvent(dismissTop);
 
@@ -53,10 +55,20 @@ export function useDialogFocus(open: number, dismissTop: () => void): void {
       const current = controls.indexOf(document.activeElement as HTMLElement);
       controls[ringStep(controls.length, current, event.shiftKey)]?.focus();
     };
-    // A click or a script may put the focus behind the dialog; it comes back to the dialog.
+    // A script may put the focus behind the dialog (a closing menu gives it back to its button): that
+    // element is then what the focus returns to, and the focus goes back to where it was in the dialog.
     const onFocus = (event: FocusEvent) => {
       const dialog = topDialog();
-      if (dialog && event.target instanceof Node && !dialog.contains(event.target)) focusFirst();
+      const target = event.target;
+      if (!dialog || !(target instanceof HTMLElement)) return;
+      if (dialog.contains(target)) {
+        lastInside.current = target;
+        return;
+      }
+      if (!target.closest('[data-testid="dialog"]')) opener.current = target;
+      const back = lastInside.current;
+      if (back && dialog.contains(back)) back.focus();
+      else focusFirst();
     };
     window.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
