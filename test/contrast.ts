@@ -19,7 +19,10 @@ export function parseColour(text: string): Rgba {
     return { r: r!, g: g!, b: b!, a: a / 255 };
   }
   if (value === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
-  const parts = /^rgba?\(([^)]*)\)$/.exec(value)?.[1]?.split(/[\s,/]+/).filter(Boolean);
+  const parts = /^rgba?\(([^)]*)\)$/
+    .exec(value)?.[1]
+    ?.split(/[\s,/]+/)
+    .filter(Boolean);
   if (parts && (parts.length === 3 || parts.length === 4)) {
     const [r, g, b, a = '1'] = parts;
     return { r: Number(r), g: Number(g), b: Number(b), a: a.endsWith('%') ? parseFloat(a) / 100 : Number(a) };
@@ -50,7 +53,9 @@ export function contrastRatio(foreground: string | Rgba, background: string | Rg
 }
 
 /** WCAG AA: 3 for large text (24 px, or 18.66 px bold) and for lines and icons, 4.5 for other text. */
-export function requiredRatio(text: { readonly fontSize: number; readonly bold: boolean } | 'graphic'): number {
+export function requiredRatio(
+  text: { readonly fontSize: number; readonly bold: boolean } | 'graphic',
+): number {
   if (text === 'graphic') return 3;
   const large = text.fontSize >= 24 || (text.bold && text.fontSize >= 18.66);
   return large ? 3 : 4.5;

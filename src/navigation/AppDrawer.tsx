@@ -72,7 +72,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
   ];
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menu">
       <View style={styles.screen}>
         <SafeAreaView
           testID="drawer"
@@ -93,24 +93,26 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
                 {userName ?? ''}
               </Text>
             </View>
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.testID}
-                testID={entry.testID}
-                accessibilityRole="menuitem"
-                accessibilityLabel={entry.label}
-                onPress={() => {
-                  onClose();
-                  entry.run();
-                }}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons name={entry.icon} size={24} color={theme.colors.background} />
-                <Text variant="bodyLarge" style={{ color: theme.colors.background }}>
-                  {entry.label}
-                </Text>
-              </Pressable>
-            ))}
+            <View accessibilityRole="menu">
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.testID}
+                  testID={entry.testID}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
+                  onPress={() => {
+                    onClose();
+                    entry.run();
+                  }}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <MaterialCommunityIcons name={entry.icon} size={24} color={theme.colors.background} />
+                  <Text variant="bodyLarge" style={{ color: theme.colors.background }}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </ScrollView>
         </SafeAreaView>
         <Pressable
