@@ -62,11 +62,14 @@ describe('LoginPage', () => {
     expect(session.signIn).not.toHaveBeenCalled();
   });
 
-  test('no field is drawn in the error colour until a check fails, and then only the refused one', async () => {
+  test('no field is drawn in red until a check fails, focused or not, and then only the refused one', async () => {
     await showLogin();
     const [email, password] = screen.getAllByTestId('text-input-underline');
     expect(email).toHaveStyle({ backgroundColor: colors.outline });
     expect(password).toHaveStyle({ backgroundColor: colors.outline });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'focus'));
+    expect(email).toHaveStyle({ backgroundColor: colors.primary });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'blur'));
     await press('login.submit');
     expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
     expect(email).toHaveStyle({ backgroundColor: colors.outline });

@@ -50,7 +50,7 @@ export const colors = {
   textDim: primarySwatch[400],
   /** Text and icons on a dark or coloured fill. */
   onFill: white,
-  /** The accent as a fill or a line: the speed dial, the selected tab's and a field's underline, check marks. */
+  /** The accent as a fill or a line: the speed dial, the selected tab's line, check marks. */
   accent: accentSwatch[500],
   /** The accent as text: KIV numbers, names, headings, amounts, dialog titles and buttons. */
   accentText: accentSwatch[800],

@@ -1,5 +1,5 @@
-// The app's text field: filled, label in the primary colour, a grey bottom line that turns to the
-// accent while the field has the focus and to the error colour with a check's message. The
+// The app's text field: filled, label in the primary colour, a grey bottom line that darkens while
+// the field has the focus and turns to the error colour with a check's message. The
 // screen owns the text (`value`/`onChangeText`) and runs its own checks when the form is sent;
 // the message of a failed check is shown under the field.
 import type { Ref } from 'react';
@@ -87,9 +87,9 @@ export function ThemedTextFormField({
         autoComplete={autoComplete}
         submitBehavior={submitBehavior}
         error={errorText !== undefined}
-        // Grey at rest, so that only a failed check (the theme's error colour) shows red.
+        // Grey, darker while focused: red is kept for a failed check (the theme's error colour).
         underlineColor={colors.outline}
-        activeUnderlineColor={colors.accentText}
+        activeUnderlineColor={colors.primary}
         underlineStyle={styles.underline}
         theme={{ colors: { onSurfaceVariant: theme.colors.primary } }}
         // Paper aligns the text by its style only; a `textAlign` prop is lost in the browser.
