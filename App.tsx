@@ -26,6 +26,7 @@ import { writerTab } from './src/platform/writerTab';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
+import { spacing } from './src/theme/spacing';
 
 const theme = Application.buildAppTheme();
 
@@ -100,14 +101,12 @@ function Shell({ started }: { started: Started }) {
   );
 }
 
-/** Started only in the tab that writes (see `WriterGate`). */
-function StartedApp({ start }: { start: () => void }) {
+/** Started only in the tab that writes (see `WriterGate`), once the fonts are there. */
+function StartedApp({ start, fontsReady }: { start: () => void; fontsReady: boolean }) {
   const [started] = useState(() => startUp(start));
-  // The fonts are bundled; a font that fails to load leaves the platform's font in its place.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   return 'error' in started ? (
     <StartupError message={started.error} />
-  ) : fontsLoaded || fontError ? (
+  ) : fontsReady ? (
     <Shell started={started} />
   ) : null;
 }
@@ -117,12 +116,15 @@ const stopServices = () => stopAppServices();
 const paperSettings = { icon: DecorativeIcon };
 
 export default function App({ start }: { start: () => void }) {
+  // Loaded above the tab guard, so the notice of another tab is in the app's fonts too. They are
+  // bundled; a font that fails to load leaves the platform's font in its place.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <WriterGate writer={writerTab} stop={stopServices}>
-          <StartedApp start={start} />
+          <StartedApp start={start} fontsReady={fontsLoaded || fontError !== null} />
         </WriterGate>
       </View>
     </PaperProvider>
@@ -131,6 +133,6 @@ export default function App({ start }: { start: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  caption: { marginTop: 32, textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  caption: { marginTop: spacing.xl, textAlign: 'center' },
 });

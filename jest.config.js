@@ -13,7 +13,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{api,model,storage,blocs,utils,platform,cli}/**/*.test.ts',
         // React-free logic kept beside its screen or component.
-        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation}/**/*.test.ts',
+        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
@@ -26,7 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/screenModules.tsx'],
       testMatch: [
-        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation}/**/*.test.tsx',
+        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.tsx',
         '<rootDir>/App.test.tsx',
         '<rootDir>/src/*.test.tsx',
       ],

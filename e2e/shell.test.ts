@@ -1,7 +1,7 @@
 // The application shell in Chromium against the demo server: the splash screen's way to the login or
 // the working-mode choice, with the server failing and without a network; an accessibility scan of
-// the login and the working-mode choice; screenshots of the three screens at phone and tablet size,
-// kept under test-results/screenshots/shell.
+// the splash, the login (with and without its error) and the working-mode choice at phone and tablet
+// size, their screenshots kept under test-results/screenshots/shell.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -16,7 +16,7 @@ import {
   type DemoServer,
   type OpenAppOptions,
 } from './harness';
-import { seriousViolations } from './accessibility';
+import { pageAudit } from './accessibility';
 import { screenRecord, watchScreens } from './screenWatch';
 import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from './shellPages';
 
@@ -91,8 +91,8 @@ function requestsTo(method: string, path: string): string[] {
 
 describe.each(SIZES)('the shell at %s size', (size, viewport) => {
   test('a fresh start syncs with progress, then the login refuses a wrong password, the demo account reaches "Select Version", and a reload resumes the session', async () => {
-    // The products answer is held back, so the splash and its progress stay long enough to be seen.
-    await armFault(server, { path: '/api/products', delayMs: 1500 });
+    // The products answer is held back, so the splash and its progress stay until they were seen.
+    await armFault(server, { path: '/api/products', hold: true });
     let errors: string[] = [];
     const { page } = await open({
       contextOptions: { viewport },
@@ -103,19 +103,20 @@ describe.each(SIZES)('the shell at %s size', (size, viewport) => {
     });
     await page.getByText('Downloading products...').waitFor();
     await page.getByText('Syncing app...', { exact: true }).waitFor();
-    await screenshot(page, `${size}-splash`);
+    const audit = pageAudit(screenshot);
+    await audit.check(page, `${size}-splash`);
+    await clearFaults(server);
 
     await visible(page, 'login.submit');
     const start = await screenRecord(page);
     expect(start.seen[SHELL_IDS.splash]).toBeDefined();
     expect(start.texts[SHELL_IDS.splashProgress]).toContain('Downloading products...');
     expect(await page.getByTestId(SHELL_IDS.loginError).count()).toBe(0);
-    // Checked at the end, so that a finding does not hide how the rest of the way goes.
-    const accessibility = { login: await seriousViolations(page), version: [] as string[] };
-    await screenshot(page, `${size}-login`);
+    await audit.check(page, `${size}-login`);
 
     await signIn(page, server.demoEmail, 'not-the-password');
     await page.getByText('Invalid email or password!', { exact: true }).waitFor();
+    await audit.check(page, `${size}-login-error`);
     // The typed texts stay for another try.
     expect(await page.getByTestId('login.email').inputValue()).toBe(server.demoEmail);
     await visible(page, 'login.submit');
@@ -126,8 +127,7 @@ describe.each(SIZES)('the shell at %s size', (size, viewport) => {
     await visible(page, 'version.v1');
     await page.getByText('KIV Version 2', { exact: true }).waitFor();
     await page.getByText('KIV Version 1', { exact: true }).waitFor();
-    accessibility.version = await seriousViolations(page);
-    await screenshot(page, `${size}-version`);
+    await audit.check(page, `${size}-version`);
 
     // The stored session resumes, without signing in again: from the splash straight to the choice.
     const signInsBefore = requestsTo('POST', '/api/auth').length;
@@ -140,7 +140,7 @@ describe.each(SIZES)('the shell at %s size', (size, viewport) => {
     expect(resumed.seen[SHELL_IDS.dialog]).toBeUndefined();
     expect(requestsTo('POST', '/api/auth')).toHaveLength(signInsBefore);
     expect(errors).toEqual([]);
-    expect(accessibility).toEqual({ login: [], version: [] });
+    expect(audit.failing()).toEqual({});
   });
 });
 

@@ -3,7 +3,8 @@
 // placed and stored by the server as its upload form says, with api-version 1.0, a sent order
 // reopened, changed and placed again, the working mode switched from the drawer (an order opened
 // before the switch still going as 1.0), and the tab shown again after midnight (on a clock the test
-// sets). Screenshots of each page are kept under test-results/screenshots/skuMode.
+// sets). axe-core checks each page on the way; their screenshots are kept under
+// test-results/screenshots/skuMode.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import type { OrderUpload, Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
+import { pageAudit } from './accessibility';
 import { CHROMIUM_ARGS, chromiumPath, startDemoServer, type DemoServer } from './harness';
 import { asSent, setTabVisible } from './pageState';
 import { signIn } from './shellPages';
@@ -201,14 +203,15 @@ describe('the SKU-based mode at phone size', () => {
   test('"KIV v1" leads to "KIV V1"; a cabinet found by the camera and by typing shows "Open Cabinet"', async () => {
     const browser = await launch(await centred(CABINET.barcode, 'Code128'));
     const { page, errors } = await openSkuMode(browser);
+    const audit = pageAudit(shot);
     await page.getByText('KIV V1', { exact: true }).first().waitFor();
     expect(await page.getByTestId('main.welcome').textContent()).toBe('Welcome back,');
     expect(await page.getByTestId('dialer.toggle').count()).toBe(0);
-    await shot(page, 'main-no-workday');
+    await audit.check(page, 'main-no-workday');
 
     await startWorkday(page);
     expect(await page.getByTestId('orderList.empty').textContent()).toBe('Scan a cabinet to start order.');
-    await shot(page, 'main-empty-list');
+    await audit.check(page, 'main-empty-list');
 
     await dial(page, 'main.scan');
     await page.getByTestId('skuOrder.kivNr').waitFor({ timeout: 30_000 });
@@ -217,17 +220,20 @@ describe('the SKU-based mode at phone size', () => {
     expect(await page.getByTestId('skuOrder.hint').textContent()).toBe(
       'Open cabinet to start stocking and/or scanning products.',
     );
-    await shot(page, 'order-empty');
+    await audit.check(page, 'order-empty');
     await page.goBack();
     await page.getByTestId('orderList.heading').waitFor();
 
     await dial(page, 'main.manual');
     await page.getByTestId('searchOrder.field').waitFor();
-    await shot(page, 'search-cabinet');
+    await audit.check(page, 'search-cabinet');
     await page.getByTestId('searchOrder.field').fill('1');
+    await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).waitFor();
+    await audit.check(page, 'search-cabinet-found');
     await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).click();
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('OPEN CABINET');
     expect(errors).toEqual([]);
+    expect(audit.failing()).toEqual({});
   });
 
   test('two scans of one SKU make two lines, a SKU outside the catalogue keeps its SKU as its name, and "Place Order" is stored as sent, with api-version 1.0', async () => {
@@ -235,6 +241,7 @@ describe('the SKU-based mode at phone size', () => {
     const browser = await launch(await centred('111', 'Code128'));
     const app = await openSkuMode(browser);
     const { page } = app;
+    const audit = pageAudit(shot);
     const chosen = app.calls.length;
     await startWorkday(page);
     await openCabinetByTyping(page);
@@ -244,7 +251,7 @@ describe('the SKU-based mode at phone size', () => {
     await dial(page, 'skuOrder.scan');
     await page.getByTestId('skuOrderLine.name').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('skuOrderLine.name').textContent()).toBe('Product 111');
-    await shot(page, 'order-line-new');
+    await audit.check(page, 'order-line-new');
     const firstLinePage = (await page.getByTestId('skuOrderLine.saveAndScan').elementHandle())!;
     await firstLinePage.click();
     // That page goes; the scanner, open again, finds the same SKU once more: a second new line.
@@ -263,7 +270,7 @@ describe('the SKU-based mode at phone size', () => {
     await dial(page, 'skuOrder.manual');
     await page.getByTestId('searchOrderLine.field').fill('ZZ-990011');
     await page.getByTestId('searchOrderLine.notFound').waitFor();
-    await shot(page, 'search-sku-not-found');
+    await audit.check(page, 'search-sku-not-found');
     await page.getByTestId('searchOrderLine.addSku').click();
     await page.getByTestId('skuOrderLine.amount').fill('4');
     await page.getByTestId('skuOrderLine.save').click();
@@ -273,7 +280,7 @@ describe('the SKU-based mode at phone size', () => {
     );
     expect((await lineNames(page))[0]).toBe('ZZ-990011');
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('PLACE ORDER');
-    await shot(page, 'order-open-with-lines');
+    await audit.check(page, 'order-open-with-lines');
 
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId('orderList.heading').waitFor();
@@ -296,13 +303,15 @@ describe('the SKU-based mode at phone size', () => {
 
     const row = page.getByTestId(`orderList.row.${CABINET.kivNr}.status`);
     await row.filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
-    await shot(page, 'main-order-sent');
+    await audit.check(page, 'main-order-sent');
+    expect(audit.failing()).toEqual({});
   });
 
   test('a sent order reopened, changed and placed again reaches the server in its new form; the drawer switches to 2.0', async () => {
     const uploads = await uploadsSince();
     const app = await orderOpenedWith('222', 3);
     const { page } = app;
+    const audit = pageAudit(shot);
     await addTypedSku(page, '333', 5);
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId(`orderList.row.${CABINET.kivNr}.status`).filter({ hasText: 'Sent on ' }).waitFor({
@@ -314,7 +323,7 @@ describe('the SKU-based mode at phone size', () => {
     // Sent lines are not deleted on the phone alone: the order must be reopened first.
     expect(await page.getByTestId('skuOrder.line.delete').count()).toBe(0);
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('REOPEN CABINET');
-    await shot(page, 'order-sent');
+    await audit.check(page, 'order-sent');
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId('skuOrder.status').filter({ hasText: 'In Progress' }).waitFor();
 
@@ -326,7 +335,7 @@ describe('the SKU-based mode at phone size', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await page.getByTestId('skuOrder.line.delete').first().waitFor();
-    await shot(page, 'order-line-swiped');
+    await audit.check(page, 'order-line-swiped');
     await page.getByTestId('skuOrder.line.delete').first().click();
     await until(
       () => lineNames(page),
@@ -334,7 +343,7 @@ describe('the SKU-based mode at phone size', () => {
     );
     await page.getByTestId('skuOrder.line').click();
     await page.getByTestId('skuOrderLine.save').filter({ hasText: 'UPDATE PRODUCT' }).waitFor();
-    await shot(page, 'order-line-existing');
+    await audit.check(page, 'order-line-existing');
     await page.getByTestId('skuOrderLine.plus').click();
     await page.getByTestId('skuOrderLine.save').click();
     await page.getByTestId('skuOrder.line.amount').filter({ hasText: '4' }).waitFor();
@@ -353,6 +362,8 @@ describe('the SKU-based mode at phone size', () => {
 
     // From the drawer to the other mode: the next request that pins no version carries 2.0.
     await page.getByTestId('main.menu').click();
+    await page.getByTestId('drawer.switchVersion').waitFor();
+    await audit.check(page, 'drawer');
     await page.getByTestId('drawer.switchVersion').click();
     const switched = app.calls.length;
     await fetch(`${server.url}/__test/bump/cabinets`, { method: 'POST' });
@@ -364,6 +375,7 @@ describe('the SKU-based mode at phone size', () => {
     );
     expect(later.map((call) => call.apiVersion)).toEqual(later.map(() => '2.0'));
     expect(app.errors).toEqual([]);
+    expect(audit.failing()).toEqual({});
   });
 
   test('an order opened in v1, the mode switched to v2 and the workday ended there, reaches the server as 1.0', async () => {
@@ -393,6 +405,7 @@ describe('the SKU-based mode at phone size', () => {
     const browser = await launch();
     const evening = new Date('2024-06-03T21:40:00Z');
     const { page } = await openSkuMode(browser, evening);
+    const audit = pageAudit(shot);
     await startWorkday(page);
     await openCabinetByTyping(page);
     await openTheCabinet(page);
@@ -415,9 +428,10 @@ describe('the SKU-based mode at phone size', () => {
     expect(orders[0]!.stopTime.startsWith('2024-06-04T07:1')).toBe(true);
     expect(workdays[0]!.startTime.startsWith('2024-06-03T21:4')).toBe(true);
     expect(workdays[0]!.stopTime.startsWith('2024-06-04T07:1')).toBe(true);
-    await shot(page, 'main-after-midnight');
+    await audit.check(page, 'main-after-midnight');
     // The order was completed this morning, so a new workday still lists it, as sent.
     await startWorkday(page);
     await status.filter({ hasText: /^Sent on 2024\/06\/04 at 0?7:1/ }).waitFor();
+    expect(audit.failing()).toEqual({});
   });
 });

@@ -1,20 +1,29 @@
 // Two tabs of the app in one browser (one database, one preferences store), in Chromium against the
 // demo server: only one writes. The second says the app is open in another tab; taking over stops
-// the first, which waits for its upload under way, and nothing is sent twice.
+// the first, which waits for its upload under way, and nothing is sent twice. axe-core checks the
+// notice, in the app's fonts; its screenshot is kept under test-results/screenshots/tabs.
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { pageAudit } from './accessibility';
 import { armFault, clearFaults, launchBrowser, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
 
 const NOTICE = 'Brevanto is open in another tab';
+const SCREENSHOTS = resolve(__dirname, '..', 'test-results', 'screenshots', 'tabs');
 
 let server: DemoServer;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([
+    startDemoServer(),
+    launchBrowser(),
+    mkdir(SCREENSHOTS, { recursive: true }),
+  ]);
 });
 
 afterEach(async () => {
@@ -88,6 +97,8 @@ describe('two tabs of the app', () => {
 
     const second = await tab();
     await noticeShown(second);
+    const audit = pageAudit((page, name) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) }));
+    await audit.check(second, 'other-tab');
     // The second tab runs nothing: the first is still the one on its main page.
     expect(
       await first.getByTestId('main.endWorkday').or(first.getByTestId('main.startWorkday')).count(),
@@ -112,6 +123,7 @@ describe('two tabs of the app', () => {
     await selectVersionShown(first);
     await noticeShown(second);
     expect(requestsTo('POST', '/api/auth/workday')).toHaveLength(1);
+    expect(audit.failing()).toEqual({});
   });
 
   test('a workday whose upload failed is sent by the tab that took over, once', async () => {

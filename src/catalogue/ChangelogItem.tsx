@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Changelog } from '../model';
 import { Utils } from '../utils/Utils';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface ChangelogItemProps {
   readonly changelog: Changelog;
@@ -32,11 +34,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     minHeight: 48,
   },
   texts: { flex: 1 },
-  grey: { color: '#8A8A8A' },
+  grey: { color: colors.textDim },
 });

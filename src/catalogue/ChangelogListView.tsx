@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { Changelog } from '../model';
 import { platform } from '../platform/ports';
 import { ChangelogItem } from './ChangelogItem';
+import { spacing } from '../theme/spacing';
 
 export interface ChangelogListViewProps {
   readonly changelog: Promise<readonly Changelog[]>;
@@ -66,5 +67,5 @@ export function ChangelogListView({ changelog, shrinkWrap = false, header, testI
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

@@ -7,6 +7,8 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
 import { productCountText } from './listTexts';
 import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface LocationListItemProps {
   readonly location: Location;
@@ -43,7 +45,13 @@ export const LocationListItem = memo(function LocationListItem({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
   texts: { flex: 1 },
-  grey: { color: '#8A8A8A' },
+  grey: { color: colors.textDim },
 });

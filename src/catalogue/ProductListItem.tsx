@@ -8,6 +8,7 @@ import type { Product, ProductStockInfo } from '../model';
 import { ListRow } from '../ui/ListRow';
 import { ProductCheckMark } from '../ui/ProductCheckMark';
 import { NAME_LINES } from '../ui/nameLines';
+import { colors } from '../theme/colors';
 
 export interface ProductListItemProps {
   readonly product: Product;
@@ -17,8 +18,6 @@ export interface ProductListItemProps {
   readonly onPress?: (product: Product) => void;
   readonly readOnly: boolean;
 }
-
-const GREY = '#8A8A8A';
 
 export const ProductListItem = memo(function ProductListItem({
   product,
@@ -51,7 +50,7 @@ export const ProductListItem = memo(function ProductListItem({
       {amount !== undefined && (
         <Text
           variant="titleMedium"
-          style={{ color: readOnly ? GREY : theme.colors.secondary }}
+          style={{ color: readOnly ? colors.textDim : colors.accentText }}
           testID={`${testID}.amount`}
         >
           {amount}

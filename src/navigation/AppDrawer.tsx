@@ -11,6 +11,8 @@ import { ApiVersion } from '../api/ApiVersion';
 import { switchedModeNotice } from './drawerTexts';
 import { mainPageOf } from './mainPage';
 import { Router, usePageContext } from './Router';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -72,7 +74,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
   ];
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menu">
       <View style={styles.screen}>
         <SafeAreaView
           testID="drawer"
@@ -84,33 +86,35 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
         >
           <ScrollView>
             <View style={styles.header}>
-              <MaterialCommunityIcons name="account-circle" size={36} color={theme.colors.secondary} />
+              <MaterialCommunityIcons name="account-circle" size={36} color={colors.accentOnDark} />
               <Text
                 testID="drawer.userName"
                 variant="titleSmall"
-                style={[styles.userName, { color: theme.colors.secondary }]}
+                style={[styles.userName, { color: colors.accentOnDark }]}
               >
                 {userName ?? ''}
               </Text>
             </View>
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.testID}
-                testID={entry.testID}
-                accessibilityRole="menuitem"
-                accessibilityLabel={entry.label}
-                onPress={() => {
-                  onClose();
-                  entry.run();
-                }}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons name={entry.icon} size={24} color={theme.colors.background} />
-                <Text variant="bodyLarge" style={{ color: theme.colors.background }}>
-                  {entry.label}
-                </Text>
-              </Pressable>
-            ))}
+            <View accessibilityRole="menu">
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.testID}
+                  testID={entry.testID}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
+                  onPress={() => {
+                    onClose();
+                    entry.run();
+                  }}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <MaterialCommunityIcons name={entry.icon} size={24} color={theme.colors.background} />
+                  <Text variant="bodyLarge" style={{ color: theme.colors.background }}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </ScrollView>
         </SafeAreaView>
         <Pressable
@@ -128,15 +132,20 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
 const styles = StyleSheet.create({
   screen: { flex: 1, flexDirection: 'row' },
   panel: { height: '100%' },
-  header: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16, gap: 8 },
+  header: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+    gap: spacing.xs,
+  },
   userName: { minHeight: 22 },
   entry: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 24,
-    paddingHorizontal: 16,
+    gap: spacing.lg,
+    paddingHorizontal: spacing.md,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  pressed: { backgroundColor: colors.pressedOnDark },
+  scrim: { flex: 1, backgroundColor: colors.scrim },
 });

@@ -3,9 +3,11 @@
 // focus while it is on top.
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { DialogHandle, DialogPort, ThemedDialog } from '../utils/UiUtils';
 import { useDialogFocus } from './dialogFocus';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 interface OpenDialog {
   readonly id: number;
@@ -23,8 +25,7 @@ export function useDialogs(): DialogPort {
 }
 
 function ThemedDialogView({ dialog, handle }: Omit<OpenDialog, 'id'>) {
-  const theme = useTheme();
-  const accent = theme.colors.secondary;
+  const accent = colors.accentText;
   const { title, message, details, positiveText, btnTitleNegative, onPressedPositive } = dialog;
   return (
     <Dialog visible onDismiss={handle.close} testID="dialog" style={styles.dialog}>
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
   // At least 48 logical pixels high, so it can be hit with work gloves.
   button: { minHeight: 48, minWidth: 64 },
-  details: { marginTop: 12 },
+  details: { marginTop: spacing.sm },
 });

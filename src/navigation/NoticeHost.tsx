@@ -4,7 +4,7 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
-import { accentSwatch } from '../theme/Application';
+import { colors } from '../theme/colors';
 import { BUTTON_DIAMETER, EDGE_INSET } from '../ui/unicornGeometry';
 import { noticeDurationMs, type Notice, type NoticePort } from '../utils/notices';
 
@@ -53,7 +53,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
                 label: action.label,
                 accessibilityLabel: action.label,
                 testID: 'notice.action',
-                textColor: accentSwatch[200],
+                textColor: colors.accentOnDark,
                 onPress: () => {
                   dismiss(shown.id);
                   action.onPress();

@@ -15,7 +15,8 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, createElement, useContext, useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { accentSwatch, Application, backgroundColor, primarySwatch } from '../theme/Application';
+import { Application } from '../theme/Application';
+import { colors } from '../theme/colors';
 import { FontFamily } from '../theme/fonts';
 import type { NoticeContext } from '../utils/notices';
 import type { DialogContext } from '../utils/UiUtils';
@@ -164,11 +165,12 @@ export interface PageNavigatorProps {
 const navigationTheme = {
   ...DefaultTheme,
   colors: {
-    ...DefaultTheme.colors,
-    primary: accentSwatch[500],
-    background: backgroundColor,
-    card: backgroundColor,
-    text: primarySwatch[500],
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.primary,
+    border: colors.separator,
+    notification: colors.accent,
   },
   fonts: {
     regular: { fontFamily: FontFamily.workSansRegular, fontWeight: '400' },

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { WriterTab } from '../platform/writerTabTypes';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { spacing } from '../theme/spacing';
 
 export const OTHER_TAB_TITLE = 'Brevanto is open in another tab';
 export const OTHER_TAB_MESSAGE =
@@ -70,8 +71,8 @@ export function WriterGate({ writer, stop, children }: WriterGateProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   text: { textAlign: 'center', maxWidth: 480 },
-  message: { marginTop: 16, marginBottom: 32 },
+  message: { marginTop: spacing.md, marginBottom: spacing.xl },
   button: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginHorizontal: 'auto' },
 });

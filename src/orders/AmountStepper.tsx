@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { amountError, amountFromText, canSaveAmount, decreaseAmount, increaseAmount } from './amountRules';
 import { StepperButton } from '../ui/StepperButton';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { spacing } from '../theme/spacing';
 
 export interface AmountField {
   readonly amount: number;
@@ -72,6 +73,6 @@ export function AmountStepper({ field, testID, prefix }: AmountStepperProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   field: { flex: 1 },
 });

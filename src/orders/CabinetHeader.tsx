@@ -5,10 +5,10 @@
 // cabinet it opened.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import type { CabinetWrapper, Order } from '../model';
 import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
+import type { AppTheme } from '../theme/Application';
 import { withCabinetComments } from '../catalogue/cabinetComments';
 import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
@@ -19,6 +19,8 @@ import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useSettledAction } from '../ui/useSettledAction';
 import { useOrderFlows } from './useOrderFlows';
+import { spacing } from '../theme/spacing';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export interface CabinetHeaderProps {
   readonly wrapper: CabinetWrapper;
@@ -121,16 +123,13 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
                 ref={showsEditOrder(content.status, type) ? undefined : firstAction}
               />
               {showsEditOrder(content.status, type) && (
-                <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-                  <ExpandedElevatedButton
-                    label="Edit Order"
-                    icon="pencil-box-multiple-outline"
-                    testID="cabinetHeader.editOrder"
-                    primary={false}
-                    onPressed={editOrder}
-                    ref={firstAction}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Edit Order"
+                  icon="pencil-box-multiple-outline"
+                  testID="cabinetHeader.editOrder"
+                  onPressed={editOrder}
+                  ref={firstAction}
+                />
               )}
             </View>
           </View>
@@ -141,13 +140,13 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, gap: 16 },
+  header: { padding: spacing.md, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  details: { gap: 4 },
+  details: { gap: spacing.xxs },
   detailsWide: { flex: 2 },
-  detail: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 28 },
   label: { fontWeight: '600' },
   editIcon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  buttons: { gap: 8 },
+  buttons: { gap: spacing.xs },
   buttonsWide: { flex: 1 },
 });

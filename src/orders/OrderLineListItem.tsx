@@ -8,6 +8,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Location, OrderLine, ProductStockInfo } from '../model';
 import { ListRow } from '../ui/ListRow';
 import { NAME_LINES } from '../ui/nameLines';
+import { colors } from '../theme/colors';
 
 export interface OrderLineListItemProps {
   readonly orderLine: OrderLine;
@@ -17,8 +18,6 @@ export interface OrderLineListItemProps {
   readonly readOnly: boolean;
   readonly testID: string;
 }
-
-const GREY = '#8A8A8A';
 
 export const OrderLineListItem = memo(
   function OrderLineListItem({
@@ -60,7 +59,11 @@ export const OrderLineListItem = memo(
             {required}
           </Text>
         </View>
-        <Text variant="titleMedium" style={{ color: readOnly ? GREY : accent }} testID={`${testID}.amount`}>
+        <Text
+          variant="titleMedium"
+          style={{ color: readOnly ? colors.textDim : colors.accentText }}
+          testID={`${testID}.amount`}
+        >
           {orderLine.amount}
         </Text>
       </ListRow>
@@ -83,5 +86,5 @@ export const OrderLineListItem = memo(
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  required: { color: GREY, fontWeight: '700' },
+  required: { color: colors.textDim, fontWeight: '700' },
 });

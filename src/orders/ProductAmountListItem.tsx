@@ -13,7 +13,8 @@ import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
 
-const GREY = '#8A8A8A';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface ProductAmountListItemProps {
   readonly product: Product;
@@ -120,11 +121,17 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
   texts: { flex: 1 },
-  grey: { color: GREY },
+  grey: { color: colors.textDim },
   bold: { fontWeight: '700' },
   // Quick repeated clicks would select text in a browser, which cancels the click that selects it.
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, userSelect: 'none' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, userSelect: 'none' },
   field: { width: 96 },
 });

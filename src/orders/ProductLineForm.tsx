@@ -3,14 +3,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import type { Product } from '../model';
-import { Application, type AppTheme } from '../theme/Application';
+import type { AppTheme } from '../theme/Application';
 import { AmountStepper, type AmountField } from './AmountStepper';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { useShortWindow } from '../ui/useShortWindow';
-
-export const PICTURE_GREY = '#9E9E9E';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export interface ProductLineFormProps {
   /** The screen's part of every test id: `<prefix>.name`, `<prefix>.amount`, `<prefix>.save`, … */
@@ -41,7 +42,7 @@ export function ProductLineForm({
   const short = useShortWindow();
   const picture = (
     <View style={[styles.picture, short && styles.sidePicture]} testID={`${prefix}.picture`}>
-      <MaterialCommunityIcons name="package-variant" size={72} color={PICTURE_GREY} />
+      <MaterialCommunityIcons name="package-variant" size={72} color={colors.pictureIcon} />
     </View>
   );
   const details = (
@@ -49,7 +50,7 @@ export function ProductLineForm({
       <Text
         testID={`${prefix}.name`}
         variant="titleLarge"
-        style={{ color: theme.colors.secondary }}
+        style={{ color: colors.accentText }}
         accessibilityRole="header"
       >
         {product.productDetails.name}
@@ -68,16 +69,13 @@ export function ProductLineForm({
     />
   );
   const saveAndScan = !editing && (
-    <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-      <ExpandedElevatedButton
-        testID={`${prefix}.saveAndScan`}
-        label="Add and Scan Next"
-        icon="barcode-scan"
-        primary={false}
-        enabled={enabled}
-        onPressed={() => onSave(true)}
-      />
-    </ThemeProvider>
+    <SecondaryButton
+      testID={`${prefix}.saveAndScan`}
+      label="Add and Scan Next"
+      icon="barcode-scan"
+      enabled={enabled}
+      onPressed={() => onSave(true)}
+    />
   );
   const background = { backgroundColor: theme.colors.background };
   if (short)
@@ -110,16 +108,16 @@ export function ProductLineForm({
 }
 
 const styles = StyleSheet.create({
-  page: { paddingBottom: 32 },
+  page: { paddingBottom: spacing.xl },
   picture: {
     aspectRatio: 16 / 9,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.picture,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  block: { padding: 16, gap: 12 },
+  block: { padding: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row' },
   sidePicture: { width: '33%', alignSelf: 'flex-start' },
-  bar: { paddingHorizontal: 16, paddingVertical: 8, gap: 12, alignItems: 'center' },
+  bar: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, gap: spacing.sm, alignItems: 'center' },
   grow: { flex: 1 },
 });

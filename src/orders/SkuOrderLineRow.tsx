@@ -10,6 +10,8 @@ import type { OrderLine } from '../model';
 import type { AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface OrderLineRowProps {
   readonly line: OrderLine;
@@ -28,7 +30,7 @@ export const OrderLineRow = memo(function OrderLineRow({
 }: OrderLineRowProps) {
   const theme = useTheme<AppTheme>();
   // Lines of a closed order are dimmed.
-  const accent = editable ? theme.colors.secondary : theme.colors.onSurfaceVariant;
+  const accent = editable ? colors.accentText : colors.textDim;
   const name = line.product?.productDetails.name ?? line.sku;
   const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
   const row = (
@@ -72,7 +74,7 @@ export const OrderLineRow = memo(function OrderLineRow({
     <SwipeActionRow
       actionLabel="Delete"
       actionIcon="delete"
-      actionColor="#D32F2F"
+      actionColor={colors.error}
       actionTestID="skuOrder.line.delete"
       onAction={() => onDelete(line)}
     >
@@ -82,6 +84,12 @@ export const OrderLineRow = memo(function OrderLineRow({
 });
 
 const styles = StyleSheet.create({
-  lineRow: { minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
+  lineRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
   lineTexts: { flex: 1 },
 });

@@ -11,11 +11,12 @@ import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { platform } from '../platform/ports';
 import { shareReport as deviceShareReport } from '../platform/shareReport';
 import { storagePersistence } from '../platform/webApp';
-import { primarySwatch } from '../theme/Application';
 import { deviceDiagnosticsReport } from '../shell/deviceDiagnostics';
 import { loadPackageInfo as loadDevicePackageInfo } from '../shell/devicePackageInfo';
 import { openTerms, type UrlOpener } from '../shell/openTerms';
 import { versionText, type PackageInfo } from '../shell/packageInfo';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export const PUBLISHER = 'FerroWind B.V.';
 
@@ -149,11 +150,11 @@ export function AboutPage({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  pair: { gap: 2, marginBottom: 24 },
-  value: { color: primarySwatch[300] },
-  legal: { marginBottom: 4 },
-  support: { marginTop: 24, marginBottom: 4 },
+  list: { padding: spacing.md },
+  pair: { gap: spacing.xxxs, marginBottom: spacing.lg },
+  value: { color: colors.textDim },
+  legal: { marginBottom: spacing.xxs },
+  support: { marginTop: spacing.lg, marginBottom: spacing.xxs },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   side: { flex: 1 },
   middle: { flex: 2 },

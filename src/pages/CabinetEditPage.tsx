@@ -15,6 +15,7 @@ import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
+import { spacing } from '../theme/spacing';
 
 export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
 
@@ -75,8 +76,8 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: 16 },
-  column: { flex: 1, gap: 16, alignSelf: 'stretch' },
+  scroll: { flexGrow: 1, padding: spacing.md },
+  column: { flex: 1, gap: spacing.md, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
 });

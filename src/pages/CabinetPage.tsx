@@ -16,6 +16,7 @@ import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { CabinetPageProps } from '../navigation/pageTable';
 import type { Changelog, Location } from '../model';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { spacing } from '../theme/spacing';
 
 export const cabinetPageOptions = ({ wrapper }: CabinetPageProps): PageOptions => ({
   headerShown: true,
@@ -100,6 +101,6 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   hint: { textAlign: 'center' },
 });

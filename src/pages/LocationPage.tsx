@@ -19,6 +19,7 @@ import { OrderState, type OrderLine, type Product } from '../model';
 import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
+import { spacing } from '../theme/spacing';
 
 export const locationPageOptions = ({ location }: LocationPageProps): PageOptions => ({
   headerShown: true,
@@ -137,7 +138,7 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  details: { padding: 16, gap: 4 },
+  details: { padding: spacing.md, gap: spacing.xxs },
   label: { fontWeight: '600' },
   // Room under the last row for the speed dial.
   listEnd: { paddingBottom: DIAL_CLEARANCE },

@@ -5,7 +5,7 @@
 // would stay on this phone, so the header offers to reopen it instead.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
 import { AppProvider } from '../navigation/AppProvider';
 import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
@@ -19,12 +19,15 @@ import type { CabinetOrderProps } from '../navigation/pageTable';
 import { useSettledAction } from '../ui/useSettledAction';
 import { OrderState, type Location, type Order, type Product } from '../model';
 import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
+import type { AppTheme } from '../theme/Application';
 import { LineAmountWriter, NO_LINE, rowIdentities } from '../orders/LineAmountWriter';
 import { ProductAmountListItem } from '../orders/ProductAmountListItem';
 import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export const locationProductPageOptions = ({ wrapper }: CabinetOrderProps): PageOptions => ({
   headerShown: true,
@@ -138,7 +141,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
   const { cabinet } = wrapper;
   const statusText =
     cabinetHeaderContent(order, platform().clock.uses24HourClock()).statusText ?? 'In Progress';
-  const accent = { color: theme.colors.secondary };
+  const accent = { color: colors.accentText };
   const viewOrderButton = useArrivalFocus<View>();
 
   return (
@@ -168,16 +171,13 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
             onPressed={viewOrder}
           />
           {sent && (
-            <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-              <ExpandedElevatedButton
-                testID="locationProduct.reopen"
-                label="Reopen Cabinet"
-                icon="lock-reset"
-                primary={false}
-                enabled={!reopening}
-                onPressed={pressReopen}
-              />
-            </ThemeProvider>
+            <SecondaryButton
+              testID="locationProduct.reopen"
+              label="Reopen Cabinet"
+              icon="lock-reset"
+              enabled={!reopening}
+              onPressed={pressReopen}
+            />
           )}
         </View>
       </View>
@@ -253,13 +253,13 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 32 },
-  headerDetails: { flex: 2, gap: 4 },
-  headerButtons: { flex: 1, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.xl },
+  headerDetails: { flex: 2, gap: spacing.xxs },
+  headerButtons: { flex: 1, gap: spacing.xs },
   panes: { flex: 1, flexDirection: 'row' },
-  left: { flex: 2, margin: 8 },
+  left: { flex: 2, margin: spacing.xs },
   right: { flex: 3 },
-  heading: { padding: 16 },
-  block: { padding: 16, gap: 8 },
-  detailLine: { flexDirection: 'row', gap: 24 },
+  heading: { padding: spacing.md },
+  block: { padding: spacing.md, gap: spacing.xs },
+  detailLine: { flexDirection: 'row', gap: spacing.lg },
 });

@@ -4,6 +4,7 @@ import { renderShell } from '../../test/renderShell';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc, UserFormData } from '../blocs/UserBloc';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
+import { colors } from '../theme/colors';
 import { LoginPage } from './LoginPage';
 import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
@@ -59,6 +60,20 @@ describe('LoginPage', () => {
     await press('login.submit');
     expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
     expect(session.signIn).not.toHaveBeenCalled();
+  });
+
+  test('no field is drawn in red until a check fails, focused or not, and then only the refused one', async () => {
+    await showLogin();
+    const [email, password] = screen.getAllByTestId('text-input-underline');
+    expect(email).toHaveStyle({ backgroundColor: colors.outline });
+    expect(password).toHaveStyle({ backgroundColor: colors.outline });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'focus'));
+    expect(email).toHaveStyle({ backgroundColor: colors.primary });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'blur'));
+    await press('login.submit');
+    expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
+    expect(email).toHaveStyle({ backgroundColor: colors.outline });
+    expect(password).toHaveStyle({ backgroundColor: colors.error });
   });
 
   test('an empty e-mail goes to the server like any other', async () => {

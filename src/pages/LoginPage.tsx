@@ -15,6 +15,8 @@ import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from '../shell/loginError';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -134,11 +136,11 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center' },
-  padded: { paddingHorizontal: 32, paddingVertical: 16 },
+  padded: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   row: { flexDirection: 'row' },
   third: { flex: 1 },
-  logo: { width: 160, height: 160, alignSelf: 'center', marginBottom: 48 },
-  errorPanel: { backgroundColor: '#EEEEEE', padding: 16, marginBottom: 16 },
+  logo: { width: 160, height: 160, alignSelf: 'center', marginBottom: spacing.xxl },
+  errorPanel: { backgroundColor: colors.surfaceVariant, padding: spacing.md, marginBottom: spacing.md },
   errorText: { textAlign: 'center' },
   gap: { height: 16 },
   progress: { minHeight: 48 },

@@ -37,6 +37,7 @@ import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups
 import { cabinetGoneMessage } from '../workday/mainPageTexts';
 import { followSelection } from '../orders/orderSelection';
 import { OrderListPage } from './OrderListPage';
+import { spacing } from '../theme/spacing';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
 
@@ -206,7 +207,7 @@ const lineKey = (line: OrderLine, index: number) => String(line.id ?? `${line.sk
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  workday: { padding: 16, gap: 12 },
+  workday: { padding: spacing.md, gap: spacing.sm },
   workdayWide: { flexDirection: 'row', alignItems: 'center' },
   greetingWide: { flex: 1 },
   workdayButtonWide: { flex: 1 },
@@ -216,5 +217,5 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   verticalDivider: { width: StyleSheet.hairlineWidth, height: '100%' },
-  heading: { paddingHorizontal: 16, paddingVertical: 12 },
+  heading: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
 });

@@ -4,12 +4,13 @@
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
 import { StyleSheet } from 'react-native';
 import { LabelledValue } from '../ui/LabelledValue';
-import { PICTURE_GREY, ProductLineForm } from '../orders/ProductLineForm';
+import { ProductLineForm } from '../orders/ProductLineForm';
 import type { PageOptions } from '../navigation/Router';
 import type { OrderLinePageProps } from '../navigation/pageTable';
 import { useLineSave } from '../orders/useLineSave';
 import type { OrderLine } from '../model';
 import { UiUtils } from '../utils/UiUtils';
+import { colors } from '../theme/colors';
 
 export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
@@ -46,5 +47,5 @@ export function OrderLinePage({ order, location, product, lines = NEW_LINE }: Or
 }
 
 const styles = StyleSheet.create({
-  required: { color: PICTURE_GREY, fontWeight: '700' },
+  required: { color: colors.textDim, fontWeight: '700' },
 });

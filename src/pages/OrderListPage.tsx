@@ -12,12 +12,13 @@ import { usePageContext } from '../navigation/Router';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
 import { OrderState, type Order } from '../model';
 import { platform } from '../platform/ports';
-import { errorColor } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
 import { followSelection, sameOrderRow } from '../orders/orderSelection';
 import { NAME_LINES } from '../ui/nameLines';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface OrderListPageProps {
   readonly onOrderSelected: (order: Order) => void;
@@ -25,7 +26,6 @@ export interface OrderListPageProps {
   readonly selectedOrder?: Order;
 }
 
-const GREY = '#8A8A8A';
 const KIV_COLUMN_WIDTH = 96;
 
 const STATE_ICONS: Readonly<Record<OrderState, ComponentProps<typeof MaterialCommunityIcons>['name']>> = {
@@ -137,7 +137,7 @@ const OrderRow = memo(
       <SwipeActionRow
         actionLabel="Delete"
         actionIcon="delete"
-        actionColor={errorColor}
+        actionColor={colors.error}
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
@@ -156,7 +156,7 @@ const OrderRow = memo(
             <Text
               variant="titleSmall"
               numberOfLines={1}
-              style={[styles.kiv, { color: uploaded ? GREY : theme.colors.secondary }]}
+              style={[styles.kiv, { color: uploaded ? colors.textDim : colors.accentText }]}
               testID={`${testID}.kivNr`}
             >
               {label}
@@ -192,10 +192,16 @@ const styles = StyleSheet.create({
   // Room under the last row for the speed dial of the main pages.
   listEnd: { paddingBottom: DIAL_CLEARANCE },
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16, gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  heading: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
   kiv: { width: KIV_COLUMN_WIDTH },
   texts: { flex: 1 },
-  grey: { color: GREY },
+  grey: { color: colors.textDim },
 });

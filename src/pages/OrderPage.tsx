@@ -21,6 +21,7 @@ import { keepUnchangedLines, lineTarget } from '../orders/orderLines';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderButton, orderPageContent } from '../orders/orderPageContent';
 import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
+import { spacing } from '../theme/spacing';
 
 export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
 
@@ -138,11 +139,11 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { padding: 16, gap: 12 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 32 },
-  details: { gap: 4 },
+  header: { padding: spacing.md, gap: spacing.sm },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
+  details: { gap: spacing.xxs },
   grow: { flex: 1 },
-  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  columns: { gap: 32 },
+  heading: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xxs },
+  columns: { gap: spacing.xl },
   cell: { flex: 1 },
 });

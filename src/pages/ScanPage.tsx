@@ -15,6 +15,9 @@ import { liesWithin, scanWindowFor } from '../scanning/scanWindow';
 import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
 import { platform } from '../platform/ports';
 import { confirmScan } from '../platform/scanFeedback';
+import { colors } from '../theme/colors';
+import { FontFamily } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
 
 prepareBarcodeDecoder();
 
@@ -123,7 +126,7 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
           <MaterialCommunityIcons
             name={torchOn ? 'flash' : 'flash-off'}
             size={28}
-            color={torchOn ? '#FFEB3B' : '#000000'}
+            color={torchOn ? colors.torchOn : colors.torchOff}
           />
         </Pressable>
       )}
@@ -132,26 +135,26 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
 }
 
 const styles = StyleSheet.create({
-  camera: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  camera: { flex: 1, overflow: 'hidden', backgroundColor: colors.camera },
   torch: {
     position: 'absolute',
-    bottom: 16,
+    bottom: spacing.md,
     alignSelf: 'center',
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   notice: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spacing.md,
+    right: spacing.md,
     bottom: 88,
-    padding: 14,
+    padding: spacing.sm,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: colors.inverseSurface,
   },
-  noticeText: { color: '#FFFFFF', fontSize: 14 },
+  noticeText: { color: colors.inverseOnSurface, fontFamily: FontFamily.workSansRegular, fontSize: 14 },
 });

@@ -11,6 +11,7 @@ import type { Connectivity, Log, Timers } from '../platform/ports';
 import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
 import { progressText, retryText } from '../shell/splashStatus';
 import type { SyncProgress } from '../blocs/CatalogueSync';
+import { spacing } from '../theme/spacing';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -108,8 +109,8 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   logo: { width: 160, height: 160 },
-  caption: { marginTop: 32, textAlign: 'center' },
-  line: { marginTop: 12, textAlign: 'center' },
+  caption: { marginTop: spacing.xl, textAlign: 'center' },
+  line: { marginTop: spacing.sm, textAlign: 'center' },
 });

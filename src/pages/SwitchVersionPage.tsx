@@ -1,7 +1,7 @@
 // The working-mode choice after sign-in: location-based (KIV v2) or SKU-based (KIV v1). The choice
 // is not stored; every start with a signed-in user asks again.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { AdaptiveFlowLayout } from '../ui/AdaptiveFlowLayout';
@@ -11,7 +11,10 @@ import { LayoutType } from '../ui/layoutType';
 import { mainPageOf } from '../navigation/mainPage';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
-import { Application, type AppTheme } from '../theme/Application';
+import type { AppTheme } from '../theme/Application';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export const switchVersionPageOptions: PageOptions = {
   headerShown: true,
@@ -63,7 +66,6 @@ const COLUMN: FlowSetting = {
 export function SwitchVersionPage() {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
-  const secondaryTheme = Application.buildSecondaryButtonTheme(theme);
   const firstChoice = useArrivalFocus<View>();
 
   const choose = (version: ApiVersion) => {
@@ -72,25 +74,22 @@ export function SwitchVersionPage() {
   };
 
   const section = (entry: Section, inRow: boolean) => {
-    const button = (
-      <ExpandedElevatedButton
-        label={entry.button}
-        icon="arrow-right"
-        primary={entry.primary}
-        testID={`version.${entry.version.name}`}
-        onPressed={() => choose(entry.version)}
-        ref={entry.primary ? firstChoice : undefined}
-      />
-    );
+    const Button = entry.primary ? ExpandedElevatedButton : SecondaryButton;
     return (
       <View key={entry.version.name} style={[styles.section, inRow && styles.inRow]}>
-        <Text variant="titleMedium" style={{ color: theme.colors.secondary }} accessibilityRole="header">
+        <Text variant="titleMedium" style={{ color: colors.accentText }} accessibilityRole="header">
           {entry.heading}
         </Text>
         <Text variant="bodyLarge" style={styles.description}>
           {entry.description}
         </Text>
-        {entry.primary ? button : <ThemeProvider theme={secondaryTheme}>{button}</ThemeProvider>}
+        <Button
+          label={entry.button}
+          icon="arrow-right"
+          testID={`version.${entry.version.name}`}
+          onPressed={() => choose(entry.version)}
+          ref={entry.primary ? firstChoice : undefined}
+        />
       </View>
     );
   };
@@ -115,8 +114,8 @@ export function SwitchVersionPage() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
-  section: { paddingTop: 32, paddingHorizontal: 32 },
+  section: { paddingTop: spacing.xl, paddingHorizontal: spacing.xl },
   inRow: { flex: 3 },
-  description: { marginTop: 8, marginBottom: 16 },
-  divider: { marginTop: 32 },
+  description: { marginTop: spacing.xs, marginBottom: spacing.md },
+  divider: { marginTop: spacing.xl },
 });

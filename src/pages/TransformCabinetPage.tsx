@@ -4,7 +4,7 @@
 // upload replaces the cabinet's layout.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Surface, Text } from 'react-native-paper';
 import { AppProvider } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
@@ -18,7 +18,6 @@ import { useBusyAction } from '../ui/useBusyAction';
 import type { Cabinet } from '../model/cabinet';
 import type { CabinetWrapper, Location } from '../model/location';
 import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { startTransformationOf } from '../transformation/startTransformation';
 import { TransformLocationPage } from './TransformLocationPage';
@@ -30,6 +29,8 @@ import {
   TRANSFORM_TEXTS,
   transformNowQuestion,
 } from '../transformation/transformTexts';
+import { spacing } from '../theme/spacing';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 
@@ -38,7 +39,6 @@ export function TransformCabinetPage() {
   const short = useShortWindow();
   const mainBloc = AppProvider.mainBlocOf(context);
   const bloc = AppProvider.transformCabinetBlocOf(context);
-  const theme = useTheme<AppTheme>();
   const [state, setState] = useState<CabinetWrapper | undefined>();
   const [selected, setSelected] = useState<Location | undefined>();
   const shown = useRef(true);
@@ -135,8 +135,6 @@ export function TransformCabinetPage() {
     if (!wide) void Router.pushPage(context, 'transformLocation', { bloc, location });
   };
 
-  const secondary = Application.buildSecondaryButtonTheme(theme);
-
   return (
     <ScreenLayoutBuilder
       builder={(layoutType) => {
@@ -158,15 +156,12 @@ export function TransformCabinetPage() {
                   testID="transform.scan"
                   onPressed={() => void scan()}
                 />
-                <ThemeProvider theme={secondary}>
-                  <ExpandedElevatedButton
-                    label="Manual Input"
-                    icon="keyboard"
-                    primary={false}
-                    testID="transform.manual"
-                    onPressed={() => void search()}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Manual Input"
+                  icon="keyboard"
+                  testID="transform.manual"
+                  onPressed={() => void search()}
+                />
               </View>
             </View>
           );
@@ -201,15 +196,12 @@ export function TransformCabinetPage() {
             {wide && transformNow && <View style={styles.share}>{transformNow}</View>}
             {unassignedSkus.length > 0 && (
               <View style={wide ? styles.share : undefined}>
-                <ThemeProvider theme={secondary}>
-                  <ExpandedElevatedButton
-                    label="Unassigned SKUS"
-                    icon="package-variant"
-                    primary={false}
-                    testID="transform.unassigned"
-                    onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus', { bloc })}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Unassigned SKUS"
+                  icon="package-variant"
+                  testID="transform.unassigned"
+                  onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus', { bloc })}
+                />
               </View>
             )}
             <View style={wide ? styles.share : undefined}>
@@ -275,19 +267,19 @@ export function TransformCabinetPage() {
 }
 
 const styles = StyleSheet.create({
-  idle: { padding: 16, gap: 16 },
-  idleWide: { flexDirection: 'row', gap: 32, alignItems: 'center' },
+  idle: { padding: spacing.md, gap: spacing.md },
+  idleWide: { flexDirection: 'row', gap: spacing.xl, alignItems: 'center' },
   twoThirds: { flex: 2 },
   oneThird: { flex: 1 },
-  buttons: { gap: 16 },
-  page: { flex: 1, gap: 8 },
-  header: { padding: 16, gap: 16 },
+  buttons: { gap: spacing.md },
+  page: { flex: 1, gap: spacing.xs },
+  header: { padding: spacing.md, gap: spacing.md },
   headerWide: { flexDirection: 'row', alignItems: 'center' },
   share: { flex: 1 },
-  panel: { margin: 8, borderRadius: 4 },
+  panel: { margin: spacing.xs, borderRadius: 4 },
   panes: { flex: 1, flexDirection: 'row' },
   listPane: { flex: 1 },
   detailPane: { flex: 4 },
-  empty: { padding: 16 },
-  footer: { padding: 16 },
+  empty: { padding: spacing.md },
+  footer: { padding: spacing.md },
 });

@@ -3,7 +3,7 @@
 // transform cabinet screen.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
@@ -14,10 +14,11 @@ import { scanProduct } from '../scanning/scanAndFind';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { CabinetWrapper, Location } from '../model/location';
 import type { Product } from '../model/product';
-import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
 import { assignmentStep, TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { spacing } from '../theme/spacing';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export function transformLocationPageOptions({ location }: TransformLocationPageProps): PageOptions {
   return { headerShown: true, title: location.name };
@@ -32,7 +33,6 @@ function contractSkus(value: CabinetWrapper): Set<string> {
 
 export function TransformLocationPage({ bloc, location: given }: TransformLocationPageProps) {
   const context = usePageContext();
-  const theme = useTheme<AppTheme>();
   const [location, setLocation] = useState<Location | undefined>(given);
   const [contract, setContract] = useState<ReadonlySet<string> | undefined>();
 
@@ -130,15 +130,12 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                   testID="transformLocation.scan"
                   onPressed={() => void scan()}
                 />
-                <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-                  <ExpandedElevatedButton
-                    label="Manual Input"
-                    icon="keyboard"
-                    primary={false}
-                    testID="transformLocation.manual"
-                    onPressed={() => void search()}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Manual Input"
+                  icon="keyboard"
+                  testID="transformLocation.manual"
+                  onPressed={() => void search()}
+                />
               </View>
             </View>
             <Divider />
@@ -168,13 +165,13 @@ function openProduct(context: PageContext, bloc: TransformCabinetBloc, location:
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
-  header: { gap: 16 },
-  row: { flexDirection: 'row', gap: 32 },
+  page: { padding: spacing.md, gap: spacing.md },
+  header: { gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.xl },
   half: { flex: 1 },
-  details: { gap: 4 },
+  details: { gap: spacing.xxs },
   notes: { flexDirection: 'row', alignItems: 'center' },
-  buttons: { gap: 16 },
-  empty: { padding: 16 },
-  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  buttons: { gap: spacing.md },
+  empty: { padding: spacing.md },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

@@ -1,7 +1,7 @@
 // One product of the transformation: where it is, and putting it into another location, assigning
 // it when it is unassigned, or taking it out of the location this page was opened from.
 import { useEffect, useState } from 'react';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DeleteTextButton, EditFormLayout } from '../ui/EditFormLayout';
 import { DropDownList } from '../ui/DropDownList';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
@@ -12,6 +12,7 @@ import type { Location } from '../model/location';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { colors } from '../theme/colors';
 
 export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
@@ -21,7 +22,6 @@ export function TransformProductPage({
   location: givenLocation,
 }: TransformProductPageProps) {
   const context = usePageContext();
-  const theme = useTheme();
   const [location, setLocation] = useState(givenLocation);
   const [product, setProduct] = useState<Product | undefined>(given);
   const [locations, setLocations] = useState<readonly Location[]>([]);
@@ -65,7 +65,7 @@ export function TransformProductPage({
         <>
           <Text
             variant="titleLarge"
-            style={{ color: theme.colors.secondary }}
+            style={{ color: colors.accentText }}
             testID="transformProduct.name"
             accessibilityRole="header"
           >

@@ -2,6 +2,7 @@
 // the person sees where to hold the code.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Rect } from './scanWindow';
+import { colors } from '../theme/colors';
 
 export interface ScannerOverlayProps {
   /** The scan window, in the coordinates of the camera area. */
@@ -28,5 +29,5 @@ export function ScannerOverlay({ scanWindow }: ScannerOverlayProps) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  dim: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dim: { position: 'absolute', backgroundColor: colors.cameraDim },
 });

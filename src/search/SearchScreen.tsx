@@ -5,7 +5,7 @@
 // by Back returns nothing.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { platform } from '../platform/ports';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { HardwareScanner } from '../scanning/HardwareScanner';
@@ -27,6 +27,8 @@ import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { useKeyBurst } from '../scanning/useKeyBurst';
 import { NAME_LINES } from '../ui/nameLines';
 import { searchRowHeight, stacksSearchRows } from './searchRows';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
@@ -69,7 +71,6 @@ interface RowProps<T> {
 }
 
 function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: RowProps<T>) {
-  const theme = useTheme();
   return (
     <TouchableRipple
       onPress={() => onChoose(item)}
@@ -82,7 +83,7 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: 
         <Text
           variant="titleMedium"
           numberOfLines={1}
-          style={[!stacked && styles.key, { color: theme.colors.secondary }]}
+          style={[!stacked && styles.key, { color: colors.accentText }]}
         >
           {keyText}
         </Text>
@@ -277,10 +278,10 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   middle: { flex: 2 },
   list: { flex: 1 },
-  row: { justifyContent: 'center', paddingHorizontal: 16 },
+  row: { justifyContent: 'center', paddingHorizontal: spacing.md },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   key: { width: KEY_WIDTH },
   detail: { flex: 1 },
-  notFound: { padding: 16, gap: 16 },
+  notFound: { padding: spacing.md, gap: spacing.md },
   message: { textAlign: 'left' },
 });

@@ -8,6 +8,7 @@ import type { MainBloc } from '../blocs/MainBloc';
 import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { platform } from '../platform/ports';
 import { syncStatusText } from './syncStatusText';
+import { spacing } from '../theme/spacing';
 
 /** What the strip needs of the central state object. */
 export type SyncStatusSource = Pick<MainBloc, 'syncStatus' | 'syncNow'>;
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    gap: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    gap: spacing.sm,
   },
   texts: { flex: 1 },
   button: { minHeight: 48 },

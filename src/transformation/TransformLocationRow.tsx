@@ -6,6 +6,8 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model/location';
 import { productCountText } from './transformTexts';
 import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface TransformLocationRowProps {
   readonly location: Location;
@@ -39,7 +41,7 @@ export function TransformLocationRow({ location, selected, onPress }: TransformL
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.md },
   texts: { flex: 1 },
-  grey: { color: 'grey' },
+  grey: { color: colors.textDim },
 });

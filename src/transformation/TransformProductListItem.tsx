@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface TransformProductListItemProps {
   readonly product: Product;
@@ -40,7 +42,13 @@ export function TransformProductListItem({ product, onPress, testID }: Transform
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+  },
   text: { flex: 1 },
-  grey: { color: 'grey' },
+  grey: { color: colors.textDim },
 });

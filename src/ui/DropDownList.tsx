@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { spacing } from '../theme/spacing';
 
 export interface DropDownItem {
   readonly value: string;
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
   list: { maxHeight: 288 },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
 });

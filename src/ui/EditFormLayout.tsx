@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { LayoutType } from './layoutType';
 import { ScreenLayoutBuilder } from './ScreenLayoutBuilder';
+import { spacing } from '../theme/spacing';
 
 export interface EditFormLayoutProps {
   readonly fields: ReactNode;
@@ -65,10 +66,10 @@ export const editFormStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, gap: 16, alignSelf: 'stretch' },
+  page: { flex: 1, padding: spacing.md, gap: spacing.md, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
   grow: { flex: 1 },
-  fields: { gap: 16 },
-  denseFields: { gap: 8 },
-  buttons: { gap: 8 },
+  fields: { gap: spacing.md },
+  denseFields: { gap: spacing.xs },
+  buttons: { gap: spacing.xs },
 });

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Application, primarySwatch } from '../theme/Application';
+import { Application } from '../theme/Application';
+import { primarySwatch } from '../theme/colors';
 import { ExpandedElevatedButton } from './ExpandedElevatedButton';
+import { SecondaryButton } from './SecondaryButton';
 
 describe('ExpandedElevatedButton', () => {
   test.each([true, false])(
@@ -44,28 +46,13 @@ describe('ExpandedElevatedButton', () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
-  test('takes its look from the theme around it: filled in the app theme, outlined in the secondary one', async () => {
+  test('takes its look from the theme around it: filled in the app theme, outlined as the secondary button', async () => {
     const app = Application.buildAppTheme();
     render(
-      <>
-        <PaperProvider theme={app}>
-          <ExpandedElevatedButton
-            testID="version.v2"
-            icon="arrow-right"
-            label="KIV v2"
-            onPressed={jest.fn()}
-          />
-        </PaperProvider>
-        <PaperProvider theme={Application.buildSecondaryButtonTheme(app)}>
-          <ExpandedElevatedButton
-            testID="version.v1"
-            icon="arrow-right"
-            label="KIV v1"
-            primary={false}
-            onPressed={jest.fn()}
-          />
-        </PaperProvider>
-      </>,
+      <PaperProvider theme={app}>
+        <ExpandedElevatedButton testID="version.v2" icon="arrow-right" label="KIV v2" onPressed={jest.fn()} />
+        <SecondaryButton testID="version.v1" icon="arrow-right" label="KIV v1" onPressed={jest.fn()} />
+      </PaperProvider>,
     );
     await screen.findByRole('button', { name: 'KIV v1' });
     expect(screen.getByTestId('version.v2-container')).toHaveStyle({ backgroundColor: app.button.fill });

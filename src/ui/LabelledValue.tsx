@@ -3,6 +3,7 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { NAME_LINES } from './nameLines';
+import { spacing } from '../theme/spacing';
 
 export interface LabelledValueProps {
   readonly label: string;
@@ -32,7 +33,7 @@ export function LabelledValue({ label, value, testID, alignEnd = false, labelSty
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 28 },
   label: { fontWeight: '600' },
   value: { flex: 1 },
   end: { textAlign: 'right' },

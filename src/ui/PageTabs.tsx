@@ -2,6 +2,7 @@
 // the accent colour. The screen keeps which tab is selected.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { colors } from '../theme/colors';
 
 export interface PageTab<K extends string> {
   readonly key: K;
@@ -30,7 +31,7 @@ export function PageTabs<K extends string>({ tabs, selected, onSelect, testID }:
           onPress={() => onSelect(key)}
           style={[styles.tab, selected === key && { borderBottomColor: theme.colors.secondary }]}
         >
-          <Text variant="labelLarge" style={{ color: selected === key ? theme.colors.secondary : undefined }}>
+          <Text variant="labelLarge" style={{ color: selected === key ? colors.accentText : undefined }}>
             {label.toUpperCase()}
           </Text>
         </Pressable>

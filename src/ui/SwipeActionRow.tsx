@@ -5,6 +5,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { FontFamily } from '../theme/fonts';
 
 export interface SwipeActionRowProps {
   readonly children: ReactNode;
@@ -45,7 +48,7 @@ export function SwipeActionRow({
         style={[styles.action, { backgroundColor: actionColor, width: Math.max(width * ACTION_SHARE, 72) }]}
       >
         <View style={styles.actionBody}>
-          <MaterialCommunityIcons name={actionIcon} size={24} color="#FFFFFF" />
+          <MaterialCommunityIcons name={actionIcon} size={24} color={colors.onFill} />
           <Text style={styles.label}>{actionLabel}</Text>
         </View>
       </RectButton>
@@ -69,6 +72,6 @@ export function SwipeActionRow({
 
 const styles = StyleSheet.create({
   action: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  actionBody: { alignItems: 'center', gap: 4 },
-  label: { color: '#FFFFFF', fontWeight: '600' },
+  actionBody: { alignItems: 'center', gap: spacing.xxs },
+  label: { color: colors.onFill, fontFamily: FontFamily.workSansMedium },
 });

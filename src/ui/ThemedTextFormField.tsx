@@ -1,4 +1,5 @@
-// The app's text field: filled, label in the primary colour, an accent-coloured bottom line. The
+// The app's text field: filled, label in the primary colour, a grey bottom line that darkens while
+// the field has the focus and turns to the error colour with a check's message. The
 // screen owns the text (`value`/`onChangeText`) and runs its own checks when the form is sent;
 // the message of a failed check is shown under the field.
 import type { Ref } from 'react';
@@ -10,6 +11,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface ThemedTextFormFieldProps {
   readonly value: string;
@@ -84,8 +87,9 @@ export function ThemedTextFormField({
         autoComplete={autoComplete}
         submitBehavior={submitBehavior}
         error={errorText !== undefined}
-        underlineColor={theme.colors.secondary}
-        activeUnderlineColor={theme.colors.secondary}
+        // Grey, darker while focused: red is kept for a failed check (the theme's error colour).
+        underlineColor={colors.outline}
+        activeUnderlineColor={colors.primary}
         underlineStyle={styles.underline}
         theme={{ colors: { onSurfaceVariant: theme.colors.primary } }}
         // Paper aligns the text by its style only; a `textAlign` prop is lost in the browser.
@@ -110,6 +114,6 @@ export function ThemedTextFormField({
 
 const styles = StyleSheet.create({
   field: { minHeight: 56, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  content: { paddingHorizontal: 16, paddingVertical: 8 },
+  content: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   underline: { height: 2 },
 });

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { BUTTON_DIAMETER, type UnicornButtonSize } from './unicornGeometry';
+import { colors } from '../theme/colors';
 
 export interface UnicornButtonProps {
   /** The text beside the button in the dialer, and the button's accessibility label. */
@@ -54,7 +55,7 @@ export function UnicornButton({
       ]}
     >
       <Animated.View testID={`${testID}.icon`} style={iconTurn && { transform: [{ rotate: iconTurn }] }}>
-        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name={icon} size={24} color={colors.onFill} />
       </Animated.View>
     </Pressable>
   );
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },

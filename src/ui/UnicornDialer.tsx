@@ -13,6 +13,8 @@ import {
   itemStart,
   OPEN_ICON_TURN_DEG,
 } from './unicornGeometry';
+import { colors } from '../theme/colors';
+import { FontFamily } from '../theme/fonts';
 
 export interface UnicornDialerProps {
   /** The actions, top one first; a new list (the screen redrew) folds them away. */
@@ -188,20 +190,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: -EDGE_INSET,
     bottom: -EDGE_INSET,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.veil,
   },
   item: { position: 'absolute', flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   labelTarget: { minHeight: 48, justifyContent: 'center', marginRight: EDGE_INSET },
   label: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 3,
     padding: 9,
-    shadowColor: '#CCCCCC',
+    shadowColor: colors.softShadow,
     shadowOpacity: 1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 0 },
     elevation: 2,
   },
-  labelText: { fontSize: 14, fontWeight: 'bold', color: '#777777' },
+  labelText: { fontFamily: FontFamily.workSansMedium, fontSize: 14, color: colors.textDim },
   main: { position: 'absolute', right: 0, bottom: 0 },
 });

@@ -10,6 +10,7 @@ import { Utils } from '../utils/Utils';
 import { AppProvider } from '../navigation/AppProvider';
 import { LabelledValue } from '../ui/LabelledValue';
 import { usePageContext } from '../navigation/Router';
+import { spacing } from '../theme/spacing';
 
 export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolean }) {
   const mainBloc = AppProvider.mainBlocOf(usePageContext());
@@ -41,6 +42,6 @@ export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolea
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 16, padding: 16, gap: 4, borderRadius: 8 },
-  title: { marginBottom: 4 },
+  card: { margin: spacing.md, padding: spacing.md, gap: spacing.xxs, borderRadius: 8 },
+  title: { marginBottom: spacing.xxs },
 });

@@ -20,6 +20,7 @@ import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
 import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
+import { spacing } from '../../theme/spacing';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
 
@@ -103,6 +104,6 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  greeting: { padding: 16, gap: 8 },
-  centred: { flex: 1, justifyContent: 'center', padding: 32 },
+  greeting: { padding: spacing.md, gap: spacing.xs },
+  centred: { flex: 1, justifyContent: 'center', padding: spacing.xl },
 });

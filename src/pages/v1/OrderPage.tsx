@@ -28,6 +28,7 @@ import {
 import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
+import { spacing } from '../../theme/spacing';
 
 export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
   return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
@@ -219,9 +220,9 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { paddingBottom: 160 },
-  info: { padding: 16, gap: 8 },
-  infoRow: { flexDirection: 'row', gap: 8 },
+  info: { padding: spacing.md, gap: spacing.xs },
+  infoRow: { flexDirection: 'row', gap: spacing.xs },
   infoLabel: { width: 100, fontWeight: '600' },
   infoValue: { flex: 1 },
-  linesHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  linesHeader: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xxs },
 });
