@@ -10,6 +10,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: nodeTransform,
+      setupFilesAfterEnv: ['<rootDir>/test/coreTimeout.ts'],
       testMatch: [
         '<rootDir>/src/{api,model,storage,blocs,utils,platform,cli}/**/*.test.ts',
         // React-free logic kept beside its screen or component.

@@ -44,6 +44,9 @@ function shownText(page: Page, selector: string): Promise<ShownText | undefined>
     // Icons are glyphs of the Private Use Areas.
     const text = (node.innerText ?? '').replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/gu, '').trim();
     if (text === '' || node.closest('[aria-disabled="true"], :disabled')) return undefined;
+    // A notice's surface leaves the hit tests to what lies under it, so the page behind it would be
+    // measured as its background; its pair of colours is checked with the theme's other pairs.
+    if (node.closest('[data-testid="notice"]')) return undefined;
     const opacityOf = (element: Element) => {
       let product = 1;
       for (let at: Element | null = element; at; at = at.parentElement) {

@@ -3,7 +3,7 @@
 // context (`context.notices`).
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { colors } from '../theme/colors';
 import { BUTTON_DIAMETER, EDGE_INSET } from '../ui/unicornGeometry';
 import { noticeDurationMs, type Notice, type NoticePort } from '../utils/notices';
@@ -23,7 +23,6 @@ interface Shown {
 }
 
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const theme = useTheme();
   const [shown, setShown] = useState<Shown>();
   const nextId = useRef(0);
   const port = useMemo<NoticePort>(
@@ -45,7 +44,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             duration={noticeDurationMs(shown.notice)}
             onDismiss={() => dismiss(shown.id)}
             wrapperStyle={styles.wrapper}
-            style={{ backgroundColor: theme.colors.primary }}
+            style={{ backgroundColor: colors.inverseSurface }}
             // A notice without an action never stands in the way of a tap on what lies under it.
             pointerEvents={action ? 'box-none' : 'none'}
             action={
@@ -53,7 +52,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
                 label: action.label,
                 accessibilityLabel: action.label,
                 testID: 'notice.action',
-                textColor: colors.accentOnDark,
+                textColor: colors.inverseAccent,
                 onPress: () => {
                   dismiss(shown.id);
                   action.onPress();
@@ -62,7 +61,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             }
           >
             {/* The body size, not the snackbar's small one: it is read at a glance, at arm's length. */}
-            <Text variant="bodyLarge" style={{ color: theme.colors.onPrimary }}>
+            <Text variant="bodyLarge" style={{ color: colors.inverseOnSurface }}>
               {shown.notice.message}
             </Text>
           </Snackbar>
