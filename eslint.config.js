@@ -1,7 +1,9 @@
 // Expo's lint rules for the whole tree, Prettier owning all formatting, and the fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
 // nothing that ships to devices imports a Node module, the shared parts of the screens never import
-// a screen (they open pages by id), and the primitives of src/ui import nothing of ours but the theme. Import cycles are refused everywhere by
+// a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme,
+// and the screens take their services from their provider, not from the process-wide locators.
+// Import cycles are refused everywhere by
 // test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
 // resolves every module's whole graph again per file and took 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
@@ -61,9 +63,14 @@ const OUTSIDE_THEME = {
   regex: '^\\.\\./(?!theme/)',
   message: 'The primitives in src/ui import only the theme, so that every screen and feature can use them.',
 };
+const SERVICE_LOCATORS = {
+  group: ['**/platform/ports', '**/appServices'],
+  importNames: ['platform', 'setPlatform', 'getAppServices'],
+  message: 'Screens take their services from AppProvider (useServices), so tests can hand in their own.',
+};
 
 /** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
-function restrictedImports({ ui, node, screens = false, themeOnly = false }) {
+function restrictedImports({ ui, node, screens = false, themeOnly = false, locators = false }) {
   return {
     'no-restricted-imports': [
       'error',
@@ -73,6 +80,7 @@ function restrictedImports({ ui, node, screens = false, themeOnly = false }) {
           ...(node ? [NODE_MODULES] : []),
           ...(screens ? [SCREENS] : []),
           ...(themeOnly ? [OUTSIDE_THEME] : []),
+          ...(locators ? [SERVICE_LOCATORS] : []),
         ],
       },
     ],
@@ -105,6 +113,11 @@ module.exports = defineConfig([
     rules: restrictedImports({ ui: false, node: true }),
   },
   {
+    files: ['src/pages/**'],
+    ignores: TESTS,
+    rules: restrictedImports({ ui: false, node: true, locators: true }),
+  },
+  {
     // Their tests run in Node and may use its modules; the screens stay out of them too.
     files: SHARED,
     rules: restrictedImports({ ui: false, node: false, screens: true }),
@@ -112,13 +125,13 @@ module.exports = defineConfig([
   {
     files: SHARED,
     ignores: TESTS,
-    rules: restrictedImports({ ui: false, node: true, screens: true }),
+    rules: restrictedImports({ ui: false, node: true, screens: true, locators: true }),
   },
   {
     // Their tests may use the test support outside src.
     files: UI,
     ignores: TESTS,
-    rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true }),
+    rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true, locators: true }),
   },
   {
     // Core tests run in Node and may use its modules; UI modules stay out of them too.

@@ -7,10 +7,9 @@
 // and why ("Could not close the cabinet: " and the failure's message); the screen stays as it was.
 import { useCallback } from 'react';
 import type { Cabinet, Order } from '../model';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { usePageContext } from '../navigation/Router';
 import { failureMessage } from '../navigation/showFailure';
-import { platform } from '../platform/ports';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
 import { announceCompleted } from './announceCompleted';
@@ -46,7 +45,7 @@ export function useOrderFlows({
   onClosed,
 }: OrderFlowsOptions): readonly [run: (flow: OrderFlow) => void, running: boolean] {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
   const flow = useCallback(
     async (flow: OrderFlow) => {
       const order = shown();
@@ -62,11 +61,11 @@ export function useOrderFlows({
           onOrder(await mainBloc.reopenOrder(order));
         }
       } catch (error) {
-        platform().log.error(FAILURES[flow], error);
+        platform.log.error(FAILURES[flow], error);
         UiUtils.showThemedDialog(context, 'Ok', FAILURES[flow] + failureMessage(error));
       }
     },
-    [mainBloc, cabinet, shown, onOrder, onClosed, context],
+    [mainBloc, platform, cabinet, shown, onOrder, onClosed, context],
   );
   return useBusyAction(flow);
 }

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { NOTES_SAVED } from '../catalogue/cabinetComments';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
@@ -24,7 +24,7 @@ export const SAVE_FAILED_MESSAGE =
 
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
   const context = usePageContext<'cabinetEdit'>();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const stored = cabinet.cabinetDetails.comments ?? '';
   const [text, setText] = useState(stored);
 

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { CabinetHeader } from '../orders/CabinetHeader';
 import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderContent';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
@@ -40,7 +40,7 @@ export function loadChangelog(mainBloc: MainBloc, kivNr: string): Promise<readon
 
 export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [wrapper, setWrapper] = useState(given);
   const [tab, setTab] = useState<Tab>('locations');

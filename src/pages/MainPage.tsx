@@ -3,11 +3,11 @@
 // cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
 // change log and the selected order's lines on the right. The selection follows each published list
 // by id, so the pane shows what the store holds.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { CabinetHeader } from '../orders/CabinetHeader';
 import { DaySummary } from '../workday/DaySummary';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
@@ -35,7 +35,7 @@ import { UiUtils } from '../utils/UiUtils';
 import { loadChangelog } from './CabinetPage';
 import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
 import { cabinetGoneMessage } from '../workday/mainPageTexts';
-import { followSelection } from '../orders/orderSelection';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderListPage } from './OrderListPage';
 import { spacing } from '../theme/spacing';
 
@@ -50,19 +50,14 @@ interface OpenedCabinet {
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [opened, setOpened] = useState<OpenedCabinet>();
-  const [selected, setSelected] = useState<Order>();
+  const { order: selected, show: select } = useFollowedOrder<Order | undefined>(undefined, {
+    whenGone: 'showNone',
+  });
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
-
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe((list) =>
-      setSelected((shown) => followSelection(shown, list)),
-    );
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
 
   // One cabinet opens at a time: a second tap on a row while the first one's cabinet is read
   // would push its page twice.
@@ -78,13 +73,13 @@ export function MainPage() {
             lookups: cabinetLookups(wrapper),
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
-          setSelected(order);
+          select(order);
           if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order });
         } catch (error) {
           showFailure(context, 'Error opening the cabinet: ', error);
         }
       },
-      [mainBloc, context, layoutType],
+      [mainBloc, context, layoutType, select],
     ),
   );
 
@@ -122,7 +117,7 @@ export function MainPage() {
         <CabinetHeader
           wrapper={opened.wrapper}
           order={selected}
-          onOrderChanged={setSelected}
+          onOrderChanged={select}
           onCabinetChanged={changeCabinet}
         />
         <Divider />
@@ -160,7 +155,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <ScreenLayoutBuilder
         builder={(type) => {
           const slim = type === LayoutType.slim;

@@ -2,16 +2,16 @@
 // offers "Delete". Rows are keyed by order id and drawn again only when their order changed, so a
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { usePageContext } from '../navigation/Router';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
+import { useObservable } from '../ui/useObservable';
 import { OrderState, type Order } from '../model';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
 import { followSelection, sameOrderRow } from '../orders/orderSelection';
@@ -38,8 +38,8 @@ const orderKey = (order: Order) => String(order.id ?? order.barcode);
 
 export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const [orders, setOrders] = useState<readonly Order[]>();
+  const { mainBloc, platform } = useServices();
+  const orders = useObservable(mainBloc.orders);
   // A row that was not drawn again holds an earlier copy of its order; the choice hands on the latest.
   const latest = useRef(orders);
   useEffect(() => {
@@ -49,11 +49,6 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
     (order: Order) => onOrderSelected(followSelection(order, latest.current ?? []) ?? order),
     [onOrderSelected],
   );
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe(setOrders);
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
-
   const askDelete = useCallback(
     (order: Order) => {
       const { title, message } = deleteOrderConfirmation(order);
@@ -65,11 +60,11 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           if (order.id === undefined) return;
           mainBloc
             .deleteOrder(order.id)
-            .catch((error: unknown) => platform().log.error('Error deleting the order: ', error));
+            .catch((error: unknown) => platform.log.error('Error deleting the order: ', error));
         },
       });
     },
-    [context, mainBloc],
+    [context, mainBloc, platform],
   );
 
   const selectedId = selectedOrder?.id;
@@ -128,9 +123,10 @@ interface OrderRowProps {
 const OrderRow = memo(
   function OrderRow({ order, selected, onChoose, onDelete }: OrderRowProps) {
     const theme = useTheme();
+    const { clock } = useServices().platform;
     const label = orderCabinetLabel(order);
     const customer = order.cabinet?.cabinetDetails.company ?? '';
-    const status = orderListStatusText(order, platform().clock.uses24HourClock());
+    const status = orderListStatusText(order, clock.uses24HourClock());
     const uploaded = order.orderState === OrderState.uploaded;
     const testID = `orderList.row.${label}`;
     return (

@@ -13,7 +13,7 @@ import {
   type Product,
   type Workday,
 } from '../model';
-import { platform, type Clock, type Log, type OpenDatabase, type StorageRoom } from '../platform/ports';
+import type { Clock, Log, OpenDatabase, StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
 import { CatalogueReplacement, replaceAlone, type OnProgress } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
@@ -418,15 +418,4 @@ export class StorageProvider {
   private async queryOrders(where: string, args: (string | number)[], orderBy?: string): Promise<Order[]> {
     return work.queryOrders(await this.database, where, args, orderBy);
   }
-}
-
-let shared: StorageProvider | undefined;
-
-/** The app's one store, opened on first use with the installed platform's database and log. */
-export function getStorageProvider(): StorageProvider {
-  if (!shared) {
-    const { openDatabase, log, clock } = platform();
-    shared = new StorageProvider(openDatabase, log, clock);
-  }
-  return shared;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { OrderState } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
-import { renderShell } from '../../../test/renderShell';
+import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
 import { PreferenceKeys } from '../../utils/keys';
 import { MainPage } from './MainPage';
@@ -44,7 +44,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children as un
 const row = (label: string) => `orderList.row.${label}`;
 
 async function showMainPage() {
-  await renderShell(<MainPage />, { ...b, rootPage: undefined });
+  await renderScreen(<MainPage />, { ...b, platform: b.platform.services });
 }
 async function startWorkday() {
   await press('main.startWorkday');

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../../api/ApiVersion';
-import { AppProvider } from '../../navigation/AppProvider';
+import { useServices } from '../../navigation/AppProvider';
 import { DaySummary } from '../../workday/DaySummary';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageOptions } from '../../navigation/Router';
@@ -16,7 +16,6 @@ import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useWorkdayHome } from '../../workday/useWorkdayHome';
 import { WelcomeBack } from '../../workday/WelcomeBack';
 import type { Cabinet, Order } from '../../model';
-import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
 import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
@@ -26,9 +25,8 @@ export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1'
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { log } = useServices().platform;
   const theme = useTheme();
-  const log = platform().log;
 
   const openOrderPage = useCallback(
     (cabinet: Cabinet, order?: Order) => void Router.pushPage(context, 'skuOrder', { cabinet, order }),
@@ -68,7 +66,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <View style={styles.greeting}>
         <WelcomeBack />
         {workdayStarted && (

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { firstValueFrom } from 'rxjs';
 import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
-import { renderShell } from '../../../test/renderShell';
+import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
 import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
 import { letActionSettle } from '../../../test/settleMoment';
@@ -44,7 +44,7 @@ const lineNames = () =>
 const storedOrders = () => b.store.getOrders(new Date(2024, 5, 3));
 
 async function showOrderPage(order?: Order) {
-  await renderShell(<OrderPage cabinet={CABINET} order={order} />, b);
+  await renderScreen(<OrderPage cabinet={CABINET} order={order} />, { ...b, platform: b.platform.services });
 }
 
 /** Opens the speed dial and runs one of its actions. */
