@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { smallCatalogue } from '../server/testSupport';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
-import { pauseAfterTap } from './pageState';
+import { pauseAfterTap } from './pageActions';
 
 jest.setTimeout(180_000);
 
