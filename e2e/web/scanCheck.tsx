@@ -8,12 +8,13 @@ import type { BarcodeType } from 'expo-camera';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { AppProvider, type Services } from '../../src/navigation/AppProvider';
 import { DialogHost } from '../../src/navigation/DialogHost';
 import { NoticeHost } from '../../src/navigation/NoticeHost';
 import { PageNavigator, Router, usePageContext } from '../../src/navigation/Router';
 import { ScanPage, scanPageOptions } from '../../src/pages/ScanPage';
 import { scanCode } from '../../src/scanning/scanCode';
-import { installDevicePlatform } from '../../src/platform/devicePlatform';
+import { createDevicePlatform } from '../../src/platform/devicePlatform';
 import { Application } from '../../src/theme/Application';
 
 /** Milliseconds the decoder took for each frame, and the codes it found in them. */
@@ -80,7 +81,8 @@ declare global {
   }
 }
 
-installDevicePlatform();
+// The scanning sequence uses only the platform's settings and log.
+const services = { platform: createDevicePlatform() } as Partial<Services> as Services;
 const check: ScanCheck = { answers: [], codes: [], decoded: [], decode };
 window.scanCheck = check;
 
@@ -121,14 +123,16 @@ function ScanCheckPage() {
   return (
     <PaperProvider theme={Application.buildAppTheme()}>
       <DialogHost>
-        <NoticeHost>
-          <PageNavigator
-            pages={pages}
-            firstPage={<StartPage />}
-            rootPage={() => <StartPage />}
-            title="Scan check"
-          />
-        </NoticeHost>
+        <AppProvider services={services}>
+          <NoticeHost>
+            <PageNavigator
+              pages={pages}
+              firstPage={<StartPage />}
+              rootPage={() => <StartPage />}
+              title="Scan check"
+            />
+          </NoticeHost>
+        </AppProvider>
       </DialogHost>
     </PaperProvider>
   );
