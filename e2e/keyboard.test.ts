@@ -73,7 +73,10 @@ async function tabTo(page: Page, target: string | RegExp, { back = false, most =
     if (reached(now)) return presses;
     visited.push(now);
   }
-  throw new Error(`${most} presses of Tab did not reach ${String(target)}: ${visited.join(', ')}`);
+  // A dialog that holds the focus is the usual reason: say what it says.
+  const dialogs = await page.getByTestId('dialog').allInnerTexts();
+  const held = dialogs.length > 0 ? ` (open dialog: ${dialogs.join(' | ')})` : '';
+  throw new Error(`${most} presses of Tab did not reach ${String(target)}: ${visited.join(', ')}${held}`);
 }
 
 const notice = (page: Page) => page.getByTestId('notice');
@@ -174,7 +177,11 @@ describe('the tablet by keyboard only', () => {
     );
     await focusLandsOn(page, 'scan.code');
     await shot(page, '7-no-camera');
-    await page.keyboard.type('4000000000017');
+    // A person who stops halfway and types the rest fast: the field's whole code counts, not the
+    // quick tail a scanner's burst would be.
+    await page.keyboard.type('4000000');
+    await page.waitForTimeout(200);
+    await page.keyboard.type('000017');
     await page.keyboard.press('Enter');
     await page.getByTestId('cabinetHeader.reopenCabinet').waitFor();
 
@@ -212,6 +219,8 @@ describe('the tablet by keyboard only', () => {
     await tabTo(page, 'drawer.logout');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'dialog.negative');
+    // The menu fades out over the question; while it fades its own focus trap still pulls the focus.
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
     for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('dialog.positive');
     await page.keyboard.press('Escape');

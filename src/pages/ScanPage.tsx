@@ -90,7 +90,9 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
   if (cameraMissing)
     return (
       <>
-        <HardwareScanner onCode={accept} />
+        {/* The code field takes what a scanner types into it, with its own Enter: read as a burst
+            too, a burst slowed past a scan's pace would close the page with the code's tail. */}
+        <HardwareScanner onCode={accept} leaveFields />
         <TypedCode onCode={accept} />
       </>
     );

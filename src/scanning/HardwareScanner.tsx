@@ -9,6 +9,11 @@ import { useKeyBurst } from './useKeyBurst';
 export interface HardwareScannerProps {
   /** Called with each code a scanner typed (its characters in a quick burst, then Enter). */
   readonly onCode: (code: string) => void;
+  /**
+   * Keys typed into one of the screen's text fields are that field's alone (in the browser, which
+   * hears every key; on devices a focused field already receives the scan in place of this).
+   */
+  readonly leaveFields?: boolean;
 }
 
 export function HardwareScanner({ onCode }: HardwareScannerProps) {

@@ -4,17 +4,21 @@ import { useEffect } from 'react';
 import type { HardwareScannerProps } from './HardwareScanner';
 import { useKeyBurst } from './useKeyBurst';
 
-export function HardwareScanner({ onCode }: HardwareScannerProps) {
+const inTextField = (target: EventTarget | null) =>
+  target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+
+export function HardwareScanner({ onCode, leaveFields = false }: HardwareScannerProps) {
   const feed = useKeyBurst(onCode);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       // Shortcuts are not scanner input.
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (leaveFields && inTextField(event.target)) return;
       feed(event.key, event.timeStamp);
     };
     // In the capture phase: a focused text field stops its key events from bubbling up.
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [feed]);
+  }, [feed, leaveFields]);
   return null;
 }
