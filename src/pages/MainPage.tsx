@@ -72,7 +72,12 @@ export function MainPage() {
     useCallback(
       async (cabinet: Cabinet, order?: Order) => {
         try {
-          const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+          // A listed order comes without its lines: the pages it opens read them through the list.
+          const [wrapper, followed] = await Promise.all([
+            mainBloc.getCabinetWrapper(cabinet),
+            order && mainBloc.followOrder(order),
+          ]);
+          const shown = followed ?? order;
           const slim = layoutType === LayoutType.slim;
           // Read on a phone too (a local read), so the pane has it when the screen turns wide.
           setOpened({
@@ -80,11 +85,11 @@ export function MainPage() {
             lookups: cabinetLookups(wrapper),
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
-          setSelected(order);
+          setSelected(shown);
           if (slim)
             void Router.pushPage(
               context,
-              <CabinetPage wrapper={wrapper} order={order} />,
+              <CabinetPage wrapper={wrapper} order={shown} />,
               cabinetPageOptions(wrapper),
             );
         } catch (error) {

@@ -33,6 +33,10 @@ import * as work from './workTables';
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
 export { changelogDigest } from './changelogTable';
 
+/** The orders of the list from a point on: those last fully updated since, and every completed one. */
+const LISTED_FROM = 'created_at >= ? OR state = ?';
+const listedFrom = (from: Date): SqlValue[] => [from.getTime(), OrderState.completed];
+
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
   private database: Promise<SqlDatabase>;
@@ -260,7 +264,24 @@ export class StorageProvider {
 
   /** Orders last fully updated from `from` on, and every completed order of any day. */
   getOrders(from: Date): Promise<Order[]> {
-    return this.queryOrders('created_at >= ? OR state = ?', [from.getTime(), OrderState.completed]);
+    return this.queryOrders(LISTED_FROM, listedFrom(from));
+  }
+
+  /**
+   * `getOrders(from)`'s orders as the order list shows them, in no order: each with its cabinet, and
+   * with its lines only when its id is in `withLines`; `only` narrows them to those ids. Two reads
+   * whatever the number of orders.
+   */
+  async getOrderList(from: Date, withLines: ReadonlySet<number>, only?: readonly number[]): Promise<Order[]> {
+    // Joined with the cabinets, only the order's `_id` needs its table named.
+    const [where, args] =
+      only === undefined
+        ? [LISTED_FROM, listedFrom(from)]
+        : [
+            `(${LISTED_FROM}) AND o._id IN (SELECT value FROM json_each(?))`,
+            [...listedFrom(from), JSON.stringify(only)],
+          ];
+    return work.queryOrderList(await this.database, where, args, withLines);
   }
 
   getOpenOrdersBefore(before: Date): Promise<Order[]> {
@@ -411,7 +432,7 @@ export class StorageProvider {
     await replaceAlone(await this.database, stageTable);
   }
 
-  private async queryOrders(where: string, args: (string | number)[], orderBy?: string): Promise<Order[]> {
+  private async queryOrders(where: string, args: SqlValue[], orderBy?: string): Promise<Order[]> {
     return work.queryOrders(await this.database, where, args, orderBy);
   }
 }

@@ -1,11 +1,15 @@
 // The user's own work: orders with their lines, and workdays. Orders are read back whole, with their
-// cabinet and each line's product, in three further reads however many orders there are.
+// cabinet and each line's product, in three further reads however many orders there are. The order
+// list the main pages draw is read with joins instead: the orders with their cabinets in one read,
+// and only the lines asked for, with their products, in one more.
 import { OrderState, type Cabinet, type Order, type OrderLine, type Product, type Workday } from '../model';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import {
   ObjectDBMapper,
+  type CabinetRow,
   type OrderLineRow,
   type OrderRow,
+  type ProductRow,
   type Stored,
   type WorkdayRow,
 } from './ObjectDBMapper';
@@ -36,6 +40,55 @@ export async function queryOrders(
   const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`;
   const rows = await db.all<Stored<OrderRow>>(`SELECT * FROM order_object WHERE ${where}${order}`, args);
   return getOrdersByQueryResult(db, rows);
+}
+
+/** An order row joined with its cabinet's columns, all null when no cabinet has its barcode. */
+type ListedOrderRow = Stored<OrderRow> & Nullable<Omit<CabinetRow, 'barcode'>>;
+/** A line row joined with its product's columns, all null when the SKU has no product. */
+type ListedLineRow = Stored<OrderLineRow> & Nullable<Omit<ProductRow, 'sku'>>;
+type Nullable<Row> = { [Column in keyof Row]: Row[Column] | null };
+
+/**
+ * Order rows matching `where` (columns of `order_object o`), each with its cabinet, in one read; the
+ * lines of those whose id is in `withLines`, each with its product, in one more. Every other order
+ * comes without lines.
+ */
+export async function queryOrderList(
+  db: SqlExecutor,
+  where: string,
+  args: SqlValue[],
+  withLines: ReadonlySet<number>,
+): Promise<Order[]> {
+  const rows = await db.all<ListedOrderRow>(
+    'SELECT o.*, c.kiv_id, c.img_url, c.company, c.comments FROM order_object o' +
+      ` LEFT JOIN cabinet c ON c.barcode = o.barcode WHERE ${where}`,
+    args,
+  );
+  const ids = rows.filter((row) => withLines.has(row._id)).map((row) => row._id);
+  const lines = ids.length === 0 ? new Map<number, OrderLine[]>() : await listedLines(db, ids);
+  return rows.map((row) => ObjectDBMapper.toOrder(row, lines.get(row._id) ?? [], cabinetOf(row)));
+}
+
+function cabinetOf(row: ListedOrderRow): Cabinet | undefined {
+  const { kiv_id, company } = row;
+  if (kiv_id === null || company === null) return undefined;
+  return ObjectDBMapper.toCabinet({ ...row, kiv_id, company });
+}
+
+/** The orders' lines by order id, newest first within each, with their products: one read. */
+async function listedLines(db: SqlExecutor, orderIds: readonly number[]): Promise<Map<number, OrderLine[]>> {
+  // The ids travel as one bound JSON array, so the read is one statement however many there are.
+  const rows = await db.all<ListedLineRow>(
+    'SELECT l.*, p.img_url, p.name, p.quantity, p.quantity_type FROM order_line l' +
+      ' LEFT JOIN product p ON p.sku = l.sku WHERE l.order_id IN (SELECT value FROM json_each(?))' +
+      ' ORDER BY l.start_time DESC, l._id ASC',
+    [JSON.stringify(orderIds)],
+  );
+  return groupLines(rows, (row) => {
+    const { name, quantity, quantity_type } = row;
+    if (name === null || quantity === null || quantity_type === null) return undefined;
+    return ObjectDBMapper.toProduct({ ...row, name, quantity, quantity_type });
+  });
 }
 
 /** Marks the order uploaded; `created_at` stays, so an order of an earlier day leaves today's list. */
@@ -97,9 +150,17 @@ async function getOrderLinesByQueryOrdersResult(
     (list) => `SELECT * FROM order_line WHERE order_id IN (${list}) ORDER BY start_time DESC`,
   );
   const products = await getProductsByQueryOrderLinesResult(db, lineRows);
+  return groupLines(lineRows, (row) => products.get(row.sku));
+}
+
+/** Line rows as lines grouped by order id, in the rows' order within each order. */
+function groupLines<Row extends Stored<OrderLineRow>>(
+  rows: readonly Row[],
+  productOf: (row: Row) => Product | undefined,
+): Map<number, OrderLine[]> {
   const lines = new Map<number, OrderLine[]>();
-  for (const row of lineRows) {
-    const line = ObjectDBMapper.toOrderLine(row, products.get(row.sku));
+  for (const row of rows) {
+    const line = ObjectDBMapper.toOrderLine(row, productOf(row));
     const group = lines.get(row.order_id);
     if (group) group.push(line);
     else lines.set(row.order_id, [line]);

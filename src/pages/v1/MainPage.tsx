@@ -11,6 +11,7 @@ import { DaySummary } from '../../components/DaySummary';
 import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
 import { Router, usePageContext, type PageOptions } from '../../components/Router';
 import { scanCode } from '../../components/scanCode';
+import { showFailure } from '../../components/showFailure';
 import { SyncStatusStrip } from '../../components/SyncStatusStrip';
 import { UnicornDialer } from '../../components/UnicornDialer';
 import { useWorkdayHome } from '../../components/useWorkdayHome';
@@ -38,10 +39,16 @@ export function MainPage() {
   );
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      const { cabinet } = order;
+      if (!cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      // A listed order comes without its lines: the order page reads them through the list.
+      else
+        void mainBloc.followOrder(order).then(
+          (followed) => openOrderPage(cabinet, followed ?? order),
+          (error: unknown) => showFailure(context, 'Error opening the order: ', error),
+        );
     },
-    [context, openOrderPage],
+    [context, mainBloc, openOrderPage],
   );
 
   const scan = useCallback(() => {
