@@ -36,6 +36,8 @@ export { changelogDigest } from './changelogTable';
 /** The orders of the list from a point on: those last fully updated since, and every completed one. */
 const LISTED_FROM = 'created_at >= ? OR state = ?';
 const listedFrom = (from: Date): SqlValue[] => [from.getTime(), OrderState.completed];
+/** Completed orders waiting to be sent by the timer; those the server refused for good wait for the worker. */
+const WAITING = 'state = ? AND upload_refusal IS NULL';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
@@ -290,7 +292,15 @@ export class StorageProvider {
 
   /** Completed orders waiting for upload, oldest update first; those the server refused for good wait. */
   getOrdersWithState(): Promise<Order[]> {
-    return this.queryOrders('state = ? AND upload_refusal IS NULL', [OrderState.completed], 'updated_at ASC');
+    return this.queryOrders(WAITING, [OrderState.completed], 'updated_at ASC');
+  }
+
+  /** How many orders `getOrdersWithState` gives, counted without reading them. */
+  async countOrdersWithState(): Promise<number> {
+    const db = await this.database;
+    const sql = `SELECT COUNT(*) AS n FROM order_object WHERE ${WAITING}`;
+    const [row] = await db.all<{ n: number }>(sql, [OrderState.completed]);
+    return row?.n ?? 0;
   }
 
   /** Every completed order not yet sent, those the server refused included, oldest update first. */
