@@ -12,8 +12,9 @@ import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
 import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
 import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
-import type { WebBenchReport } from '../e2e/web/storeCheck';
-import { measureReplacements, ms, REPEATS } from './store';
+import type { WebBenchReport, WebOrderListReport } from '../e2e/web/storeCheck';
+import { measureReplacements, ms, printOrderLists, REPEATS } from './store';
+import { ORDER_COUNTS } from './web/orderList';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
 /** The large catalogue, as in the Node store benchmark. */
@@ -23,6 +24,10 @@ const SIZE_NOTE = 'large catalogue';
 const WEB_REPEATS = 3;
 /** Each replacement on the web at most this many times its time on better-sqlite3. */
 const RATIO_TARGET = 4;
+/** The order list's load at its largest size in the browser, in milliseconds. */
+const ORDER_LIST_TARGET_MS = 50;
+/** Loads of the whole orders (every line with them) beside it, as the list was read before. */
+const WHOLE_ORDERS_REPEATS = 5;
 
 export async function run(): Promise<void> {
   const exportTime = await time(exportStoreCheckPage);
@@ -33,6 +38,7 @@ export async function run(): Promise<void> {
     version: profile.version,
   }));
   const inits = await inProfile((profile) => measureFirstInits(profile.context));
+  const orderList = await inProfile((profile) => measureOrderList(profile.context));
   const browser = await launchBrowser();
   let offRecord: { report: WebBenchReport };
   try {
@@ -79,7 +85,32 @@ export async function run(): Promise<void> {
     `\nFirst init of the ${SIZE_NOTE} end to end (download, read, store) on a fresh database, one each against the same demo server:` +
       ` in the browser ${ms(inits.web)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${(inits.web / inits.node).toFixed(2)}`,
   );
-  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
+  printOrderLists(
+    orderList.lists,
+    `the web database in Chromium on a profile on disk, ${SIZE_NOTE}'s cabinets and products (bare: the same statements through the same worker)`,
+  );
+  const largest = orderList.lists.find((list) => list.orders === Math.max(...ORDER_COUNTS));
+  const largestMs = Math.max(...(largest?.cases.map((c) => c.list) ?? [Number.NaN]));
+  console.log(
+    `  the whole orders beside it (getOrders: every line and product, as the list was read before), median of` +
+      ` ${WHOLE_ORDERS_REPEATS}: ${ms(median(orderList.wholeOrders))}`,
+  );
+  console.log(
+    `bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET}); order list of` +
+      ` ${largest?.orders} orders ${ms(largestMs)} (target < ${ORDER_LIST_TARGET_MS} ms)`,
+  );
+}
+
+/** The order list in a fresh page on the web database. */
+async function measureOrderList(where: Browser | BrowserContext): Promise<WebOrderListReport> {
+  const page = await openStoreCheckPage(where);
+  try {
+    const report = await page.call('orderList', SIZE, WHOLE_ORDERS_REPEATS);
+    if (page.errors.length > 0) throw new Error(`The page reported errors: ${page.errors.join('; ')}`);
+    return report;
+  } finally {
+    await page.close();
+  }
 }
 
 /** Runs `measure` on a new profile, closed and removed after it. */

@@ -11,6 +11,7 @@ const order = (id: number, minute: number, state = OrderState.open) => {
 
 interface Read {
   readonly from: Date;
+  readonly withLines: readonly number[];
   readonly only: readonly number[] | undefined;
   answer(orders: readonly Order[]): void;
 }
@@ -20,8 +21,10 @@ function scriptedStore(): OrderListStore & { reads: Read[] } {
   const reads: Read[] = [];
   return {
     reads,
-    getOrderList: (from, _withLines, only) =>
-      new Promise((resolve) => reads.push({ from, only, answer: (orders) => resolve([...orders]) })),
+    getOrderList: (from, withLines, only) =>
+      new Promise((resolve) =>
+        reads.push({ from, withLines: [...withLines], only, answer: (orders) => resolve([...orders]) }),
+      ),
   };
 }
 
@@ -106,6 +109,30 @@ test('an order the read no longer finds leaves the list; the others keep their r
   expect(feed.snapshot).toEqual([before[1], before[2]]);
   expect(feed.snapshot![0]).toBe(before[1]);
   expect(feed.snapshot![1]).toBe(before[2]);
+});
+
+test('an order followed is read with its lines until a read no longer lists it', async () => {
+  await loaded([order(1, 0), order(2, 1)]);
+  feed.follow(1);
+  feed.follow(2);
+  const whole = feed.reload();
+  await turn();
+  // Followed while the read runs: the next read reads its lines even though this one did not list it.
+  feed.follow(3);
+  store.reads[1]!.answer([order(1, 0)]);
+  await whole;
+  const next = feed.reload();
+  await turn();
+  expect(store.reads.map((read) => read.withLines)).toEqual([[], [1, 2], [1, 3]]);
+  store.reads[2]!.answer([order(1, 0), order(3, 2)]);
+  await next;
+  void feed.reloadOrder(1);
+  await turn();
+  store.reads[3]!.answer([]);
+  await turn();
+  void feed.reload();
+  await turn();
+  expect(store.reads.map((read) => read.withLines).slice(3)).toEqual([[1, 3], [3]]);
 });
 
 test('a failed read fails its callers, and the next request reads again', async () => {

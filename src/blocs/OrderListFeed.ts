@@ -21,7 +21,7 @@ interface Request {
 
 export class OrderListFeed {
   private readonly list = new BehaviorSubject<readonly Order[] | undefined>(undefined);
-  /** Orders whose lines travel with the list; an id stays for the feed's life (ids are never reused). */
+  /** Orders whose lines travel with the list, until they leave it. */
   private readonly followed = new Set<number>();
   private next: Request | undefined;
   private previous: Promise<void> = Promise.resolve();
@@ -79,15 +79,25 @@ export class OrderListFeed {
   private async read({ whole, ids }: Request): Promise<void> {
     const from = this.from();
     const shown = this.list.value;
+    // Those followed from now on are read by the next read; these are forgotten once not listed.
+    const followed = new Set(this.followed);
     // A new day moves the window, which changes which orders are listed at all.
     if (whole || shown === undefined || from.getTime() !== this.listedFrom) {
-      const orders = await this.store.getOrderList(from, this.followed);
+      const orders = await this.store.getOrderList(from, followed);
       this.listedFrom = from.getTime();
+      this.forgetUnlisted(followed, orders);
       this.list.next(sortOrders(orders));
       return;
     }
-    const changed = await this.store.getOrderList(from, this.followed, [...ids]);
+    const changed = await this.store.getOrderList(from, followed, [...ids]);
+    this.forgetUnlisted(new Set([...ids].filter((id) => followed.has(id))), changed);
     const others = shown.filter((order) => order.id === undefined || !ids.has(order.id));
     this.list.next(sortOrders([...others, ...changed]));
+  }
+
+  /** An order that left the list (sent on an earlier day, deleted) has no screen left to show it. */
+  private forgetUnlisted(followed: ReadonlySet<number>, listed: readonly Order[]): void {
+    const ids = new Set(listed.map((order) => order.id));
+    for (const id of followed) if (!ids.has(id)) this.followed.delete(id);
   }
 }

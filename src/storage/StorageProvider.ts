@@ -275,6 +275,7 @@ export class StorageProvider {
    * whatever the number of orders.
    */
   async getOrderList(from: Date, withLines: ReadonlySet<number>, only?: readonly number[]): Promise<Order[]> {
+    const lineIds = [...withLines].filter((id) => only?.includes(id) ?? true);
     // Joined with the cabinets, only the order's `_id` needs its table named.
     const [where, args] =
       only === undefined
@@ -283,7 +284,7 @@ export class StorageProvider {
             `(${LISTED_FROM}) AND o._id IN (SELECT value FROM json_each(?))`,
             [...listedFrom(from), JSON.stringify(only)],
           ];
-    return work.queryOrderList(await this.database, where, args, withLines);
+    return work.queryOrderList(await this.database, where, args, lineIds);
   }
 
   getOpenOrdersBefore(before: Date): Promise<Order[]> {

@@ -13,7 +13,8 @@ import {
   type Stored,
   type WorkdayRow,
 } from './ObjectDBMapper';
-import { selectIn } from './sql';
+import { columnsOf, checkedColumn, type TableName } from './schema';
+import { selectIn, selectJsonRows, type JsonColumn } from './sql';
 import { MAX_LINE_AMOUNT } from '../utils/constant';
 
 /**
@@ -48,47 +49,55 @@ type ListedOrderRow = Stored<OrderRow> & Nullable<Omit<CabinetRow, 'barcode'>>;
 type ListedLineRow = Stored<OrderLineRow> & Nullable<Omit<ProductRow, 'sku'>>;
 type Nullable<Row> = { [Column in keyof Row]: Row[Column] | null };
 
+/** `table`'s columns `names` (all of them when absent) under the alias `as`. */
+const aliased = (table: TableName, as: string, names = columnsOf(table)): JsonColumn[] =>
+  names.map((name) => [checkedColumn(table, name), `${as}.${name}`]);
+/** Every column of the order, and those of its cabinet that the order's row does not hold. */
+const LISTED_ORDER_COLUMNS = [
+  ...aliased('order_object', 'o'),
+  ...aliased('cabinet', 'c', ['kiv_id', 'img_url', 'company', 'comments']),
+];
+/** Every column of the line, and those of its product that the line's row does not hold. */
+const LISTED_LINE_COLUMNS = [
+  ...aliased('order_line', 'l'),
+  ...aliased('product', 'p', ['img_url', 'name', 'quantity', 'quantity_type']),
+];
+
 /**
  * Order rows matching `where` (columns of `order_object o`), each with its cabinet, in one read; the
- * lines of those whose id is in `withLines`, each with its product, in one more. Every other order
- * comes without lines.
+ * lines of the orders `withLines` names, each with its product, in one more sent beside it. Every
+ * other order comes without lines.
  */
 export async function queryOrderList(
   db: SqlExecutor,
   where: string,
   args: SqlValue[],
-  withLines: ReadonlySet<number>,
+  withLines: readonly number[],
 ): Promise<Order[]> {
-  const rows = await db.all<ListedOrderRow>(
-    'SELECT o.*, c.kiv_id, c.img_url, c.company, c.comments FROM order_object o' +
-      ` LEFT JOIN cabinet c ON c.barcode = o.barcode WHERE ${where}`,
-    args,
-  );
-  const ids = rows.filter((row) => withLines.has(row._id)).map((row) => row._id);
-  const lines = ids.length === 0 ? new Map<number, OrderLine[]>() : await listedLines(db, ids);
+  const from = `order_object o LEFT JOIN cabinet c ON c.barcode = o.barcode WHERE ${where}`;
+  const [rows, lines] = await Promise.all([
+    selectJsonRows<ListedOrderRow>(db, LISTED_ORDER_COLUMNS, from, args),
+    withLines.length === 0 ? new Map<number, OrderLine[]>() : listedLines(db, withLines),
+  ]);
   return rows.map((row) => ObjectDBMapper.toOrder(row, lines.get(row._id) ?? [], cabinetOf(row)));
 }
 
 function cabinetOf(row: ListedOrderRow): Cabinet | undefined {
-  const { kiv_id, company } = row;
-  if (kiv_id === null || company === null) return undefined;
-  return ObjectDBMapper.toCabinet({ ...row, kiv_id, company });
+  // The cabinet's columns are all null exactly when no cabinet has the order's barcode.
+  return row.kiv_id === null ? undefined : ObjectDBMapper.toCabinet(row as CabinetRow);
 }
 
 /** The orders' lines by order id, newest first within each, with their products: one read. */
 async function listedLines(db: SqlExecutor, orderIds: readonly number[]): Promise<Map<number, OrderLine[]>> {
   // The ids travel as one bound JSON array, so the read is one statement however many there are.
-  const rows = await db.all<ListedLineRow>(
-    'SELECT l.*, p.img_url, p.name, p.quantity, p.quantity_type FROM order_line l' +
-      ' LEFT JOIN product p ON p.sku = l.sku WHERE l.order_id IN (SELECT value FROM json_each(?))' +
-      ' ORDER BY l.start_time DESC, l._id ASC',
-    [JSON.stringify(orderIds)],
+  const from =
+    'order_line l LEFT JOIN product p ON p.sku = l.sku WHERE l.order_id IN (SELECT value FROM json_each(?))';
+  const rows = await selectJsonRows<ListedLineRow>(db, LISTED_LINE_COLUMNS, from, [JSON.stringify(orderIds)]);
+  // The order in which a JSON aggregate gathers its rows is not defined, so they are put in order here.
+  rows.sort((a, b) => b.start_time - a.start_time || a._id - b._id);
+  return groupLines(rows, (row) =>
+    row.name === null ? undefined : ObjectDBMapper.toProduct(row as ProductRow),
   );
-  return groupLines(rows, (row) => {
-    const { name, quantity, quantity_type } = row;
-    if (name === null || quantity === null || quantity_type === null) return undefined;
-    return ObjectDBMapper.toProduct({ ...row, name, quantity, quantity_type });
-  });
 }
 
 /** Marks the order uploaded; `created_at` stays, so an order of an earlier day leaves today's list. */
