@@ -49,7 +49,11 @@ export class MainBloc {
 
   /** Progress of the catalogue initialisation; replays the latest value, an ERROR with its failure. */
   readonly onInit: Observable<Result>;
-  /** The current order list, from its first load on; replays the latest list. */
+  /**
+   * The current order list, from its first load on; replays the latest list. Each order comes with
+   * its cabinet, and with its lines once the bloc handed it out whole (`openOrder`,
+   * `getExistingOrder`, `followOrder`); the others come without theirs.
+   */
   readonly orders: Observable<readonly Order[]>;
   /** Whether a workday is running; replays the latest value. */
   readonly workdayStarted: Observable<boolean>;

@@ -1,6 +1,6 @@
 // The published order list. Its rows show an order and its cabinet only, so it reads the lines of no
 // order but those a screen works on (followed): the orders with their cabinets in one read, those
-// lines in one more, however many orders are listed. A change to one order reads that order alone,
+// lines in one more sent beside it, however many orders are listed. A change to one order reads that order alone,
 // and every other order keeps its record. Reads run one at a time, and the requests made while one
 // runs are served together by the next, so the list published last was read after every write
 // that preceded a request.
@@ -79,7 +79,8 @@ export class OrderListFeed {
   private async read({ whole, ids }: Request): Promise<void> {
     const from = this.from();
     const shown = this.list.value;
-    // Those followed from now on are read by the next read; these are forgotten once not listed.
+    // The orders followed as the read starts: one followed meanwhile waits for the next read, and
+    // is not forgotten for missing from this one.
     const followed = new Set(this.followed);
     // A new day moves the window, which changes which orders are listed at all.
     if (whole || shown === undefined || from.getTime() !== this.listedFrom) {

@@ -1,7 +1,8 @@
 // The user's own work: orders with their lines, and workdays. Orders are read back whole, with their
 // cabinet and each line's product, in three further reads however many orders there are. The order
-// list the main pages draw is read with joins instead: the orders with their cabinets in one read,
-// and only the lines asked for, with their products, in one more.
+// list the main pages draw is read with joins instead, each read handed over as one JSON text: the
+// orders with their cabinets in one read, and only the lines asked for, with their products, in one
+// more.
 import { OrderState, type Cabinet, type Order, type OrderLine, type Product, type Workday } from '../model';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import {
