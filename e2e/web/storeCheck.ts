@@ -1,7 +1,8 @@
 // A page that runs the local store on expo-sqlite's web database (wa-sqlite on OPFS, in a worker):
 // the browser test runs the store scenario through it and the web benchmark times the catalogue
-// replacements. It is exported on its own (STORE_CHECK_PAGE=1, see metro.config.js), never as part of
-// the app. Both calls answer plain data, which the page hands over to the test as it is.
+// replacements and the order list. It is exported on its own (STORE_CHECK_PAGE=1, see
+// metro.config.js), never as part of the app. Every call answers plain data, which the page hands
+// over to the test as it is.
 import { deleteDatabaseAsync } from 'expo-sqlite';
 import {
   readCatalogue,
