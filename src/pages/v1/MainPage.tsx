@@ -15,6 +15,7 @@ import { SyncStatusStrip } from '../../shell/SyncStatusStrip';
 import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useWorkdayHome } from '../../workday/useWorkdayHome';
 import { WelcomeBack } from '../../workday/WelcomeBack';
+import { showFailure } from '../../navigation/showFailure';
 import type { Cabinet, Order } from '../../model';
 import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
@@ -36,10 +37,16 @@ export function MainPage() {
   );
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      const { cabinet } = order;
+      if (!cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      // A listed order comes without its lines: the order page reads them through the list.
+      else
+        void mainBloc.followOrder(order).then(
+          (followed) => openOrderPage(cabinet, followed ?? order),
+          (error: unknown) => showFailure(context, 'Error opening the order: ', error),
+        );
     },
-    [context, openOrderPage],
+    [context, mainBloc, openOrderPage],
   );
 
   const scan = useCallback(() => {
