@@ -3,7 +3,6 @@
 // in every published order list.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { AppProvider } from '../../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
@@ -113,7 +112,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   );
 
   return (
-    <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
         testID="skuOrder.lines"
         data={order?.orderDetails ?? []}
@@ -130,7 +129,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         contentContainerStyle={styles.listContent}
       />
       {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
