@@ -162,7 +162,12 @@ function ScrollCheckPage() {
       <View style={styles.screen}>
         <DialogHost>
           <AppProvider mainBloc={mainBloc} userBloc={{} as UserBloc}>
-            <PageNavigator firstPage={firstPage()} rootPage={() => <Text>Root</Text>} title="Scroll" />
+            <PageNavigator
+              pages={{}}
+              firstPage={firstPage()}
+              rootPage={() => <Text>Root</Text>}
+              title="Scroll"
+            />
           </AppProvider>
         </DialogHost>
       </View>
