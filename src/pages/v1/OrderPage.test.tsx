@@ -297,7 +297,7 @@ describe('deleting lines', () => {
     await showOrderPage(order);
     const amounts = () => screen.getAllByTestId('skuOrder.line.amount').map((node) => node.props.children);
     expect(amounts()).toEqual([3, 2]);
-    await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+    await pressSwipeAction(screen.getAllByTestId('skuOrder.line')[0]!, 'skuOrder.line.delete');
     await waitFor(() => expect(amounts()).toEqual([2]));
     expect(screen.getByText('Hex bolts M8 (3) removed from the order')).toBeOnTheScreen();
 
