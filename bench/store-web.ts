@@ -11,7 +11,8 @@ import { initCatalogue } from '../src/cli/catalogue';
 import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
 import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
-import { exportStoreCheckPage, openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
+import { exportCheckPage } from '../e2e/checkPages';
+import { openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
 import type { WebBenchReport, WebOrderListReport } from '../e2e/web/storeCheck';
 import type { InitReport } from '../e2e/web/storeInit';
 import { peakMemoryDuring, type MemoryPeaks } from './web/memorySampler';
@@ -38,7 +39,7 @@ const ORDER_LIST_TARGET_MS = 50;
 const WHOLE_ORDERS_REPEATS = 5;
 
 export async function run(): Promise<void> {
-  const exportTime = await time(exportStoreCheckPage);
+  const exportTime = await time(() => exportCheckPage('store'));
   // Measured where a person's browser keeps the database, on disk; a private window (an off-the-record
   // context, its storage in memory behind the browser process) beside it for comparison.
   const { web, version } = await inProfile(async (profile) => ({
