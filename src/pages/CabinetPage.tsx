@@ -10,6 +10,7 @@ import { CabinetHeader } from '../orders/CabinetHeader';
 import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderContent';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { LocationListItem } from '../catalogue/LocationListItem';
+import { ListSeparator } from '../ui/ListSeparator';
 import { PageTabs } from '../ui/PageTabs';
 import { usePlacedHeader } from '../ui/useShortWindow';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
@@ -89,7 +90,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
           keyExtractor={locationKey}
           renderItem={renderLocation}
           ListHeaderComponent={header.inList}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={ListSeparator}
         />
       ) : (
         <ChangelogListView changelog={changelog} header={header.inList} testID="cabinet.changelog" />

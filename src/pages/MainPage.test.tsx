@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
 import { scanCode } from '../scanning/scanCode';
@@ -18,6 +17,7 @@ import {
 } from '../../test/locationModeFakes';
 import { pushedSearchCabinetPage, shownTitles } from '../../test/pushedPages';
 import { pressDialAction } from '../../test/speedDial';
+import { pressSwipeAction, swipeActionOf } from '../../test/swipeRow';
 import { renderScreen } from '../../test/renderScreen';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
@@ -204,7 +204,7 @@ describe('MainPage: order list', () => {
     const { main } = await showMain({
       orders: [order(1, k1, OrderState.open), order(2, k2, OrderState.uploaded)],
     });
-    await press('orderList.row.K2.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.K2'), 'orderList.row.K2.delete');
     expect(dialogTitle()).toHaveTextContent('Delete K2');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(
       "You're about to delete the order for cabinet K2, are you sure?",
@@ -212,8 +212,9 @@ describe('MainPage: order list', () => {
     await answer('dialog.negative');
     expect(main.mocks.deleteOrder).not.toHaveBeenCalled();
     // A screen reader reaches the same action through the row.
-    const row = screen.getByTestId('orderList.row.K2').parent?.parent?.parent;
-    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
+    const swipe = swipeActionOf(screen.getByTestId('orderList.row.K2'));
+    expect(swipe?.label).toBe('Delete');
+    fireEvent(swipe!.element, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(2);
     act(() => main.publish([order(1, k1, OrderState.open)]));
@@ -232,7 +233,7 @@ describe('MainPage: order list', () => {
     );
     expect(main.mocks.getCabinetWrapper).not.toHaveBeenCalled();
     await answer('dialog.positive');
-    await press('orderList.row.4711.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.4711'), 'orderList.row.4711.delete');
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(4);
   });

@@ -65,7 +65,12 @@ export function MainPage() {
     useCallback(
       async (cabinet: Cabinet, order?: Order) => {
         try {
-          const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+          // A listed order comes without its lines: the pages it opens read them through the list.
+          const [wrapper, followed] = await Promise.all([
+            mainBloc.getCabinetWrapper(cabinet),
+            order && mainBloc.followOrder(order),
+          ]);
+          const shown = followed ?? order;
           const slim = layoutType === LayoutType.slim;
           // Read on a phone too (a local read), so the pane has it when the screen turns wide.
           setOpened({
@@ -73,8 +78,8 @@ export function MainPage() {
             lookups: cabinetLookups(wrapper),
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
-          select(order);
-          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order });
+          select(shown);
+          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order: shown });
         } catch (error) {
           showFailure(context, 'Error opening the cabinet: ', error);
         }

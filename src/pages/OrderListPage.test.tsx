@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, screen } from '@testing-library/react-native';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { OrderState } from '../model';

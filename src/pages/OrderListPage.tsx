@@ -3,12 +3,12 @@
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, type ComponentProps } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
-import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useServices } from '../navigation/AppProvider';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { usePageContext } from '../navigation/Router';
+import { ListSeparator } from '../ui/ListSeparator';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
 import { useObservable } from '../ui/useObservable';
 import { OrderState, type Order } from '../model';
@@ -87,14 +87,14 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
       </View>
     );
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         testID="orderList"
         data={orders}
         keyExtractor={orderKey}
         renderItem={renderItem}
         extraData={selectedId}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListSeparator}
         contentContainerStyle={styles.listEnd}
         ListHeaderComponent={
           <View style={styles.heading}>
@@ -109,7 +109,7 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           </View>
         }
       />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -137,16 +137,16 @@ const OrderRow = memo(
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
-        {/* The gesture library's button, so that a swipe cancels the tap instead of ending in one. */}
-        <RectButton
+        <Pressable
           testID={testID}
           accessibilityRole="button"
           // Browsers announce no selection on a button, so on the web the label says it.
           accessibilityLabel={`${label}, ${customer}, ${status}${selected && Platform.OS === 'web' ? ', selected' : ''}`}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
-          underlayColor={theme.colors.surfaceVariant}
-          style={{ backgroundColor: selected ? theme.colors.surfaceVariant : theme.colors.background }}
+          style={({ pressed }) => ({
+            backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background,
+          })}
         >
           <View style={styles.row}>
             <Text
@@ -173,7 +173,7 @@ const OrderRow = memo(
               />
             )}
           </View>
-        </RectButton>
+        </Pressable>
       </SwipeActionRow>
     );
   },

@@ -15,6 +15,7 @@ import { SyncStatusStrip } from '../../shell/SyncStatusStrip';
 import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useWorkdayHome } from '../../workday/useWorkdayHome';
 import { WelcomeBack } from '../../workday/WelcomeBack';
+import { showFailure } from '../../navigation/showFailure';
 import type { Cabinet, Order } from '../../model';
 import { UiUtils } from '../../utils/UiUtils';
 import { cabinetGoneMessage } from '../../workday/mainPageTexts';
@@ -25,7 +26,8 @@ export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1'
 
 export function MainPage() {
   const context = usePageContext();
-  const { log } = useServices().platform;
+  const { mainBloc, platform } = useServices();
+  const { log } = platform;
   const theme = useTheme();
 
   const openOrderPage = useCallback(
@@ -34,10 +36,16 @@ export function MainPage() {
   );
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      const { cabinet } = order;
+      if (!cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      // A listed order comes without its lines: the order page reads them through the list.
+      else
+        void mainBloc.followOrder(order).then(
+          (followed) => openOrderPage(cabinet, followed ?? order),
+          (error: unknown) => showFailure(context, 'Error opening the order: ', error),
+        );
     },
-    [context, openOrderPage],
+    [context, mainBloc, openOrderPage],
   );
 
   const scan = useCallback(() => {

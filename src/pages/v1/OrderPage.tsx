@@ -3,7 +3,6 @@
 // in every published order list.
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { useServices } from '../../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
@@ -102,7 +101,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   );
 
   return (
-    <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
         testID="skuOrder.lines"
         data={order?.orderDetails ?? []}
@@ -119,7 +118,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         contentContainerStyle={styles.listContent}
       />
       {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
