@@ -7,7 +7,7 @@
 // and the action is drawn only from the moment a finger moves the row sideways: a row of a long list
 // adds no listener, no layout read and no hidden button of its own while the list scrolls.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   PanResponder,
@@ -78,11 +78,18 @@ function swipeGesture(reveal: (shown: boolean) => void) {
       }),
     );
   };
+  // In the browser a press that moved still ends in a click, which would press the row under the
+  // pointer: the click that ends a swipe is the swipe's own.
+  let swiped = false;
   const responder = PanResponder.create({
     // A touch on an open row closes it instead of reaching the row's own tap.
-    onStartShouldSetPanResponderCapture: () => open,
+    onStartShouldSetPanResponderCapture: () => {
+      swiped = false;
+      return open;
+    },
     onMoveShouldSetPanResponder: (_event, gesture) => sideways(gesture) && (open || gesture.dx < 0),
     onPanResponderGrant: () => {
+      swiped = true;
       offset.stopAnimation();
       reveal(true);
     },
@@ -110,7 +117,24 @@ function swipeGesture(reveal: (shown: boolean) => void) {
     onActionLayout: (event: LayoutChangeEvent) => {
       if (event.nativeEvent.layout.width > 0) width.resolve(event.nativeEvent.layout.width);
     },
+    /** For the row's element in the browser: swallows the click a swipe ends with. */
+    swallowSwipeClick: (event: Event) => {
+      if (!swiped) return;
+      swiped = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
   };
+}
+
+/** Listens for clicks on the row's element in the capture phase, before the row's own press sees them. */
+function useSwipeClickGuard(row: RefObject<View | null>, guard: (event: Event) => void): void {
+  useEffect(() => {
+    const element = row.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element) return undefined;
+    element.addEventListener('click', guard, true);
+    return () => element.removeEventListener('click', guard, true);
+  }, [row, guard]);
 }
 
 export function SwipeActionRow({
@@ -123,6 +147,8 @@ export function SwipeActionRow({
 }: SwipeActionRowProps) {
   const [revealed, setRevealed] = useState(false);
   const [swipe] = useState(() => swipeGesture(setRevealed));
+  const row = useRef<View>(null);
+  useSwipeClickGuard(row, swipe.swallowSwipeClick);
   const run = () => swipe.run(onAction);
   return (
     <View
@@ -146,7 +172,7 @@ export function SwipeActionRow({
           </Pressable>
         </View>
       )}
-      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.panHandlers}>
+      <Animated.View ref={row} style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.panHandlers}>
         {children}
       </Animated.View>
     </View>
