@@ -8,9 +8,10 @@ import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
 import { asStorageFull, StorageFull } from '../storage/storeFailures';
-import { changelogDigest, type CatalogueReplacement, type StorageProvider } from '../storage/StorageProvider';
+import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
+import { answerDigest, readStoredChangelog, storedChangelogText } from './storedChangelog';
 
 /** What a running init or resync download is doing, for the splash screen. */
 export interface SyncProgress {
@@ -238,28 +239,40 @@ export class CatalogueSync {
   }
 
   /**
-   * Downloads the whole change log and replaces the stored one with it, unless it is the log stored
-   * already: rewriting an unchanged log was most of the time of a start with nothing new.
+   * Replaces the stored change log with the server's unless it is the one stored already, which is
+   * told without reading the answer into records: the server answers that the copy named by the kept
+   * validator is current, or the answer's digest is the kept one. Reading and rewriting an unchanged
+   * log was most of the time of a start with nothing new. The kept record counts only while the
+   * table holds as many rows as it says.
    */
   private async refreshChangelog(): Promise<void> {
     const { api, clock, preferences, store } = this.deps;
     const startedAt = clock.now().getTime();
-    const entries = await this.download('change log', () => api.getChangelog());
-    const digest = changelogDigest(entries);
-    if (!(await this.storesChangelog(digest, entries.length))) {
-      // Gone before the replacement starts and back only once it succeeded, so that no failure
-      // leaves a digest of a log that is not stored.
-      await preferences.remove(KEY_CHANGELOG_DIGEST);
-      await store.replaceChangelog(entries, this.storing('change log', entries.length));
-      await preferences.setString(KEY_CHANGELOG_DIGEST, digest);
+    const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
+    const fetch = (validator?: string) =>
+      this.download('change log', () => api.getChangelogRevalidated(validator));
+    const [revalidated, rows] = await Promise.all([fetch(kept?.validator), store.countChangelog()]);
+    const held = kept?.entries === rows ? kept : undefined;
+    // Current, but the table was changed behind the app's back: the whole log is needed.
+    const answer = revalidated.current && !held ? await fetch() : revalidated;
+    if (!answer.current) {
+      const digest = answerDigest(answer.text);
+      const { validator } = answer;
+      if (held?.digest !== digest) {
+        const entries = answer.read();
+        // Gone before the replacement starts and back only once it succeeded, so that no failure
+        // leaves the record of a log that is not stored.
+        await preferences.remove(KEY_CHANGELOG_DIGEST);
+        await store.replaceChangelog(entries, this.storing('change log', entries.length));
+        await preferences.setString(
+          KEY_CHANGELOG_DIGEST,
+          storedChangelogText({ digest, validator, entries: entries.length }),
+        );
+      } else if (held.validator !== validator) {
+        await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
+      }
     }
     await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
-  }
-
-  /** Whether the stored log is the one with `digest`: its digest was kept and no row is missing or extra. */
-  private async storesChangelog(digest: string, entries: number): Promise<boolean> {
-    if ((await this.deps.preferences.getString(KEY_CHANGELOG_DIGEST)) !== digest) return false;
-    return (await this.deps.store.countChangelog()) === entries;
   }
 
   // The table replacements, all in one place.

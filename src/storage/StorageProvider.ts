@@ -31,7 +31,6 @@ import { storeFigures, type StoreFigures } from './storeFigures';
 import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
-export { changelogDigest } from './changelogTable';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
