@@ -23,7 +23,7 @@ const SYNC_DOWNLOADS = {
   getCabinets: 'cabinets',
   getProducts: 'products',
   getLocations: 'locations',
-  getChangelog: 'changelog',
+  getChangelogRevalidated: 'changelog',
 } as const satisfies Partial<Record<keyof Api, SyncTable>>;
 
 const SYNC_STORES = {
@@ -64,12 +64,15 @@ export class SyncRecorder {
         record.rows = locations.length;
         record.slots = locations.reduce((sum, location) => sum + location.stockInfo.size, 0);
         // The unassigned SKUs arrive inside the locations answer; their count comes with the store step.
-      } else {
+      } else if (table !== 'changelog') {
+        // An unchanged change log is not read: its rows are counted only when it is stored.
         record.rows = Array.isArray(result) ? result.length : 1;
       }
       this.step(
         table,
-        table === 'configuration' ? `fetched in ${formatDuration(ms)}` : `${this.describe(table)}, storing…`,
+        table === 'configuration' || table === 'changelog'
+          ? `fetched in ${formatDuration(ms)}`
+          : `${this.describe(table)}, storing…`,
       );
     },
     failed: (method, _args, error, ms) => this.fail(downloadTable(method), error, ms),
@@ -78,7 +81,8 @@ export class SyncRecorder {
   readonly stores: CallObserver = {
     started: (method, args) => {
       const table = storeTable(method);
-      if (table === 'unassigned SKUs') this.record(table).rows = countEntries(args[0]);
+      if (table === 'unassigned SKUs' || table === 'changelog')
+        this.record(table).rows = countEntries(args[0]);
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
     finished: (method, args, _result, ms) => {
@@ -125,9 +129,11 @@ export class SyncRecorder {
           ? 'failed'
           : record.staged === true
             ? 'not stored'
-            : record.slots === undefined
-              ? ''
-              : `${formatCount(record.slots)} product slots`,
+            : record.slots !== undefined
+              ? `${formatCount(record.slots)} product slots`
+              : record.rows === undefined && record.storeMs === undefined
+                ? 'unchanged'
+                : '',
       ];
     });
     return formatTable(

@@ -238,6 +238,10 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   );
   const version = row?.version ?? 0;
   if (version > SCHEMA_VERSION) return;
+  const missingIndexes = (row?.indexes ?? 0) < INDEXES.length;
+  if (version === SCHEMA_VERSION && !missingIndexes) return;
+  // Nothing is written into a damaged file: it may hold unsent orders.
+  await checkIntact(db);
   if (version < SCHEMA_VERSION) {
     await db.transaction(async (tx) => {
       if (version === 0) await create(tx);
@@ -247,7 +251,5 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   }
   // Even when the index exists, CREATE INDEX IF NOT EXISTS takes a write transaction (on the web a
   // journal written through OPFS, the longest step of a start), so it runs only for a missing one.
-  if (version < SCHEMA_VERSION || (row?.indexes ?? 0) < INDEXES.length) {
-    await db.exec(INDEXES.map(createIndexSql).join(';\n'));
-  }
+  await db.exec(INDEXES.map(createIndexSql).join(';\n'));
 }
