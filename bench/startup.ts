@@ -87,6 +87,8 @@ interface BrowserStart {
   readonly splashMs: number;
   readonly versionMs: number;
   readonly bundleLoadedMs: number;
+  /** The app's own script, which the web entry loads once it has sent the database's opening. */
+  readonly appLoadedMs: number;
   readonly workerStartMs: number;
   readonly sqliteLoadedMs: number;
   readonly api: readonly Timing[];
@@ -208,6 +210,7 @@ async function startRecord(page: Page): Promise<Omit<BrowserStart, 'splashMs' | 
   const workerStartMs = inWorker ? inWorker.origin - resources.origin : Number.NaN;
   return {
     bundleLoadedMs: endOf(resources, /^\/_expo\/static\/js\/web\/(index|startupCheck)-[^/]*\.js$/),
+    appLoadedMs: endOf(resources, /^\/_expo\/static\/js\/web\/appRoot-[^/]*\.js$/),
     workerStartMs,
     sqliteLoadedMs: inWorker ? workerStartMs + endOf(inWorker, /\.wasm$/) : Number.NaN,
     api: resources.entries
@@ -290,7 +293,8 @@ async function measureHeadless(server: ChildServer, dataDir: string): Promise<He
 /** Where the median start's time went, in order, from the navigation to `end` painted. */
 function startLines(start: BrowserStart, end: string): string[] {
   const events: [string, number, number?][] = [
-    ["the app's script loaded", start.bundleLoadedMs],
+    ["the page's entry script loaded", start.bundleLoadedMs],
+    ["the app's script loaded", start.appLoadedMs],
     ['the database worker started', start.workerStartMs],
     ["the worker's SQLite (wasm) loaded", start.sqliteLoadedMs],
     ...start.api.map((call): [string, number, number] => [`GET ${call.name}`, call.startMs, call.endMs]),

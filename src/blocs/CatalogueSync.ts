@@ -256,7 +256,7 @@ export class CatalogueSync {
     // Current, but the table was changed behind the app's back: the whole log is needed.
     const answer = revalidated.current && !held ? await fetch() : revalidated;
     if (!answer.current) {
-      const digest = answerDigest(answer.text);
+      const digest = await answerDigest(answer.text);
       const { validator } = answer;
       if (held?.digest !== digest) {
         const entries = answer.read();

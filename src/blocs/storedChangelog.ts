@@ -2,7 +2,7 @@
 // unchanged log without reading it into records: the digest of the answer's text, the validator the
 // server gave it (its ETag, where it gives one) and how many entries it had.
 import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { bytesToHex } from '@noble/hashes/utils';
 
 export interface StoredChangelog {
   readonly digest: string;
@@ -10,9 +10,15 @@ export interface StoredChangelog {
   readonly entries: number;
 }
 
-/** SHA-256 (hex) of an answer's text: two answers with the same digest store the same rows. */
-export function answerDigest(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+/**
+ * SHA-256 (hex) of an answer's text: two answers with the same digest store the same rows. Where the
+ * platform has WebCrypto (browsers, Node) it hashes natively, off the JavaScript thread in a browser;
+ * elsewhere in JavaScript.
+ */
+export async function answerDigest(text: string): Promise<string> {
+  const bytes = new TextEncoder().encode(text);
+  const subtle = globalThis.crypto?.subtle;
+  return bytesToHex(subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes)) : sha256(bytes));
 }
 
 export function storedChangelogText(stored: StoredChangelog): string {

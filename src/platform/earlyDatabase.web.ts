@@ -1,8 +1,8 @@
-// The web entry's first step, before the rest of the app's script is evaluated: once this tab is
-// the writer it starts opening the database, so that the worker's start, SQLite's wasm and the
-// file's opening overlap the script's evaluation, the fonts and the first screens instead of
-// following them.
-import { DATABASE_NAME } from '../storage/schema';
+// The web entry's first step, before the rest of the app is loaded: once this tab is the writer it
+// starts opening the database and bringing it to the current schema, so that the worker's start,
+// SQLite's wasm, the file's opening and the schema's reads overlap the app's loading, the fonts and
+// the first screens instead of following them.
+import { DATABASE_NAME, prepareSchema } from '../storage/schema';
 import { installDatabaseWorker } from './databaseWorker';
 import { openDatabaseEarly } from './expoSqliteDatabase';
 import { writerTab } from './writerTab.web';
@@ -16,7 +16,7 @@ const CLAIM_WAIT_MS = 300;
 installDatabaseWorker();
 
 const claimed = (writerTab?.claim() ?? Promise.resolve(false)).then(
-  (held) => held && openDatabaseEarly(DATABASE_NAME),
+  (held) => held && openDatabaseEarly(DATABASE_NAME, prepareSchema),
   () => undefined,
 );
 
