@@ -53,8 +53,8 @@ export class StorageProvider {
 
   /**
    * Checks the whole file (SQLite's quick check, which reads every page: on the web longer than the
-   * rest of a warm start). Reads go ahead of it; every write waits for it, and starts it when nobody
-   * has yet, so nothing is written into a damaged file, which may hold unsent orders. A damaged file
+   * rest of a warm start). Reads go ahead of it until it starts; every write waits for it, and starts
+   * it when nobody has yet, so nothing is written into a damaged file, which may hold unsent orders. A damaged file
    * fails this and every later operation with `DamagedDatabase` and is closed, untouched. The app
    * asks once its first screen is up, the headless client before its command; after a failure the
    * file is checked as it is opened again.
@@ -123,9 +123,11 @@ export class StorageProvider {
     this.checkConnection = checkFile;
     const watched = noted(open).then((db): SqlDatabase => {
       const written = <T>(write: () => Promise<T>): Promise<T> => noted(checkFile().then(write));
+      // Ahead of the check until it starts, then behind it: a read never overtakes a write.
+      const read = <T>(call: () => Promise<T>): Promise<T> => noted(check ? check.then(call) : call());
       return {
         run: (sql, params) => written(() => db.run(sql, params)),
-        all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) => noted(db.all<T>(sql, params)),
+        all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) => read(() => db.all<T>(sql, params)),
         exec: (sql) => written(() => db.exec(sql)),
         transaction: (work) => written(() => db.transaction(work)),
         close: () => db.close(),
