@@ -101,11 +101,13 @@ export class Repository {
       this.log.info(`result: status ${response.status}, current`);
       return { current: true };
     }
+    // Its size only: decoding the text is what the caller may do without.
+    this.log.info(`result: status ${response.status}, ${sizeLogText(response.text)}`);
     return {
       current: false,
       text: response.text,
       ...(response.etag === undefined ? {} : { validator: response.etag }),
-      read: () => this.converted(url, response, converter),
+      read: () => this.converted(url, decodeJson(response.text), converter),
     };
   }
 
@@ -156,8 +158,9 @@ export class Repository {
     isRetry: boolean,
   ): Promise<T | void> {
     const { url, response } = await this.answered(method, request, isRetry);
-    if (converter) return this.converted(url, response, converter);
-    this.logResult(response);
+    const answer = decodeJson(response.text);
+    this.log.info(`result: ${this.resultLogText(response, answer)}`);
+    if (converter) return this.converted(url, answer, converter);
   }
 
   /**
@@ -191,8 +194,7 @@ export class Repository {
   }
 
   /** The answer's JSON through `converter`; an answer that is no JSON, or of the wrong shape, is malformed. */
-  private converted<T>(url: string, response: HttpResponse, converter: Converter<T>): T {
-    const answer = this.logResult(response);
+  private converted<T>(url: string, answer: JsonAnswer, converter: Converter<T>): T {
     if (!answer.ok) throw this.failed(new MalformedAnswer(url, `it is not JSON (${answer.error})`));
     try {
       return converter(answer.value);
@@ -201,12 +203,6 @@ export class Repository {
       if (!(error instanceof JsonFormatError)) throw error;
       throw this.failed(new MalformedAnswer(url, error.message, error));
     }
-  }
-
-  private logResult(response: HttpResponse): JsonAnswer {
-    const answer = decodeJson(response.text);
-    this.log.info(`result: ${this.resultLogText(response, answer)}`);
-    return answer;
   }
 
   private async send(url: string, options: SendOptions): Promise<HttpResponse> {

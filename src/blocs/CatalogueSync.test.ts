@@ -275,7 +275,11 @@ describe('the change log at each init', () => {
   async function keptAndExpected(appFetch: typeof fetch = fetch): Promise<[unknown, unknown]> {
     const { text, validator } = await serverAnswer(appFetch);
     const entries = (JSON.parse(text) as unknown[]).length;
-    const expected = { digest: await answerDigest(text), entries, ...(validator === null ? {} : { validator }) };
+    const expected = {
+      digest: await answerDigest(text),
+      entries,
+      ...(validator === null ? {} : { validator }),
+    };
     return [readStoredChangelog(await pref(KEY_CHANGELOG_DIGEST)), expected];
   }
 

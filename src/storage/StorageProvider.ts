@@ -54,10 +54,10 @@ export class StorageProvider {
   /**
    * Checks the whole file (SQLite's quick check, which reads every page: on the web longer than the
    * rest of a warm start). Reads go ahead of it until it starts; every write waits for it, and starts
-   * it when nobody has yet, so nothing is written into a damaged file, which may hold unsent orders. A damaged file
-   * fails this and every later operation with `DamagedDatabase` and is closed, untouched. The app
-   * asks once its first screen is up, the headless client before its command; after a failure the
-   * file is checked as it is opened again.
+   * it when nobody has yet, so nothing is written into a damaged file, which may hold unsent orders.
+   * A damaged file fails this and every later operation with `DamagedDatabase` and is closed,
+   * untouched. The app asks once its first screen is up, the headless client before its command;
+   * after a failure the file is checked as it is opened again.
    */
   checkFile(): Promise<void> {
     return this.checkConnection();
