@@ -312,10 +312,11 @@ function startLines(start: BrowserStart, end: string): string[] {
 }
 
 /**
- * The database calls up to "Select Version": how many of each kind, and how long the page had at
- * least one of them outstanding (time it waited on the worker, overlapping calls counted once).
+ * The database calls up to the start's last paint (`end`): how many of each kind, and how long the
+ * page had at least one of them outstanding (time it waited on the worker, overlapping calls counted
+ * once), and the slowest of them.
  */
-function databaseLines(start: BrowserStart): string[] {
+function databaseLines(start: BrowserStart, end: string): string[] {
   const calls = start.databaseCalls.filter((call) => call.postMs <= start.versionMs);
   const answered = calls.filter((call) => call.answerMs !== null).sort((a, b) => a.postMs - b.postMs);
   let waited = 0;
@@ -333,7 +334,7 @@ function databaseLines(start: BrowserStart): string[] {
   }
   const first = answered[0]?.postMs ?? Number.NaN;
   return [
-    `  ${calls.length} database calls to the worker made from ${formatDuration(first)} on; up to "Select Version"` +
+    `  ${calls.length} database calls to the worker made from ${formatDuration(first)} on; up to ${end}` +
       ` the page waited on them for ${formatDuration(waited)} (each kind, whole calls):`,
     ...[...kinds]
       .sort((a, b) => b[1].ms - a[1].ms)
@@ -444,12 +445,12 @@ export async function run(): Promise<void> {
     if (bareMiddle) {
       console.log('\nThe median start of the bare page, from the navigation:');
       for (const line of startLines(bareMiddle, 'the row')) console.log(line);
-      for (const line of databaseLines(bareMiddle)) console.log(line);
+      for (const line of databaseLines(bareMiddle, 'the row')) console.log(line);
     }
     if (middle) {
       console.log('\nThe median start of the app, from the navigation:');
       for (const line of startLines(middle, '"Select Version"')) console.log(line);
-      for (const line of databaseLines(middle)) console.log(line);
+      for (const line of databaseLines(middle, '"Select Version"')) console.log(line);
     }
     console.log(
       `\nWeb export JavaScript: ${megabytes(jsBytes)} in ${scripts.length} files (${megabytes(jsGzipped)} gzipped);` +
