@@ -1,4 +1,4 @@
-// The root of the app: fonts, theme, the long-lived state objects, the dialog host and the page
+// The root of the app: fonts, theme, the long-lived state objects, the dialog and notice hosts and the page
 // stack with the splash screen first; in a browser, only in the one tab that writes. `start` installs
 // the platform services; a refused setting (for example a server URL without https) stops the
 // start-up with its message.
@@ -8,54 +8,48 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { getAppServices, startAppServices, stopAppServices, transformCabinetBloc } from './src/appServices';
-import type { MainBloc } from './src/blocs/MainBloc';
-import type { UserBloc } from './src/blocs/UserBloc';
-import { AppProvider } from './src/components/AppProvider';
-import { registerDrawerPages } from './src/components/drawerPages';
-import { DecorativeIcon } from './src/components/DecorativeIcon';
-import { DialogHost } from './src/components/DialogHost';
-import { PageNavigator } from './src/components/Router';
-import { WriterGate } from './src/components/WriterGate';
+import { getAppServices, startAppServices, stopAppServices } from './src/appServices';
+import { AppProvider, type Services } from './src/navigation/AppProvider';
+import { DecorativeIcon } from './src/ui/DecorativeIcon';
+import { DialogHost } from './src/navigation/DialogHost';
+import { NoticeHost } from './src/navigation/NoticeHost';
+import { PageNavigator } from './src/navigation/Router';
+import { WriterGate } from './src/navigation/WriterGate';
+import { pages } from './src/pages';
 import { LoginPage } from './src/pages/LoginPage';
-import { mainPageFor } from './src/pages/mainPages';
 import { SplashPage } from './src/pages/SplashPage';
-import { TransformCabinetPage, transformCabinetPageOptions } from './src/pages/TransformCabinetPage';
-import { platform, type PlatformServices } from './src/platform/ports';
+import { platform } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
+import { deviceDiagnosticsReport } from './src/shell/deviceDiagnostics';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
+import { spacing } from './src/theme/spacing';
 
 const theme = Application.buildAppTheme();
-
-registerDrawerPages({
-  mainPage: mainPageFor,
-  transformCabinetPage: () => ({
-    page: <TransformCabinetPage bloc={transformCabinetBloc()} />,
-    options: transformCabinetPageOptions,
-  }),
-});
 
 /** What `Router.pushPageToRoot` leaves as the only page. */
 const loginPage = () => <LoginPage />;
 
-interface Started {
-  readonly platform: PlatformServices;
-  readonly mainBloc: MainBloc;
-  readonly userBloc: UserBloc;
-}
-
 /**
  * Installs the platform, builds the services over it (`MainBloc`, then `UserBloc`) and starts them:
  * the catalogue initialisation, the resync timer, the connectivity watch and the stored sign-in.
+ * Answers what the screens are handed.
  */
-function startUp(start: () => void): Started | { readonly error: string } {
+function startUp(start: () => void): Services | { readonly error: string } {
   try {
     start();
     const services = getAppServices();
     startAppServices(services);
-    return { platform: platform(), mainBloc: services.mainBloc, userBloc: services.userBloc };
+    const { mainBloc, userBloc, transformCabinetBloc } = services;
+    const installed = platform();
+    return {
+      mainBloc,
+      userBloc,
+      transformCabinetBloc,
+      platform: installed,
+      diagnosticsReport: () => deviceDiagnosticsReport(services, installed),
+    };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
@@ -82,37 +76,29 @@ function StartupError({ message }: { message: string }) {
   );
 }
 
-function Shell({ started }: { started: Started }) {
-  const { mainBloc, userBloc, platform: services } = started;
+function Shell({ services }: { services: Services }) {
   const [title] = useState(appTitle);
   const [firstPage] = useState(() => (
-    <SplashPage
-      mainBloc={mainBloc}
-      userBloc={userBloc}
-      connectivity={services.connectivity}
-      timers={services.timers}
-      log={services.log}
-      syncProgress={mainBloc.syncProgress}
-    />
+    <SplashPage mainBloc={services.mainBloc} userBloc={services.userBloc} />
   ));
   return (
-    <AppProvider mainBloc={mainBloc} userBloc={userBloc}>
+    <AppProvider services={services}>
       <DialogHost>
-        <PageNavigator firstPage={firstPage} rootPage={loginPage} title={title} />
+        <NoticeHost>
+          <PageNavigator pages={pages} firstPage={firstPage} rootPage={loginPage} title={title} />
+        </NoticeHost>
       </DialogHost>
     </AppProvider>
   );
 }
 
-/** Started only in the tab that writes (see `WriterGate`). */
-function StartedApp({ start }: { start: () => void }) {
+/** Started only in the tab that writes (see `WriterGate`), once the fonts are there. */
+function StartedApp({ start, fontsReady }: { start: () => void; fontsReady: boolean }) {
   const [started] = useState(() => startUp(start));
-  // The fonts are bundled; a font that fails to load leaves the platform's font in its place.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   return 'error' in started ? (
     <StartupError message={started.error} />
-  ) : fontsLoaded || fontError ? (
-    <Shell started={started} />
+  ) : fontsReady ? (
+    <Shell services={started} />
   ) : null;
 }
 
@@ -121,12 +107,15 @@ const stopServices = () => stopAppServices();
 const paperSettings = { icon: DecorativeIcon };
 
 export default function App({ start }: { start: () => void }) {
+  // Loaded above the tab guard, so the notice of another tab is in the app's fonts too. They are
+  // bundled; a font that fails to load leaves the platform's font in its place.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <WriterGate writer={writerTab} stop={stopServices}>
-          <StartedApp start={start} />
+          <StartedApp start={start} fontsReady={fontsLoaded || fontError !== null} />
         </WriterGate>
       </View>
     </PaperProvider>
@@ -135,6 +124,6 @@ export default function App({ start }: { start: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  caption: { marginTop: 32, textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  caption: { marginTop: spacing.xl, textAlign: 'center' },
 });

@@ -10,10 +10,11 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: nodeTransform,
+      setupFilesAfterEnv: ['<rootDir>/test/coreTimeout.ts'],
       testMatch: [
         '<rootDir>/src/{api,model,storage,blocs,utils,platform,cli}/**/*.test.ts',
         // React-free logic kept beside its screen or component.
-        '<rootDir>/src/{pages,components}/**/*.test.ts',
+        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
@@ -26,7 +27,9 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/screenModules.tsx'],
       testMatch: [
-        '<rootDir>/src/{pages,components}/**/*.test.tsx',
+        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.tsx',
+        // Device services that need React Native's modules.
+        '<rootDir>/src/platform/**/*.test.tsx',
         '<rootDir>/App.test.tsx',
         '<rootDir>/src/*.test.tsx',
       ],

@@ -6,12 +6,13 @@
 // server in a child process). Both pages are exported fresh each run, so the figures and the
 // JavaScript size are those of the tree as it stands.
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { checkPageRoot, exportCheckPage } from '../e2e/checkPages';
 import { launchProfile } from '../e2e/harness';
 import { screenRecord, waitForPainted, watchScreens } from '../e2e/screenWatch';
 import { SHELL_IDS, signIn, WATCHED_SHELL_IDS } from '../e2e/shellPages';
@@ -39,12 +40,11 @@ function median(values: readonly number[]): number {
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-async function exportWeb(outputDir: string, env: Record<string, string> = {}): Promise<number> {
+async function exportWeb(outputDir: string): Promise<number> {
   const start = performance.now();
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, ...env },
   });
   return performance.now() - start;
 }
@@ -53,11 +53,12 @@ async function exportWeb(outputDir: string, env: Record<string, string> = {}): P
  * The bare page's export laid into the app's: its entry as `BARE_PAGE`, its scripts and assets beside
  * the app's (their names carry their content's hash, so none replaces one of the app's).
  */
-async function exportBarePage(webRoot: string, scratch: string): Promise<void> {
-  await exportWeb(scratch, { STARTUP_CHECK_PAGE: '1' });
-  await rename(path.join(scratch, 'index.html'), path.join(webRoot, BARE_PAGE));
+async function exportBarePage(webRoot: string): Promise<void> {
+  await exportCheckPage('startup');
+  const exported = checkPageRoot('startup');
+  await cp(path.join(exported, 'index.html'), path.join(webRoot, BARE_PAGE));
   for (const folder of ['_expo', 'assets']) {
-    await cp(path.join(scratch, folder), path.join(webRoot, folder), { recursive: true, force: false });
+    await cp(path.join(exported, folder), path.join(webRoot, folder), { recursive: true, force: false });
   }
 }
 
@@ -362,7 +363,7 @@ export async function run(): Promise<void> {
     const scripts = (await javaScriptFiles(webRoot)).sort((a, b) => b.bytes - a.bytes);
     const jsBytes = scripts.reduce((sum, file) => sum + file.bytes, 0);
     const jsGzipped = scripts.reduce((sum, file) => sum + file.gzipped, 0);
-    await exportBarePage(webRoot, path.join(root, 'bare'));
+    await exportBarePage(webRoot);
 
     const server = await startChildServer([
       '--data',

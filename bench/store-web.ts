@@ -11,9 +11,13 @@ import { initCatalogue } from '../src/cli/catalogue';
 import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
 import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
-import { exportStoreCheckPage, openStoreCheckPage } from '../e2e/storeCheckPage';
-import type { WebBenchReport } from '../e2e/web/storeCheck';
-import { measureReplacements, ms, REPEATS } from './store';
+import { exportCheckPage } from '../e2e/checkPages';
+import { openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
+import type { WebBenchReport, WebOrderListReport } from '../e2e/web/storeCheck';
+import type { InitReport } from '../e2e/web/storeInit';
+import { peakMemoryDuring, type MemoryPeaks } from './web/memorySampler';
+import { measureReplacements, ms, printOrderLists, REPEATS } from './store';
+import { ORDER_COUNTS } from './web/orderList';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
 /** The large catalogue, as in the Node store benchmark. */
@@ -23,9 +27,19 @@ const SIZE_NOTE = 'large catalogue';
 const WEB_REPEATS = 3;
 /** Each replacement on the web at most this many times its time on better-sqlite3. */
 const RATIO_TARGET = 4;
+/** The browser's first init at most this many times the headless client's. */
+const INIT_RATIO_TARGET = 1;
+/** The catalogue the memory of a first init is measured at besides the large one, as a multiple of it. */
+const MEMORY_SCALE = 10;
+/** Peak memory of the first init at `MEMORY_SCALE` times the catalogue at most this many times that at one. */
+const MEMORY_RATIO_TARGET = 1.5;
+/** The order list's load at its largest size in the browser, in milliseconds. */
+const ORDER_LIST_TARGET_MS = 50;
+/** Loads of the whole orders (every line with them) beside it, as the list was read before. */
+const WHOLE_ORDERS_REPEATS = 5;
 
 export async function run(): Promise<void> {
-  const exportTime = await time(exportStoreCheckPage);
+  const exportTime = await time(() => exportCheckPage('store'));
   // Measured where a person's browser keeps the database, on disk; a private window (an off-the-record
   // context, its storage in memory behind the browser process) beside it for comparison.
   const { web, version } = await inProfile(async (profile) => ({
@@ -33,6 +47,8 @@ export async function run(): Promise<void> {
     version: profile.version,
   }));
   const inits = await inProfile((profile) => measureFirstInits(profile.context));
+  const scaled = await inProfile((profile) => measureWebInit(profile.context, MEMORY_SCALE));
+  const orderList = await inProfile((profile) => measureOrderList(profile.context));
   const browser = await launchBrowser();
   let offRecord: { report: WebBenchReport };
   try {
@@ -75,11 +91,60 @@ export async function run(): Promise<void> {
   for (const { table, slowest } of web.report.results) {
     for (const [sql, spent] of slowest) console.log(`  ${table.padEnd(16)}${ms(spent).padStart(12)}  ${sql}`);
   }
+  const initRatio = inits.web.ms / inits.node;
   console.log(
     `\nFirst init of the ${SIZE_NOTE} end to end (download, read, store) on a fresh database, one each against the same demo server:` +
-      ` in the browser ${ms(inits.web)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${(inits.web / inits.node).toFixed(2)}`,
+      ` in the browser ${ms(inits.web.ms)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${initRatio.toFixed(2)}` +
+      ` (target ${INIT_RATIO_TARGET})`,
   );
-  console.log(`bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
+  console.log(`\nThe browser's first init by call, ms from its start (the swap is commitCatalogue):`);
+  for (const step of inits.web.timeline) {
+    console.log(
+      `  ${step.call.padEnd(20)}${ms(step.start).padStart(10)} to ${ms(step.end).padStart(10)}  (${ms(step.end - step.start)})`,
+    );
+  }
+  const peak = (run: WebInit) => run.peaks.pageHeap + run.peaks.worker;
+  const memoryRatio = peak(scaled) / peak(inits.web);
+  const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const memoryLine = (label: string, run: WebInit) =>
+    `  ${label.padEnd(28)}page JS heap ${megabytes(run.peaks.pageHeap).padStart(9)}, SQLite worker ${megabytes(run.peaks.worker).padStart(9)}` +
+    ` (init ${ms(run.ms)}, ${run.state})`;
+  console.log(
+    '\nPeak memory of the first init in the browser (the worker: JS heap and array buffers, its WebAssembly memory among them):',
+  );
+  console.log(memoryLine(SIZE_NOTE, inits.web));
+  console.log(memoryLine(`${MEMORY_SCALE} times as large`, scaled));
+  console.log(
+    `  ratio of the sums ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})` +
+      (memoryRatio <= MEMORY_RATIO_TARGET ? '' : '  over target'),
+  );
+  printOrderLists(
+    orderList.lists,
+    `the web database in Chromium on a profile on disk, ${SIZE_NOTE}'s cabinets and products (bare: the same statements through the same worker)`,
+  );
+  const largest = orderList.lists.find((list) => list.orders === Math.max(...ORDER_COUNTS));
+  const largestMs = Math.max(...(largest?.cases.map((c) => c.list) ?? [Number.NaN]));
+  console.log(
+    `  the whole orders beside it (getOrders: every line and product, as the list was read before), median of` +
+      ` ${WHOLE_ORDERS_REPEATS}: ${ms(median(orderList.wholeOrders))}`,
+  );
+  console.log(
+    `bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET}); first init ${initRatio.toFixed(2)}` +
+      ` (target ${INIT_RATIO_TARGET}); memory at ${MEMORY_SCALE} times ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET});` +
+      ` order list of ${largest?.orders} orders ${ms(largestMs)} (target < ${ORDER_LIST_TARGET_MS} ms)`,
+  );
+}
+
+/** The order list in a fresh page on the web database. */
+async function measureOrderList(where: Browser | BrowserContext): Promise<WebOrderListReport> {
+  const page = await openStoreCheckPage(where);
+  try {
+    const report = await page.call('orderList', SIZE, WHOLE_ORDERS_REPEATS);
+    if (page.errors.length > 0) throw new Error(`The page reported errors: ${page.errors.join('; ')}`);
+    return report;
+  } finally {
+    await page.close();
+  }
 }
 
 /** Runs `measure` on a new profile, closed and removed after it. */
@@ -92,9 +157,33 @@ async function inProfile<T>(measure: (profile: Profile) => Promise<T>): Promise<
   }
 }
 
+interface WebInit extends InitReport {
+  peaks: MemoryPeaks;
+}
+
 interface FirstInits {
-  web: number;
+  web: WebInit;
   node: number;
+}
+
+/**
+ * `MainBloc.init` from a fresh database to its outcome in a fresh page, against a demo server with
+ * the catalogue `scale` times as large, with the peak memory of the page and its workers meanwhile.
+ */
+async function measureWebInit(context: BrowserContext, scale = 1): Promise<WebInit> {
+  const page = await openStoreCheckPage(context, { catalogue: SIZE, scale });
+  try {
+    return await webInit(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function webInit(page: StoreCheckPage): Promise<WebInit> {
+  const { result, peaks } = await peakMemoryDuring(page.page, () =>
+    page.call('firstInit', page.server.apiKey),
+  );
+  return { ...result, peaks };
 }
 
 /** `MainBloc.init` from a fresh database to its outcome, in a fresh page and then in the headless client. */
@@ -102,7 +191,7 @@ async function measureFirstInits(where: Browser | BrowserContext): Promise<First
   const page = await openStoreCheckPage(where, { catalogue: SIZE });
   const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-bench-init-'));
   try {
-    const web = await page.call('firstInit', page.server.apiKey);
+    const web = await webInit(page);
     if (web.state !== ResultState.SUCCESS)
       throw new Error(`init in the page ended in ${web.state}: ${web.error}`);
     const quiet = () => new PassThrough();
@@ -112,7 +201,7 @@ async function measureFirstInits(where: Browser | BrowserContext): Promise<First
     );
     try {
       const node = await time(() => initCatalogue(client));
-      return { web: web.ms, node };
+      return { web, node };
     } finally {
       await client.close();
     }

@@ -28,6 +28,8 @@ const REPEATS = 3;
 const SECOND_RUNS = 3;
 const RESYNC_TICKS = 1000;
 const RATIO_TARGET = 1.5;
+/** The first init, its downloads overlapping its stores, against the same work done one step after another. */
+const OVERLAP_TARGET = 0.8;
 const MEMORY_SAMPLE_MS = 10;
 
 /**
@@ -440,7 +442,13 @@ export async function run(): Promise<void> {
         ` (${(ticksMs / RESYNC_TICKS).toFixed(2)} ms per tick)`,
     );
     console.log(
-      `bench sync: worst ratio ${Math.max(firstRatio, secondRatio).toFixed(2)} (target ${RATIO_TARGET})`,
+      `\nFirst init overlapped: ${formatDuration(median(firsts.map((r) => r.ms)))} against the sequential limit` +
+        ` ${formatDuration(median(firstLimits.map((r) => r.ms)))} (each raw download and its bare inserts one after another),` +
+        ` ratio ${firstRatio.toFixed(2)} (target ${OVERLAP_TARGET})${firstRatio <= OVERLAP_TARGET ? '' : '  over target'}`,
+    );
+    console.log(
+      `bench sync: worst ratio ${Math.max(firstRatio, secondRatio).toFixed(2)} (target ${RATIO_TARGET});` +
+        ` first init overlapped ${firstRatio.toFixed(2)} (target ${OVERLAP_TARGET})`,
     );
   } finally {
     await server.stop();

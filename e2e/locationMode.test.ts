@@ -2,16 +2,18 @@
 // workday, a cabinet opened by a fake-camera scan and one by manual entry, a product counted on a location, the order placed and
 // seen to turn from "Completed, not sent!" into "Sent on" once the server stored exactly that order,
 // the notes edited, the workday ended with an open order, and an order deleted by swiping.
-// Screenshots of each screen are kept under test-results/screenshots/locationMode.
+// axe-core checks each screen on the way; their screenshots are kept under
+// test-results/screenshots/locationMode.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo } from '../test/barcodeFrames';
-import { seriousViolations } from './accessibility';
+import { pageAudit, type PageAudit } from './accessibility';
 import { armFault, clearFaults, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { findCabinet, startWorkday } from './pageActions';
+import { allUploads, until } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -70,19 +72,7 @@ afterEach(async () => {
   await clearFaults(server);
 });
 
-async function uploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-/** Polls the test's own side until the condition holds. */
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const uploads = () => allUploads(server);
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId).first();
 
@@ -111,28 +101,14 @@ async function mainScreen(viewport: typeof PHONE, from = browser): Promise<Page>
   return page;
 }
 
-async function startWorkday(page: Page): Promise<void> {
-  await byId(page, 'main.startWorkday').click();
-  await visible(page, 'orderList.heading');
-}
-
-/** Opens a cabinet through the speed dial's "Manual Entry" and the search. */
-async function enterCabinet(page: Page, kivNr: string): Promise<void> {
-  await byId(page, 'dialer.toggle').click();
-  await byId(page, 'main.manual').click();
-  await byId(page, 'searchCabinet.field').fill(kivNr);
-  await byId(page, `searchCabinet.row.${kivNr}`).click();
-  await visible(page, 'cabinetHeader');
-}
-
 /**
  * The speed dial opened and shown at the screen's size; the main button's plus stands turned by
  * 45°, a × (as CSS gives it, a matrix of cos and sin 45°). `fold` closes it again.
  */
-async function openDial(page: Page, name: string, { fold = false } = {}): Promise<void> {
+async function openDial(page: Page, audit: PageAudit, name: string, { fold = false } = {}): Promise<void> {
   await byId(page, 'dialer.toggle').click();
   await visible(page, 'dialer.veil');
-  await screenshot(page, name);
+  await audit.check(page, name);
   const turn = await byId(page, 'dialer.toggle.icon').evaluate((node) => getComputedStyle(node).transform);
   const [a, b, c, d] = /^matrix\(([^)]*)\)$/.exec(turn)![1]!.split(',').map(Number);
   [a, b, -c!, d].forEach((value) => expect(value).toBeCloseTo(Math.SQRT1_2, 3));
@@ -149,35 +125,32 @@ async function statusOf(page: Page, kivNr: string): Promise<string> {
 describe('the location-based mode on a phone', () => {
   test('workday, a cabinet by camera, a product counted, the order placed and sent, notes edited, the workday ended with an open order, an order deleted by swiping', async () => {
     const page = await mainScreen(PHONE, cameraBrowser);
+    const audit = pageAudit(screenshot);
     expect(await byId(page, 'orderList.heading').count()).toBe(0);
-    await screenshot(page, 'phone-main-before-workday');
+    await audit.check(page, 'phone-main-before-workday');
     await startWorkday(page);
     expect(await text(page, 'orderList.empty')).toBe('Scan a cabinet to start order.');
-    await screenshot(page, 'phone-main-empty');
-    // Checked at the end, so that a finding does not hide how the rest of the way goes.
-    const findings: Record<string, string[]> = { main: await seriousViolations(page) };
+    await audit.check(page, 'phone-main-empty');
 
     // The cabinet by the camera.
-    await openDial(page, 'phone-main-dial-open');
+    await openDial(page, audit, 'phone-main-dial-open');
     await byId(page, 'main.scan').click();
     await visible(page, 'cabinet.openHint');
     expect(await text(page, 'cabinetHeader.kivNr')).toBe(STOCKED.kivNr);
     const customer = await text(page, 'cabinetHeader.customer');
-    await screenshot(page, 'phone-cabinet-closed');
+    await audit.check(page, 'phone-cabinet-closed');
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinet.tab.locations');
     expect(await text(page, 'cabinetHeader.status')).toBe('In Progress');
-    await screenshot(page, 'phone-cabinet-open');
-    findings.cabinet = await seriousViolations(page);
+    await audit.check(page, 'phone-cabinet-open');
     await byId(page, 'cabinet.tab.changelog').click();
-    await screenshot(page, 'phone-cabinet-changelog');
+    await audit.check(page, 'phone-cabinet-changelog');
 
     // The notes: sent to the server, then shown by the header.
     await byId(page, 'cabinetHeader.editNotes').click();
     await visible(page, 'cabinetEdit.notes');
     await byId(page, 'cabinetEdit.notes').fill('Key at the gate, ask for Sam');
-    await screenshot(page, 'phone-cabinet-edit');
-    findings.cabinetEdit = await seriousViolations(page);
+    await audit.check(page, 'phone-cabinet-edit');
     await byId(page, 'cabinetEdit.save').click();
     await visible(page, 'cabinetHeader.notes');
     expect(await text(page, 'cabinetHeader.notes')).toBe('Key at the gate, ask for Sam');
@@ -188,8 +161,10 @@ describe('the location-based mode on a phone', () => {
     await byId(page, 'cabinet.location').click();
     const productRow = page.getByTestId(/^location\.product\.[^.]+$/).first();
     const sku = (await productRow.getAttribute('data-testid'))!.slice('location.product.'.length);
-    await screenshot(page, 'phone-location');
+    await audit.check(page, 'phone-location');
     await productRow.click();
+    await visible(page, 'orderLine.amount');
+    await audit.check(page, 'phone-order-line');
     await byId(page, 'orderLine.amount').fill('3');
     await byId(page, 'orderLine.save').click();
     await until(async () => (await text(page, `location.product.${sku}.amount`)) === '3');
@@ -197,14 +172,14 @@ describe('the location-based mode on a phone', () => {
     await visible(page, 'cabinetHeader.viewOrder');
     await byId(page, 'cabinetHeader.viewOrder').click();
     await visible(page, 'order.button');
-    await screenshot(page, 'phone-order');
+    await audit.check(page, 'phone-order');
     await armFault(server, { path: '/api/orders', method: 'POST', status: 503 });
     await byId(page, 'order.button').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     await page.goBack();
     await visible(page, `orderList.row.${STOCKED.kivNr}`);
     await until(async () => (await statusOf(page, STOCKED.kivNr)) === 'Completed, not sent!');
-    await screenshot(page, 'phone-main-completed');
+    await audit.check(page, 'phone-main-completed');
     expect((await uploads()).orders).toHaveLength(0);
     await byId(page, 'syncStatus.syncNow').click();
     await until(async () => (await statusOf(page, STOCKED.kivNr)).startsWith('Sent on '));
@@ -215,18 +190,17 @@ describe('the location-based mode on a phone', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ apiVersion: '2.0', company: customer });
     expect(sent[0]!.orderDetails).toEqual([expect.objectContaining({ skuNr: sku, amount: 3 })]);
-    await screenshot(page, 'phone-main-sent');
-    findings.orderList = await seriousViolations(page);
+    await audit.check(page, 'phone-main-sent');
 
     // Ending the workday with an open order warns, then completes and sends it.
-    await enterCabinet(page, BARE);
+    await findCabinet(page, 'v2', BARE);
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinetHeader.closeCabinet');
     await page.goBack();
     await until(async () => (await statusOf(page, BARE)) === 'In progress...');
     await byId(page, 'main.endWorkday').click();
     expect(await text(page, 'dialog.title')).toBe('Unfinished Orders');
-    await screenshot(page, 'phone-main-end-workday');
+    await audit.check(page, 'phone-main-end-workday');
     await byId(page, 'dialog.positive').click();
     await visible(page, 'main.startWorkday');
     await until(async () => {
@@ -245,24 +219,25 @@ describe('the location-based mode on a phone', () => {
     await page.mouse.move(box.x + box.width * 0.4, y, { steps: 12 });
     await page.mouse.up();
     await visible(page, `orderList.row.${BARE}.delete`);
-    await screenshot(page, 'phone-main-swiped');
+    await audit.check(page, 'phone-main-swiped');
     await byId(page, `orderList.row.${BARE}.delete`).click();
     expect(await text(page, 'dialog.title')).toBe(`Delete ${BARE}`);
     await byId(page, 'dialog.positive').click();
     await byId(page, `orderList.row.${BARE}`).waitFor({ state: 'detached' });
     await visible(page, `orderList.row.${STOCKED.kivNr}`);
-    expect(findings).toEqual({ main: [], cabinet: [], cabinetEdit: [], orderList: [] });
+    expect(audit.failing()).toEqual({});
   });
 });
 
 describe('the location-based mode on a tablet', () => {
   test('the opened cabinet in the right pane: opened, closed and still shown with "Reopen Cabinet"', async () => {
     const page = await mainScreen(TABLET);
+    const audit = pageAudit(screenshot);
     await startWorkday(page);
-    await openDial(page, 'tablet-main-dial-open', { fold: true });
-    await enterCabinet(page, STOCKED.kivNr);
+    await openDial(page, audit, 'tablet-main-dial-open', { fold: true });
+    await findCabinet(page, 'v2', STOCKED.kivNr);
     await visible(page, 'main.changelog');
-    await screenshot(page, 'tablet-main-cabinet');
+    await audit.check(page, 'tablet-main-cabinet');
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinetHeader.closeCabinet');
     await visible(page, 'cabinetHeader.editOrder');
@@ -270,18 +245,17 @@ describe('the location-based mode on a tablet', () => {
     const row = byId(page, `orderList.row.${STOCKED.kivNr}`);
     await until(async () => (await row.count()) > 0);
     expect(await row.getAttribute('aria-label')).toMatch(/, selected$/);
-    await screenshot(page, 'tablet-main-open');
-    const pane = await seriousViolations(page);
+    await audit.check(page, 'tablet-main-open');
     await byId(page, 'cabinetHeader.closeCabinet').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     expect(await text(page, 'cabinetHeader.status')).toMatch(/^(Completed|Sent) on /);
     await until(async () => (await statusOf(page, STOCKED.kivNr)).startsWith('Sent on '));
     await until(async () => (await text(page, 'cabinetHeader.status')).startsWith('Sent on '));
-    await screenshot(page, 'tablet-main-sent');
+    await audit.check(page, 'tablet-main-sent');
 
     await byId(page, 'cabinetHeader.editNotes').click();
     await visible(page, 'cabinetEdit.notes');
-    await screenshot(page, 'tablet-cabinet-edit');
-    expect(pane).toEqual([]);
+    await audit.check(page, 'tablet-cabinet-edit');
+    expect(audit.failing()).toEqual({});
   });
 });

@@ -1,19 +1,19 @@
 // Products added to a location-based order in Chromium against the demo server: on a phone on two
 // locations by tapping a product, by searching for one (and for hostile texts, one kept as a SKU) and
 // by scanning one (a keyboard-wedge scanner's burst on the scan page), then the order placed and the server seen to get exactly those lines; on
-// a tablet through the wide editor's plus and typed amounts. Screenshots of each screen are kept
-// under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
+// a tablet through the wide editor's plus and typed amounts. axe-core checks each screen on the way;
+// their screenshots are kept under test-results/screenshots/locationOrders. A double tap on "Open Cabinet" opens the cabinet and
 // leaves it open: the button that took its place does not take the second tap, and no empty order
 // is sent. Every button of the order line page and the wide editor is at least 48 pixels each way
 // at both sizes, the steppers 56. A scanner's burst into the product search replaces the text typed there before it.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
 import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
-import { undersizedTargets } from './accessibility';
+import { pageAudit, undersizedTargets } from './accessibility';
 import { HOSTILE } from './hostileTexts';
-import { byId, openCabinet } from './locationPages';
+import { byId, openCabinet } from './pageActions';
+import { allUploads, until } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -45,18 +45,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function uploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const uploads = () => allUploads(server);
 
 const visible = (page: Page, testId: string) => byId(page, testId).waitFor({ state: 'visible' });
 const text = async (page: Page, testId: string) => (await byId(page, testId).innerText()).trim();
@@ -128,14 +117,15 @@ async function placeAndSend(page: Page): Promise<Record<string, number>> {
 describe('adding products to a location-based order', () => {
   test('on a phone: tapping, searching (a hostile text too, kept as a SKU) and scanning on two locations, then the order sent with them', async () => {
     const page = await workingDay(PHONE);
-    await openCabinet(page, '10000');
+    const audit = pageAudit(shot);
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinet.location').click();
     await visible(page, 'location.products');
     const [tapped, searched, scanned] = await skusShown(page, 'location.product.');
-    await shot(page, 'phone-location');
+    await audit.check(page, 'phone-location');
 
     await byId(page, `location.product.${tapped}`).click();
-    await shot(page, 'phone-order-line');
+    await audit.check(page, 'phone-order-line');
     expect(await smallTargets(page)).toEqual(NONE_SMALL);
     await store(page, '3');
     expect(await text(page, `location.product.${tapped}.amount`)).toBe('3');
@@ -149,12 +139,15 @@ describe('adding products to a location-based order', () => {
       await visible(page, 'searchProduct.notFound');
       expect(await page.getByTestId(/^searchProduct\.row\./).count()).toBe(0);
     }
+    await audit.check(page, 'phone-search-not-found');
     await byId(page, 'searchProduct.addSku').click();
     await store(page, '1');
 
     await byId(page, 'dialer.toggle').click();
     await byId(page, 'location.manual').click();
     await byId(page, 'searchProduct.field').fill(searched!);
+    await visible(page, `searchProduct.row.${searched}`);
+    await audit.check(page, 'phone-search');
     await byId(page, `searchProduct.row.${searched}`).click();
     await store(page, '2');
     expect(await text(page, `location.product.${searched}.amount`)).toBe('2');
@@ -162,6 +155,7 @@ describe('adding products to a location-based order', () => {
     await byId(page, 'dialer.toggle').click();
     await byId(page, 'location.scan').click();
     await visible(page, 'scan.camera');
+    await audit.check(page, 'phone-scan');
     // A wedge scanner types the code within milliseconds; on a busy machine a burst may come too
     // slow to count as a scan, and then it is scanned again, as a person would.
     await until(async () => {
@@ -174,7 +168,7 @@ describe('adding products to a location-based order', () => {
     });
     await store(page, '4');
     expect(await text(page, `location.product.${scanned}.amount`)).toBe('4');
-    await shot(page, 'phone-location-filled');
+    await audit.check(page, 'phone-location-filled');
 
     // The second location.
     await page.goBack();
@@ -187,15 +181,16 @@ describe('adding products to a location-based order', () => {
 
     await byId(page, 'cabinetHeader.viewOrder').click();
     await visible(page, 'order.lines');
-    await shot(page, 'phone-order');
+    await audit.check(page, 'phone-order');
     const expected: Record<string, number> = { [tapped!]: 3, [searched!]: 2, [scanned!]: 4, [hostile]: 1 };
     expected[other!] = (expected[other!] ?? 0) + 5;
     expect(await placeAndSend(page)).toEqual(expected);
+    expect(audit.failing()).toEqual({});
   });
 
   test('on a phone: a scanner burst into the product search replaces the text typed before it', async () => {
     const page = await workingDay(PHONE);
-    await openCabinet(page, '10000');
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinet.location').click();
     await visible(page, 'location.products');
     const [sku] = await skusShown(page, 'location.product.');
@@ -255,7 +250,8 @@ describe('adding products to a location-based order', () => {
 
   test('on a tablet: the wide editor stores plus presses and typed amounts on two locations', async () => {
     const page = await workingDay(TABLET);
-    await openCabinet(page, '10000');
+    const audit = pageAudit(shot);
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinetHeader.editOrder').click();
     await visible(page, 'locationProduct.products');
     expect(await smallTargets(page)).toEqual(NONE_SMALL);
@@ -266,7 +262,7 @@ describe('adding products to a location-based order', () => {
     expect(await byId(page, `locationProduct.product.${first}.amount`).inputValue()).toBe('3');
     await byId(page, `locationProduct.product.${second}.amount`).fill('12');
     await until(async () => (await byId(page, `locationProduct.product.${second}.checked`).count()) > 0);
-    await shot(page, 'tablet-editor');
+    await audit.check(page, 'tablet-editor');
 
     await page.getByTestId('locationProduct.location').filter({ visible: true }).nth(1).click();
     await visible(page, 'locationProduct.selectedLocation');
@@ -277,7 +273,8 @@ describe('adding products to a location-based order', () => {
 
     await byId(page, 'locationProduct.viewOrder').click();
     await visible(page, 'order.lines');
-    await shot(page, 'tablet-order');
+    await audit.check(page, 'tablet-order');
     expect(await placeAndSend(page)).toEqual({ [first!]: 3, [second!]: 12, [third]: 7 });
+    expect(audit.failing()).toEqual({});
   });
 });

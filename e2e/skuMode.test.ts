@@ -3,16 +3,19 @@
 // placed and stored by the server as its upload form says, with api-version 1.0, a sent order
 // reopened, changed and placed again, the working mode switched from the drawer (an order opened
 // before the switch still going as 1.0), and the tab shown again after midnight (on a clock the test
-// sets). Screenshots of each page are kept under test-results/screenshots/skuMode.
+// sets). axe-core checks each page on the way; their screenshots are kept under
+// test-results/screenshots/skuMode.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import type { OrderUpload, Uploads } from '../server/store/UploadStore';
+import type { OrderUpload } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
+import { pageAudit } from './accessibility';
 import { CHROMIUM_ARGS, chromiumPath, startDemoServer, type DemoServer } from './harness';
-import { asSent, setTabVisible } from './pageState';
+import { addSku, dial, findCabinet, openFoundCabinet, setTabVisible, startWorkday } from './pageActions';
+import { asSent, until, uploadsSince } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
@@ -116,82 +119,21 @@ async function openSkuMode(browser: Browser, clock?: Date): Promise<App> {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 
-async function dial(page: Page, action: string): Promise<void> {
-  // Pages under the top one stay in the document, hidden, each with its own dial.
-  await page.getByTestId('dialer.toggle').locator('visible=true').click();
-  await page.getByTestId(action).locator('visible=true').click();
-}
-
-async function startWorkday(page: Page): Promise<void> {
-  await page.getByTestId('main.startWorkday').click();
-  await page.getByTestId('orderList.heading').waitFor();
-}
-
-/** The cabinet typed into the manual entry, its order page shown. */
-async function openCabinetByTyping(page: Page): Promise<void> {
-  await dial(page, 'main.manual');
-  await page.getByTestId('searchOrder.field').fill(CABINET.kivNr.slice(0, 2));
-  await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).click();
-  await page.getByTestId('skuOrder.kivNr').waitFor();
-}
-
-/** "Open Cabinet" on the order page, until the open order shows. */
-async function openTheCabinet(page: Page): Promise<void> {
-  await page.getByTestId('skuOrder.action').click();
-  await page.getByTestId('skuOrder.hint').filter({ hasText: 'The cabinet is open.' }).waitFor();
-}
-
-/** A SKU typed into the manual entry of the order page, added with `amount`. */
-async function addTypedSku(page: Page, sku: string, amount: number, notFound = false): Promise<void> {
-  await dial(page, 'skuOrder.manual');
-  await page.getByTestId('searchOrderLine.field').fill(sku);
-  await page.getByTestId(notFound ? 'searchOrderLine.addSku' : `searchOrderLine.row.${sku}`).click();
-  await page.getByTestId('skuOrderLine.amount').fill(String(amount));
-  await page.getByTestId('skuOrderLine.save').click();
-  await page.getByTestId('skuOrder.kivNr').waitFor();
-}
+/** The cabinet found by typing the start of its KIV number, its order page shown. */
+const findByTyping = (page: Page) => findCabinet(page, 'v1', CABINET.kivNr, CABINET.kivNr.slice(0, 2));
 
 /** A new browser in the SKU-based mode, the workday started and the cabinet's order opened with one line. */
 async function orderOpenedWith(sku: string, amount: number): Promise<App> {
   const app = await openSkuMode(await launch());
   await startWorkday(app.page);
-  await openCabinetByTyping(app.page);
-  await openTheCabinet(app.page);
-  await addTypedSku(app.page, sku, amount);
+  await findByTyping(app.page);
+  await openFoundCabinet(app.page, 'v1');
+  await addSku(app.page, sku, amount);
   return app;
 }
 
 const lineNames = (page: Page) => page.getByTestId('skuOrder.line.name').allTextContents();
 const lineAmounts = (page: Page) => page.getByTestId('skuOrder.line.amount').allTextContents();
-
-async function allUploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-/** The server is shared by the tests: each reads the uploads stored after it began, newest first. */
-async function uploadsSince(): Promise<() => Promise<Uploads>> {
-  const before = await allUploads();
-  const seen = { orders: before.orders.length, workdays: before.workdays.length };
-  return async () => {
-    const all = await allUploads();
-    return {
-      ...all,
-      orders: all.orders.slice(0, all.orders.length - seen.orders),
-      workdays: all.workdays.slice(0, all.workdays.length - seen.workdays),
-    };
-  };
-}
-
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
 
 /** The order uploads the page sent, each with its api-version and body. */
 const orderPosts = (app: App) =>
@@ -201,14 +143,15 @@ describe('the SKU-based mode at phone size', () => {
   test('"KIV v1" leads to "KIV V1"; a cabinet found by the camera and by typing shows "Open Cabinet"', async () => {
     const browser = await launch(await centred(CABINET.barcode, 'Code128'));
     const { page, errors } = await openSkuMode(browser);
+    const audit = pageAudit(shot);
     await page.getByText('KIV V1', { exact: true }).first().waitFor();
     expect(await page.getByTestId('main.welcome').textContent()).toBe('Welcome back,');
     expect(await page.getByTestId('dialer.toggle').count()).toBe(0);
-    await shot(page, 'main-no-workday');
+    await audit.check(page, 'main-no-workday');
 
     await startWorkday(page);
     expect(await page.getByTestId('orderList.empty').textContent()).toBe('Scan a cabinet to start order.');
-    await shot(page, 'main-empty-list');
+    await audit.check(page, 'main-empty-list');
 
     await dial(page, 'main.scan');
     await page.getByTestId('skuOrder.kivNr').waitFor({ timeout: 30_000 });
@@ -217,34 +160,38 @@ describe('the SKU-based mode at phone size', () => {
     expect(await page.getByTestId('skuOrder.hint').textContent()).toBe(
       'Open cabinet to start stocking and/or scanning products.',
     );
-    await shot(page, 'order-empty');
+    await audit.check(page, 'order-empty');
     await page.goBack();
     await page.getByTestId('orderList.heading').waitFor();
 
     await dial(page, 'main.manual');
     await page.getByTestId('searchOrder.field').waitFor();
-    await shot(page, 'search-cabinet');
+    await audit.check(page, 'search-cabinet');
     await page.getByTestId('searchOrder.field').fill('1');
+    await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).waitFor();
+    await audit.check(page, 'search-cabinet-found');
     await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).click();
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('OPEN CABINET');
     expect(errors).toEqual([]);
+    expect(audit.failing()).toEqual({});
   });
 
   test('two scans of one SKU make two lines, a SKU outside the catalogue keeps its SKU as its name, and "Place Order" is stored as sent, with api-version 1.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const browser = await launch(await centred('111', 'Code128'));
     const app = await openSkuMode(browser);
     const { page } = app;
+    const audit = pageAudit(shot);
     const chosen = app.calls.length;
     await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
+    await findByTyping(page);
+    await openFoundCabinet(page, 'v1');
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('CLOSE CABINET');
 
     await dial(page, 'skuOrder.scan');
     await page.getByTestId('skuOrderLine.name').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('skuOrderLine.name').textContent()).toBe('Product 111');
-    await shot(page, 'order-line-new');
+    await audit.check(page, 'order-line-new');
     const firstLinePage = (await page.getByTestId('skuOrderLine.saveAndScan').elementHandle())!;
     await firstLinePage.click();
     // That page goes; the scanner, open again, finds the same SKU once more: a second new line.
@@ -263,7 +210,7 @@ describe('the SKU-based mode at phone size', () => {
     await dial(page, 'skuOrder.manual');
     await page.getByTestId('searchOrderLine.field').fill('ZZ-990011');
     await page.getByTestId('searchOrderLine.notFound').waitFor();
-    await shot(page, 'search-sku-not-found');
+    await audit.check(page, 'search-sku-not-found');
     await page.getByTestId('searchOrderLine.addSku').click();
     await page.getByTestId('skuOrderLine.amount').fill('4');
     await page.getByTestId('skuOrderLine.save').click();
@@ -273,7 +220,7 @@ describe('the SKU-based mode at phone size', () => {
     );
     expect((await lineNames(page))[0]).toBe('ZZ-990011');
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('PLACE ORDER');
-    await shot(page, 'order-open-with-lines');
+    await audit.check(page, 'order-open-with-lines');
 
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId('orderList.heading').waitFor();
@@ -296,14 +243,16 @@ describe('the SKU-based mode at phone size', () => {
 
     const row = page.getByTestId(`orderList.row.${CABINET.kivNr}.status`);
     await row.filter({ hasText: 'Sent on ' }).waitFor({ timeout: 30_000 });
-    await shot(page, 'main-order-sent');
+    await audit.check(page, 'main-order-sent');
+    expect(audit.failing()).toEqual({});
   });
 
   test('a sent order reopened, changed and placed again reaches the server in its new form; the drawer switches to 2.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const app = await orderOpenedWith('222', 3);
     const { page } = app;
-    await addTypedSku(page, '333', 5);
+    const audit = pageAudit(shot);
+    await addSku(page, '333', 5);
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId(`orderList.row.${CABINET.kivNr}.status`).filter({ hasText: 'Sent on ' }).waitFor({
       timeout: 30_000,
@@ -314,7 +263,7 @@ describe('the SKU-based mode at phone size', () => {
     // Sent lines are not deleted on the phone alone: the order must be reopened first.
     expect(await page.getByTestId('skuOrder.line.delete').count()).toBe(0);
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('REOPEN CABINET');
-    await shot(page, 'order-sent');
+    await audit.check(page, 'order-sent');
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId('skuOrder.status').filter({ hasText: 'In Progress' }).waitFor();
 
@@ -326,7 +275,7 @@ describe('the SKU-based mode at phone size', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await page.getByTestId('skuOrder.line.delete').first().waitFor();
-    await shot(page, 'order-line-swiped');
+    await audit.check(page, 'order-line-swiped');
     await page.getByTestId('skuOrder.line.delete').first().click();
     await until(
       () => lineNames(page),
@@ -334,7 +283,7 @@ describe('the SKU-based mode at phone size', () => {
     );
     await page.getByTestId('skuOrder.line').click();
     await page.getByTestId('skuOrderLine.save').filter({ hasText: 'UPDATE PRODUCT' }).waitFor();
-    await shot(page, 'order-line-existing');
+    await audit.check(page, 'order-line-existing');
     await page.getByTestId('skuOrderLine.plus').click();
     await page.getByTestId('skuOrderLine.save').click();
     await page.getByTestId('skuOrder.line.amount').filter({ hasText: '4' }).waitFor();
@@ -353,6 +302,8 @@ describe('the SKU-based mode at phone size', () => {
 
     // From the drawer to the other mode: the next request that pins no version carries 2.0.
     await page.getByTestId('main.menu').click();
+    await page.getByTestId('drawer.switchVersion').waitFor();
+    await audit.check(page, 'drawer');
     await page.getByTestId('drawer.switchVersion').click();
     const switched = app.calls.length;
     await fetch(`${server.url}/__test/bump/cabinets`, { method: 'POST' });
@@ -364,10 +315,11 @@ describe('the SKU-based mode at phone size', () => {
     );
     expect(later.map((call) => call.apiVersion)).toEqual(later.map(() => '2.0'));
     expect(app.errors).toEqual([]);
+    expect(audit.failing()).toEqual({});
   });
 
   test('an order opened in v1, the mode switched to v2 and the workday ended there, reaches the server as 1.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const app = await orderOpenedWith('111', 2);
     const { page } = app;
     await page.goBack();
@@ -389,14 +341,15 @@ describe('the SKU-based mode at phone size', () => {
   });
 
   test("the tab shown again after midnight ends yesterday's workday and completes its open order", async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const browser = await launch();
     const evening = new Date('2024-06-03T21:40:00Z');
     const { page } = await openSkuMode(browser, evening);
+    const audit = pageAudit(shot);
     await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
-    await addTypedSku(page, '111', 2);
+    await findByTyping(page);
+    await openFoundCabinet(page, 'v1');
+    await addSku(page, '111', 2);
     await page.goBack();
     const status = page.getByTestId(`orderList.row.${CABINET.kivNr}.status`);
     await status.filter({ hasText: 'In progress...' }).waitFor();
@@ -415,9 +368,10 @@ describe('the SKU-based mode at phone size', () => {
     expect(orders[0]!.stopTime.startsWith('2024-06-04T07:1')).toBe(true);
     expect(workdays[0]!.startTime.startsWith('2024-06-03T21:4')).toBe(true);
     expect(workdays[0]!.stopTime.startsWith('2024-06-04T07:1')).toBe(true);
-    await shot(page, 'main-after-midnight');
+    await audit.check(page, 'main-after-midnight');
     // The order was completed this morning, so a new workday still lists it, as sent.
     await startWorkday(page);
     await status.filter({ hasText: /^Sent on 2024\/06\/04 at 0?7:1/ }).waitFor();
+    expect(audit.failing()).toEqual({});
   });
 });

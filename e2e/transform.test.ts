@@ -4,14 +4,17 @@
 // moved and one deleted, the page reloaded half-way and the kept transformation resumed, a failed
 // upload shown with its message, then the finished layout as the server stored it and the new
 // locations back in the app; on a phone, the location's own screen and the abandoning Yes.
-// Screenshots are kept under test-results/screenshots/transform.
+// axe-core checks each page on the way; their screenshots are kept under
+// test-results/screenshots/transform.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
+import { pageAudit, type PageAudit } from './accessibility';
 import { armFault, CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { allUploads } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
@@ -83,11 +86,13 @@ async function openTransformation(page: Page): Promise<void> {
   await tap(page, 'searchCabinet.row.200');
 }
 
-async function addLocation(page: Page, item: number): Promise<void> {
+/** A location added through its editor, which `audit` checks filled in when given. */
+async function addLocation(page: Page, item: number, audit?: PageAudit): Promise<void> {
   await tap(page, 'transform.addLocation');
   await tap(page, 'transformLocationEdit.name');
   await tap(page, `transformLocationEdit.name.item${item}`);
   await byId(page, 'transformLocationEdit.notes').fill(item === 0 ? 'top shelf' : '');
+  await audit?.check(page, 'location-edit');
   await tap(page, 'transformLocationEdit.save');
   await byId(page, 'transformLocationEdit.save').waitFor({ state: 'detached' });
 }
@@ -106,10 +111,7 @@ async function storedLayout(): Promise<unknown> {
   return layouts.find((layout) => layout.kivNr === '200');
 }
 
-async function uploadedLayouts(): Promise<{ body: unknown }[]> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return ((await response.json()) as { layouts: { body: unknown }[] }).layouts;
-}
+const uploadedLayouts = async () => (await allUploads(server)).layouts;
 
 test('a cabinet is transformed from the drawer, kept over a reload, refused once and then stored', async () => {
   // Uncaught exceptions only: the console also carries the refused sign-in and upload on purpose.
@@ -120,13 +122,19 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
       fresh.on('weberror', (error) => uncaught.push(error.error().message));
     },
   });
+  const audit = pageAudit(shot);
   try {
     await signIn(page, server.demoEmail, server.demoPassword);
     await openTransformation(page);
     await byId(page, 'transform.noLocations').waitFor();
-    await shot(page, '1-started');
+    await audit.check(page, '1-started');
+    await tap(page, 'transform.unassigned');
+    await byId(page, 'transformUnassigned.grid').waitFor();
+    await audit.check(page, 'unassigned');
+    await page.goBack();
+    await byId(page, 'transform.noLocations').waitFor();
 
-    await addLocation(page, 0);
+    await addLocation(page, 0, audit);
     await addLocation(page, 1);
     await locationRow(page, 'Location 01').click();
     await tap(page, 'transformLocation.scan');
@@ -136,7 +144,7 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     await tap(page, `searchProduct.row.${OTHER_SKU}`);
     await answerDialog(page, 'does not have this product in it`s contract');
     await productRow(page, OTHER_SKU).waitFor();
-    await shot(page, '2-assigned');
+    await audit.check(page, '2-assigned');
 
     // Half-way: a reload loses nothing, the same cabinet offers to go on.
     await page.reload();
@@ -145,10 +153,12 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     await locationRow(page, 'Location 01').click();
     await productRow(page, OTHER_SKU).waitFor();
     expect(await locationRow(page, 'Location 01').textContent()).toContain('2 products linked');
-    await shot(page, '3-resumed');
+    await audit.check(page, '3-resumed');
 
     // Move the contract SKU to Location 02, delete the other one.
     await productRow(page, CONTRACT_SKU).click();
+    await byId(page, 'transformProduct.target').waitFor();
+    await audit.check(page, 'product');
     await tap(page, 'transformProduct.target');
     await tap(page, 'transformProduct.target.item1');
     await tap(page, 'transformProduct.save');
@@ -166,13 +176,22 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
     // A refused upload says why and keeps everything for another try.
     await armFault(server, { path: '/api/locations', method: 'POST', status: 503 });
     await tap(page, 'transform.finish');
-    await byId(page, 'dialog.message').waitFor();
-    await shot(page, '4-upload-failed');
+    // The upload replaces the cabinet's layout for good, so it is asked about, naming the changes.
+    await byId(page, 'dialog.details').waitFor();
+    expect(await byId(page, 'dialog.details').textContent()).toContain(
+      'Locations added: Location 01, Location 02',
+    );
+    await audit.check(page, '4-transform-question');
+    // Yes closes the question; the refused upload's message follows it.
+    await page.getByTestId('dialog.positive').last().click();
+    await page.getByTestId('dialog.message').filter({ hasText: 'Error uploading transformation' }).waitFor();
+    await audit.check(page, '4-upload-failed');
     await answerDialog(page, 'Error uploading transformation');
     expect(await page.getByTestId('transform.location').count()).toBe(2);
     expect(await uploadedLayouts()).toEqual([]);
 
     await tap(page, 'transform.finish');
+    await answerDialog(page, 'cannot be undone');
     await byId(page, 'transform.finish').waitFor({ state: 'detached' });
     expect((await uploadedLayouts()).map((layout) => layout.body)).toEqual([
       {
@@ -222,8 +241,9 @@ test('a cabinet is transformed from the drawer, kept over a reload, refused once
       expect.stringContaining('No products linked'),
       expect.stringContaining('1 product linked'),
     ]);
-    await shot(page, '5-stored');
+    await audit.check(page, '5-stored');
     expect(uncaught).toEqual([]);
+    expect(audit.failing()).toEqual({});
   } finally {
     await context.close();
   }
@@ -237,21 +257,22 @@ test('on a phone the locations open on their own screen and leaving with Yes aba
       fresh.on('weberror', (error) => uncaught.push(error.error().message));
     },
   });
+  const audit = pageAudit(shot);
   try {
     await signIn(page, server.demoEmail, server.demoPassword);
     await tap(page, 'version.v2');
     await tap(page, 'main.menu');
     await tap(page, 'drawer.transformCabinet');
     await byId(page, 'transform.idleText').waitFor();
-    await shot(page, 'phone-1-idle');
+    await audit.check(page, 'phone-1-idle');
     await tap(page, 'transform.manual');
     await byId(page, 'searchCabinet.field').fill('100');
     await tap(page, 'searchCabinet.row.100');
     await locationRow(page, 'Shelf A1').waitFor();
-    await shot(page, 'phone-2-in-progress');
+    await audit.check(page, 'phone-2-in-progress');
     await locationRow(page, 'Shelf A1').click();
     await productRow(page, '111').waitFor();
-    await shot(page, 'phone-3-location');
+    await audit.check(page, 'phone-3-location');
     await page.goBack();
     await locationRow(page, 'Shelf A1').waitFor();
     await page.goBack();
@@ -260,6 +281,7 @@ test('on a phone the locations open on their own screen and leaving with Yes aba
     await tap(page, 'drawer.transformCabinet');
     await byId(page, 'transform.idleText').waitFor();
     expect(uncaught).toEqual([]);
+    expect(audit.failing()).toEqual({});
   } finally {
     await context.close();
   }

@@ -14,6 +14,7 @@ Options:
   --web-root DIR             the app's web export served under / (default ${DEFAULTS.webRoot})
   --catalogue SIZE           catalogue seeded into an empty data folder: ${Object.keys(CATALOGUE_SIZES).join(', ')}
                              (default ${DEFAULTS.catalogue})
+  --scale N                  the --catalogue size N times as large (cabinets, products, locations, change log)
   --cabinets N, --products N, --locations N, --slots-per-location N, --changelog N,
   --unassigned-per-cabinet N explicit counts for seeding, overriding those of --catalogue
   --seed N                   seed of the generated catalogue (same seed, same catalogue)
@@ -46,6 +47,7 @@ export const CLI_OPTIONS = {
   port: { type: 'string' },
   'web-root': { type: 'string' },
   catalogue: { type: 'string' },
+  scale: { type: 'string' },
   ...Object.fromEntries(Object.keys(COUNT_FLAGS).map((flag) => [flag, { type: 'string' }])),
   seed: { type: 'string' },
   'token-ttl': { type: 'string' },
@@ -82,6 +84,7 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
       port: wholeNumber(text('port'), '--port'),
       webRoot: text('web-root'),
       catalogue: catalogue as CatalogueSize | undefined,
+      scale: wholeNumber(text('scale'), '--scale'),
       counts,
       seed: wholeNumber(text('seed'), '--seed'),
       tokenTtlSeconds: wholeNumber(text('token-ttl'), '--token-ttl'),

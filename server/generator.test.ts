@@ -1,4 +1,4 @@
-import { CATALOGUE_SIZES, generateCatalogue, type CatalogueOptions } from './generator';
+import { CATALOGUE_SIZES, generateCatalogue, scaledCatalogue, type CatalogueOptions } from './generator';
 
 const options: CatalogueOptions = {
   seed: 7,
@@ -105,5 +105,21 @@ describe('generateCatalogue', () => {
     [{ products: 2.5 }, 'must be a whole number'],
   ])('refuses impossible options %j', (change, message) => {
     expect(() => generateCatalogue({ ...options, ...change })).toThrow(message);
+  });
+});
+
+describe('scaledCatalogue', () => {
+  it('multiplies the counts of cabinets, products, locations and the change log, and keeps the rest', () => {
+    const scaled = generateCatalogue(scaledCatalogue(options, 3));
+    const slots = scaled.locations.flatMap((l) => l.locationDetails).map((d) => d.products.length);
+    expect([scaled.cabinets.length, scaled.products.length, scaled.changelog.length]).toEqual([
+      90, 1500, 600,
+    ]);
+    expect(scaled.locations.flatMap((l) => l.locationDetails)).toHaveLength(360);
+    expect(new Set(slots)).toEqual(new Set([6]));
+  });
+
+  it.each([0, 1.5, -2])('refuses the factor %p', (factor) => {
+    expect(() => scaledCatalogue(options, factor)).toThrow('whole number of at least 1');
   });
 });

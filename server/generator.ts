@@ -52,6 +52,24 @@ export const CATALOGUE_SIZES: Record<'small' | 'medium' | 'large', CatalogueOpti
   },
 };
 
+/**
+ * The catalogue `factor` times as large: as many times the cabinets, products, locations and
+ * change-log entries, with the same slots and unassigned SKUs per cabinet.
+ */
+export function scaledCatalogue(o: CatalogueOptions, factor: number): CatalogueOptions {
+  if (!Number.isSafeInteger(factor) || factor < 1) {
+    throw new Error(`A catalogue scale must be a whole number of at least 1, got ${factor}`);
+  }
+  const { cabinets, products, locations, changelog } = o;
+  return {
+    ...o,
+    cabinets: cabinets * factor,
+    products: products * factor,
+    locations: locations * factor,
+    changelog: changelog * factor,
+  };
+}
+
 /** Share of cabinets that are managed by locations; the rest are SKU-based. */
 const LOCATION_BASED_SHARE = 0.7;
 const CABINETS_PER_COMPANY = 4;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import type { CatalogueJson } from './catalogueJson';
-import { CATALOGUE_SIZES, type CatalogueOptions } from './generator';
+import { CATALOGUE_SIZES, scaledCatalogue, type CatalogueOptions } from './generator';
 
 /** The demo's fixed API key; the app's development settings use the same value. */
 export const DEMO_API_KEY = 'Brv7Demo2Key9Xq4Lm8Np3Rt6Vw1Yz5A';
@@ -20,6 +20,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Size of the catalogue seeded into an empty data folder, with counts overriding the preset. */
   catalogue?: CatalogueSize;
+  /** The preset this many times as large (before `counts`). */
+  scale?: number;
   counts?: Partial<Omit<CatalogueOptions, 'seed'>>;
   seed?: number;
   /** A catalogue to serve instead of the stored one; replaces it at start. */
@@ -90,7 +92,7 @@ export function resolveSettings(o: ServerOptions): Settings {
   }
   const size = o.catalogue ?? DEFAULTS.catalogue;
   if (!(size in CATALOGUE_SIZES)) throw new Error(`Unknown catalogue size ${size}`);
-  const preset = CATALOGUE_SIZES[size];
+  const preset = scaledCatalogue(CATALOGUE_SIZES[size], o.scale ?? 1);
   return {
     dataDir: o.dataDir ?? DEFAULTS.dataDir,
     host: o.host ?? DEFAULTS.host,

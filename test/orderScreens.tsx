@@ -3,11 +3,12 @@
 import { act } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
-import { Router, usePageContext } from '../src/components/Router';
+import type { PageId } from '../src/navigation/pageTable';
+import { Router, usePageContext, type PageContext, type PushProps } from '../src/navigation/Router';
 import type { Order, OrderLine } from '../src/model';
 import { cabinet, location, product, wrapper } from './locationModeFakes';
 import { offlineBlocs, type OfflineBlocs } from './offlineBlocs';
-import { renderInShell } from './renderInShell';
+import { renderScreen } from './renderScreen';
 
 export const NOW = new Date(2026, 2, 4, 9, 30);
 export const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
@@ -29,12 +30,10 @@ export function restoreWindow(): void {
   Dimensions.set({ window: original, screen: original });
 }
 
-function Opener({ page }: { page: ReactElement }) {
+function Opener({ open }: { open: (context: PageContext) => void }) {
   const context = usePageContext();
-  const [shown] = useState(() => ({ page }));
-  useEffect(() => {
-    void Router.pushPage(context, shown.page, { headerShown: true });
-  }, [context, shown]);
+  const [shown] = useState(() => ({ open }));
+  useEffect(() => shown.open(context), [context, shown]);
   return <Text testID="opener.shown">Opener</Text>;
 }
 
@@ -44,9 +43,9 @@ export interface OrderScreens extends OfflineBlocs {
   stored(): Promise<Order>;
   /** The stored lines of a SKU as [id, amount]. */
   storedLines(sku: string): Promise<[number | undefined, number][]>;
-  render(page: ReactElement): ReturnType<typeof renderInShell>;
-  /** Renders `page` pushed over a first page ("opener.shown"), as the screens that open it do. */
-  renderPushed(page: ReactElement): ReturnType<typeof renderInShell>;
+  render(page: ReactElement): ReturnType<typeof renderScreen>;
+  /** Renders page `page` pushed over a first page ("opener.shown"), as the screens that open it do. */
+  renderPushed<K extends PageId>(page: K, ...props: PushProps<K>): ReturnType<typeof renderScreen>;
   /** Waits, letting the screens redraw, until the store and the screen show what `check` expects. */
   settle(check: () => Promise<void> | void): Promise<void>;
   close(): Promise<void>;
@@ -69,8 +68,14 @@ export async function orderScreens(): Promise<OrderScreens> {
         .filter((line: OrderLine) => line.sku === sku)
         .map((line) => [line.id, line.amount]);
     },
-    render: (page) => renderInShell(page, { mainBloc: blocs.mainBloc, userBloc: blocs.userBloc }),
-    renderPushed: (page) => screens.render(<Opener page={page} />),
+    render: (page) =>
+      renderScreen(page, {
+        mainBloc: blocs.mainBloc,
+        userBloc: blocs.userBloc,
+        platform: blocs.platform.services,
+      }),
+    renderPushed: (page, ...props) =>
+      screens.render(<Opener open={(context) => void Router.pushPage(context, page, ...props)} />),
     async settle(check) {
       const until = Date.now() + 3000;
       for (;;) {

@@ -1,35 +1,32 @@
 // Stand-ins for the location, order and order editor screens in tests of the screens that open
-// them: each shows what it was given, so a test sees which screen opened with which records.
+// them: each shows what it was given, so a test sees which screen opened with which records. The
+// title bars are the pages' own.
 import { Text } from 'react-native';
-import { Router, usePageContext } from '../src/components/Router';
-import type { Cabinet, CabinetWrapper, Location, Order } from '../src/model';
+import type { CabinetOrderProps, LocationPageProps, PageComponents } from '../src/navigation/pageTable';
+import { Router, usePageContext } from '../src/navigation/Router';
+import type { Cabinet } from '../src/model';
+import { pages } from '../src/pages';
 
-export function pushedLocationPage() {
-  return {
-    locationPageOptions: (location: Location) => ({ headerShown: true, title: location.name }),
-    LocationPage: ({ location, order }: { location: Location; order: Order }) => (
+export const pushedCabinetPages: Partial<PageComponents> = {
+  location: {
+    ...pages.location,
+    component: ({ location, order }: LocationPageProps) => (
       <Text testID="pushed.location">{`${location.name} with order ${order.id}`}</Text>
     ),
-  };
-}
-
-export function pushedOrderPage() {
-  return {
-    orderPageOptions: { headerShown: true, title: 'Place Order' },
-    OrderPage: ({ wrapper, order }: { wrapper: CabinetWrapper; order: Order }) => (
+  },
+  order: {
+    ...pages.order,
+    component: ({ wrapper, order }: CabinetOrderProps) => (
       <Text testID="pushed.order">{`${wrapper.cabinet.kivNr} with order ${order.id}`}</Text>
     ),
-  };
-}
-
-export function pushedLocationProductPage() {
-  return {
-    locationProductPageOptions: () => ({ headerShown: true, title: 'Edit Order' }),
-    LocationProductPage: ({ wrapper, order }: { wrapper: CabinetWrapper; order: Order }) => (
+  },
+  locationProduct: {
+    ...pages.locationProduct,
+    component: ({ wrapper, order }: CabinetOrderProps) => (
       <Text testID="pushed.locationProduct">{`${wrapper.cabinet.kivNr} with order ${order.id}`}</Text>
     ),
-  };
-}
+  },
+};
 
 /** The title the page stack shows for the top page. */
 export function shownTitles(root: {
@@ -43,9 +40,9 @@ export function shownTitles(root: {
 }
 
 /** The cabinet search: "choose" closes it with the given cabinet's copy, "leave" with nothing. */
-export function pushedSearchCabinetPage(found: () => Cabinet) {
+export function pushedSearchCabinetPage(found: () => Cabinet): Partial<PageComponents> {
   function SearchCabinetPage() {
-    const context = usePageContext();
+    const context = usePageContext<'searchCabinet'>();
     return (
       <>
         <Text testID="pushed.search.choose" onPress={() => Router.pop(context, found())}>
@@ -57,5 +54,5 @@ export function pushedSearchCabinetPage(found: () => Cabinet) {
       </>
     );
   }
-  return { searchCabinetPageOptions: { headerShown: true, title: 'Manual Entry' }, SearchCabinetPage };
+  return { searchCabinet: { ...pages.searchCabinet, component: SearchCabinetPage } };
 }

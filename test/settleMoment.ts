@@ -2,7 +2,7 @@
 // `performance.now`). Tests that press such a button on purpose pass that moment on a fake
 // `performance` clock while every timer and `Date` stay real.
 import { act } from '@testing-library/react-native';
-import { SETTLE_MS } from '../src/components/settleGuard';
+import { SETTLE_MS } from '../src/ui/settleGuard';
 import { fakeOnly } from './fakeOnly';
 
 export function fakeMonotonicClock(): void {

@@ -8,9 +8,11 @@ import type { BarcodeType } from 'expo-camera';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DialogHost } from '../../src/components/DialogHost';
-import { PageNavigator, Router, usePageContext } from '../../src/components/Router';
-import { scanCode } from '../../src/components/scanCode';
+import { DialogHost } from '../../src/navigation/DialogHost';
+import { NoticeHost } from '../../src/navigation/NoticeHost';
+import { PageNavigator, Router, usePageContext } from '../../src/navigation/Router';
+import { ScanPage, scanPageOptions } from '../../src/pages/ScanPage';
+import { scanCode } from '../../src/scanning/scanCode';
 import { installDevicePlatform } from '../../src/platform/devicePlatform';
 import { Application } from '../../src/theme/Application';
 
@@ -112,11 +114,21 @@ function StartPage() {
   );
 }
 
+/** The one page the sequence opens. */
+const pages = { scan: { component: ScanPage, options: scanPageOptions } };
+
 function ScanCheckPage() {
   return (
     <PaperProvider theme={Application.buildAppTheme()}>
       <DialogHost>
-        <PageNavigator firstPage={<StartPage />} rootPage={() => <StartPage />} title="Scan check" />
+        <NoticeHost>
+          <PageNavigator
+            pages={pages}
+            firstPage={<StartPage />}
+            rootPage={() => <StartPage />}
+            title="Scan check"
+          />
+        </NoticeHost>
       </DialogHost>
     </PaperProvider>
   );

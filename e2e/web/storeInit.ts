@@ -19,6 +19,47 @@ export interface InitReport {
   state: string;
   error?: string;
   cabinets: number;
+  /** Each download and store call of the init, in milliseconds from its start. */
+  timeline: TimelineStep[];
+}
+
+export interface TimelineStep {
+  /** The `Api` or `StorageProvider` method. */
+  call: string;
+  start: number;
+  end: number;
+}
+
+/** The calls of a first init whose times the timeline shows; the store's swap is `commitCatalogue`. */
+const TIMED_CALLS = [
+  'getConfig',
+  'getCabinets',
+  'getProducts',
+  'getLocations',
+  'getChangelogRevalidated',
+  'addCabinets',
+  'addProducts',
+  'addLocations',
+  'addUnassignedSkus',
+  'commitCatalogue',
+  'replaceChangelog',
+] as const;
+
+/** Times every call of `target` named in `TIMED_CALLS` into `timeline`, from `origin()`. */
+function timeCalls(target: object, timeline: TimelineStep[], origin: () => number): void {
+  const methods = target as Record<string, unknown>;
+  for (const call of TIMED_CALLS) {
+    const method = methods[call];
+    if (typeof method !== 'function') continue;
+    methods[call] = async (...args: unknown[]) => {
+      const start = performance.now() - origin();
+      try {
+        return await (method as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+      } finally {
+        timeline.push({ call, start, end: performance.now() - origin() });
+      }
+    };
+  }
 }
 
 const noTimer = { cancel: () => undefined };
@@ -33,7 +74,11 @@ export async function runFirstInit(apiKey: string): Promise<InitReport> {
     log,
     secureStore: new MemorySecureStore(),
   });
-  const start = performance.now();
+  const timeline: TimelineStep[] = [];
+  let start = performance.now();
+  timeCalls(api, timeline, () => start);
+  timeCalls(store, timeline, () => start);
+  start = performance.now();
   const bloc = new MainBloc({
     api,
     store,
@@ -55,6 +100,7 @@ export async function runFirstInit(apiKey: string): Promise<InitReport> {
       state: result.state,
       ...(result.error === undefined ? {} : { error: result.error.message }),
       cabinets: (await store.getCabinets('')).length,
+      timeline,
     };
   } finally {
     bloc.dispose();

@@ -1,13 +1,13 @@
 import { IN_STOCK, type CatalogueJson } from '../../server/catalogueJson';
 import { smallCatalogue } from '../../server/testSupport';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { Changelog } from '../model';
 import { StorageProvider } from '../storage/StorageProvider';
 import { answerDigest, readStoredChangelog } from './storedChangelog';
 import { PreferenceKeys } from '../utils/keys';
-import { openTerms } from '../pages/openTerms';
+import { openTerms } from '../shell/openTerms';
 import { ResultState } from '../utils/result';
-import { BlocHarness, settledInit, until } from '../../test/blocTestHarness';
+import { BlocHarness, eventually, settledInit, until } from '../../test/blocTestHarness';
 import { layoutOf } from '../../test/storageFixtures';
 
 const CATALOGUE_GETS = /^GET \/api\/(cabinets|products|locations) /;
@@ -89,10 +89,40 @@ function fileTables(): string[] {
 }
 
 /**
- * How a run that changes all three tables is broken: a fault armed on the server or in the file, or
- * the app's database closed while the named table downloads; `mend` undoes a fault in the file.
+ * How a run that changes all three tables is broken: a fault armed on the server, a transaction of
+ * the app's database that fails at (`failAt`) or waits before (`holdAt`) a statement, or the app's
+ * database closed while the named table downloads.
  */
-type Breakage = () => Promise<{ closeWhile?: string; mend?: () => void }>;
+type Breakage = () => Promise<{ closeWhile?: string; failAt?: RegExp; holdAt?: Hold }>;
+
+interface Hold {
+  readonly statement: RegExp;
+  readonly until: () => Promise<void>;
+}
+
+/**
+ * `db` whose transactions run each script statement by statement: the first statement `failAt`
+ * matches fails with an I/O error, as a file that fails in the middle of a transaction, and the
+ * first one `holdAt` matches waits until it is let go.
+ */
+function faultyTransactions(db: SqlDatabase, failAt?: RegExp, holdAt?: Hold): SqlDatabase {
+  let hold = holdAt;
+  const statements = (tx: SqlExecutor): SqlExecutor => ({
+    ...tx,
+    exec: async (sql) => {
+      for (const statement of sql.split(';\n')) {
+        if (failAt?.test(statement)) throw new Error('disk I/O error');
+        if (hold?.statement.test(statement)) {
+          const { until: letGo } = hold;
+          hold = undefined;
+          await letGo();
+        }
+        await tx.exec(statement);
+      }
+    },
+  });
+  return { ...db, transaction: (work) => db.transaction((tx) => work(statements(tx))) };
+}
 
 const breakages: [string, Breakage][] = [
   ['the cabinets download fails', async () => (await h.arm({ path: '/api/cabinets', status: 500 }), {})],
@@ -103,20 +133,16 @@ const breakages: [string, Breakage][] = [
     async () => (await h.arm({ path: '/api/locations', drop: true }), {}),
   ],
   [
+    // The renames of the swap run one by one up to the locations', where the file fails.
     'the store fails in the swap, after cabinets and products went in',
+    async () => ({ failAt: /RENAME TO location$/ }),
+  ],
+  [
+    'the locations download fails while the products are being staged',
     async () => {
-      const file = h.openDatabaseFile();
-      file.exec(
-        "CREATE TRIGGER refuse_layouts BEFORE INSERT ON location BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-      );
-      file.close();
-      return {
-        mend: () => {
-          const again = h.openDatabaseFile();
-          again.exec('DROP TRIGGER refuse_layouts');
-          again.close();
-        },
-      };
+      await h.arm({ path: '/api/locations', status: 500 });
+      const failed = () => h.requestsSince(0).includes('GET /api/locations 500');
+      return { holdAt: { statement: /^create table staged\d+_product /, until: () => eventually(failed) } };
     },
   ],
   [
@@ -137,14 +163,14 @@ describe('a run that changes all three tables', () => {
       await h.restartServer({ catalogueData: changedCatalogue() });
 
       h.restartApp();
+      const { closeWhile, failAt, holdAt } = await breakage();
       let db: SqlDatabase | undefined;
       const open = h.platform.services.openDatabase;
       h.store = new StorageProvider(
-        async (name) => (db = await open(name)),
+        async (name) => (db = faultyTransactions(await open(name), failAt, holdAt)),
         h.platform.log,
         h.platform.clock,
       );
-      const { closeWhile, mend } = await breakage();
       const from = h.serverRequests.length;
       const bloc = h.mainBloc();
       if (closeWhile) {
@@ -157,7 +183,6 @@ describe('a run that changes all three tables', () => {
       expect(await catalogueState()).toEqual(before);
       expect(fileTables()).toHaveLength(10);
 
-      mend?.();
       const next = h.mainBloc();
       expect(await settledInit(next)).toBe(ResultState.SUCCESS);
       const config = await h.api.getConfig();

@@ -1,17 +1,23 @@
 // Bringing the local catalogue up to the server's table versions, and publishing how that goes: the
 // init result, the progress of a running download and the time of the last successful check. Each
-// changed table is downloaded and staged, and its records dropped, before the next one is fetched, so
-// at most one table's records are held in memory; then all of them go in together.
+// changed table is staged as it arrives while the next one downloads, so at most two tables' records
+// are held in memory (the one being staged and the one arriving); then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
+import type { Revalidated } from '../api/Repository';
 import { ServerUnreachable } from '../api/requestErrors';
-import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
+import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Changelog, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
 import { asStorageFull, StorageFull } from '../storage/storeFailures';
 import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
-import { answerDigest, readStoredChangelog, storedChangelogText } from './storedChangelog';
+import {
+  answerDigest,
+  readStoredChangelog,
+  storedChangelogText,
+  type StoredChangelog,
+} from './storedChangelog';
 
 /** What a running init or resync download is doing, for the splash screen. */
 export interface SyncProgress {
@@ -83,8 +89,15 @@ export class CatalogueSync {
       await this.downloading(async () => {
         const config = await this.fetchConfig();
         reached = true;
-        await this.refreshCatalogue(config);
-        await this.refreshChangelog();
+        // The change log does not depend on the catalogue: it downloads while the last table is
+        // staged, and is stored after the swap.
+        let changelog: Promise<ChangelogDownload> | undefined;
+        const downloadChangelog = () => (changelog ??= started(() => this.downloadChangelog()));
+        await this.refreshCatalogue(config, downloadChangelog).catch(async (error: unknown) => {
+          await settled(changelog);
+          throw error;
+        });
+        await this.refreshChangelog(downloadChangelog());
       });
       await expire();
     } catch (error) {
@@ -154,7 +167,7 @@ export class CatalogueSync {
   async resyncLocations(): Promise<void> {
     try {
       const wrappers = await this.deps.api.getLocations();
-      await this.replaceCatalogue((into) => this.storeLocationData(wrappers, into));
+      await this.replaceTogether([download(undefined, async () => wrappers, this.storeLocationData)]);
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
@@ -204,13 +217,17 @@ export class CatalogueSync {
 
   /**
    * Downloads every table whose version in `config` differs from the one stored last, and replaces
-   * them all together: each download is staged as it arrives (one table's records in memory at a
-   * time) and the changed tables are swapped in in one transaction, so a failure anywhere (a
-   * download, a malformed answer, the store, the app ending) leaves the previous catalogue whole and
-   * usable. The version keys are written only after the swap, so a failed run changes none of them
-   * and is tried again in full at the next one.
+   * them all together: each download is staged as it arrives while the next one downloads (so at most
+   * the table being staged and the one arriving are held in memory), and the changed tables are
+   * swapped in in one transaction, so a failure anywhere (a download, a malformed answer, the store,
+   * the app ending) leaves the previous catalogue whole and usable. The version keys are written only
+   * after the swap, so a failed run changes none of them and is tried again in full at the next one.
+   * `lastArriving` is called once the last table has arrived (at once when none changed).
    */
-  private async refreshCatalogue(config: ApiConfig): Promise<void> {
+  private async refreshCatalogue(
+    config: ApiConfig,
+    lastArriving: () => void = () => undefined,
+  ): Promise<void> {
     const { api, preferences, store } = this.deps;
     // An empty table is downloaded whatever its key says: the file may have been deleted or emptied
     // while the preferences were kept.
@@ -225,36 +242,84 @@ export class CatalogueSync {
       cabinets ||
       products ||
       (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, held.locations));
-    if (!locations) return;
-    await this.replaceCatalogue(async (into) => {
-      if (cabinets)
-        await this.replaceCabinets(await this.download('cabinets', () => api.getCabinets()), into);
-      if (products)
-        await this.replaceProducts(await this.download('products', () => api.getProducts()), into);
-      await this.storeLocationData(await this.download('locations', () => api.getLocations()), into);
-    });
+    if (!locations) {
+      lastArriving();
+      return;
+    }
+    await this.replaceTogether(
+      [
+        ...(cabinets ? [download('cabinets', () => api.getCabinets(), this.replaceCabinets)] : []),
+        ...(products ? [download('products', () => api.getProducts(), this.replaceProducts)] : []),
+        download('locations', () => api.getLocations(), this.storeLocationData),
+      ],
+      lastArriving,
+    );
     if (cabinets) await preferences.setString(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
     if (products) await preferences.setString(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
     await preferences.setString(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion);
   }
 
   /**
-   * Replaces the stored change log with the server's unless it is the one stored already, which is
-   * told without reading the answer into records: the server answers that the copy named by the kept
-   * validator is current, or the answer's digest is the kept one. Reading and rewriting an unchanged
-   * log was most of the time of a start with nothing new. The kept record counts only while the
-   * table holds as many rows as it says.
+   * Opens a replacement, stages each table into it as it arrives while the next one downloads, and
+   * swaps them all in; on any failure drops what was staged. Its time is kept for the diagnostics
+   * report. `lastArriving` is called once the last table has arrived, as its staging starts.
    */
-  private async refreshChangelog(): Promise<void> {
+  private async replaceTogether(
+    tables: readonly TableDownload[],
+    lastArriving: () => void = () => undefined,
+  ): Promise<void> {
+    const { store } = this.deps;
+    const replacement = await store.openCatalogueReplacement();
+    let arriving = tables[0] && started(tables[0].fetch);
+    try {
+      for (const [index, table] of tables.entries()) {
+        if (table.table !== undefined) this.show(table.table, 'downloading');
+        const stage = await arriving;
+        const next = tables[index + 1];
+        arriving = next && started(next.fetch);
+        if (!next) lastArriving();
+        await stage?.(replacement);
+      }
+      await store.commitCatalogue(replacement);
+    } catch (error) {
+      // The failure is the one to report: a broken connection may not drop anything, and what it
+      // staged goes when the file is next opened. A download still under way is let finish, so
+      // that nothing of a failed run goes on after it.
+      await store.discardCatalogue(replacement).catch(() => undefined);
+      await settled(arriving);
+      throw error;
+    }
+    await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
+  }
+
+  /**
+   * Asks for the change log, naming the copy stored last by its validator, and counts the stored
+   * rows meanwhile; notes the time taken just before it.
+   */
+  private async downloadChangelog(): Promise<ChangelogDownload> {
     const { api, clock, preferences, store } = this.deps;
     const startedAt = clock.now().getTime();
     const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
-    const fetch = (validator?: string) =>
-      this.download('change log', () => api.getChangelogRevalidated(validator));
-    const [revalidated, rows] = await Promise.all([fetch(kept?.validator), store.countChangelog()]);
-    const held = kept?.entries === rows ? kept : undefined;
+    const [answer, rows] = await Promise.all([
+      api.getChangelogRevalidated(kept?.validator),
+      store.countChangelog(),
+    ]);
+    // The kept record counts only while the table holds as many rows as it says.
+    return { startedAt, held: kept?.entries === rows ? kept : undefined, answer };
+  }
+
+  /**
+   * Replaces the stored change log with the server's unless it is the one stored already, which is
+   * told without reading the answer into records: the server answers that the copy named by the kept
+   * validator is current, or the answer's digest is the kept one. Reading and rewriting an unchanged
+   * log was most of the time of a start with nothing new.
+   */
+  private async refreshChangelog(download: Promise<ChangelogDownload>): Promise<void> {
+    const { api, preferences, store } = this.deps;
+    this.show('change log', 'downloading');
+    const { startedAt, held, answer: revalidated } = await download;
     // Current, but the table was changed behind the app's back: the whole log is needed.
-    const answer = revalidated.current && !held ? await fetch() : revalidated;
+    const answer = revalidated.current && !held ? await api.getChangelogRevalidated() : revalidated;
     if (!answer.current) {
       const digest = await answerDigest(answer.text);
       const { validator } = answer;
@@ -277,22 +342,20 @@ export class CatalogueSync {
 
   // The table replacements, all in one place.
 
-  private replaceCabinets(cabinets: readonly Cabinet[], into: CatalogueReplacement): Promise<void> {
-    return this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length), into);
-  }
+  private readonly replaceCabinets = (cabinets: readonly Cabinet[], into: CatalogueReplacement) =>
+    this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length), into);
 
-  private replaceProducts(products: readonly Product[], into: CatalogueReplacement): Promise<void> {
-    return this.deps.store.addProducts(products, this.storing('products', products.length), into);
-  }
+  private readonly replaceProducts = (products: readonly Product[], into: CatalogueReplacement) =>
+    this.deps.store.addProducts(products, this.storing('products', products.length), into);
 
   /**
    * Replaces all locations with those of every wrapper (in wrapper order) and the unassigned SKUs
    * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one.
    */
-  private async storeLocationData(
+  private readonly storeLocationData = async (
     wrappers: readonly CabinetWrapper<CabinetRef>[],
     into: CatalogueReplacement,
-  ): Promise<void> {
+  ): Promise<void> => {
     const locations = wrappers.flatMap((wrapper) => wrapper.locations);
     await this.deps.store.addLocations(locations, this.storing('locations', locations.length), into);
     const unassigned = new Map<string, readonly string[]>();
@@ -300,7 +363,7 @@ export class CatalogueSync {
     let total = 0;
     for (const skus of unassigned.values()) total += skus.length;
     await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total), into);
-  }
+  };
 
   // Progress.
 
@@ -313,11 +376,6 @@ export class CatalogueSync {
     }
   }
 
-  private async download<T>(table: string, fetch: () => Promise<T>): Promise<T> {
-    this.show(table, 'downloading');
-    return fetch();
-  }
-
   /** Publishes the start of storing `total` rows; the answer reports each stored batch. */
   private storing(table: string, total: number): (rowsStored: number) => void {
     this.show(table, 'storing', 0, total);
@@ -326,12 +384,6 @@ export class CatalogueSync {
 
   private show(table: string, phase: SyncProgress['phase'], rowsStored = 0, rowsTotal?: number): void {
     this.progress.next({ table, phase, rowsStored, ...(rowsTotal === undefined ? {} : { rowsTotal }) });
-  }
-
-  /** The store's replacement, its time kept for the diagnostics report. */
-  private async replaceCatalogue(stage: (into: CatalogueReplacement) => Promise<void>): Promise<void> {
-    await this.deps.store.replaceCatalogue(stage);
-    await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
   }
 
   /**
@@ -345,4 +397,44 @@ export class CatalogueSync {
       .setInt(KEY_CATALOGUE_CHECKED_AT, now.getTime())
       .catch((error: unknown) => this.deps.log.error('Error storing the catalogue check time: ', error));
   }
+}
+
+/** The change log's answer, the kept record of the stored log where it still holds, and the time taken just before. */
+interface ChangelogDownload {
+  readonly startedAt: number;
+  readonly held: StoredChangelog | undefined;
+  readonly answer: Revalidated<Changelog[]>;
+}
+
+/** One table of a replacement: its download, which answers how to stage what arrived. */
+interface TableDownload {
+  /** Shown while its download is waited for. */
+  readonly table: string | undefined;
+  readonly fetch: () => Promise<(into: CatalogueReplacement) => Promise<void>>;
+}
+
+function download<T>(
+  table: string | undefined,
+  fetch: () => Promise<T>,
+  stage: (records: T, into: CatalogueReplacement) => Promise<void>,
+): TableDownload {
+  return {
+    table,
+    fetch: async () => {
+      const records = await fetch();
+      return (into) => stage(records, into);
+    },
+  };
+}
+
+/** Starts `work` now; a failure that nobody waits for any more (a run that failed first) is dropped. */
+function started<T>(work: () => Promise<T>): Promise<T> {
+  const running = work();
+  running.catch(() => undefined);
+  return running;
+}
+
+/** Waits for `work` to end, however it ends. */
+async function settled(work: Promise<unknown> | undefined): Promise<void> {
+  await work?.catch(() => undefined);
 }

@@ -126,6 +126,7 @@ describe('a device without room for the catalogue', () => {
     expect((await firstValueFrom(bloc.onInit)).error?.message).toBe('disk I/O error');
     const from = h.serverRequests.length;
     expect((await initAgain(bloc)).error?.message).toBe('disk I/O error');
-    expect(h.requestsSince(from, CATALOGUE_GETS)).toHaveLength(3);
+    // The first table staged fails; the next one, downloading meanwhile, is let finish.
+    expect(h.requestsSince(from, CATALOGUE_GETS)).toEqual(['GET /api/cabinets 200', 'GET /api/products 200']);
   });
 });

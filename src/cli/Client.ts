@@ -43,7 +43,7 @@ const API_METHODS = [
 ] as const satisfies readonly (keyof Api)[];
 
 const STORE_METHODS = [
-  'replaceCatalogue',
+  'commitCatalogue',
   'addCabinets',
   'addProducts',
   'addLocations',

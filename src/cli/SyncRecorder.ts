@@ -48,6 +48,9 @@ export interface TableRecord {
 
 export class SyncRecorder {
   private readonly tables = new Map<SyncTable, TableRecord>();
+  /** The table whose progress line is being written, until its last step. */
+  private open: SyncTable | undefined;
+  private readonly held = new Map<SyncTable, string[]>();
 
   constructor(private readonly progress: Progress) {}
 
@@ -68,11 +71,12 @@ export class SyncRecorder {
         // An unchanged change log is not read: its rows are counted only when it is stored.
         record.rows = Array.isArray(result) ? result.length : 1;
       }
+      // The change log is stored, if at all, after the swap: its line ends with the fetch.
+      const fetchedOnly = table === 'configuration' || table === 'changelog';
       this.step(
         table,
-        table === 'configuration' || table === 'changelog'
-          ? `fetched in ${formatDuration(ms)}`
-          : `${this.describe(table)}, storing…`,
+        fetchedOnly ? `fetched in ${formatDuration(ms)}` : `${this.describe(table)}, storing…`,
+        fetchedOnly,
       );
     },
     failed: (method, _args, error, ms) => this.fail(downloadTable(method), error, ms),
@@ -86,16 +90,17 @@ export class SyncRecorder {
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
     finished: (method, args, _result, ms) => {
-      if (method === 'replaceCatalogue') return this.swapped();
+      if (method === 'commitCatalogue') return this.swapped();
       const table = storeTable(method);
       if (table === undefined) return;
       const record = this.record(table);
       record.storeMs = ms;
-      // A replacement handed to a running `replaceCatalogue` (its third argument) is only staged.
+      // A replacement given an open catalogue replacement (its third argument) is only staged.
       record.staged = args[2] !== undefined;
       this.step(
         table,
         `${this.describe(table)}, ${record.staged ? 'staged' : 'stored'} in ${formatDuration(ms)}`,
+        true,
       );
     },
     failed: (method, _args, error, ms) => this.fail(storeTable(method), error, ms),
@@ -148,6 +153,17 @@ export class SyncRecorder {
     );
   }
 
+  /**
+   * Shows the steps still held, of a table whose line never came round (a change log fetched while
+   * another table was stored, and found unchanged), and ends the last line.
+   */
+  finish(): void {
+    for (const [table, lines] of this.held) for (const line of lines) this.progress.show(table, line);
+    this.held.clear();
+    this.open = undefined;
+    this.progress.finish();
+  }
+
   /** The staged tables went in, all in one swap; after a failed swap they stay marked as not stored. */
   private swapped(): void {
     for (const record of this.tables.values()) record.staged = false;
@@ -164,16 +180,28 @@ export class SyncRecorder {
     return rows === undefined ? table : `${table}: ${formatCount(rows)} rows`;
   }
 
-  private step(table: SyncTable | undefined, text: string): void {
+  /**
+   * Shows a step of `table` on its line; `last` ends the line. The next table downloads while one is
+   * stored, so the steps of a table other than the one on the line are held until its next step
+   * after that line ended, and each table still gets one line.
+   */
+  private step(table: SyncTable | undefined, text: string, last = false): void {
     if (table === undefined) return;
     this.record(table);
-    this.progress.show(table, text.startsWith(table) ? text : `${table}: ${text}`);
+    const lines = [...(this.held.get(table) ?? []), text.startsWith(table) ? text : `${table}: ${text}`];
+    if (this.open !== undefined && this.open !== table) {
+      this.held.set(table, lines);
+      return;
+    }
+    this.held.delete(table);
+    for (const line of lines) this.progress.show(table, line);
+    this.open = last ? undefined : table;
   }
 
   private fail(table: SyncTable | undefined, error: unknown, ms: number): void {
     if (table === undefined) return;
     this.record(table).failure = error instanceof Error ? error.message : String(error);
-    this.step(table, `failed after ${formatDuration(ms)}`);
+    this.step(table, `failed after ${formatDuration(ms)}`, true);
   }
 }
 

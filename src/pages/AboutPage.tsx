@@ -3,19 +3,19 @@
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LayoutType } from '../components/layoutType';
-import { usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { platform } from '../platform/ports';
+import { useServices } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LayoutType } from '../ui/layoutType';
+import type { PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import type { Settings } from '../platform/ports';
 import { shareReport as deviceShareReport } from '../platform/shareReport';
 import { storagePersistence } from '../platform/webApp';
-import { primarySwatch } from '../theme/Application';
-import { deviceDiagnosticsReport } from './deviceDiagnostics';
-import { loadPackageInfo as loadDevicePackageInfo } from './devicePackageInfo';
-import { openTerms, type UrlOpener } from './openTerms';
-import { versionText, type PackageInfo } from './packageInfo';
+import { loadPackageInfo as loadDevicePackageInfo } from '../shell/devicePackageInfo';
+import { openTerms, type UrlOpener } from '../shell/openTerms';
+import { versionText, type PackageInfo } from '../shell/packageInfo';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export const PUBLISHER = 'FerroWind B.V.';
 
@@ -24,13 +24,11 @@ export const aboutPageOptions: PageOptions = { headerShown: true, title: 'About'
 
 export interface AboutPageProps {
   /** Where the version comes from; the installed package unless given. */
-  readonly loadPackageInfo?: () => Promise<PackageInfo>;
+  readonly loadPackageInfo?: (settings: Settings) => Promise<PackageInfo>;
   /** Opens the terms outside the app; the platform's opener unless given. */
   readonly urlOpener?: UrlOpener;
   /** Whether the browser keeps the app's storage; undefined (no row) outside the web build. */
   readonly loadStoragePersistence?: () => Promise<boolean | undefined>;
-  /** The diagnostics report; the running app's unless given. */
-  readonly buildDiagnostics?: () => Promise<string>;
   /** Hands the report on: the share sheet on devices, a download on the web, unless given. */
   readonly shareReport?: (fileName: string, text: string) => Promise<void>;
 }
@@ -56,11 +54,10 @@ export function AboutPage({
   loadPackageInfo = loadDevicePackageInfo,
   urlOpener = Linking,
   loadStoragePersistence = storagePersistence,
-  buildDiagnostics = deviceDiagnosticsReport,
   shareReport = deviceShareReport,
 }: AboutPageProps) {
-  const context = usePageContext();
-  const { settings, log } = platform();
+  const { mainBloc, platform, diagnosticsReport } = useServices();
+  const { settings, log } = platform;
   const [version, setVersion] = useState('');
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
 
@@ -75,22 +72,22 @@ export function AboutPage({
   // Asked once, when the page is first shown.
   useEffect(() => {
     let shown = true;
-    loadPackageInfo().then(
+    loadPackageInfo(settings).then(
       (info) => shown && setVersion(versionText(info)),
       (error: unknown) => log.error('Failed to get platform version.', error),
     );
     return () => {
       shown = false;
     };
-  }, [loadPackageInfo, log]);
+  }, [loadPackageInfo, settings, log]);
 
   const showTerms = () => {
-    const legalUrl = AppProvider.mainBlocOf(context).configuration?.legalUrl;
+    const legalUrl = mainBloc.configuration?.legalUrl;
     void openTerms(legalUrl, urlOpener, log);
   };
 
   const sendDiagnostics = () => {
-    buildDiagnostics()
+    diagnosticsReport()
       .then((report) => shareReport(DIAGNOSTICS_FILE, report))
       .catch((error: unknown) => log.error('Error sending diagnostics: ', error));
   };
@@ -149,11 +146,11 @@ export function AboutPage({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  pair: { gap: 2, marginBottom: 24 },
-  value: { color: primarySwatch[300] },
-  legal: { marginBottom: 4 },
-  support: { marginTop: 24, marginBottom: 4 },
+  list: { padding: spacing.md },
+  pair: { gap: spacing.xxxs, marginBottom: spacing.lg },
+  value: { color: colors.textDim },
+  legal: { marginBottom: spacing.xxs },
+  support: { marginTop: spacing.lg, marginBottom: spacing.xxs },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   side: { flex: 1 },
   middle: { flex: 2 },

@@ -1,25 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc } from '../../test/locationModeFakes';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
 import { CabinetEditPage, SAVE_FAILED_MESSAGE } from './CabinetEditPage';
 
 async function showEditor(comments?: string) {
   const main = fakeMainBloc();
-  renderInShell(<CabinetEditPage cabinet={cabinet('K7', 'Acme Works', comments)} />, {
+  await renderScreen(<CabinetEditPage cabinet={cabinet('K7', 'Acme Works', comments)} />, {
     mainBloc: main.bloc,
     userBloc: fakeUserBloc().bloc,
   });
-  await act(async () => {});
   return main;
 }
 
 const notes = () => screen.getByTestId('cabinetEdit.notes');
 const save = () => screen.getByTestId('cabinetEdit.save');
-
-beforeEach(() => {
-  createTestPlatform().install();
-});
 
 describe('CabinetEditPage', () => {
   test('shows the cabinet and its notes; saving is possible only while the text differs', async () => {
@@ -81,5 +75,13 @@ describe('CabinetEditPage', () => {
     await act(async () => {});
     expect(notes()).toHaveDisplayValue(' New notes \n');
     expect(save()).toBeEnabled();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a save the server took is confirmed by a notice', async () => {
+    await showEditor('Old');
+    fireEvent.changeText(notes(), 'New');
+    await act(async () => fireEvent.press(save()));
+    expect(screen.getByTestId('notice')).toHaveTextContent('Notes saved');
   });
 });

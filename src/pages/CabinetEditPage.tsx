@@ -3,38 +3,38 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
-import { lengthError, NOTE_MAX_LENGTH } from '../components/textLimits';
-import { useBusyAction } from '../components/useBusyAction';
-import type { Cabinet } from '../model';
+import { NOTES_SAVED } from '../catalogue/cabinetComments';
+import { useServices } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { CabinetEditPageProps } from '../navigation/pageTable';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
+import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
+import { spacing } from '../theme/spacing';
 
 export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
 
 export const SAVE_FAILED_MESSAGE =
   'Error updating cabinet. Please check your internet connection and try again!';
 
-export interface CabinetEditPageProps {
-  readonly cabinet: Cabinet;
-}
-
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
-  const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const context = usePageContext<'cabinetEdit'>();
+  const { mainBloc } = useServices();
   const stored = cabinet.cabinetDetails.comments ?? '';
   const [text, setText] = useState(stored);
 
   const save = useCallback(async () => {
     // Untrimmed: what the person typed is what is sent; an empty text clears the notes.
     const comments = text;
-    if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) Router.pop(context, comments);
-    else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
+    if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) {
+      Router.pop(context, comments);
+      context.notices.show({ message: NOTES_SAVED });
+    } else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
   const tooLong = lengthError(text, NOTE_MAX_LENGTH);
@@ -76,8 +76,8 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: 16 },
-  column: { flex: 1, gap: 16, alignSelf: 'stretch' },
+  scroll: { flexGrow: 1, padding: spacing.md },
+  column: { flex: 1, gap: spacing.md, alignSelf: 'stretch' },
   centred: { width: '50%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
 });

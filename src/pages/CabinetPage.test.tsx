@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { Router, usePageContext } from '../components/Router';
+import { Router, usePageContext } from '../navigation/Router';
 import { OrderState, type CabinetWrapper, type Order } from '../model';
 import {
   cabinet,
@@ -13,17 +13,10 @@ import {
   product,
   wrapper,
 } from '../../test/locationModeFakes';
-import { shownTitles } from '../../test/pushedPages';
-import { renderInShell } from '../../test/renderInShell';
+import { pushedCabinetPages, shownTitles } from '../../test/pushedPages';
+import { renderScreen } from '../../test/renderScreen';
 import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
 import { createTestPlatform } from '../../test/testPlatform';
-import { CabinetPage, cabinetPageOptions } from './CabinetPage';
-
-jest.mock('./LocationPage', () => jest.requireActual('../../test/pushedPages').pushedLocationPage());
-jest.mock('./OrderPage', () => jest.requireActual('../../test/pushedPages').pushedOrderPage());
-jest.mock('./LocationProductPage', () =>
-  jest.requireActual('../../test/pushedPages').pushedLocationProductPage(),
-);
 
 const PHONE = { width: 390, height: 844, scale: 1, fontScale: 1 };
 const TABLET = { width: 1280, height: 800, scale: 1, fontScale: 1 };
@@ -41,13 +34,7 @@ function Launcher({ target, given }: { target: CabinetWrapper; given?: Order }) 
   return (
     <Text
       testID="launcher"
-      onPress={() =>
-        void Router.pushPage(
-          context,
-          <CabinetPage wrapper={target} order={given} />,
-          cabinetPageOptions(target),
-        )
-      }
+      onPress={() => void Router.pushPage(context, 'cabinet', { wrapper: target, order: given })}
     >
       Launcher
     </Text>
@@ -57,11 +44,12 @@ function Launcher({ target, given }: { target: CabinetWrapper; given?: Order }) 
 async function showCabinet(given?: Order, orders: readonly Order[] = given ? [given] : []) {
   const main = fakeMainBloc({ orders });
   main.mocks.getChangelogByCabinet.mockResolvedValue([changelog('Moved 111 to Top shelf')]);
-  renderInShell(<Launcher target={k1Wrapper} given={given} />, {
+  await renderScreen(<Launcher target={k1Wrapper} given={given} />, {
     mainBloc: main.bloc,
     userBloc: fakeUserBloc().bloc,
+    platform: createTestPlatform({ use24HourClock: true }).services,
+    pages: pushedCabinetPages,
   });
-  await act(async () => {});
   fireEvent.press(screen.getByTestId('launcher'));
   await act(async () => {});
   return main;
@@ -73,7 +61,6 @@ async function press(testID: string) {
 }
 
 beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
   setWindow(PHONE);
   fakeMonotonicClock();
 });

@@ -2,29 +2,27 @@
 // or the tabs of its locations and its change log. It follows the published order list by the id
 // of its order and closes itself when that order is gone (deleted).
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../components/AppProvider';
-import { CabinetHeader } from '../components/CabinetHeader';
-import { cabinetPageStatus, CabinetPageStatus } from '../components/cabinetHeaderContent';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { LocationListItem } from '../components/LocationListItem';
-import { PageTabs } from '../components/PageTabs';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import type { CabinetWrapper, Changelog, Location, Order } from '../model';
-import { LocationPage, locationPageOptions } from './LocationPage';
-import { useFollowedOrder } from './useFollowedOrder';
+import { useServices } from '../navigation/AppProvider';
+import { CabinetHeader } from '../orders/CabinetHeader';
+import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderContent';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { LocationListItem } from '../catalogue/LocationListItem';
+import { ListSeparator } from '../ui/ListSeparator';
+import { PageTabs } from '../ui/PageTabs';
+import { usePlacedHeader } from '../ui/useShortWindow';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { CabinetPageProps } from '../navigation/pageTable';
+import type { Changelog, Location } from '../model';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { spacing } from '../theme/spacing';
 
-export const cabinetPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+export const cabinetPageOptions = ({ wrapper }: CabinetPageProps): PageOptions => ({
   headerShown: true,
   title: `Cabinet ${wrapper.cabinet.kivNr}`,
 });
-
-export interface CabinetPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order?: Order;
-}
 
 const TABS = [
   { key: 'locations', label: 'Locations' },
@@ -43,7 +41,7 @@ export function loadChangelog(mainBloc: MainBloc, kivNr: string): Promise<readon
 
 export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [wrapper, setWrapper] = useState(given);
   const [tab, setTab] = useState<Tab>('locations');
@@ -53,12 +51,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   const openLocation = useCallback(
     (location: Location) => {
       const order = latest();
-      if (order)
-        void Router.pushPage(
-          context,
-          <LocationPage location={location} order={order} />,
-          locationPageOptions(location),
-        );
+      if (order) void Router.pushPage(context, 'location', { location, order });
     },
     [context, latest],
   );
@@ -70,31 +63,37 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
   );
 
   const status = cabinetPageStatus(order);
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+  const empty = status === CabinetPageStatus.empty;
+  const header = usePlacedHeader(
+    <>
       <CabinetHeader wrapper={wrapper} order={order} onOrderChanged={show} onCabinetChanged={setWrapper} />
       <Divider />
-      {status === CabinetPageStatus.empty ? (
-        <View style={styles.centred}>
-          <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
-            Open cabinet to manage cabinet inventory.
-          </Text>
-        </View>
+      {!empty && <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="cabinet.tab" />}
+    </>,
+  );
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {header.fixed}
+      {empty ? (
+        <ScrollView contentContainerStyle={styles.grow}>
+          {header.inList}
+          <View style={styles.centred}>
+            <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
+              Open cabinet to manage cabinet inventory.
+            </Text>
+          </View>
+        </ScrollView>
+      ) : tab === 'locations' ? (
+        <FlatList
+          testID="cabinet.locations"
+          data={wrapper.locations}
+          keyExtractor={locationKey}
+          renderItem={renderLocation}
+          ListHeaderComponent={header.inList}
+          ItemSeparatorComponent={ListSeparator}
+        />
       ) : (
-        <View style={styles.screen}>
-          <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="cabinet.tab" />
-          {tab === 'locations' ? (
-            <FlatList
-              testID="cabinet.locations"
-              data={wrapper.locations}
-              keyExtractor={locationKey}
-              renderItem={renderLocation}
-              ItemSeparatorComponent={Divider}
-            />
-          ) : (
-            <ChangelogListView changelog={changelog} testID="cabinet.changelog" />
-          )}
-        </View>
+        <ChangelogListView changelog={changelog} header={header.inList} testID="cabinet.changelog" />
       )}
     </View>
   );
@@ -102,6 +101,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  grow: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   hint: { textAlign: 'center' },
 });

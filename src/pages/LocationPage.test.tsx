@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scanCode } from '../components/scanCode';
+import { scanCode } from '../scanning/scanCode';
 import { Location, OrderState } from '../model';
 import {
   bolts,
@@ -12,9 +12,8 @@ import {
   type OrderScreens,
 } from '../../test/orderScreens';
 import { pressDialAction } from '../../test/speedDial';
-import { LocationPage } from './LocationPage';
 
-jest.mock('../components/scanCode', () => ({ scanCode: jest.fn() }));
+jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
 
 let s: OrderScreens;
 beforeEach(async () => {
@@ -34,8 +33,7 @@ const press = async (id: string) => {
 };
 
 async function openLocation(location = shelfA) {
-  s.renderPushed(<LocationPage location={location} order={await s.stored()} />);
-  await act(async () => {});
+  await s.renderPushed('location', { location, order: await s.stored() });
 }
 
 /** Sets the amount on the order line screen and saves with `button`. */

@@ -4,33 +4,27 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { LabelledValue } from '../components/LabelledValue';
-import { PageTabs } from '../components/PageTabs';
-import { ProductListItem } from '../components/ProductListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { UnicornButton } from '../components/UnicornButton';
-import { UnicornDialer } from '../components/UnicornDialer';
-import { OrderState, type OrderLine, type Location, type Order, type Product } from '../model';
-import { platform } from '../platform/ports';
-import { UiUtils } from '../utils/UiUtils';
-import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
-import { skuTotals } from './skuTotals';
-import { useFollowedOrder } from './useFollowedOrder';
-import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
-import { PRODUCT_NOT_FOUND } from './v1/orderPageContent';
+import { useServices } from '../navigation/AppProvider';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { LabelledValue } from '../ui/LabelledValue';
+import { PageTabs } from '../ui/PageTabs';
+import { usePlacedHeader } from '../ui/useShortWindow';
+import { ProductListItem } from '../catalogue/ProductListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { LocationPageProps } from '../navigation/pageTable';
+import { scanProduct } from '../scanning/scanAndFind';
+import { useScanDial } from '../ui/useScanDial';
+import { UnicornDialer } from '../ui/UnicornDialer';
+import { OrderState, type OrderLine, type Product } from '../model';
+import { skuTotals } from '../orders/skuTotals';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
+import { spacing } from '../theme/spacing';
 
-export const locationPageOptions = (location: Location): PageOptions => ({
+export const locationPageOptions = ({ location }: LocationPageProps): PageOptions => ({
   headerShown: true,
   title: location.name,
 });
-
-export interface LocationPageProps {
-  readonly location: Location;
-  readonly order: Order;
-}
 
 const TABS = [
   { key: 'products', label: 'Products' },
@@ -42,7 +36,7 @@ const productKey = (product: Product) => product.sku;
 
 export function LocationPage({ location, order: given }: LocationPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const { order, latest } = useFollowedOrder(given);
   const [tab, setTab] = useState<Tab>('products');
@@ -62,29 +56,18 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
   /** The order line screen; true when the person chose "Add and Scan Next". */
   const openLine = useCallback(
     async (product: Product, lines?: readonly OrderLine[]) =>
-      (await Router.pushPage<boolean>(
-        context,
-        <OrderLinePage order={latest()} location={location} product={product} lines={lines} />,
-        orderLinePageOptions,
-      )) === true,
+      (await Router.pushPage(context, 'orderLine', { order: latest(), location, product, lines })) === true,
     [context, location, latest],
   );
   // A scanned or searched product always makes a new line; "Add and Scan Next" scans again at once.
   const scan = useCallback(async () => {
     for (;;) {
-      let product: Product | undefined;
-      try {
-        product = await mainBloc.scanProduct(await scanCode(context));
-      } catch (error) {
-        platform().log.info(`Scanned product not found: ${String(error)}`);
-        UiUtils.showThemedDialog(context, 'Ok', PRODUCT_NOT_FOUND);
-        return;
-      }
+      const product = await scanProduct(context);
       if (!product || !(await openLine(product))) return;
     }
-  }, [mainBloc, context, openLine]);
+  }, [context, openLine]);
   const search = useCallback(async () => {
-    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    const product = await Router.pushPage(context, 'searchProduct');
     if (product && (await openLine(product))) await scan();
   }, [context, openLine, scan]);
   // A tapped product changes the amount its row shows: with several lines, their total, saved as one.
@@ -109,28 +92,10 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     ),
     [location, totals, open, tapProduct],
   );
-  const dialItems = useMemo(
-    () => [
-      <UnicornButton
-        key="scan"
-        testID="location.scan"
-        labelText="Scan"
-        icon="barcode-scan"
-        onPress={() => void scan()}
-      />,
-      <UnicornButton
-        key="manual"
-        testID="location.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={() => void search()}
-      />,
-    ],
-    [scan, search],
-  );
+  const dialItems = useScanDial('location', scan, search);
 
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+  const header = usePlacedHeader(
+    <>
       <View style={styles.details}>
         <LabelledValue label="KIV ID:" value={location.kivNr} testID="location.kivId" />
         <LabelledValue label="Location:" value={location.name} testID="location.name" alignEnd />
@@ -148,17 +113,23 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
       </View>
       <Divider />
       <PageTabs tabs={TABS} selected={tab} onSelect={setTab} testID="location.tab" />
+    </>,
+  );
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {header.fixed}
       {tab === 'products' ? (
         <FlatList
           testID="location.products"
           data={products}
           keyExtractor={productKey}
           renderItem={renderProduct}
+          ListHeaderComponent={header.inList}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.listEnd}
         />
       ) : (
-        <ChangelogListView changelog={changelog} testID="location.changelog" />
+        <ChangelogListView changelog={changelog} header={header.inList} testID="location.changelog" />
       )}
       {open && <UnicornDialer items={dialItems} />}
     </View>
@@ -167,8 +138,8 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  details: { padding: 16, gap: 4 },
+  details: { padding: spacing.md, gap: spacing.xxs },
   label: { fontWeight: '600' },
   // Room under the last row for the speed dial.
-  listEnd: { paddingBottom: 96 },
+  listEnd: { paddingBottom: DIAL_CLEARANCE },
 });

@@ -5,36 +5,33 @@
 // would stay on this phone, so the header offers to reopen it instead.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../components/AppProvider';
-import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LocationListItem } from '../components/LocationListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { showFailure } from '../components/showFailure';
-import { useBusyAction } from '../components/useBusyAction';
-import { useSettledAction } from '../components/useSettledAction';
-import { OrderState, type CabinetWrapper, type Location, type Order, type Product } from '../model';
-import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
-import { LineAmountWriter, NO_LINE, rowIdentities } from './LineAmountWriter';
-import { OrderPage, orderPageOptions } from './OrderPage';
-import { ProductAmountListItem } from './ProductAmountListItem';
-import { skuTotals } from './skuTotals';
-import { useFollowedOrder } from './useFollowedOrder';
+import { useServices } from '../navigation/AppProvider';
+import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LocationListItem } from '../catalogue/LocationListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
+import type { CabinetOrderProps } from '../navigation/pageTable';
+import { useSettledAction } from '../ui/useSettledAction';
+import { OrderState, type Location, type Order, type Product } from '../model';
+import type { AppTheme } from '../theme/Application';
+import { LineAmountWriter, NO_LINE, rowIdentities } from '../orders/LineAmountWriter';
+import { ProductAmountListItem } from '../orders/ProductAmountListItem';
+import { skuTotals } from '../orders/skuTotals';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
-export const locationProductPageOptions = (wrapper: CabinetWrapper): PageOptions => ({
+export const locationProductPageOptions = ({ wrapper }: CabinetOrderProps): PageOptions => ({
   headerShown: true,
   title: wrapper.cabinet.cabinetDetails.company,
 });
-
-export interface LocationProductPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order: Order;
-}
 
 const locationKey = (location: Location) => location.nr;
 const productKey = (product: Product) => product.sku;
@@ -47,9 +44,9 @@ function loadChangelog(mainBloc: MainBloc, location: Location | undefined) {
   return pending;
 }
 
-export function LocationProductPage({ wrapper, order: given }: LocationProductPageProps) {
+export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
   const theme = useTheme<AppTheme>();
   const [selected, setSelected] = useState<Location | undefined>(wrapper.locations[0]);
   const [changelog, setChangelog] = useState(() => loadChangelog(mainBloc, wrapper.locations[0]));
@@ -63,7 +60,7 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
     shownIdentities.current = rowIdentities(shownIdentities.current, next, writers.current);
     setIdentities(shownIdentities.current);
   }, []);
-  const { order, show, latest } = useFollowedOrder(given, published);
+  const { order, show, latest } = useFollowedOrder(given, { onPublished: published });
 
   const quantityChanged = useCallback(
     (product: Product, value: number) => {
@@ -74,8 +71,8 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
             writes: mainBloc,
             order: latest,
             product,
-            now: () => platform().clock.now(),
-            onError: (error) => platform().log.error('Error storing the amount: ', error),
+            now: () => platform.clock.now(),
+            onError: (error) => platform.log.error('Error storing the amount: ', error),
           },
           skuTotals(latest()).get(product.sku)?.lines ?? [],
         );
@@ -83,7 +80,7 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
       }
       writer.change(value);
     },
-    [mainBloc, latest],
+    [mainBloc, platform, latest],
   );
   const totals = useMemo(() => skuTotals(order), [order]);
   const mayRestart = useCallback(
@@ -92,19 +89,12 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
   );
 
   const sent = order.orderState === OrderState.uploaded;
-  const reopen = useCallback(async () => {
-    try {
-      show(await mainBloc.reopenOrder(latest()));
-    } catch (error) {
-      showFailure(context, 'Error reopening the order: ', error);
-    }
-  }, [mainBloc, context, show, latest]);
-  const [runReopen, reopening] = useBusyAction(reopen);
+  const [runFlow, reopening] = useOrderFlows({ cabinet: wrapper.cabinet, shown: latest, onOrder: show });
   // Reopening removes its button and moves "View Order": neither takes the rest of a double tap.
   const settled = useSettledAction(sent ? 'sent' : 'open');
-  const pressReopen = settled(runReopen);
+  const pressReopen = settled(() => runFlow(OrderFlow.reopenCabinet));
   const viewOrder = settled(() => {
-    void Router.pushPage(context, <OrderPage wrapper={wrapper} order={latest()} />, orderPageOptions);
+    void Router.pushPage(context, 'order', { wrapper, order: latest() });
   });
 
   const selectLocation = useCallback(
@@ -149,8 +139,9 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
 
   const { cabinet } = wrapper;
   const statusText =
-    cabinetHeaderContent(order, platform().clock.uses24HourClock()).statusText ?? 'In Progress';
-  const accent = { color: theme.colors.secondary };
+    cabinetHeaderContent(order, platform.clock.uses24HourClock()).statusText ?? 'In Progress';
+  const accent = { color: colors.accentText };
+  const viewOrderButton = useArrivalFocus<View>();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -173,21 +164,19 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
         <View style={styles.headerButtons}>
           <ExpandedElevatedButton
             testID="locationProduct.viewOrder"
+            ref={viewOrderButton}
             label="View Order"
             icon="clipboard-list-outline"
             onPressed={viewOrder}
           />
           {sent && (
-            <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-              <ExpandedElevatedButton
-                testID="locationProduct.reopen"
-                label="Reopen Cabinet"
-                icon="lock-reset"
-                primary={false}
-                enabled={!reopening}
-                onPressed={pressReopen}
-              />
-            </ThemeProvider>
+            <SecondaryButton
+              testID="locationProduct.reopen"
+              label="Reopen Cabinet"
+              icon="lock-reset"
+              enabled={!reopening}
+              onPressed={pressReopen}
+            />
           )}
         </View>
       </View>
@@ -263,13 +252,13 @@ export function LocationProductPage({ wrapper, order: given }: LocationProductPa
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 32 },
-  headerDetails: { flex: 2, gap: 4 },
-  headerButtons: { flex: 1, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.xl },
+  headerDetails: { flex: 2, gap: spacing.xxs },
+  headerButtons: { flex: 1, gap: spacing.xs },
   panes: { flex: 1, flexDirection: 'row' },
-  left: { flex: 2, margin: 8 },
+  left: { flex: 2, margin: spacing.xs },
   right: { flex: 3 },
-  heading: { padding: 16 },
-  block: { padding: 16, gap: 8 },
-  detailLine: { flexDirection: 'row', gap: 24 },
+  heading: { padding: spacing.md },
+  block: { padding: spacing.md, gap: spacing.xs },
+  detailLine: { flexDirection: 'row', gap: spacing.lg },
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc, UserFormData } from '../blocs/UserBloc';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
+import { colors } from '../theme/colors';
 import { LoginPage } from './LoginPage';
 import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
-import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from './loginError';
+import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from '../shell/loginError';
 
 const AUTH = 'http://127.0.0.1:8787/api/auth?api-version=2.0';
 
@@ -27,7 +28,7 @@ function fakeSession(first = new LoginResult({ state: ERROR, data: LoginType.CUR
 }
 
 async function showLogin(session = fakeSession()) {
-  await renderShell(<LoginPage />, { userBloc: session.userBloc, mainBloc: {} as MainBloc });
+  await renderScreen(<LoginPage />, { userBloc: session.userBloc, mainBloc: {} as MainBloc });
   return session;
 }
 
@@ -59,6 +60,20 @@ describe('LoginPage', () => {
     await press('login.submit');
     expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
     expect(session.signIn).not.toHaveBeenCalled();
+  });
+
+  test('no field is drawn in red until a check fails, focused or not, and then only the refused one', async () => {
+    await showLogin();
+    const [email, password] = screen.getAllByTestId('text-input-underline');
+    expect(email).toHaveStyle({ backgroundColor: colors.outline });
+    expect(password).toHaveStyle({ backgroundColor: colors.outline });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'focus'));
+    expect(email).toHaveStyle({ backgroundColor: colors.primary });
+    act(() => fireEvent(screen.getByTestId('login.email'), 'blur'));
+    await press('login.submit');
+    expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
+    expect(email).toHaveStyle({ backgroundColor: colors.outline });
+    expect(password).toHaveStyle({ backgroundColor: colors.error });
   });
 
   test('an empty e-mail goes to the server like any other', async () => {

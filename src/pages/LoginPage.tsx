@@ -4,17 +4,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { useUserBloc } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
+import { useServices } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { useObservable } from '../ui/useObservable';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
-import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from './loginError';
-import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
+import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from '../shell/loginError';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -26,24 +29,25 @@ function isSignIn(result: LoginResult | undefined, state: ResultState): boolean 
 
 export function LoginPage() {
   const context = usePageContext();
-  const userBloc = useUserBloc();
+  const { userBloc } = useServices();
   const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | undefined>();
-  const [login, setLogin] = useState<LoginResult | undefined>();
+  const login = useObservable(userBloc.onLogin);
   const passwordField = useRef<TextInput>(null);
+  const emailField = useArrivalFocus<TextInput>();
 
+  // Each result is also an event: another user's unsent work is told once, a sign-in moves on once.
   useEffect(() => {
     const subscription = userBloc.onLogin.subscribe((result) => {
-      setLogin(result);
       if (isSignIn(result, ResultState.ERROR) && result.error instanceof UnsentWorkOfAnotherUser) {
         UiUtils.showThemedDialog(context, 'Ok', unsentWorkMessage(result.error), {
           title: UNSENT_WORK_TITLE,
         });
       }
       if (isSignIn(result, ResultState.SUCCESS)) {
-        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions);
+        void Router.pushPageReplacement(context, 'switchVersion');
         subscription.unsubscribe();
       }
     });
@@ -77,6 +81,7 @@ export function LoginPage() {
         keyboardType="email-address"
         autoComplete="email"
         returnKeyType="next"
+        inputRef={emailField}
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
@@ -132,11 +137,11 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center' },
-  padded: { paddingHorizontal: 32, paddingVertical: 16 },
+  padded: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   row: { flexDirection: 'row' },
   third: { flex: 1 },
-  logo: { width: 160, height: 160, alignSelf: 'center', marginBottom: 48 },
-  errorPanel: { backgroundColor: '#EEEEEE', padding: 16, marginBottom: 16 },
+  logo: { width: 160, height: 160, alignSelf: 'center', marginBottom: spacing.xxl },
+  errorPanel: { backgroundColor: colors.surfaceVariant, padding: spacing.md, marginBottom: spacing.md },
   errorText: { textAlign: 'center' },
   gap: { height: 16 },
   progress: { minHeight: 48 },

@@ -1,8 +1,7 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
-import { scanCode } from '../components/scanCode';
-import { SWIPE_ACTION } from '../components/SwipeActionRow';
+import { scanCode } from '../scanning/scanCode';
+import { SWIPE_ACTION } from '../ui/SwipeActionRow';
 import { OrderState, type Cabinet, type Order } from '../model';
 import {
   cabinet,
@@ -16,25 +15,14 @@ import {
   T0,
   wrapper,
 } from '../../test/locationModeFakes';
-import { shownTitles } from '../../test/pushedPages';
+import { pushedSearchCabinetPage, shownTitles } from '../../test/pushedPages';
 import { pressDialAction } from '../../test/speedDial';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { pressSwipeAction, swipeActionOf } from '../../test/swipeRow';
+import { renderScreen } from '../../test/renderScreen';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
 
-jest.mock('../components/scanCode', () => ({ scanCode: jest.fn() }));
-jest.mock('./SearchCabinetPage', () =>
-  jest
-    .requireActual('../../test/pushedPages')
-    .pushedSearchCabinetPage(() =>
-      jest.requireActual('../../test/locationModeFakes').cabinet('K5', 'Searched Ltd'),
-    ),
-);
-jest.mock('./LocationPage', () => jest.requireActual('../../test/pushedPages').pushedLocationPage());
-jest.mock('./OrderPage', () => jest.requireActual('../../test/pushedPages').pushedOrderPage());
-jest.mock('./LocationProductPage', () =>
-  jest.requireActual('../../test/pushedPages').pushedLocationProductPage(),
-);
+jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
 
 const PHONE = { width: 390, height: 844, scale: 1, fontScale: 1 };
 const TABLET = { width: 1280, height: 800, scale: 1, fontScale: 1 };
@@ -48,11 +36,18 @@ const sentAt = new Date(2021, 2, 4, 14, 5);
 const p111 = product('111', 'Gloves');
 const p222 = product('222', 'Tape');
 
-async function showMain(options: { orders?: readonly Order[]; workdayStarted?: boolean } = {}) {
+async function showMain(
+  options: { orders?: readonly Order[]; workdayStarted?: boolean; platform?: TestPlatform } = {},
+) {
   const main = fakeMainBloc({ workdayStarted: true, ...options });
   const user = fakeUserBloc('Dana Field');
-  renderInShell(<MainPage />, { mainBloc: main.bloc, userBloc: user.bloc });
-  await act(async () => {});
+  const platform = options.platform ?? createTestPlatform({ use24HourClock: true });
+  await renderScreen(<MainPage />, {
+    mainBloc: main.bloc,
+    userBloc: user.bloc,
+    platform: platform.services,
+    pages: pushedSearchCabinetPage(() => cabinet('K5', 'Searched Ltd')),
+  });
   return { main, user };
 }
 
@@ -68,7 +63,6 @@ async function answer(button: 'dialog.positive' | 'dialog.negative') {
 const dialogTitle = () => screen.getByTestId('dialog.title');
 
 beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
   setWindow(PHONE);
   jest.mocked(scanCode).mockReset();
 });
@@ -84,8 +78,10 @@ describe('MainPage: workday', () => {
     expect(screen.queryByTestId('orderList')).toBeNull();
     expect(screen.queryByTestId('dialer')).toBeNull();
 
+    expect(screen.queryByTestId('notice')).toBeNull();
     await press('main.startWorkday');
     expect(main.mocks.startWorkday).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notice')).toHaveTextContent('Workday started');
     expect(screen.getByTestId('main.endWorkday')).toHaveTextContent('END WORKDAY', { exact: false });
     expect(screen.getByTestId('orderList.heading')).toHaveTextContent('Scanned Cabinets');
     expect(screen.getByTestId('orderList.empty')).toHaveTextContent('Scan a cabinet to start order.');
@@ -130,19 +126,18 @@ describe('MainPage: workday', () => {
       await answer('dialog.positive');
       expect(main.mocks.stopWorkday).toHaveBeenCalledTimes(1);
       expect(user.mocks.signOut).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Login page')).toBeOnTheScreen();
+      expect(screen.getByText('Root page')).toBeOnTheScreen();
     },
   );
 
   test('ending the workday gives the day in numbers, then its summary until the next workday', async () => {
-    createTestPlatform({ now: T0 }).install();
     const today = [
       order(1, k1, OrderState.open),
       order(2, k2, OrderState.open),
       order(3, k3, OrderState.completed),
       order(4, k1, OrderState.uploaded),
     ];
-    const { main } = await showMain({ orders: today });
+    const { main } = await showMain({ orders: today, platform: createTestPlatform({ now: T0 }) });
     await press('main.endWorkday');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(
       'All unfinished orders will be completed & send automatically when ending this workday. Do you want to proceed?',
@@ -209,7 +204,7 @@ describe('MainPage: order list', () => {
     const { main } = await showMain({
       orders: [order(1, k1, OrderState.open), order(2, k2, OrderState.uploaded)],
     });
-    await press('orderList.row.K2.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.K2'), 'orderList.row.K2.delete');
     expect(dialogTitle()).toHaveTextContent('Delete K2');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(
       "You're about to delete the order for cabinet K2, are you sure?",
@@ -217,8 +212,9 @@ describe('MainPage: order list', () => {
     await answer('dialog.negative');
     expect(main.mocks.deleteOrder).not.toHaveBeenCalled();
     // A screen reader reaches the same action through the row.
-    const row = screen.getByTestId('orderList.row.K2').parent?.parent?.parent;
-    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
+    const swipe = swipeActionOf(screen.getByTestId('orderList.row.K2'));
+    expect(swipe?.label).toBe('Delete');
+    fireEvent(swipe!.element, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(2);
     act(() => main.publish([order(1, k1, OrderState.open)]));
@@ -237,7 +233,7 @@ describe('MainPage: order list', () => {
     );
     expect(main.mocks.getCabinetWrapper).not.toHaveBeenCalled();
     await answer('dialog.positive');
-    await press('orderList.row.4711.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.4711'), 'orderList.row.4711.delete');
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(4);
   });

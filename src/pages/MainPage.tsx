@@ -3,26 +3,26 @@
 // cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
 // change log and the selected order's lines on the right. The selection follows each published list
 // by id, so the pane shows what the store holds.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
-import { AppProvider } from '../components/AppProvider';
-import { CabinetHeader } from '../components/CabinetHeader';
-import { DaySummary } from '../components/DaySummary';
-import { ChangelogListView } from '../components/ChangelogListView';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { classifyLayout, LayoutType } from '../components/layoutType';
-import { OrderLineListItem } from '../components/OrderLineListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { showFailure } from '../components/showFailure';
-import { SyncStatusStrip } from '../components/SyncStatusStrip';
-import { UnicornDialer } from '../components/UnicornDialer';
-import { useBusyAction } from '../components/useBusyAction';
-import { useWorkdayHome } from '../components/useWorkdayHome';
-import { WelcomeBack } from '../components/WelcomeBack';
+import { useServices } from '../navigation/AppProvider';
+import { CabinetHeader } from '../orders/CabinetHeader';
+import { DaySummary } from '../workday/DaySummary';
+import { ChangelogListView } from '../catalogue/ChangelogListView';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { classifyLayout, LayoutType } from '../ui/layoutType';
+import { OrderLineListItem } from '../orders/OrderLineListItem';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { scanCabinet } from '../scanning/scanAndFind';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { showFailure } from '../navigation/showFailure';
+import { SyncStatusStrip } from '../shell/SyncStatusStrip';
+import { UnicornDialer } from '../ui/UnicornDialer';
+import { useBusyAction } from '../ui/useBusyAction';
+import { useWorkdayHome } from '../workday/useWorkdayHome';
+import { WelcomeBack } from '../workday/WelcomeBack';
 import {
   OrderState,
   type Cabinet,
@@ -31,14 +31,13 @@ import {
   type Order,
   type OrderLine,
 } from '../model';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
-import { CabinetPage, cabinetPageOptions, loadChangelog } from './CabinetPage';
-import { cabinetLookups, type CabinetLookups } from './cabinetLookups';
-import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from './mainPageTexts';
-import { followSelection } from './orderSelection';
+import { loadChangelog } from './CabinetPage';
+import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
+import { cabinetGoneMessage } from '../workday/mainPageTexts';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderListPage } from './OrderListPage';
-import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
+import { spacing } from '../theme/spacing';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
 
@@ -51,20 +50,14 @@ interface OpenedCabinet {
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [opened, setOpened] = useState<OpenedCabinet>();
-  const [selected, setSelected] = useState<Order>();
+  const { order: selected, show: select } = useFollowedOrder<Order | undefined>(undefined, {
+    whenGone: 'showNone',
+  });
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
-  const log = platform().log;
-
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe((list) =>
-      setSelected((shown) => followSelection(shown, list)),
-    );
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
 
   // One cabinet opens at a time: a second tap on a row while the first one's cabinet is read
   // would push its page twice.
@@ -72,7 +65,12 @@ export function MainPage() {
     useCallback(
       async (cabinet: Cabinet, order?: Order) => {
         try {
-          const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+          // A listed order comes without its lines: the pages it opens read them through the list.
+          const [wrapper, followed] = await Promise.all([
+            mainBloc.getCabinetWrapper(cabinet),
+            order && mainBloc.followOrder(order),
+          ]);
+          const shown = followed ?? order;
           const slim = layoutType === LayoutType.slim;
           // Read on a phone too (a local read), so the pane has it when the screen turns wide.
           setOpened({
@@ -80,18 +78,13 @@ export function MainPage() {
             lookups: cabinetLookups(wrapper),
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
-          setSelected(order);
-          if (slim)
-            void Router.pushPage(
-              context,
-              <CabinetPage wrapper={wrapper} order={order} />,
-              cabinetPageOptions(wrapper),
-            );
+          select(shown);
+          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order: shown });
         } catch (error) {
           showFailure(context, 'Error opening the cabinet: ', error);
         }
       },
-      [mainBloc, context, layoutType],
+      [mainBloc, context, layoutType, select],
     ),
   );
 
@@ -104,25 +97,12 @@ export function MainPage() {
   );
 
   const scan = useCallback(() => {
-    let refused = false;
-    void scanCode(context, { onRefused: () => (refused = true) })
-      .then(async (code) => {
-        if (refused) return;
-        const cabinet = await mainBloc.scanCabinet(code);
-        if (!cabinet) throw new Error('no code was scanned');
-        openCabinet(cabinet);
-      })
-      .catch((error: unknown) => {
-        log.info(`Scanned cabinet not opened: ${String(error)}`);
-        UiUtils.showThemedDialog(context, 'Ok', SCANNED_CABINET_NOT_FOUND);
-      });
-  }, [context, mainBloc, openCabinet, log]);
-  const manual = useCallback(() => {
-    void Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions).then(
-      (cabinet) => cabinet && openCabinet(cabinet),
-    );
+    void scanCabinet(context, { emptyIsNotFound: true }).then((cabinet) => cabinet && openCabinet(cabinet));
   }, [context, openCabinet]);
-  const { workdayStarted, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
+  const manual = useCallback(() => {
+    void Router.pushPage(context, 'searchCabinet').then((cabinet) => cabinet && openCabinet(cabinet));
+  }, [context, openCabinet]);
+  const { workdayStarted, workdayButton, startWorkday, endWorkday, dialItems, drawer } = useWorkdayHome({
     apiVersion: ApiVersion.v2,
     scan,
     manual,
@@ -142,7 +122,7 @@ export function MainPage() {
         <CabinetHeader
           wrapper={opened.wrapper}
           order={selected}
-          onOrderChanged={setSelected}
+          onOrderChanged={select}
           onCabinetChanged={changeCabinet}
         />
         <Divider />
@@ -180,7 +160,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <ScreenLayoutBuilder
         builder={(type) => {
           const slim = type === LayoutType.slim;
@@ -196,6 +176,7 @@ export function MainPage() {
                     icon={workdayStarted ? 'briefcase-check-outline' : 'briefcase-outline'}
                     testID={workdayStarted ? 'main.endWorkday' : 'main.startWorkday'}
                     onPressed={workdayStarted ? endWorkday : startWorkday}
+                    ref={workdayButton}
                   />
                 </View>
               </View>
@@ -226,7 +207,7 @@ const lineKey = (line: OrderLine, index: number) => String(line.id ?? `${line.sk
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  workday: { padding: 16, gap: 12 },
+  workday: { padding: spacing.md, gap: spacing.sm },
   workdayWide: { flexDirection: 'row', alignItems: 'center' },
   greetingWide: { flex: 1 },
   workdayButtonWide: { flex: 1 },
@@ -236,5 +217,5 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   verticalDivider: { width: StyleSheet.hairlineWidth, height: '100%' },
-  heading: { paddingHorizontal: 16, paddingVertical: 12 },
+  heading: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
 });

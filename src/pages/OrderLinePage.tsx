@@ -3,22 +3,16 @@
 // has two lines, shown and saved as the one amount the location's row shows. Saving waits for the store, then
 // closes the page; "Add and Scan Next" closes it with true, so the location screen scans again.
 import { StyleSheet } from 'react-native';
-import { LabelledValue } from '../components/LabelledValue';
-import { PICTURE_GREY, ProductLineForm } from '../components/ProductLineForm';
-import type { PageOptions } from '../components/Router';
-import { useLineSave } from '../components/useLineSave';
-import type { Location, Order, OrderLine, Product } from '../model';
+import { LabelledValue } from '../ui/LabelledValue';
+import { ProductLineForm } from '../orders/ProductLineForm';
+import type { PageOptions } from '../navigation/Router';
+import type { OrderLinePageProps } from '../navigation/pageTable';
+import { useLineSave } from '../orders/useLineSave';
+import type { OrderLine } from '../model';
 import { UiUtils } from '../utils/UiUtils';
+import { colors } from '../theme/colors';
 
 export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
-
-export interface OrderLinePageProps {
-  readonly order: Order;
-  readonly location: Location;
-  readonly product: Product;
-  /** The SKU's lines being changed, as one amount; none for a new line. */
-  readonly lines?: readonly OrderLine[];
-}
 
 const NEW_LINE: readonly OrderLine[] = [];
 
@@ -53,5 +47,5 @@ export function OrderLinePage({ order, location, product, lines = NEW_LINE }: Or
 }
 
 const styles = StyleSheet.create({
-  required: { color: PICTURE_GREY, fontWeight: '700' },
+  required: { color: colors.textDim, fontWeight: '700' },
 });

@@ -2,20 +2,23 @@
 // offers "Delete". Rows are keyed by order id and drawn again only when their order changed, so a
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
-import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { orderListStatusText } from '../components/orderStatusText';
-import { usePageContext } from '../components/Router';
-import { SwipeActionRow } from '../components/SwipeActionRow';
+import { memo, useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useServices } from '../navigation/AppProvider';
+import { orderListStatusText } from '../orders/orderStatusText';
+import { usePageContext } from '../navigation/Router';
+import { ListSeparator } from '../ui/ListSeparator';
+import { SwipeActionRow } from '../ui/SwipeActionRow';
+import { useObservable } from '../ui/useObservable';
 import { OrderState, type Order } from '../model';
-import { platform } from '../platform/ports';
-import { errorColor } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { deleteOrderConfirmation, orderCabinetLabel } from './mainPageTexts';
-import { followSelection, sameOrderRow } from './orderSelection';
+import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
+import { followSelection, sameOrderRow } from '../orders/orderSelection';
+import { NAME_LINES } from '../ui/nameLines';
+import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
 
 export interface OrderListPageProps {
   readonly onOrderSelected: (order: Order) => void;
@@ -23,7 +26,6 @@ export interface OrderListPageProps {
   readonly selectedOrder?: Order;
 }
 
-const GREY = '#8A8A8A';
 const KIV_COLUMN_WIDTH = 96;
 
 const STATE_ICONS: Readonly<Record<OrderState, ComponentProps<typeof MaterialCommunityIcons>['name']>> = {
@@ -36,8 +38,8 @@ const orderKey = (order: Order) => String(order.id ?? order.barcode);
 
 export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const [orders, setOrders] = useState<readonly Order[]>();
+  const { mainBloc, platform } = useServices();
+  const orders = useObservable(mainBloc.orders);
   // A row that was not drawn again holds an earlier copy of its order; the choice hands on the latest.
   const latest = useRef(orders);
   useEffect(() => {
@@ -47,11 +49,6 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
     (order: Order) => onOrderSelected(followSelection(order, latest.current ?? []) ?? order),
     [onOrderSelected],
   );
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe(setOrders);
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
-
   const askDelete = useCallback(
     (order: Order) => {
       const { title, message } = deleteOrderConfirmation(order);
@@ -63,11 +60,11 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           if (order.id === undefined) return;
           mainBloc
             .deleteOrder(order.id)
-            .catch((error: unknown) => platform().log.error('Error deleting the order: ', error));
+            .catch((error: unknown) => platform.log.error('Error deleting the order: ', error));
         },
       });
     },
-    [context, mainBloc],
+    [context, mainBloc, platform],
   );
 
   const selectedId = selectedOrder?.id;
@@ -90,14 +87,15 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
       </View>
     );
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         testID="orderList"
         data={orders}
         keyExtractor={orderKey}
         renderItem={renderItem}
         extraData={selectedId}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListSeparator}
+        contentContainerStyle={styles.listEnd}
         ListHeaderComponent={
           <View style={styles.heading}>
             <Text variant="titleMedium" accessibilityRole="header" testID="orderList.heading">
@@ -111,7 +109,7 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           </View>
         }
       />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -125,41 +123,42 @@ interface OrderRowProps {
 const OrderRow = memo(
   function OrderRow({ order, selected, onChoose, onDelete }: OrderRowProps) {
     const theme = useTheme();
+    const { clock } = useServices().platform;
     const label = orderCabinetLabel(order);
     const customer = order.cabinet?.cabinetDetails.company ?? '';
-    const status = orderListStatusText(order, platform().clock.uses24HourClock());
+    const status = orderListStatusText(order, clock.uses24HourClock());
     const uploaded = order.orderState === OrderState.uploaded;
     const testID = `orderList.row.${label}`;
     return (
       <SwipeActionRow
         actionLabel="Delete"
         actionIcon="delete"
-        actionColor={errorColor}
+        actionColor={colors.error}
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
-        {/* The gesture library's button, so that a swipe cancels the tap instead of ending in one. */}
-        <RectButton
+        <Pressable
           testID={testID}
           accessibilityRole="button"
           // Browsers announce no selection on a button, so on the web the label says it.
           accessibilityLabel={`${label}, ${customer}, ${status}${selected && Platform.OS === 'web' ? ', selected' : ''}`}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
-          underlayColor={theme.colors.surfaceVariant}
-          style={{ backgroundColor: selected ? theme.colors.surfaceVariant : theme.colors.background }}
+          style={({ pressed }) => ({
+            backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background,
+          })}
         >
           <View style={styles.row}>
             <Text
               variant="titleSmall"
               numberOfLines={1}
-              style={[styles.kiv, { color: uploaded ? GREY : theme.colors.secondary }]}
+              style={[styles.kiv, { color: uploaded ? colors.textDim : colors.accentText }]}
               testID={`${testID}.kivNr`}
             >
               {label}
             </Text>
             <View style={styles.texts}>
-              <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}.customer`}>
+              <Text variant="bodyLarge" numberOfLines={NAME_LINES} testID={`${testID}.customer`}>
                 {customer}
               </Text>
               <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
@@ -174,7 +173,7 @@ const OrderRow = memo(
               />
             )}
           </View>
-        </RectButton>
+        </Pressable>
       </SwipeActionRow>
     );
   },
@@ -186,11 +185,19 @@ const OrderRow = memo(
 );
 
 const styles = StyleSheet.create({
+  // Room under the last row for the speed dial of the main pages.
+  listEnd: { paddingBottom: DIAL_CLEARANCE },
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16, gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  heading: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
   kiv: { width: KIV_COLUMN_WIDTH },
   texts: { flex: 1 },
-  grey: { color: GREY },
+  grey: { color: colors.textDim },
 });

@@ -15,8 +15,6 @@ import {
   type OrderScreens,
 } from '../../test/orderScreens';
 import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
-import { OrderLinePage } from './OrderLinePage';
-import { OrderPage } from './OrderPage';
 
 let s: OrderScreens;
 beforeEach(async () => {
@@ -38,8 +36,7 @@ const add = (product: Product, amount: number) =>
   s.mainBloc.addProduct(s.order, product, s.platform.clock.now(), amount);
 
 async function openOrderPage() {
-  s.renderPushed(<OrderPage wrapper={cabinetWrapper} order={await s.stored()} />);
-  await act(async () => {});
+  await s.renderPushed('order', { wrapper: cabinetWrapper, order: await s.stored() });
 }
 
 /** The rows of the order screen by product name: [location, required quantity, amount]. */
@@ -73,6 +70,7 @@ describe('the order screen', () => {
     fireEvent.press(screen.getByTestId('order.button'));
     await s.settle(() => expect(screen.getByTestId('opener.shown')).toBeOnTheScreen());
     expect((await s.stored()).orderState).toBe(OrderState.completed);
+    expect(screen.getByTestId('notice')).toHaveTextContent('Order for K1 placed; it is sent when online');
   });
 
   test('a completed order shows when and reopens to "In Progress"', async () => {
@@ -165,8 +163,7 @@ describe('the order screen', () => {
 
 describe('the order line screen', () => {
   async function openLinePage(order = s.order) {
-    s.renderPushed(<OrderLinePage order={order} location={shelfA} product={screws} />);
-    await act(async () => {});
+    await s.renderPushed('orderLine', { order, location: shelfA, product: screws });
   }
   const field = () => screen.getByTestId('orderLine.amount');
   const enabled = (id: string) => !screen.getByTestId(id).props.accessibilityState?.disabled;

@@ -4,37 +4,32 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../components/AppProvider';
-import { cabinetHeaderContent } from '../components/cabinetHeaderContent';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { OrderLineListItem } from '../components/OrderLineListItem';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { showFailure } from '../components/showFailure';
-import { useBusyAction } from '../components/useBusyAction';
-import { useSettledAction } from '../components/useSettledAction';
-import { OrderState, type CabinetWrapper, type Order, type OrderLine } from '../model';
-import { platform } from '../platform/ports';
-import { cabinetLookups } from './cabinetLookups';
-import { orderLinePageOptions, OrderLinePage } from './OrderLinePage';
-import { keepUnchangedLines, lineTarget } from './orderLines';
-import { useFollowedOrder } from './useFollowedOrder';
-import { OrderButton, orderPageContent } from './v1/orderPageContent';
+import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { OrderLineListItem } from '../orders/OrderLineListItem';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
+import type { CabinetOrderProps } from '../navigation/pageTable';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { useSettledAction } from '../ui/useSettledAction';
+import { OrderState, type Order, type OrderLine } from '../model';
+import { cabinetLookups } from '../catalogue/cabinetLookups';
+import { keepUnchangedLines, lineTarget } from '../orders/orderLines';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
+import { OrderButton, orderPageContent } from '../orders/orderPageContent';
+import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
+import { spacing } from '../theme/spacing';
 
 export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
 
-export interface OrderPageProps {
-  readonly wrapper: CabinetWrapper;
-  readonly order: Order;
-}
-
 const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new.${index}`);
 
-export function OrderPage({ wrapper, order: given }: OrderPageProps) {
+export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { platform } = useServices();
   const theme = useTheme();
   const [lookups] = useState(() => cabinetLookups(wrapper));
   // Lines that did not change keep their record, so their rows are not drawn again.
@@ -43,41 +38,35 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
     (next: Order) => setLines((previous) => keepUnchangedLines(previous, next.orderDetails)),
     [],
   );
-  const { order, show, latest } = useFollowedOrder(given, keepLines);
+  const { order, show, latest } = useFollowedOrder(given, { onPublished: keepLines });
 
   const { cabinet } = wrapper;
-  const use24HourClock = platform().clock.uses24HourClock();
+  const use24HourClock = platform.clock.uses24HourClock();
   const content = orderPageContent(cabinet, order, use24HourClock);
   const statusText = cabinetHeaderContent(order, use24HourClock).statusText ?? '';
+  const orderButton = useArrivalFocus<View>(content.button);
 
-  const press = useCallback(
-    async (button: OrderButton) => {
-      const shown = latest();
-      try {
-        if (button === OrderButton.reopenCabinet) show(await mainBloc.reopenOrder(shown));
-        else {
-          await mainBloc.completeOrder(shown);
-          Router.pop(context);
-        }
-      } catch (error) {
-        showFailure(context, 'Error changing the order: ', error);
-      }
-    },
-    [mainBloc, context, latest, show],
-  );
-  const [runButton, pressing] = useBusyAction(press);
+  const [runFlow, pressing] = useOrderFlows({
+    cabinet,
+    shown: latest,
+    onOrder: show,
+    onClosed: useCallback(() => Router.pop(context), [context]),
+  });
   // "Reopen Cabinet" turns into "Place Order" where it was tapped: a double tap must not place it.
-  const runPress = useSettledAction(content.button)(runButton);
+  const runPress = useSettledAction(content.button)((button: OrderButton) =>
+    runFlow(button === OrderButton.reopenCabinet ? OrderFlow.reopenCabinet : OrderFlow.closeCabinet),
+  );
 
   const openLine = useCallback(
     (line: OrderLine) => {
       const target = lineTarget(wrapper, line.sku);
       if (!target) return;
-      void Router.pushPage(
-        context,
-        <OrderLinePage order={latest()} location={target.location} product={target.product} lines={[line]} />,
-        orderLinePageOptions,
-      );
+      void Router.pushPage(context, 'orderLine', {
+        order: latest(),
+        location: target.location,
+        product: target.product,
+        lines: [line],
+      });
     },
     [wrapper, context, latest],
   );
@@ -104,6 +93,7 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
               <View style={!slim && styles.grow}>
                 <ExpandedElevatedButton
                   testID="order.button"
+                  ref={orderButton}
                   label={content.label}
                   icon={content.icon}
                   enabled={!pressing}
@@ -150,11 +140,11 @@ export function OrderPage({ wrapper, order: given }: OrderPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { padding: 16, gap: 12 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 32 },
-  details: { gap: 4 },
+  header: { padding: spacing.md, gap: spacing.sm },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
+  details: { gap: spacing.xxs },
   grow: { flex: 1 },
-  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  columns: { gap: 32 },
+  heading: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xxs },
+  columns: { gap: spacing.xl },
   cell: { flex: 1 },
 });

@@ -4,11 +4,11 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import * as cameraView from '../components/cameraView';
-import { usePageContext, type PageContext } from '../components/Router';
-import { scanCode } from '../components/scanCode';
+import * as cameraView from '../scanning/cameraView';
+import { usePageContext, type PageContext } from '../navigation/Router';
+import { scanCode } from '../scanning/scanCode';
 import { NOTICE_MS } from './ScanPage';
 
 // The camera is replaced by a stand-in that hands its props to the test, which then plays the
@@ -29,7 +29,6 @@ beforeEach(() => {
   camera = undefined;
   mockRequestPermission.mockResolvedValue({ granted: true, status: 'granted' });
   services = createTestPlatform({ settings: { barcodeTypes: ['code128', 'ean13'] } });
-  services.install();
 });
 
 afterEach(() => {
@@ -59,7 +58,7 @@ function Scanner({ answers }: { answers: (string | undefined)[] }) {
 /** Opens the scan page from a scanning screen; `answers` fills as the sequence settles. */
 async function scan() {
   const answers: (string | undefined)[] = [];
-  await renderShell(<Scanner answers={answers} />);
+  await renderScreen(<Scanner answers={answers} />, { platform: services.services });
   await act(async () => fireEvent.press(screen.getByTestId('caller.scan')));
   return answers;
 }
@@ -119,6 +118,35 @@ describe('ScanPage', () => {
     expect(screen.queryByTestId('dialog.negative')).toBeNull();
     expect(camera).toBeUndefined();
     expect(answers).toEqual([undefined]);
+  });
+
+  test('without a camera it asks for no permission, says so, and returns the code typed instead', async () => {
+    jest.spyOn(cameraView, 'hasCamera').mockResolvedValue(false);
+    mockRequestPermission.mockClear();
+    const answers = await scan();
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+    expect(camera).toBeUndefined();
+    expect(screen.getByRole('header')).toHaveTextContent('No Camera Found');
+    expect(screen.getByTestId('scan.noCamera.message')).toHaveTextContent(
+      'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
+    );
+    expect(screen.queryByText(/enable camera permission in Settings/)).toBeNull();
+    const use = screen.getByRole('button', { name: 'Use Code' });
+    expect(use).toBeDisabled();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Code'), '  KIV-1002 '));
+    await act(async () => fireEvent(screen.getByTestId('scan.code'), 'submitEditing'));
+    expect(answers).toEqual(['KIV-1002']);
+    expect(screen.getByTestId('caller.scan')).toBeOnTheScreen();
+  });
+
+  test('a camera that fails to start is answered as none: the code is typed', async () => {
+    const answers = await scan();
+    await act(async () => camera!.onMountError!({ message: 'Camera not available' }));
+    expect(screen.queryByTestId('scan.camera')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('scan.code'), '4006381333931'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Code' })));
+    expect(answers).toEqual(['4006381333931']);
+    expect(services.log.lines).toEqual(['The camera did not start', 'Barcode found! 4006381333931']);
   });
 
   test.each([

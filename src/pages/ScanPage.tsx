@@ -1,17 +1,23 @@
 // Reads one barcode with the camera (or a hardware scanner) and closes with its text. Only codes that
-// lie wholly inside the scan window count, so a label next to the one aimed at is never taken.
+// lie wholly inside the scan window count, so a label next to the one aimed at is never taken. Without
+// a camera (none found, or one that fails to start) it takes a typed code instead.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { boundsInView, watchTorch } from '../components/cameraView';
-import { HardwareScanner } from '../components/HardwareScanner';
-import { ScannerOverlay } from '../components/ScannerOverlay';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { liesWithin, scanWindowFor } from '../components/scanWindow';
+import { boundsInView, watchTorch } from '../scanning/cameraView';
+import { HardwareScanner } from '../scanning/HardwareScanner';
+import { ScannerOverlay } from '../scanning/ScannerOverlay';
+import { TypedCode } from '../scanning/TypedCode';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { ScanPageProps } from '../navigation/pageTable';
+import { liesWithin, scanWindowFor } from '../scanning/scanWindow';
 import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
-import { platform } from '../platform/ports';
 import { confirmScan } from '../platform/scanFeedback';
+import { colors } from '../theme/colors';
+import { FontFamily } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
 
 prepareBarcodeDecoder();
 
@@ -21,14 +27,10 @@ export const NOTICE_MS = 4000;
 /** The title bar, with Back (which returns nothing). */
 export const scanPageOptions: PageOptions = { headerShown: true, title: 'Mobile Scanner' };
 
-export interface ScanPageProps {
-  /** The barcode types to look for. */
-  readonly barcodeTypes: readonly BarcodeType[];
-}
-
 /** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
-export function ScanPage({ barcodeTypes }: ScanPageProps) {
-  const context = usePageContext();
+export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
+  const context = usePageContext<'scan'>();
+  const { log } = useServices().platform;
   const screen = useWindowDimensions();
   const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
   const host = useRef<View>(null);
@@ -36,6 +38,7 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
   const [hasTorch, setHasTorch] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   const [noticeShown, setNoticeShown] = useState(0);
+  const [cameraMissing, setCameraMissing] = useState(!camera);
   const stopWatchingTorch = useRef<() => void>(undefined);
 
   useEffect(() => () => stopWatchingTorch.current?.(), []);
@@ -48,14 +51,14 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
 
   const accept = useCallback(
     (code: string) => {
-      platform().log.info(`Barcode found! ${code}`);
+      log.info(`Barcode found! ${code}`);
       // The first code closes the page; whatever the camera still sees after that is ignored.
       if (answered.current) return;
       answered.current = true;
       confirmScan();
       Router.pop(context, code);
     },
-    [context],
+    [context, log],
   );
 
   const onBarcodeScanned = useCallback(
@@ -63,14 +66,14 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
       if (answered.current) return;
       if (!liesWithin(boundsInView(result.bounds, host.current), scanWindow)) return;
       if (!result.data) {
-        platform().log.info('Failed to scan Barcode');
+        log.info('Failed to scan Barcode');
         // A new count restarts the four seconds.
         setNoticeShown((count) => count + 1);
         return;
       }
       accept(result.data);
     },
-    [accept, scanWindow],
+    [accept, scanWindow, log],
   );
 
   const onCameraReady = useCallback(() => {
@@ -79,6 +82,18 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
   }, []);
 
   const settings = useMemo(() => ({ barcodeTypes: [...barcodeTypes] }), [barcodeTypes]);
+  const onMountError = useCallback(() => {
+    log.info('The camera did not start');
+    setCameraMissing(true);
+  }, [log]);
+
+  if (cameraMissing)
+    return (
+      <>
+        <HardwareScanner onCode={accept} />
+        <TypedCode onCode={accept} />
+      </>
+    );
 
   return (
     <View ref={host} style={styles.camera} testID="scan.camera">
@@ -89,6 +104,7 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
         barcodeScannerSettings={settings}
         onBarcodeScanned={onBarcodeScanned}
         onCameraReady={onCameraReady}
+        onMountError={onMountError}
       />
       <ScannerOverlay scanWindow={scanWindow} />
       <HardwareScanner onCode={accept} />
@@ -111,7 +127,7 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
           <MaterialCommunityIcons
             name={torchOn ? 'flash' : 'flash-off'}
             size={28}
-            color={torchOn ? '#FFEB3B' : '#000000'}
+            color={torchOn ? colors.torchOn : colors.torchOff}
           />
         </Pressable>
       )}
@@ -120,26 +136,26 @@ export function ScanPage({ barcodeTypes }: ScanPageProps) {
 }
 
 const styles = StyleSheet.create({
-  camera: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  camera: { flex: 1, overflow: 'hidden', backgroundColor: colors.camera },
   torch: {
     position: 'absolute',
-    bottom: 16,
+    bottom: spacing.md,
     alignSelf: 'center',
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   notice: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spacing.md,
+    right: spacing.md,
     bottom: 88,
-    padding: 14,
+    padding: spacing.sm,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: colors.inverseSurface,
   },
-  noticeText: { color: '#FFFFFF', fontSize: 14 },
+  noticeText: { color: colors.inverseOnSurface, fontFamily: FontFamily.workSansRegular, fontSize: 14 },
 });

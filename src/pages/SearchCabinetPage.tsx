@@ -1,16 +1,28 @@
-// Finds a cabinet by the start of its KIV number; closes with the chosen cabinet.
-import { AppProvider } from '../components/AppProvider';
-import { usePageContext } from '../components/Router';
-import { SearchScreen } from '../components/SearchScreen';
+// Finds a cabinet by the start of its KIV number; closes with the chosen cabinet. A number that
+// matches no cabinet offers to scan the cabinet's barcode instead.
+import { useCallback } from 'react';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext } from '../navigation/Router';
+import { scanCabinet } from '../scanning/scanAndFind';
+import { SearchScreen, type NoMatch } from '../search/SearchScreen';
+import { noCabinetMatch, SCAN_INSTEAD } from '../search/searchTexts';
 import type { Cabinet } from '../model';
 
-export { searchPageOptions as searchCabinetPageOptions } from '../components/SearchScreen';
+export { searchPageOptions as searchCabinetPageOptions } from '../search/SearchScreen';
 
 const cabinetKey = (cabinet: Cabinet): string => cabinet.kivNr;
 const cabinetDetail = (cabinet: Cabinet): string => cabinet.cabinetDetails.company;
 
+/** `screen`: the ids' first part, for the SKU-based mode's copy of this page. */
 export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly screen?: string }) {
-  const mainBloc = AppProvider.mainBlocOf(usePageContext());
+  const context = usePageContext<'searchCabinet' | 'searchOrder'>();
+  const { mainBloc } = useServices();
+  const choose = useCallback((cabinet: Cabinet) => Router.pop(context, cabinet), [context]);
+  const noMatch: NoMatch<Cabinet> = {
+    message: noCabinetMatch,
+    scanLabel: SCAN_INSTEAD,
+    scan: () => scanCabinet(context),
+  };
   return (
     <SearchScreen
       screen={screen}
@@ -18,6 +30,8 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
       search={(text, after) => mainBloc.searchCabinetPage(text, after)}
       keyOf={cabinetKey}
       detailOf={cabinetDetail}
+      onChoose={choose}
+      noMatch={noMatch}
     />
   );
 }

@@ -1,17 +1,21 @@
 // Finds a product by the start of its SKU; closes with the chosen product, or with a stand-in for a
 // SKU of eight characters or more that the catalogue does not hold.
-import { AppProvider } from '../components/AppProvider';
-import { usePageContext } from '../components/Router';
-import { SearchScreen } from '../components/SearchScreen';
+import { useCallback } from 'react';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext } from '../navigation/Router';
+import { SearchScreen } from '../search/SearchScreen';
 import { Product } from '../model';
 
-export { searchPageOptions as searchProductPageOptions } from '../components/SearchScreen';
+export { searchPageOptions as searchProductPageOptions } from '../search/SearchScreen';
 
 const productKey = (product: Product): string => product.sku;
 const productDetail = (product: Product): string => product.productDetails.name;
 
+/** `screen`: the ids' first part, for the SKU-based mode's copy of this page. */
 export function SearchProductPage({ screen = 'searchProduct' }: { readonly screen?: string }) {
-  const mainBloc = AppProvider.mainBlocOf(usePageContext());
+  const context = usePageContext<'searchProduct' | 'searchOrderLine'>();
+  const { mainBloc } = useServices();
+  const choose = useCallback((product: Product) => Router.pop(context, product), [context]);
   return (
     <SearchScreen
       screen={screen}
@@ -20,6 +24,7 @@ export function SearchProductPage({ screen = 'searchProduct' }: { readonly scree
       keyOf={productKey}
       detailOf={productDetail}
       notFound={Product.temp}
+      onChoose={choose}
     />
   );
 }

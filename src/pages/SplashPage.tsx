@@ -3,27 +3,21 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { Observable } from 'rxjs';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc } from '../blocs/UserBloc';
-import { Router, usePageContext } from '../components/Router';
-import type { Connectivity, Log, Timers } from '../platform/ports';
-import { LoginPage } from './LoginPage';
-import { SplashDecision, type RetryStatus } from './splashDecision';
-import { progressText, retryText } from './splashStatus';
-import type { SyncProgress } from '../blocs/CatalogueSync';
-import { SwitchVersionPage, switchVersionPageOptions } from './SwitchVersionPage';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext } from '../navigation/Router';
+import { useObservable } from '../ui/useObservable';
+import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
+import { progressText, retryText } from '../shell/splashStatus';
+import { spacing } from '../theme/spacing';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
+/** The two blocs are handed over by the root; the device services come from the provider. */
 export interface SplashPageProps {
   readonly mainBloc: MainBloc;
   readonly userBloc: UserBloc;
-  readonly connectivity: Connectivity;
-  readonly timers: Timers;
-  readonly log: Log;
-  /** Which catalogue table a running initialisation downloads or stores. */
-  readonly syncProgress: Observable<SyncProgress | undefined>;
 }
 
 interface ScheduledRetry {
@@ -31,10 +25,12 @@ interface ScheduledRetry {
   readonly secondsLeft: number;
 }
 
-export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, syncProgress }: SplashPageProps) {
+export function SplashPage({ mainBloc, userBloc }: SplashPageProps) {
   const context = usePageContext();
+  const { connectivity, timers, log } = useServices().platform;
   const theme = useTheme();
-  const [progress, setProgress] = useState<SyncProgress | undefined>();
+  // Which catalogue table a running initialisation downloads or stores.
+  const progress = useObservable(mainBloc.syncProgress);
   const [retry, setRetry] = useState<ScheduledRetry | undefined>();
 
   useEffect(() => {
@@ -45,9 +41,8 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
       connectivity,
       timers,
       log,
-      showSwitchVersionPage: () =>
-        void Router.pushPageReplacement(context, <SwitchVersionPage />, switchVersionPageOptions),
-      showLoginPage: () => void Router.pushPageReplacement(context, <LoginPage />),
+      showSwitchVersionPage: () => void Router.pushPageReplacement(context, 'switchVersion'),
+      showLoginPage: () => void Router.pushPageReplacement(context, 'login'),
       showNoConnectionDialog: (onOk) =>
         context.dialogs.show({
           title: 'No Internet Connection',
@@ -63,11 +58,6 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
     decision.start();
     return () => decision.stop();
   }, [mainBloc, userBloc, connectivity, timers, log, context]);
-
-  useEffect(() => {
-    const subscription = syncProgress?.subscribe(setProgress);
-    return () => subscription?.unsubscribe();
-  }, [syncProgress]);
 
   const counting = retry !== undefined && retry.secondsLeft > 0;
   useEffect(() => {
@@ -111,8 +101,8 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   logo: { width: 160, height: 160 },
-  caption: { marginTop: 32, textAlign: 'center' },
-  line: { marginTop: 12, textAlign: 'center' },
+  caption: { marginTop: spacing.xl, textAlign: 'center' },
+  line: { marginTop: spacing.sm, textAlign: 'center' },
 });

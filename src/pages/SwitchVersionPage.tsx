@@ -1,16 +1,20 @@
 // The working-mode choice after sign-in: location-based (KIV v2) or SKU-based (KIV v1). The choice
 // is not stored; every start with a signed-in user asks again.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
-import { AdaptiveFlowLayout } from '../components/AdaptiveFlowLayout';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { FlowDirection, type FlowSetting } from '../components/flowSetting';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { Application, type AppTheme } from '../theme/Application';
-import { mainPageFor } from './mainPages';
+import { AdaptiveFlowLayout } from '../ui/AdaptiveFlowLayout';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { FlowDirection, type FlowSetting } from '../ui/flowSetting';
+import { LayoutType } from '../ui/layoutType';
+import { mainPageOf } from '../navigation/mainPage';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { useArrivalFocus } from '../navigation/arrivalFocus';
+import type { AppTheme } from '../theme/Application';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export const switchVersionPageOptions: PageOptions = {
   headerShown: true,
@@ -62,33 +66,30 @@ const COLUMN: FlowSetting = {
 export function SwitchVersionPage() {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
-  const secondaryTheme = Application.buildSecondaryButtonTheme(theme);
+  const firstChoice = useArrivalFocus<View>();
 
   const choose = (version: ApiVersion) => {
     Api.changeVersionTo(version);
-    const { page, options } = mainPageFor(version);
-    void Router.pushPageReplacement(context, page, options);
+    void Router.pushPageReplacement(context, mainPageOf(version));
   };
 
   const section = (entry: Section, inRow: boolean) => {
-    const button = (
-      <ExpandedElevatedButton
-        label={entry.button}
-        icon="arrow-right"
-        primary={entry.primary}
-        testID={`version.${entry.version.name}`}
-        onPressed={() => choose(entry.version)}
-      />
-    );
+    const Button = entry.primary ? ExpandedElevatedButton : SecondaryButton;
     return (
       <View key={entry.version.name} style={[styles.section, inRow && styles.inRow]}>
-        <Text variant="titleMedium" style={{ color: theme.colors.secondary }} accessibilityRole="header">
+        <Text variant="titleMedium" style={{ color: colors.accentText }} accessibilityRole="header">
           {entry.heading}
         </Text>
         <Text variant="bodyLarge" style={styles.description}>
           {entry.description}
         </Text>
-        {entry.primary ? button : <ThemeProvider theme={secondaryTheme}>{button}</ThemeProvider>}
+        <Button
+          label={entry.button}
+          icon="arrow-right"
+          testID={`version.${entry.version.name}`}
+          onPressed={() => choose(entry.version)}
+          ref={entry.primary ? firstChoice : undefined}
+        />
       </View>
     );
   };
@@ -113,8 +114,8 @@ export function SwitchVersionPage() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
-  section: { paddingTop: 32, paddingHorizontal: 32 },
+  section: { paddingTop: spacing.xl, paddingHorizontal: spacing.xl },
   inRow: { flex: 3 },
-  description: { marginTop: 8, marginBottom: 16 },
-  divider: { marginTop: 32 },
+  description: { marginTop: spacing.xs, marginBottom: spacing.md },
+  divider: { marginTop: spacing.xl },
 });

@@ -1,52 +1,54 @@
 // Where a cabinet's transformation is started, watched and finished: idle, it offers to pick the
 // cabinet by scan or search; in progress, it shows the cabinet with its locations (beside the chosen
-// location's pane on wider displays) and asks before leaving would abandon the work.
+// location's pane on wider displays) and asks before leaving would abandon the work, and before its
+// upload replaces the cabinet's layout.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
-import { useBusyAction } from '../components/useBusyAction';
+import { Divider, Surface, Text } from 'react-native-paper';
+import { useServices } from '../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { scanCabinet } from '../scanning/scanAndFind';
+import { showFailure } from '../navigation/showFailure';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
+import { useShortWindow } from '../ui/useShortWindow';
+import { useBusyAction } from '../ui/useBusyAction';
+import { useObservable } from '../ui/useObservable';
 import type { Cabinet } from '../model/cabinet';
 import type { CabinetWrapper, Location } from '../model/location';
-import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { SearchCabinetPage, searchCabinetPageOptions } from './SearchCabinetPage';
-import { startTransformationOf } from './startTransformation';
-import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
-import { TransformLocationPage, transformLocationPageOptions } from './TransformLocationPage';
+import { startTransformationOf } from '../transformation/startTransformation';
+import { TransformLocationPage } from './TransformLocationPage';
+import { TransformLocationRow } from '../transformation/TransformLocationRow';
+import { layoutChanges } from '../transformation/layoutChanges';
 import {
-  TransformUnassignedSkusPage,
-  transformUnassignedSkusPageOptions,
-} from './TransformUnassignedSkusPage';
-import { TransformLocationRow } from './TransformLocationRow';
-import { TRANSFORM_TEXTS } from './transformTexts';
+  layoutChangesText,
+  TRANSFORM_NOW_TITLE,
+  TRANSFORM_TEXTS,
+  transformNowQuestion,
+} from '../transformation/transformTexts';
+import { spacing } from '../theme/spacing';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
 
-export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
+export function TransformCabinetPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const theme = useTheme<AppTheme>();
-  const [state, setState] = useState<CabinetWrapper | undefined>();
+  const short = useShortWindow();
+  const { mainBloc, transformCabinetBloc: bloc, platform } = useServices();
+  const state = useObservable(bloc.cabinet);
   const [selected, setSelected] = useState<Location | undefined>();
   const shown = useRef(true);
   const leaving = useRef(false);
 
   useEffect(() => {
-    const subscription = bloc.cabinet.subscribe(setState);
+    shown.current = true;
     return () => {
       shown.current = false;
-      subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, []);
 
   // Leaving an in-progress transformation asks first; while it uploads, leaving waits.
   useEffect(
@@ -76,29 +78,14 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   );
 
   const scan = useCallback(async () => {
-    const log = platform().log;
-    log.info('permission check');
-    let refused = false;
-    let cabinet: Cabinet | undefined;
-    try {
-      const code = await scanCode(context, { onRefused: () => (refused = true) });
-      if (refused) return;
-      cabinet = await mainBloc.scanCabinet(code);
-    } catch (error) {
-      log.error('cabinet scan failed', error);
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.cabinetNotFound);
-      return;
-    }
-    if (cabinet === undefined) {
-      log.info('scan aborted');
-      return;
-    }
-    log.info('show order page');
+    const cabinet = await scanCabinet(context);
+    if (cabinet === undefined) return;
+    platform.log.info('show order page');
     await start(cabinet);
-  }, [context, mainBloc, start]);
+  }, [context, platform, start]);
 
   const search = useCallback(async () => {
-    const cabinet = await Router.pushPage<Cabinet>(context, <SearchCabinetPage />, searchCabinetPageOptions);
+    const cabinet = await Router.pushPage(context, 'searchCabinet');
     if (cabinet !== undefined) await start(cabinet);
   }, [context, start]);
 
@@ -116,17 +103,35 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
   }, [bloc, context, mainBloc]);
   const [runFinish, busy] = useBusyAction(finish);
 
+  // The upload replaces the cabinet's layout on the server for good: it is asked about first, naming
+  // what changes against the layout stored from the server.
+  const confirmFinish = useCallback(async () => {
+    if (state === undefined) return;
+    let stored: CabinetWrapper;
+    try {
+      stored = await mainBloc.getCabinetWrapper(state.cabinet);
+    } catch (error) {
+      showFailure(context, 'Error reading the stored layout: ', error);
+      return;
+    }
+    UiUtils.showThemedDialog(context, 'Yes', transformNowQuestion(state.cabinet.kivNr), {
+      title: TRANSFORM_NOW_TITLE,
+      details: layoutChangesText(layoutChanges(stored.locations, state.locations)),
+      btnTitleNegative: 'No',
+      onPressedPositive: (dialog) => {
+        dialog.close();
+        runFinish();
+      },
+    });
+  }, [state, mainBloc, context, runFinish]);
+  // Not disabled while the stored layout is read: the button keeps the keyboard's focus for the dialog
+  // to give back.
+  const [runConfirm] = useBusyAction(confirmFinish);
+
   const select = (location: Location, wide: boolean) => {
     setSelected(location);
-    if (!wide)
-      void Router.pushPage(
-        context,
-        <TransformLocationPage bloc={bloc} location={location} />,
-        transformLocationPageOptions(location),
-      );
+    if (!wide) void Router.pushPage(context, 'transformLocation', { location });
   };
-
-  const secondary = Application.buildSecondaryButtonTheme(theme);
 
   return (
     <ScreenLayoutBuilder
@@ -149,15 +154,12 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
                   testID="transform.scan"
                   onPressed={() => void scan()}
                 />
-                <ThemeProvider theme={secondary}>
-                  <ExpandedElevatedButton
-                    label="Manual Input"
-                    icon="keyboard"
-                    primary={false}
-                    testID="transform.manual"
-                    onPressed={() => void search()}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Manual Input"
+                  icon="keyboard"
+                  testID="transform.manual"
+                  onPressed={() => void search()}
+                />
               </View>
             </View>
           );
@@ -169,7 +171,7 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
             icon="upload"
             testID="transform.finish"
             enabled={!busy}
-            onPressed={runFinish}
+            onPressed={runConfirm}
           />
         );
         const header = (
@@ -192,21 +194,12 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
             {wide && transformNow && <View style={styles.share}>{transformNow}</View>}
             {unassignedSkus.length > 0 && (
               <View style={wide ? styles.share : undefined}>
-                <ThemeProvider theme={secondary}>
-                  <ExpandedElevatedButton
-                    label="Unassigned SKUS"
-                    icon="package-variant"
-                    primary={false}
-                    testID="transform.unassigned"
-                    onPressed={() =>
-                      void Router.pushPage(
-                        context,
-                        <TransformUnassignedSkusPage bloc={bloc} />,
-                        transformUnassignedSkusPageOptions,
-                      )
-                    }
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Unassigned SKUS"
+                  icon="package-variant"
+                  testID="transform.unassigned"
+                  onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus')}
+                />
               </View>
             )}
             <View style={wide ? styles.share : undefined}>
@@ -215,39 +208,38 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
                 icon="plus"
                 testID="transform.addLocation"
                 onPressed={() =>
-                  void Router.pushPage(
-                    context,
-                    <TransformLocationEditPage bloc={bloc} kivNr={cabinet.kivNr} />,
-                    transformLocationEditPageOptions,
-                  )
+                  void Router.pushPage(context, 'transformLocationEdit', { kivNr: cabinet.kivNr })
                 }
               />
             </View>
           </View>
         );
-        const list =
+        const rows =
           locations.length === 0 ? (
             <Text variant="bodyLarge" style={styles.empty} testID="transform.noLocations">
               {TRANSFORM_TEXTS.noLocations}
             </Text>
           ) : (
-            <ScrollView>
-              {locations.map((location) => (
-                <TransformLocationRow
-                  key={location.nr}
-                  location={location}
-                  selected={wide && selected?.nr === location.nr}
-                  onPress={(location) => select(location, wide)}
-                />
-              ))}
-            </ScrollView>
+            locations.map((location) => (
+              <TransformLocationRow
+                key={location.nr}
+                location={location}
+                selected={wide && selected?.nr === location.nr}
+                onPress={(location) => select(location, wide)}
+              />
+            ))
           );
         if (!wide) {
+          // On a short window the header scrolls away with the locations; "Transform Now" stays.
           return (
             <View style={styles.page}>
-              {header}
-              <Divider />
-              <View style={styles.share}>{list}</View>
+              {!short && header}
+              {!short && <Divider />}
+              <ScrollView style={styles.share}>
+                {short && header}
+                {short && <Divider />}
+                {rows}
+              </ScrollView>
               {transformNow && <View style={styles.footer}>{transformNow}</View>}
             </View>
           );
@@ -259,10 +251,10 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
             </Surface>
             <View style={styles.panes}>
               <Surface style={[styles.panel, styles.listPane]} elevation={2}>
-                {list}
+                <ScrollView>{rows}</ScrollView>
               </Surface>
               <View style={styles.detailPane}>
-                {selected && <TransformLocationPage key={selected.nr} bloc={bloc} location={selected} />}
+                {selected && <TransformLocationPage key={selected.nr} location={selected} />}
               </View>
             </View>
           </View>
@@ -273,19 +265,19 @@ export function TransformCabinetPage({ bloc }: { readonly bloc: TransformCabinet
 }
 
 const styles = StyleSheet.create({
-  idle: { padding: 16, gap: 16 },
-  idleWide: { flexDirection: 'row', gap: 32, alignItems: 'center' },
+  idle: { padding: spacing.md, gap: spacing.md },
+  idleWide: { flexDirection: 'row', gap: spacing.xl, alignItems: 'center' },
   twoThirds: { flex: 2 },
   oneThird: { flex: 1 },
-  buttons: { gap: 16 },
-  page: { flex: 1, gap: 8 },
-  header: { padding: 16, gap: 16 },
+  buttons: { gap: spacing.md },
+  page: { flex: 1, gap: spacing.xs },
+  header: { padding: spacing.md, gap: spacing.md },
   headerWide: { flexDirection: 'row', alignItems: 'center' },
   share: { flex: 1 },
-  panel: { margin: 8, borderRadius: 4 },
+  panel: { margin: spacing.xs, borderRadius: 4 },
   panes: { flex: 1, flexDirection: 'row' },
   listPane: { flex: 1 },
   detailPane: { flex: 4 },
-  empty: { padding: 16 },
-  footer: { padding: 16 },
+  empty: { padding: spacing.md },
+  footer: { padding: spacing.md },
 });

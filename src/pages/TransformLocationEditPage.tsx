@@ -2,14 +2,14 @@
 // transformation until the save or the delete is confirmed.
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
-import { DeleteTextButton, EditFormLayout, editFormStyles } from '../components/EditFormLayout';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { DropDownList } from '../components/DropDownList';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ThemedTextFormField } from '../components/ThemedTextFormField';
-import type { Location } from '../model/location';
+import { DeleteTextButton, EditFormLayout, editFormStyles } from '../ui/EditFormLayout';
+import { DropDownList } from '../ui/DropDownList';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { TransformLocationEditPageProps } from '../navigation/pageTable';
+import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { UiUtils } from '../utils/UiUtils';
 import {
   canSaveLocation,
@@ -18,20 +18,15 @@ import {
   LOCATION_NAMES,
   saveLabel,
   TRANSFORM_TEXTS,
-} from './transformTexts';
+} from '../transformation/transformTexts';
 
 export const transformLocationEditPageOptions: PageOptions = { headerShown: true, title: 'Location Details' };
 
 const NAME_ITEMS = LOCATION_NAMES.map((name) => ({ value: name, label: name }));
 
-export interface TransformLocationEditPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly kivNr: string;
-  readonly location?: Location;
-}
-
-export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLocationEditPageProps) {
+export function TransformLocationEditPage({ kivNr, location }: TransformLocationEditPageProps) {
   const context = usePageContext();
+  const { transformCabinetBloc: bloc } = useServices();
   const [name, setName] = useState(location?.name ?? '');
   const [notes, setNotes] = useState(location?.comments ?? '');
   const existing = isExistingLocation(location);

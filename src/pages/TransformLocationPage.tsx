@@ -1,35 +1,28 @@
 // One location of the transformation: its details, its products, and the assignment of further
 // products by scan or by search. On a slim display a screen of its own, otherwise a pane of the
 // transform cabinet screen.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { AppProvider } from '../components/AppProvider';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageContext, type PageOptions } from '../components/Router';
-import { scanCode } from '../components/scanCode';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { LayoutType } from '../ui/layoutType';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageContext, type PageOptions } from '../navigation/Router';
+import type { TransformLocationPageProps } from '../navigation/pageTable';
+import { scanProduct } from '../scanning/scanAndFind';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { CabinetWrapper, Location } from '../model/location';
 import type { Product } from '../model/product';
-import { platform } from '../platform/ports';
-import { Application, type AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
-import { SearchProductPage, searchProductPageOptions } from './SearchProductPage';
-import { TransformLocationEditPage, transformLocationEditPageOptions } from './TransformLocationEditPage';
-import { TransformProductListItem } from './TransformProductListItem';
-import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
-import { assignmentStep, TRANSFORM_TEXTS } from './transformTexts';
+import { TransformProductListItem } from '../transformation/TransformProductListItem';
+import { assignmentStep, TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
+import { spacing } from '../theme/spacing';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
-export function transformLocationPageOptions(location: Location): PageOptions {
+export function transformLocationPageOptions({ location }: TransformLocationPageProps): PageOptions {
   return { headerShown: true, title: location.name };
-}
-
-export interface TransformLocationPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly location: Location;
 }
 
 /** The cabinet's contract SKUs: those it was set up with, assigned or not. */
@@ -39,21 +32,16 @@ function contractSkus(value: CabinetWrapper): Set<string> {
   return skus;
 }
 
-export function TransformLocationPage({ bloc, location: given }: TransformLocationPageProps) {
+export function TransformLocationPage({ location: given }: TransformLocationPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const theme = useTheme<AppTheme>();
-  const [location, setLocation] = useState<Location | undefined>(given);
-  const [contract, setContract] = useState<ReadonlySet<string> | undefined>();
-
-  useEffect(() => {
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      setContract((known) => known ?? contractSkus(value));
-      setLocation(value.locations.find((candidate) => candidate.nr === given.nr));
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, given.nr]);
+  const { transformCabinetBloc: bloc } = useServices();
+  const layout = useTransformedCabinet();
+  const location = layout ? layout.locations.find((candidate) => candidate.nr === given.nr) : given;
+  // The contract is the layout's as this page first saw it.
+  const [contract, setContract] = useState<ReadonlySet<string> | undefined>(
+    () => layout && contractSkus(layout),
+  );
+  if (contract === undefined && layout) setContract(contractSkus(layout));
 
   const assign = useCallback(
     (product: Product, scanned: boolean) => {
@@ -77,19 +65,12 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
   );
 
   const scan = useCallback(async () => {
-    try {
-      const code = await scanCode(context);
-      if (code === undefined) return;
-      const product = await mainBloc.scanProduct(code);
-      if (product !== undefined) assign(product, true);
-    } catch (error) {
-      platform().log.error('product scan failed', error);
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.productNotFound);
-    }
-  }, [assign, context, mainBloc]);
+    const product = await scanProduct(context);
+    if (product !== undefined) assign(product, true);
+  }, [assign, context]);
 
   const search = useCallback(async () => {
-    const product = await Router.pushPage<Product>(context, <SearchProductPage />, searchProductPageOptions);
+    const product = await Router.pushPage(context, 'searchProduct');
     if (product !== undefined) assign(product, false);
   }, [assign, context]);
 
@@ -126,11 +107,10 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                     testID="transformLocation.edit"
                     accessibilityLabel="Edit location"
                     onPress={() =>
-                      void Router.pushPage(
-                        context,
-                        <TransformLocationEditPage bloc={bloc} kivNr={location.kivNr} location={location} />,
-                        transformLocationEditPageOptions,
-                      )
+                      void Router.pushPage(context, 'transformLocationEdit', {
+                        kivNr: location.kivNr,
+                        location,
+                      })
                     }
                   />
                 </View>
@@ -147,15 +127,12 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                   testID="transformLocation.scan"
                   onPressed={() => void scan()}
                 />
-                <ThemeProvider theme={Application.buildSecondaryButtonTheme(theme)}>
-                  <ExpandedElevatedButton
-                    label="Manual Input"
-                    icon="keyboard"
-                    primary={false}
-                    testID="transformLocation.manual"
-                    onPressed={() => void search()}
-                  />
-                </ThemeProvider>
+                <SecondaryButton
+                  label="Manual Input"
+                  icon="keyboard"
+                  testID="transformLocation.manual"
+                  onPressed={() => void search()}
+                />
               </View>
             </View>
             <Divider />
@@ -169,7 +146,7 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                   key={product.sku}
                   product={product}
                   testID="transformLocation.product"
-                  onPress={() => openProduct(context, bloc, location, product)}
+                  onPress={() => openProduct(context, location, product)}
                 />
               ))
             )}
@@ -180,22 +157,18 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
   );
 }
 
-function openProduct(context: PageContext, bloc: TransformCabinetBloc, location: Location, product: Product) {
-  void Router.pushPage(
-    context,
-    <TransformProductPage bloc={bloc} product={product} location={location} />,
-    transformProductPageOptions,
-  );
+function openProduct(context: PageContext, location: Location, product: Product) {
+  void Router.pushPage(context, 'transformProduct', { product, location });
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
-  header: { gap: 16 },
-  row: { flexDirection: 'row', gap: 32 },
+  page: { padding: spacing.md, gap: spacing.md },
+  header: { gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.xl },
   half: { flex: 1 },
-  details: { gap: 4 },
+  details: { gap: spacing.xxs },
   notes: { flexDirection: 'row', alignItems: 'center' },
-  buttons: { gap: 16 },
-  empty: { padding: 16 },
-  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  buttons: { gap: spacing.md },
+  empty: { padding: spacing.md },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

@@ -4,19 +4,18 @@ import { firstValueFrom } from 'rxjs';
 import { Text } from 'react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc, location, product } from '../../test/locationModeFakes';
 import { MemoryLog } from '../../test/MemoryLog';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
 import { HttpRefusal } from '../api/requestErrors';
 import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { Router, usePageContext } from '../components/Router';
-import { Location } from '../model/location';
+import { Router, usePageContext, type PageContext } from '../navigation/Router';
+import { CabinetWrapper, Location } from '../model/location';
 import { MemoryTextStore, TextPreferences } from '../platform/preferences';
 import { systemTimers } from '../platform/systemTimers';
-import { TransformCabinetPage, transformCabinetPageOptions } from './TransformCabinetPage';
+import { TransformCabinetPage } from './TransformCabinetPage';
 import { TransformLocationEditPage } from './TransformLocationEditPage';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformProductPage } from './TransformProductPage';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 
 const K7 = cabinet('K7', 'Acme Works');
 const shelf = location('K7-01', 'Location 01', [product('111')]);
@@ -40,35 +39,53 @@ function transformBloc(
   return { bloc, postLocations };
 }
 
-async function show(page: ReactElement) {
-  renderInShell(page, { mainBloc: fakeMainBloc().bloc, userBloc: fakeUserBloc().bloc });
-  await act(async () => {});
+/** The main bloc of the transformation screens: the layout stored for K7 is the one shelf. */
+function storedLayoutBloc() {
+  const main = fakeMainBloc();
+  main.mocks.getCabinetWrapper.mockImplementation(
+    async (of) => new CabinetWrapper({ cabinet: of, locations: [shelf], unassignedSkus: [] }),
+  );
+  return Object.assign(main.bloc, { resyncLocations: jest.fn(async () => {}) });
+}
+
+/** Presses "Transform Now" and lets the stored layout be read for its question. */
+async function pressTransformNow() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('transform.finish'));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('Transform Now?');
+}
+
+/** `transformCabinetBloc`: the transformation the app holds. */
+async function show(page: ReactElement, transformCabinetBloc: TransformCabinetBloc) {
+  await renderScreen(page, {
+    mainBloc: storedLayoutBloc(),
+    userBloc: fakeUserBloc().bloc,
+    transformCabinetBloc,
+  });
 }
 
 /** A first page that opens the transform page, so that the transform page can be left. */
-let openerContext: ReturnType<typeof usePageContext> | undefined;
-function Opener({ bloc }: { bloc: TransformCabinetBloc }) {
+let openerContext: PageContext | undefined;
+function Opener() {
   const context = usePageContext();
   useEffect(() => {
     openerContext = context;
-    void Router.pushPage(context, <TransformCabinetPage bloc={bloc} />, transformCabinetPageOptions);
-  }, [bloc, context]);
+    void Router.pushPage(context, 'transformCabinet');
+  }, [context]);
   return <Text testID="opener">opener</Text>;
 }
 
 const save = () => screen.getByTestId('transformLocationEdit.save');
 const notes = () => screen.getByTestId('transformLocationEdit.notes');
 
-beforeEach(() => {
-  createTestPlatform().install();
-});
-
 describe('TransformLocationEditPage', () => {
   test('a new location needs a name; a name taken already is refused and the page stays', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.addLocation('Location 02', '');
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" />);
+    await show(<TransformLocationEditPage kivNr="K7" />, bloc);
     expect(save()).toHaveTextContent(/Add Location$/);
     expect(save()).toBeDisabled();
     fireEvent.changeText(notes(), 'by the door');
@@ -100,7 +117,7 @@ describe('TransformLocationEditPage', () => {
       comments: 'top',
       products: shelf.products,
     });
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={withComments} />);
+    await show(<TransformLocationEditPage kivNr="K7" location={withComments} />, bloc);
     expect(save()).toHaveTextContent('SAVE CHANGES', { exact: false });
     expect(save()).toBeDisabled();
     fireEvent.changeText(notes(), 'top shelf');
@@ -112,7 +129,7 @@ describe('TransformLocationEditPage', () => {
   test('an existing location without comments can be saved at once; deleting asks about its products', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={shelf} />);
+    await show(<TransformLocationEditPage kivNr="K7" location={shelf} />, bloc);
     expect(save()).toBeEnabled();
     fireEvent.press(screen.getByTestId('transformLocationEdit.delete'));
     await act(async () => {});
@@ -139,10 +156,11 @@ describe('TransformCabinetPage', () => {
       ),
     );
     await bloc.startTransformation(K7);
-    await show(<TransformCabinetPage bloc={bloc} />);
+    await show(<TransformCabinetPage />, bloc);
     expect(screen.getByTestId('transform.kivNr')).toHaveTextContent('K7', { exact: false });
     expect(screen.getByTestId('transform.location')).toHaveTextContent('1 product linked', { exact: false });
-    fireEvent.press(screen.getByTestId('transform.finish'));
+    await pressTransformNow();
+    fireEvent.press(screen.getByTestId('dialog.positive'));
     await act(async () => {});
     expect(screen.getByTestId('transform.finish')).toBeDisabled();
     expect(bloc.addLocation('Late', '')).toBe(false);
@@ -157,10 +175,34 @@ describe('TransformCabinetPage', () => {
     expect(screen.getByTestId('transform.finish')).toBeEnabled();
   });
 
+  test('Transform Now asks first, naming what changes against the stored layout; No uploads nothing', async () => {
+    const { bloc, postLocations } = transformBloc();
+    await bloc.startTransformation(K7);
+    bloc.addLocation('Location 02', '');
+    bloc.updateLocation(shelf, 'Top shelf', '');
+    bloc.moveProduct('K7 Location 02', product('111'));
+    await show(<TransformCabinetPage />, bloc);
+    await pressTransformNow();
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'This replaces the layout of cabinet K7 on the server and cannot be undone. Upload it now?',
+    );
+    expect(screen.getByTestId('dialog.details').props.children).toBe(
+      'Locations added: Location 02\nRenamed: Location 01 to Top shelf\nSKU 111: Location 01 to Location 02',
+    );
+    fireEvent.press(screen.getByTestId('dialog.negative'));
+    await act(async () => {});
+    expect(postLocations).not.toHaveBeenCalled();
+    expect(bloc.hasTransformationStarted()).toBe(true);
+
+    await pressTransformNow();
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.positive')));
+    expect(postLocations).toHaveBeenCalledTimes(1);
+  });
+
   test('leaving in progress asks first: No keeps it, Yes closes the page and ends it', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
-    await show(<Opener bloc={bloc} />);
+    await show(<Opener />, bloc);
     // What the hardware and title-bar Back do.
     const back = () => openerContext!.navigation.goBack();
     back();
@@ -192,8 +234,11 @@ describe('TransformCabinetPage', () => {
     const mainBloc = Object.assign(fakeMainBloc().bloc, {
       searchCabinetPage: async () => ({ items: [K7] }),
     });
-    renderInShell(<TransformCabinetPage bloc={bloc} />, { mainBloc, userBloc: fakeUserBloc().bloc });
-    await act(async () => {});
+    await renderScreen(<TransformCabinetPage />, {
+      mainBloc,
+      userBloc: fakeUserBloc().bloc,
+      transformCabinetBloc: bloc,
+    });
     await act(async () => fireEvent.press(screen.getByTestId('transform.manual')));
     await act(async () => fireEvent.changeText(screen.getByTestId('searchCabinet.field'), 'K7'));
     await act(async () => fireEvent.press(screen.getByTestId('searchCabinet.row.K7')));
@@ -217,7 +262,7 @@ describe('TransformCabinetPage', () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.removeLocation('K7-01');
-    await show(<TransformCabinetPage bloc={bloc} />);
+    await show(<TransformCabinetPage />, bloc);
     expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(TRANSFORM_TEXTS.noLocations);
     expect(screen.queryByTestId('transform.finish')).toBeNull();
     expect(screen.getByTestId('transform.unassigned')).toBeOnTheScreen();
@@ -231,11 +276,11 @@ describe('TransformLocationPage', () => {
     const mainBloc = Object.assign(main.bloc, {
       searchProductPage: jest.fn(async () => ({ items: [found] })),
     });
-    renderInShell(<TransformLocationPage bloc={bloc} location={shelf} />, {
+    await renderScreen(<TransformLocationPage location={shelf} />, {
       mainBloc,
       userBloc: fakeUserBloc().bloc,
+      transformCabinetBloc: bloc,
     });
-    await act(async () => {});
   }
 
   async function searchAndChoose(sku: string) {
@@ -287,7 +332,7 @@ describe('TransformProductPage', () => {
     bloc.addLocation('Location 02', '');
     bloc.addProduct('K7 Location 02', product('222'));
     // 222 is in Location 02 now; opened as an unassigned product it must not be taken from there.
-    await show(<TransformProductPage bloc={bloc} product={product('222')} />);
+    await show(<TransformProductPage product={product('222')} />, bloc);
     fireEvent.press(screen.getByTestId('transformProduct.delete'));
     await act(async () => {});
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.nothingRemoved);
@@ -300,7 +345,7 @@ describe('TransformProductPage', () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.addLocation('Location 02', '');
-    await show(<TransformProductPage bloc={bloc} product={product('111')} location={shelf} />);
+    await show(<TransformProductPage product={product('111')} location={shelf} />, bloc);
     expect(screen.queryByTestId('transformProduct.save')).toBeNull();
     fireEvent.press(screen.getByTestId('transformProduct.target'));
     fireEvent.press(screen.getByTestId('transformProduct.target.item0'));

@@ -1,50 +1,34 @@
 // One product of the transformation: where it is, and putting it into another location, assigning
 // it when it is unassigned, or taking it out of the location this page was opened from.
-import { useEffect, useState } from 'react';
-import { Text, useTheme } from 'react-native-paper';
-import { DeleteTextButton, EditFormLayout } from '../components/EditFormLayout';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { DropDownList } from '../components/DropDownList';
-import { ExpandedElevatedButton } from '../components/ExpandedElevatedButton';
-import { LabelledValue } from '../components/LabelledValue';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import type { Location } from '../model/location';
-import type { Product } from '../model/product';
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
+import { DeleteTextButton, EditFormLayout } from '../ui/EditFormLayout';
+import { DropDownList } from '../ui/DropDownList';
+import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
+import { LabelledValue } from '../ui/LabelledValue';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import type { TransformProductPageProps } from '../navigation/pageTable';
 import { UiUtils } from '../utils/UiUtils';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
+import { colors } from '../theme/colors';
 
 export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
-export interface TransformProductPageProps {
-  readonly bloc: TransformCabinetBloc;
-  readonly product: Product;
-  /** The location holding the product; none for an unassigned one. */
-  readonly location?: Location;
-}
-
-export function TransformProductPage({
-  bloc,
-  product: given,
-  location: givenLocation,
-}: TransformProductPageProps) {
+export function TransformProductPage({ product: given, location: givenLocation }: TransformProductPageProps) {
   const context = usePageContext();
-  const theme = useTheme();
-  const [location, setLocation] = useState(givenLocation);
-  const [product, setProduct] = useState<Product | undefined>(given);
-  const [locations, setLocations] = useState<readonly Location[]>([]);
+  const { transformCabinetBloc: bloc } = useServices();
+  const layout = useTransformedCabinet();
   const [target, setTarget] = useState<string | undefined>();
-
-  useEffect(() => {
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      setLocations(value.locations);
-      if (givenLocation === undefined) return;
-      const current = value.locations.find((candidate) => candidate.nr === givenLocation.nr);
-      setLocation(current);
-      setProduct(current?.products.find((held) => held?.sku === given.sku));
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, given.sku, givenLocation]);
+  const locations = layout?.locations ?? [];
+  // The location and the product as the layout holds them now (an unassigned product is in none).
+  const location =
+    givenLocation && layout
+      ? layout.locations.find((candidate) => candidate.nr === givenLocation.nr)
+      : givenLocation;
+  const product =
+    givenLocation && layout ? location?.products.find((held) => held?.sku === given.sku) : given;
 
   const save = () => {
     if (target === undefined) return;
@@ -72,7 +56,7 @@ export function TransformProductPage({
         <>
           <Text
             variant="titleLarge"
-            style={{ color: theme.colors.secondary }}
+            style={{ color: colors.accentText }}
             testID="transformProduct.name"
             accessibilityRole="header"
           >

@@ -1,41 +1,39 @@
 // The cabinet's products that belong to no location, refreshed with every change of the
 // transformation; one column on a slim display, three otherwise.
 import { useEffect, useState } from 'react';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
-import { FlexibleGridView } from '../components/FlexibleGridView';
-import { LayoutType } from '../components/layoutType';
-import { Router, usePageContext, type PageOptions } from '../components/Router';
-import { ScreenLayoutBuilder } from '../components/ScreenLayoutBuilder';
+import { FlexibleGridView } from '../ui/FlexibleGridView';
+import { LayoutType } from '../ui/layoutType';
+import { useServices } from '../navigation/AppProvider';
+import { Router, usePageContext, type PageOptions } from '../navigation/Router';
+import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { Product } from '../model/product';
-import { platform } from '../platform/ports';
-import { TransformProductListItem } from './TransformProductListItem';
-import { TransformProductPage, transformProductPageOptions } from './TransformProductPage';
+import { TransformProductListItem } from '../transformation/TransformProductListItem';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 
 export const transformUnassignedSkusPageOptions: PageOptions = {
   headerShown: true,
   title: 'Unassigned SKUs',
 };
 
-export function TransformUnassignedSkusPage({ bloc }: { readonly bloc: TransformCabinetBloc }) {
+export function TransformUnassignedSkusPage() {
   const context = usePageContext();
+  const { transformCabinetBloc: bloc, platform } = useServices();
+  const { log } = platform;
+  const layout = useTransformedCabinet();
   const [products, setProducts] = useState<readonly Product[]>([]);
 
   useEffect(() => {
-    let latest = 0;
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      const asked = ++latest;
-      bloc.getUnassignedProducts().then(
-        // Only the answer to the latest state is shown.
-        (found) => asked === latest && setProducts(found),
-        (error: unknown) => platform().log.error('unassigned products', error),
-      );
-    });
+    if (layout === undefined) return undefined;
+    // Only the answer to the latest layout is shown.
+    let latest = true;
+    bloc.getUnassignedProducts().then(
+      (found) => latest && setProducts(found),
+      (error: unknown) => log.error('unassigned products', error),
+    );
     return () => {
-      latest = -1;
-      subscription.unsubscribe();
+      latest = false;
     };
-  }, [bloc]);
+  }, [bloc, layout, log]);
 
   return (
     <ScreenLayoutBuilder
@@ -46,13 +44,7 @@ export function TransformUnassignedSkusPage({ bloc }: { readonly bloc: Transform
               key={product.sku}
               product={product}
               testID="transformUnassigned.product"
-              onPress={() =>
-                void Router.pushPage(
-                  context,
-                  <TransformProductPage bloc={bloc} product={product} />,
-                  transformProductPageOptions,
-                )
-              }
+              onPress={() => void Router.pushPage(context, 'transformProduct', { product })}
             />
           ))}
         </FlexibleGridView>

@@ -1,38 +1,59 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { Button } from 'react-native';
-import { Router, usePageContext, type PageContext } from '../components/Router';
-import { NOT_FOUND_LENGTH } from '../components/searchCycle';
-import { searchPageOptions } from '../components/SearchScreen';
-import { SEARCH_MAX_LENGTH } from '../components/textLimits';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import type { ComponentType } from 'react';
+import { Button, Dimensions } from 'react-native';
+import type { PageComponents } from '../navigation/pageTable';
+import { Router, usePageContext, type PageContext } from '../navigation/Router';
+import { NOT_FOUND_LENGTH } from '../search/searchCycle';
+import { searchRowHeight } from '../search/searchRows';
+import { SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
 import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import { renderInShell } from '../../test/renderInShell';
+import { renderScreen } from '../../test/renderScreen';
 import { openStore, product, removeTempDirs } from '../../test/storageFixtures';
-import { SearchCabinetPage } from './SearchCabinetPage';
-import { SearchProductPage } from './SearchProductPage';
-import { SearchOrderLinePage } from './v1/SearchOrderLinePage';
-import { SearchOrderPage } from './v1/SearchOrderPage';
+import { pages } from '.';
+
+// The camera is a stand-in whose detections the test plays, as a real camera would send them.
+let camera: CameraViewProps | undefined;
+jest.mock('expo-camera', () => ({
+  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true, status: 'granted' }) },
+  CameraView: (props: CameraViewProps) => {
+    camera = props;
+    return null;
+  },
+}));
+
+/** A code inside the scan window of the test's 750 × 1334 window. */
+const detection = (data: string) =>
+  ({
+    type: 'code128',
+    data,
+    raw: data,
+    cornerPoints: [],
+    bounds: { origin: { x: 300, y: 500 }, size: { width: 100, height: 40 } },
+  }) as BarcodeScanningResult;
 
 let services: TestPlatform;
 beforeEach(() => {
+  camera = undefined;
   services = createTestPlatform();
-  services.install();
 });
 afterEach(() => {
   services.dispose();
   removeTempDirs();
 });
 
+// Each page by its name and its id, which is also the first part of its test ids.
 const cabinetPages = [
-  ['SearchCabinetPage', 'searchCabinet', <SearchCabinetPage key="c" />],
-  ['SearchOrderPage', 'searchOrder', <SearchOrderPage key="o" />],
+  ['SearchCabinetPage', 'searchCabinet'],
+  ['SearchOrderPage', 'searchOrder'],
 ] as const;
 const productPages = [
-  ['SearchProductPage', 'searchProduct', <SearchProductPage key="p" />],
-  ['SearchOrderLinePage', 'searchOrderLine', <SearchOrderLinePage key="l" />],
+  ['SearchProductPage', 'searchProduct'],
+  ['SearchOrderLinePage', 'searchOrderLine'],
 ] as const;
+type SearchPageId = (typeof cabinetPages)[number][1] | (typeof productPages)[number][1];
 
 const cabinet = (kivNr: string, company = `Company ${kivNr}`) =>
   new Cabinet({ kivNr, nr: `B-${kivNr}`, cabinetDetails: new CabinetDetails({ company }) });
@@ -54,12 +75,13 @@ function heldSearches<T>() {
   return { search, calls, answer };
 }
 
-/** Opens `page` from a first page, as the screens that use it do; gives its result and context. */
-async function open(page: ReactElement, mainBloc: object) {
+/** Opens page `id` from a first page, as the screens that use it do; gives its result and context. */
+async function open(id: SearchPageId, mainBloc: object) {
   const seen: { context?: PageContext; result?: Promise<unknown> } = {};
-  function Holder({ children }: { children: ReactNode }) {
+  const Page = pages[id].component as ComponentType;
+  function Holder() {
     seen.context = usePageContext();
-    return children;
+    return <Page />;
   }
   function Opener() {
     const context = usePageContext();
@@ -68,12 +90,13 @@ async function open(page: ReactElement, mainBloc: object) {
         title="Open"
         testID="opener.open"
         onPress={() => {
-          seen.result = Router.pushPage(context, <Holder>{page}</Holder>, searchPageOptions);
+          seen.result = Router.pushPage(context, id);
         }}
       />
     );
   }
-  renderInShell(<Opener />, { mainBloc, userBloc: {} });
+  const holding = { [id]: { ...pages[id], component: Holder } } as Partial<PageComponents>;
+  await renderScreen(<Opener />, { mainBloc, platform: services.services, pages: holding });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   return seen as { context: PageContext; result: Promise<unknown> };
 }
@@ -85,10 +108,10 @@ const shownKeys = (id: string) =>
     .queryAllByTestId(new RegExp(`^${id}\\.row\\.`))
     .map((row) => row.props.testID.slice(`${id}.row.`.length));
 
-describe.each(cabinetPages)('%s', (_name, id, page) => {
+describe.each(cabinetPages)('%s', (_name, id) => {
   test('shows only the answer of the latest text, whatever order the answers come in', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     expect(screen.getByLabelText('KIV ID')).toBeOnTheScreen();
 
     await type(`${id}.field`, '1');
@@ -104,7 +127,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a pasted text beyond 100 characters is cut to them, searched, and the field says so', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     const kept = '1'.repeat(SEARCH_MAX_LENGTH);
     await type(`${id}.field`, '1'.repeat(200_000));
     expect(screen.getByTestId(`${id}.field`).props.value).toBe(kept);
@@ -119,7 +142,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('tapping a row closes the page with that cabinet; an empty field reads nothing', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    const { result } = await open(page, { searchCabinetPage: search });
+    const { result } = await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '4');
     await answer('4', [cabinet('40'), cabinet('41')]);
     await type(`${id}.field`, '');
@@ -134,7 +157,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('leaving by Back returns nothing and drops the answers still on their way', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    const { context, result } = await open(page, { searchCabinetPage: search });
+    const { context, result } = await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '7');
     await act(async () => context.navigation.goBack());
     await expect(result).resolves.toBeUndefined();
@@ -146,7 +169,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a scanner burst fills the field and searches without a tap', async () => {
     const { search, answer } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     // Hidden from assistive technology, as it holds no text a person reads.
     const scanner = screen.getByTestId('scanner.input', { includeHiddenElements: true });
     await act(async () => {
@@ -160,7 +183,7 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
 
   test('a burst typed into the field replaces what was typed by hand with the code', async () => {
     const { search } = heldSearches<Cabinet>();
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     const clock = jest.spyOn(Date, 'now');
     const field = () => screen.getByTestId(`${id}.field`);
     clock.mockReturnValue(1_000);
@@ -186,12 +209,61 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
     clock.mockRestore();
   });
 
+  test('Enter opens the one match shown; with two, or before the answer, it stays', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const { result } = await open(id, { searchCabinetPage: search });
+    const enter = () => act(async () => fireEvent(screen.getByTestId(`${id}.field`), 'submitEditing'));
+    await type(`${id}.field`, '4');
+    await answer('4', [cabinet('40'), cabinet('41')]);
+    await enter();
+    expect(screen.getByTestId(`${id}.field`)).toBeOnTheScreen();
+
+    // The text changed and its answer is still on its way: the list shows the matches of "4".
+    await type(`${id}.field`, '41');
+    await enter();
+    await answer('41', [cabinet('41', 'Beta')]);
+    expect(shownKeys(id)).toEqual(['41']);
+    await enter();
+    await expect(result).resolves.toMatchObject({ kivNr: '41' });
+    expect(screen.getByTestId('opener.open')).toBeOnTheScreen();
+  });
+
+  test('a number that matches nothing says so and offers a scan, whose cabinet closes the page', async () => {
+    const { search, answer } = heldSearches<Cabinet>();
+    const found = cabinet('900', 'Scanned Ltd');
+    const scanCabinet = jest.fn(async (code?: string) => {
+      if (code !== 'B-900') throw new Error('Could not find cabinet!');
+      return found;
+    });
+    const { result } = await open(id, { searchCabinetPage: search, scanCabinet });
+    await type(`${id}.field`, '99');
+    await answer('99', []);
+    expect(shownKeys(id)).toEqual([]);
+    expect(
+      screen.getByText(
+        "No cabinet's KIV ID starts with 99. Check the number, or scan the cabinet's barcode instead.",
+      ),
+    ).toBeOnTheScreen();
+
+    // A code of no cabinet is told, and the search stays.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan Barcode' })));
+    await act(async () => camera!.onBarcodeScanned!(detection('B-999')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('Scanned cabinet could not be found!');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.positive')));
+    expect(screen.getByTestId(`${id}.noMatch`)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan Barcode' })));
+    await act(async () => camera!.onBarcodeScanned!(detection('B-900')));
+    await expect(result).resolves.toBe(found);
+    expect(scanCabinet.mock.calls.map(([code]) => code)).toEqual(['B-999', 'B-900']);
+  });
+
   test('a failed search leaves the list as it was and is logged', async () => {
     const search = jest.fn(async (text: string) => {
       if (text === '55') throw new Error('disk I/O error');
       return { items: [cabinet('5'), cabinet('55')] };
     });
-    await open(page, { searchCabinetPage: search });
+    await open(id, { searchCabinetPage: search });
     await type(`${id}.field`, '5');
     await type(`${id}.field`, '55');
     expect(shownKeys(id)).toEqual(['5', '55']);
@@ -199,10 +271,10 @@ describe.each(cabinetPages)('%s', (_name, id, page) => {
   });
 });
 
-describe.each(productPages)('%s', (_name, id, page) => {
+describe.each(productPages)('%s', (_name, id) => {
   test('from the eighth character a SKU without matches can be added to the order', async () => {
     const { search, answer } = heldSearches<Product>();
-    const { result } = await open(page, { searchProductPage: search });
+    const { result } = await open(id, { searchProductPage: search });
     expect(screen.getByLabelText('SKU')).toBeOnTheScreen();
     const sku = 'QX-20417';
     expect(sku).toHaveLength(NOT_FOUND_LENGTH);
@@ -230,7 +302,7 @@ describe.each(productPages)('%s', (_name, id, page) => {
 
   test('an eight-character SKU with matches shows them, even when a stale empty answer lands later', async () => {
     const { search, answer } = heldSearches<Product>();
-    await open(page, { searchProductPage: search });
+    await open(id, { searchProductPage: search });
     await type(`${id}.field`, '1000000');
     await type(`${id}.field`, '10000003');
     await answer('10000003', [product('10000003', { name: 'Wall plugs' })]);
@@ -251,24 +323,26 @@ describe.each(productPages)('%s', (_name, id, page) => {
     };
     // Waits for every page read so far, however slow the machine, so no round races its read.
     const settle = () => act(async () => void (await Promise.all(reads.map((read) => read.answered))));
-    await open(page, { searchProductPage });
+    await open(id, { searchProductPage });
     await type(`${id}.field`, 's');
     await settle();
     await waitFor(() => expect(shownKeys(id)[0]).toBe(skus[0]));
 
     const list = screen.getByTestId(`${id}.list`);
     const viewport = { width: 390, height: 560 };
+    const window = Dimensions.get('window');
+    const rowHeight = searchRowHeight(window.width, window.fontScale);
     await act(async () =>
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } }),
     );
     const scrollToEnd = async () => {
       const rows = Math.min(reads.length * SEARCH_PAGE_SIZE, skus.length);
-      await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * 56));
+      await act(async () => fireEvent(list, 'contentSizeChange', viewport.width, rows * rowHeight));
       await act(async () =>
         fireEvent.scroll(list, {
           nativeEvent: {
-            contentOffset: { x: 0, y: rows * 56 - viewport.height },
-            contentSize: { width: viewport.width, height: rows * 56 },
+            contentOffset: { x: 0, y: rows * rowHeight - viewport.height },
+            contentSize: { width: viewport.width, height: rows * rowHeight },
             layoutMeasurement: viewport,
           },
         }),

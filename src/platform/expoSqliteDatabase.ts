@@ -31,9 +31,8 @@ const SETTINGS = [
   // web every page missed is read back from OPFS through the worker, which made the location
   // replacement of a large catalogue three times slower. 32 MB is claimed only as it is used.
   'PRAGMA cache_size = -32000',
-  // Catalogue downloads are staged in TEMP tables before they are swapped in. Kept in memory they
-  // cost no file: on the web the OPFS pool has only a handful of files, and every page would travel
-  // through the worker's file handles.
+  // Temporary results (the sorts of an index build) kept in memory cost no file: on the web the OPFS
+  // pool has only a handful of files, and every page would travel through the worker's file handles.
   'PRAGMA temp_store = MEMORY',
 ].join(';\n');
 

@@ -18,6 +18,21 @@ import {
 
 afterEach(removeTempDirs);
 
+/** Opens a replacement, runs `stage` on it and commits it; on any failure drops what was staged. */
+async function replaceTogether(
+  store: StorageProvider,
+  stage: (into: CatalogueReplacement) => Promise<void>,
+): Promise<void> {
+  const into = await store.openCatalogueReplacement();
+  try {
+    await stage(into);
+    await store.commitCatalogue(into);
+  } catch (error) {
+    await store.discardCatalogue(into);
+    throw error;
+  }
+}
+
 /** Two cabinets, three products, a layout on each cabinet and unassigned SKUs on K1. */
 async function stocked(store: StorageProvider): Promise<void> {
   await store.addCabinets([cabinet('K1', 'B-1'), cabinet('K2', 'B-2')]);
@@ -61,7 +76,7 @@ describe('replacing several catalogue tables together', () => {
     await stocked(store);
     const before = await snapshot(store);
 
-    await store.replaceCatalogue(async (into) => {
+    await replaceTogether(store, async (into) => {
       await store.addCabinets(
         [cabinet('K1', 'B-1', { company: 'New' }), cabinet('K3', 'B-3')],
         undefined,
@@ -102,7 +117,7 @@ describe('replacing several catalogue tables together', () => {
     await stocked(store);
     const before = await snapshot(store);
     let staged: CatalogueReplacement | undefined;
-    const replacement = store.replaceCatalogue(async (into) => {
+    const replacement = replaceTogether(store, async (into) => {
       staged = into;
       await store.addCabinets([cabinet('K1', 'B-1', { company: 'New' })], undefined, into);
       await store.addProducts([product('S1')], undefined, into);
@@ -121,7 +136,7 @@ describe('replacing several catalogue tables together', () => {
     const first = openStore(dir, async (name) => (db = await betterSqliteOpenDatabase(dir)(name)));
     await stocked(first);
     const before = await snapshot(first);
-    const closing = first.replaceCatalogue(async (into) => {
+    const closing = replaceTogether(first, async (into) => {
       await first.addCabinets([cabinet('K9')], undefined, into);
       await first.addProducts([product('S9')], undefined, into);
       await db?.close();
@@ -154,12 +169,12 @@ describe('replacing several catalogue tables together', () => {
     const staged = new Promise<void>((resolve) => (bStaged = resolve));
     const committed = new Promise<void>((resolve) => (aCommitted = resolve));
     const stagedProducts = (extra: string) => ['S1', 'S2', 'S3', extra].map((sku) => product(sku));
-    const b = store.replaceCatalogue(async (into) => {
+    const b = replaceTogether(store, async (into) => {
       await store.addProducts(stagedProducts('B'), undefined, into);
       bStaged();
       await committed;
     });
-    await store.replaceCatalogue(async (into) => {
+    await replaceTogether(store, async (into) => {
       await staged;
       await store.addProducts(stagedProducts('A'), undefined, into);
     });

@@ -1,56 +1,42 @@
-// Replacing catalogue tables all together or not at all. Each download is staged in TEMP tables on
-// the store's own connection (outside the database file, gone with the connection if the app dies),
-// so only one table's records are ever held in memory and the stored catalogue stays whole and
-// readable meanwhile; `commit` then swaps every staged table in one transaction.
+// Replacing catalogue tables all together or not at all. Each download is staged as it arrives into
+// tables of its own in the database file, made like the stored ones under other names: only one
+// table's records are ever held in memory, the staged rows are on disk rather than in memory, and
+// the stored catalogue stays whole and readable meanwhile. `commit` then drops the stored tables and
+// renames the staged ones in, in one transaction, so the swap copies no row.
 import type { Cabinet, Changelog, Location, Product } from '../model';
 import type { StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
-import { batches, insertJsonRows, valuesOf } from './sql';
+import { createTableSql, DEPENDENT_TABLES, STAGED_PREFIX, storedConstraints, type TableName } from './schema';
+import { batches, valuesOf } from './sql';
 import {
   buildIndexes,
-  copyRows,
   emptyTable,
-  jsonSource,
+  insertBatch,
   locationOffset,
+  REFILLED,
   slotRows,
   STAGE_COLUMNS,
   SWAP_ORDER,
   WRITE_COLUMNS,
   type OnProgress,
-  type RowSource,
   type StagedTable,
   type StageName,
+  type TableNames,
 } from './stagedTables';
-
 import { asStorageFull } from './storeFailures';
 
 export { WRITE_COLUMNS, type OnProgress } from './stagedTables';
 
-let stages = 0;
+let replacements = 0;
 
-/** Runs `stage` on a new replacement and then swaps it in; the staged rows are dropped either way. */
-export async function replaceTogether(
-  db: SqlDatabase,
-  stage: (replacement: CatalogueReplacement) => Promise<void>,
-  room?: StorageRoom,
-): Promise<void> {
-  const replacement = new CatalogueReplacement(db);
-  let failed = true;
-  try {
-    await stage(replacement);
-    await replacement.commit();
-    failed = false;
-  } catch (error) {
-    // The staged rows are what the stored tables were to take: the room the device lacks, roughly.
-    throw (await asStorageFull(error, await stagedBytes(db).catch(() => 0), room)) ?? error;
-  } finally {
-    // After a failure that failure is the one to report; a broken connection may not drop anything,
-    // and its TEMP tables end with it.
-    await replacement.discard().catch((error: unknown) => {
-      if (!failed) throw error;
-    });
-  }
+/** Batches of a table sent to the database before the first of them is answered. */
+const BATCHES_SENT_AHEAD = 4;
+
+/** The stored tables emptied (leaves first) when `staged` are swapped in: what cascades from them and is not staged. */
+function emptiedAlong(replaced: readonly TableName[]): TableName[] {
+  const dependents = replaced.flatMap((table) => DEPENDENT_TABLES[table] ?? []);
+  return [...new Set(dependents)].filter((table) => !replaced.includes(table));
 }
 
 /**
@@ -62,32 +48,35 @@ export async function replaceAlone(
   stage: (replacement: CatalogueReplacement) => Promise<void>,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const replacement = new CatalogueReplacement(db, tx);
+    const replacement = new CatalogueReplacement(db, undefined, tx);
     await stage(replacement);
-    await replacement.indexRefilled(tx);
+    for (const table of replacement.tables) await buildIndexes(tx, table);
   });
 }
 
-/** The size of the staging tables (TEMP, held in memory). */
-async function stagedBytes(db: SqlDatabase): Promise<number> {
-  const [pages] = await db.all<{ page_count: number }>('PRAGMA temp.page_count');
-  const [size] = await db.all<{ page_size: number }>('PRAGMA temp.page_size');
-  return (pages?.page_count ?? 0) * (size?.page_size ?? 0);
-}
-
 export class CatalogueReplacement {
-  /** A distinct prefix per replacement, so two at once on the one connection never share a table. */
-  private readonly prefix = `stage${++stages}`;
+  /** A distinct prefix per replacement, so two at once on the one file never share a table. */
+  private readonly prefix = `${STAGED_PREFIX}${++replacements}_`;
   private readonly staged = new Set<StagedTable>();
-  private locationCount = 0;
-  private offset = 0;
+  /** The JSON text of every staged batch: about the room the staged rows take in the file. */
+  private stagedBytes = 0;
   private ended = false;
 
-  /** With `direct`, an open transaction, rows go straight into the stored tables through it. */
+  /**
+   * Stages into tables of its own until `commit`; with `direct`, an open transaction, rows go
+   * straight into the stored tables through it instead.
+   */
   constructor(
     private readonly db: SqlDatabase,
+    /** Asked after a failed write whether it failed for want of room. */
+    private readonly room?: StorageRoom,
     private readonly direct?: SqlExecutor,
   ) {}
+
+  /** The tables staged (or, direct, refilled) so far. */
+  get tables(): ReadonlySet<StagedTable> {
+    return this.staged;
+  }
 
   async stageCabinets(cabinets: readonly Cabinet[], onProgress?: OnProgress): Promise<void> {
     await this.stage('cabinet', cabinets, ObjectDBMapper.fromCabinet, onProgress);
@@ -99,17 +88,17 @@ export class CatalogueReplacement {
 
   /**
    * Locations with their product slots, every location before any slot; the slots find their
-   * product rows by SKU when they reach the stored table.
+   * product rows by SKU, among the staged products when products were staged before.
    */
   async stageLocations(locations: readonly Location[], onProgress?: OnProgress): Promise<void> {
-    await this.begin('location');
-    const first = this.locationCount;
-    const rows = locations.map((location, index) => [
-      first + index,
-      ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
-    ]);
-    this.locationCount += await this.write('location', rows, onProgress);
-    await this.write('slot', slotRows(locations, first));
+    await this.writing('location', async (tx, offset) => {
+      const rows = locations.map((location, index) => [
+        index,
+        ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
+      ]);
+      await this.write(tx, 'location', rows, offset, onProgress);
+      await this.write(tx, 'slot', slotRows(locations), offset);
+    });
   }
 
   async stageUnassignedSkus(
@@ -126,24 +115,37 @@ export class CatalogueReplacement {
   }
 
   /**
-   * Swaps every staged table in, in one transaction: each emptied and refilled from its stage in
-   * download order. On any failure the stored tables stay exactly as they were.
+   * Swaps every staged table in, in one transaction: the stored tables they replace (and what
+   * cascades from those and is not staged) go, the staged ones take their names, and their
+   * secondary indexes are built. On any failure the stored tables stay exactly as they were.
    */
   async commit(): Promise<void> {
     this.checkOpen();
-    await this.db.transaction(async (tx) => {
-      for (const table of SWAP_ORDER) if (this.staged.has(table)) await this.swapIn(tx, table);
-      await this.indexRefilled(tx);
-    });
+    const swapped = SWAP_ORDER.filter((table) => this.staged.has(table));
+    const replaced = swapped.flatMap((table) => REFILLED[table]);
+    const script = [
+      ...emptiedAlong(replaced).map((table) => `DELETE FROM ${table}`),
+      // Children first: a dropped table that another still refers to would have its rows deleted one by one.
+      ...[...replaced].reverse().map((table) => `DROP TABLE ${table}`),
+      ...replaced.map((table) => `ALTER TABLE ${this.prefix}${table} RENAME TO ${table}`),
+    ];
+    await this.guarded(() =>
+      this.db.transaction(async (tx) => {
+        await tx.exec(script.join(';\n'));
+        for (const table of swapped) await buildIndexes(tx, table);
+      }),
+    );
+    this.ended = true;
   }
 
-  /** Drops the staged rows; the stored tables are not touched. Safe to call more than once. */
+  /** Drops the staged tables; the stored tables are not touched. Safe to call more than once. */
   async discard(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    const names = Object.keys(STAGE_COLUMNS).map(
-      (name) => `DROP TABLE IF EXISTS temp.${this.prefix}_${name}`,
-    );
+    const names = [...SWAP_ORDER]
+      .reverse()
+      .flatMap((table) => [...REFILLED[table]].reverse())
+      .map((table) => `DROP TABLE IF EXISTS ${this.prefix}${table}`);
     await this.db.exec(names.join(';\n'));
   }
 
@@ -153,67 +155,115 @@ export class CatalogueReplacement {
     toRow: (record: T) => object,
     onProgress: OnProgress | undefined,
   ): Promise<void> {
-    await this.begin(table);
     const columns = STAGE_COLUMNS[table];
-    await this.write(
-      table,
-      records.map((record) => valuesOf(toRow(record), columns)),
-      onProgress,
+    const rows = records.map((record) => valuesOf(toRow(record), columns));
+    await this.writing(table, async (tx, offset) => {
+      await this.write(tx, table, rows, offset, onProgress);
+    });
+  }
+
+  /**
+   * Runs `work` on the table's fresh target: the emptied stored table (direct), or a new staging
+   * table in a transaction of its own. A table staged again in the same replacement starts over.
+   */
+  private async writing(
+    table: StagedTable,
+    work: (tx: SqlExecutor, locationOffset: number) => Promise<void>,
+  ): Promise<void> {
+    this.checkOpen();
+    this.checkOrder(table);
+    const { direct } = this;
+    if (direct) {
+      await emptyTable(direct, table);
+      this.staged.add(table);
+      return work(direct, table === 'location' ? await locationOffset(direct) : 0);
+    }
+    this.staged.add(table);
+    await this.guarded(() =>
+      this.db.transaction(async (tx) => {
+        const script: string[] = [];
+        for (const refilled of REFILLED[table]) {
+          const name = this.names(refilled);
+          script.push(`DROP TABLE IF EXISTS ${name}`);
+          script.push(createTableSql(refilled, await storedConstraints(tx, refilled), this.names));
+          // The stored table's sequence goes on, so no row id is given twice (as AUTOINCREMENT would).
+          script.push(
+            `INSERT INTO sqlite_sequence (name, seq) SELECT '${name}', seq FROM sqlite_sequence WHERE name = '${refilled}'`,
+          );
+        }
+        await tx.exec(script.join(';\n'));
+        await work(tx, table === 'location' ? await locationOffset(tx) : 0);
+      }),
     );
   }
 
-  /** Rows into the staging table, or (direct) batch by batch into the stored table. */
-  private async write(name: StageName, rows: Iterable<SqlValue[]>, onProgress?: OnProgress): Promise<number> {
-    const { direct } = this;
-    if (!direct)
-      return insertJsonRows(this.db, await this.table(name), STAGE_COLUMNS[name], rows, onProgress);
+  /**
+   * Rows into the table's target, batch by batch; answers how many. Several batches are sent before
+   * the first of them is answered, so that the database (a worker on the web and in the headless
+   * client) has the next one while this thread reads the next download; the first goes alone, so
+   * that its statement is prepared once.
+   */
+  private async write(
+    tx: SqlExecutor,
+    name: StageName,
+    rows: Iterable<SqlValue[]>,
+    offset: number,
+    onProgress?: OnProgress,
+  ): Promise<number> {
     let stored = 0;
-    for (const batch of batches(rows)) {
-      await copyRows(direct, name, jsonSource(name), [JSON.stringify(batch)], this.offset);
-      stored += batch.length;
-      onProgress?.(stored);
+    const sent: Promise<void>[] = [];
+    try {
+      for (const batch of batches(rows)) {
+        const json = JSON.stringify(batch);
+        this.stagedBytes += json.length;
+        sent.push(
+          insertBatch(tx, name, json, offset, this.names).then(() => {
+            stored += batch.length;
+            onProgress?.(stored);
+          }),
+        );
+        if (sent.length >= (stored === 0 ? 1 : BATCHES_SENT_AHEAD)) await sent.shift();
+      }
+    } finally {
+      // Every batch sent is waited for, so that none fails unheard after the first failure.
+      const outcomes = await Promise.allSettled(sent);
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
     }
     return stored;
   }
 
-  /** A table staged again in the same replacement starts over; a direct one is emptied first. */
-  private async begin(table: StagedTable): Promise<void> {
-    this.checkOpen();
-    if (this.direct) {
-      await emptyTable(this.direct, table);
-      if (table === 'location') this.offset = await locationOffset(this.direct);
-    } else if (this.staged.has(table)) {
-      const names = table === 'location' ? (['location', 'slot'] as const) : [table];
-      for (const name of names) await this.db.exec(`DELETE FROM temp.${this.prefix}_${name}`);
-    }
-    if (table === 'location') this.locationCount = 0;
-    this.staged.add(table);
-  }
-
-  /** The staging table's name, creating it when needed. */
-  private async table(name: StageName): Promise<string> {
-    const columns = STAGE_COLUMNS[name].join(', ');
-    await this.db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${this.prefix}_${name} (${columns})`);
-    return `temp.${this.prefix}_${name}`;
-  }
+  /** Where each stored table's rows go: its staged form once its staging began, else the stored table. */
+  private readonly names: TableNames = (table) => {
+    const owner = REFILLED_BY.get(table);
+    return !this.direct && owner !== undefined && this.staged.has(owner) ? `${this.prefix}${table}` : table;
+  };
 
   private checkOpen(): void {
     if (this.ended) throw new Error('This catalogue replacement has already ended');
   }
 
-  /** Builds the secondary indexes of every table refilled, once its rows are in. */
-  async indexRefilled(tx: SqlExecutor): Promise<void> {
-    for (const table of this.staged) await buildIndexes(tx, table);
+  /** A parent staged after a child would leave the child referring to the stored parent, which the swap drops. */
+  private checkOrder(table: StagedTable): void {
+    const later = SWAP_ORDER.slice(SWAP_ORDER.indexOf(table) + 1).find(
+      (other) => this.staged.has(other) && other !== 'changelog',
+    );
+    if (!this.direct && later !== undefined && table !== 'changelog') {
+      throw new Error(`The ${table} table must be staged before the ${later} table`);
+    }
   }
 
-  private async swapIn(tx: SqlExecutor, table: StagedTable): Promise<void> {
-    await emptyTable(tx, table);
-    const source = (name: StageName): RowSource => ({
-      from: `temp.${this.prefix}_${name}`,
-      order: ' ORDER BY rowid',
-    });
-    const offset = table === 'location' ? await locationOffset(tx) : 0;
-    await copyRows(tx, table, source(table), [], offset);
-    if (table === 'location') await copyRows(tx, 'slot', source('slot'), [], offset);
+  /** A failed staging or swap is worded as a full device where it failed for want of room. */
+  private async guarded<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw (await asStorageFull(error, this.stagedBytes, this.room)) ?? error;
+    }
   }
 }
+
+/** The staged table whose staging writes each stored table. */
+const REFILLED_BY: ReadonlyMap<TableName, StagedTable> = new Map(
+  SWAP_ORDER.flatMap((owner) => REFILLED[owner].map((table) => [table, owner] as const)),
+);

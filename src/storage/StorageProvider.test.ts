@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { Location, OrderState, ProductQuantityType } from '../model';
+import { Location, OrderState, ProductQuantityType, type Order } from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -486,6 +486,50 @@ describe('orders and lines', () => {
     },
   );
 
+  test("the order list has getOrders' orders with their cabinets, the lines only where asked, in two reads", async () => {
+    const dir = tempDir();
+    const { open, reads } = countingOpen(dir);
+    const store = await orderStore(dir, open);
+    // Every column of the joined rows holds a value.
+    await store.addCabinets([
+      cabinet('K1', 'B-1', { comments: 'Back door', imageUrls: ['https://img.test/k1.png'] }),
+    ]);
+    await store.addProducts([product('S1', { name: 'Screws', imageUrl: 'https://img.test/s1.png' })]);
+    const withLines = async (barcode: string, state: string, at: Date, skus: string[]) => {
+      const id = await store.addOrder(order(barcode, state, at));
+      for (const [i, sku] of skus.entries())
+        await store.addOrderLine(id, line(sku, i + 1, day(0, 10 + (i % 2))));
+      return id;
+    };
+    const open1 = await withLines('B-1', 'open', day(0), ['S1', 'S-GONE', 'S1']);
+    const completed = await withLines('B-UNKNOWN', 'completed', day(-1), ['S1']);
+    const earlier = await withLines('B-1', 'uploaded', day(-1), ['S1']);
+    const sent = await withLines('B-1', 'uploaded', day(0), ['S1']);
+    const asked = new Set([open1, completed, earlier, 4711]);
+    const byId = (orders: readonly Order[]) => [...orders].sort((a, b) => a.id! - b.id!);
+
+    const whole = byId(await store.getOrders(day(0, 0)));
+    reads.length = 0;
+    const listed = byId(await store.getOrderList(day(0, 0), asked));
+    const twoReads = reads.splice(0);
+    expect(twoReads).toHaveLength(2);
+    expect(listed).toEqual(whole.map((o) => (asked.has(o.id!) ? o : { ...o, orderDetails: [] })));
+    expect(listed.map((o) => [o.id, o.orderDetails.length])).toEqual([
+      [open1, 3],
+      [completed, 1],
+      [sent, 0],
+    ]);
+    expect(byId(await store.getOrderList(day(0, 0), asked, [completed, earlier, sent]))).toEqual([
+      whole[1],
+      { ...whole[2], orderDetails: [] },
+    ]);
+
+    for (let i = 0; i < 40; i++) asked.add(await withLines('B-1', 'open', day(0), ['S1', 'S1']));
+    reads.length = 0;
+    expect(await store.getOrderList(day(0, 0), asked)).toHaveLength(43);
+    expect(reads).toEqual(twoReads);
+  });
+
   test('a line for an order that does not exist is refused', async () => {
     const store = await orderStore();
     await expect(store.addOrderLine(4711, line('S1', 1, day(0)))).rejects.toThrow(
@@ -686,29 +730,72 @@ describe('the check of the whole file', () => {
     expect((await store.getCabinet('B-1'))?.kivNr).toBe('K1');
   });
 
-  test('a damaged file fails the first write and every operation after it, and is left as it was', async () => {
-    const dir = tempDir();
-    const first = openStore(dir);
-    await first.addCabinets(Array.from({ length: 400 }, (_, i) => cabinet(`K${i}`, `B-${i}`)));
-    await first.close();
-    const file = path.join(dir, DATABASE_NAME);
-    const pageSize = new Database(file, { readonly: true }).pragma('page_size', { simple: true }) as number;
-    const pages = Math.floor(statSync(file).size / pageSize);
-    const fd = openSync(file, 'r+');
-    for (const page of [pages / 4, pages / 2, (3 * pages) / 4].map(Math.floor)) {
-      writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, page * pageSize);
-    }
-    closeSync(fd);
-    const damaged = readFileSync(file);
+  /** Tables of a replacement that had staged them when the app ended, before its swap or discard. */
+  const leaveStagedTables = (file: string) => {
+    const db = new Database(file);
+    db.exec('CREATE TABLE staged3_cabinet (_id INTEGER); CREATE TABLE staged3_location (_id INTEGER)');
+    db.close();
+  };
+  const stagedTables = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE name GLOB 'staged*'").all();
+    db.close();
+    return rows;
+  };
 
-    const store = openStore(dir);
-    const write = store.addOrder(order('B-1', 'open', day(0)));
-    await expect(write).rejects.toBeInstanceOf(DamagedDatabase);
-    await expect(write).rejects.toThrow(
-      /^The database ferrowind\.db is damaged \(.+\)\. It was left as it is/,
-    );
-    await expect(store.getOrders(day(0, 0))).rejects.toBeInstanceOf(DamagedDatabase);
-    await expect(store.checkFile()).rejects.toBeInstanceOf(DamagedDatabase);
-    expect(readFileSync(file).equals(damaged)).toBe(true);
+  test('a file with tables left staged is checked as it opens, before they are dropped', async () => {
+    const dir = tempDir();
+    await openStore(dir).close();
+    const file = path.join(dir, DATABASE_NAME);
+    leaveStagedTables(file);
+    const statements: string[] = [];
+    const open: OpenDatabase = async (name) => {
+      const db = await betterSqliteOpenDatabase(dir)(name);
+      return {
+        ...db,
+        all: (sql, params) => (statements.push(sql), db.all(sql, params)),
+        exec: (sql) => (statements.push(sql), db.exec(sql)),
+      };
+    };
+    const store = new StorageProvider(open, recordingLog());
+    expect(await store.getCabinet('B-1')).toBeUndefined();
+    const check = statements.indexOf('PRAGMA quick_check');
+    const drop = statements.findIndex((sql) => sql.startsWith('DROP TABLE IF EXISTS staged3_'));
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(drop).toBeGreaterThan(check);
+    expect(stagedTables(file)).toEqual([]);
   });
+
+  test.each<[string, (file: string) => void]>([
+    ['as it is', () => undefined],
+    ['with tables left staged, to be dropped at the open', leaveStagedTables],
+  ])(
+    'a damaged file %s fails the first write and every operation after it, and is left as it was',
+    async (_case, prepare) => {
+      const dir = tempDir();
+      const first = openStore(dir);
+      await first.addCabinets(Array.from({ length: 400 }, (_, i) => cabinet(`K${i}`, `B-${i}`)));
+      await first.close();
+      const file = path.join(dir, DATABASE_NAME);
+      prepare(file);
+      const pageSize = new Database(file, { readonly: true }).pragma('page_size', { simple: true }) as number;
+      const pages = Math.floor(statSync(file).size / pageSize);
+      const fd = openSync(file, 'r+');
+      for (const page of [pages / 4, pages / 2, (3 * pages) / 4].map(Math.floor)) {
+        writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, page * pageSize);
+      }
+      closeSync(fd);
+      const damaged = readFileSync(file);
+
+      const store = openStore(dir);
+      const write = store.addOrder(order('B-1', 'open', day(0)));
+      await expect(write).rejects.toBeInstanceOf(DamagedDatabase);
+      await expect(write).rejects.toThrow(
+        /^The database ferrowind\.db is damaged \(.+\)\. It was left as it is/,
+      );
+      await expect(store.getOrders(day(0, 0))).rejects.toBeInstanceOf(DamagedDatabase);
+      await expect(store.checkFile()).rejects.toBeInstanceOf(DamagedDatabase);
+      expect(readFileSync(file).equals(damaged)).toBe(true);
+    },
+  );
 });

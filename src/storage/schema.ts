@@ -131,6 +131,11 @@ const COLUMN_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   ]),
 );
 
+/** The table's column names, in declaration order. */
+export function columnsOf(table: TableName): readonly string[] {
+  return [...(COLUMN_NAMES.get(table) ?? [])];
+}
+
 /**
  * Table and column names are put into SQL text, so they may only ever be names of this schema; a
  * name from anywhere else is refused before any statement is built.
@@ -148,9 +153,33 @@ function addColumnSql(table: TableName, column: string): string {
   return `ALTER TABLE ${table} ADD COLUMN ${declaration}`;
 }
 
-export function createTableSql(table: TableName, constraints: readonly string[] = []): string {
-  return `create table ${table} (${[...TABLES[table], ...constraints].join(', ')})`;
+/**
+ * The table as `TABLES` declares it. `nameOf` names it and the tables it refers to: a catalogue
+ * replacement makes its staged tables this way, each referring to the staged form of a parent that is
+ * staged too, so that renaming them in at the swap leaves the same schema.
+ */
+export function createTableSql(
+  table: TableName,
+  constraints: readonly string[] = [],
+  nameOf: (table: TableName) => string = (name) => name,
+): string {
+  const declarations = TABLES[table].map((declaration) =>
+    declaration.replace(/ references (\w+)\(/, (_, parent: TableName) => ` references ${nameOf(parent)}(`),
+  );
+  return `create table ${nameOf(table)} (${[...declarations, ...constraints].join(', ')})`;
 }
+
+/** The table constraints the file's own `table` was created with: a file that came through the upgrade lacks some. */
+export async function storedConstraints(tx: SqlExecutor, table: TableName): Promise<string[]> {
+  if (table !== 'unassigned_sku') return [];
+  const sql = "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?";
+  const [row] = await tx.all<{ sql: string }>(sql, [table]);
+  return row?.sql.includes(UNASSIGNED_SKU_UNIQUE) ? [UNASSIGNED_SKU_UNIQUE] : [];
+}
+
+/** Tables a catalogue replacement stages into are named `staged<n>_<table>`. */
+export const STAGED_PREFIX = 'staged';
+const STAGED_GLOB = `${STAGED_PREFIX}[0-9]*_*`;
 
 const CREATE_ORDER: readonly TableName[] = [
   'cabinet',
@@ -231,17 +260,24 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   // The version and how many of the indexes exist, in one read: on the web each call is a message to
   // the database worker, and these are waited for at every start.
   const names = INDEXES.map((index) => index.name);
-  const [row] = await db.all<{ version: number; indexes: number }>(
+  const [row] = await db.all<{ version: number; indexes: number; staged: string | null }>(
     'SELECT (SELECT user_version FROM pragma_user_version) AS version,' +
-      ` (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
-    names,
+      ` (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes,` +
+      " (SELECT group_concat(name, ' ') FROM sqlite_master WHERE type = 'table' AND name GLOB ?) AS staged",
+    [...names, STAGED_GLOB],
   );
   const version = row?.version ?? 0;
   if (version > SCHEMA_VERSION) return;
+  // Tables a replacement staged when the app ended before its swap or its discard: never swapped in.
+  // Children first, so that no drop has rows of another to delete.
+  const rank = (name: string) => CREATE_ORDER.indexOf(name.slice(name.indexOf('_') + 1) as TableName);
+  const staged = (row?.staged?.split(' ') ?? []).sort((a, b) => rank(b) - rank(a));
   const missingIndexes = (row?.indexes ?? 0) < INDEXES.length;
-  if (version === SCHEMA_VERSION && !missingIndexes) return;
+  // An up-to-date file is checked later, ahead of the store's first write (`StorageProvider.checkFile`).
+  if (version === SCHEMA_VERSION && !missingIndexes && staged.length === 0) return;
   // Nothing is written into a damaged file: it may hold unsent orders.
   await checkIntact(db);
+  if (staged.length > 0) await db.exec(staged.map((name) => `DROP TABLE IF EXISTS ${name}`).join(';\n'));
   if (version < SCHEMA_VERSION) {
     await db.transaction(async (tx) => {
       if (version === 0) await create(tx);
@@ -251,5 +287,5 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   }
   // Even when the index exists, CREATE INDEX IF NOT EXISTS takes a write transaction (on the web a
   // journal written through OPFS, the longest step of a start), so it runs only for a missing one.
-  await db.exec(INDEXES.map(createIndexSql).join(';\n'));
+  if (version < SCHEMA_VERSION || missingIndexes) await db.exec(INDEXES.map(createIndexSql).join(';\n'));
 }

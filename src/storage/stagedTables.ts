@@ -1,5 +1,5 @@
-// The staged catalogue's tables: the columns each replacement writes and stages, the stored tables
-// each one refills, and the SQL that empties them, copies rows in and rebuilds their indexes.
+// The staged catalogue's tables: the columns each replacement writes, the stored tables each one
+// refills, and the SQL that empties them, inserts a batch of rows and rebuilds their indexes.
 import type { Location } from '../model';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -30,7 +30,7 @@ export const WRITE_COLUMNS = {
 
 export type StagedTable = 'cabinet' | 'product' | 'location' | 'unassigned_sku' | 'changelog';
 
-/** Columns of each staging table. Locations carry their place in the download (`seq`), slots that place and a SKU. */
+/** Columns of each row batch. Locations carry their place in the download (`seq`), slots that place and a SKU. */
 export const STAGE_COLUMNS = {
   cabinet: WRITE_COLUMNS.cabinet,
   product: WRITE_COLUMNS.product,
@@ -73,52 +73,45 @@ export const SWAP_ORDER: readonly StagedTable[] = [
   'changelog',
 ];
 
-/** Where rows come from when they are copied into a stored table: a staging table or one JSON batch. */
-export interface RowSource {
-  from: string;
-  /** Keeps the download order (a staging table's row ids); a JSON batch is read in order anyway. */
-  order: string;
-}
+/** The tables written: the stored ones, or the staged tables a replacement renames in at its swap. */
+export type TableNames = (table: TableName) => string;
 
-export const jsonSource = (name: StageName): RowSource => ({
-  from: `(SELECT ${STAGE_COLUMNS[name].map((column, i) => `value->>${i} AS ${column}`).join(', ')} FROM json_each(?))`,
-  order: '',
-});
+/** Rows come as one JSON batch of arrays, in the column order of `STAGE_COLUMNS`, read in order. */
+const jsonSource = (name: StageName): string =>
+  `(SELECT ${STAGE_COLUMNS[name].map((column, i) => `value->>${i} AS ${column}`).join(', ')} FROM json_each(?))`;
 
 /**
- * Copies `source` into its stored table (a slot source into `location_products`). Location row ids
- * are `offset` plus the place in the download, so each slot finds its location's row; a location
- * number that occurs twice keeps the later location, so slots of the earlier one point to a row that
- * no longer exists and the foreign key refuses them. A slot whose SKU has no product row has a null
- * product id, which the column refuses.
+ * Inserts one JSON batch of `name`'s rows (slots into `location_products`) into the table `into`
+ * names for it. Location row ids are `offset` plus the place in the download, so each slot finds its
+ * location's row; a location number that occurs twice keeps the later location, so slots of the
+ * earlier one point to a row that no longer exists and the foreign key refuses them. A slot whose SKU
+ * has no product row has a null product id, which the column refuses.
  */
-export async function copyRows(
+export async function insertBatch(
   tx: SqlExecutor,
   name: StageName,
-  source: RowSource,
-  params: SqlValue[],
+  batch: string,
   offset: number,
+  into: TableNames,
 ): Promise<void> {
-  const { from, order } = source;
+  const from = jsonSource(name);
   if (name === 'location') {
     await tx.run(
-      'INSERT OR REPLACE INTO main.location (_id, location_id, name, kiv_id, comments)' +
-        ` SELECT seq + CAST(? AS INTEGER), location_id, name, kiv_id, comments FROM ${from}${order}`,
-      [offset, ...params],
+      `INSERT OR REPLACE INTO ${into('location')} (_id, location_id, name, kiv_id, comments)` +
+        ` SELECT seq + CAST(? AS INTEGER), location_id, name, kiv_id, comments FROM ${from}`,
+      [offset, batch],
     );
   } else if (name === 'slot') {
+    const product = into('product');
     await tx.run(
-      'INSERT OR REPLACE INTO location_products (location_id, product_id, max_quantity, in_stock)' +
-        ' SELECT slot.location_seq + CAST(? AS INTEGER), product._id, slot.max_quantity, slot.in_stock' +
-        ` FROM ${from} AS slot LEFT JOIN main.product ON product.sku = slot.sku${order && ' ORDER BY slot.rowid'}`,
-      [offset, ...params],
+      `INSERT OR REPLACE INTO ${into('location_products')} (location_id, product_id, max_quantity, in_stock)` +
+        ` SELECT slot.location_seq + CAST(? AS INTEGER), ${product}._id, slot.max_quantity, slot.in_stock` +
+        ` FROM ${from} AS slot LEFT JOIN ${product} ON ${product}.sku = slot.sku`,
+      [offset, batch],
     );
   } else {
     const columns = WRITE_COLUMNS[name].join(', ');
-    await tx.run(
-      `INSERT OR REPLACE INTO main.${name} (${columns}) SELECT ${columns} FROM ${from}${order}`,
-      params,
-    );
+    await tx.run(`INSERT OR REPLACE INTO ${into(name)} (${columns}) SELECT ${columns} FROM ${from}`, [batch]);
   }
 }
 
@@ -129,11 +122,11 @@ export async function locationOffset(tx: SqlExecutor): Promise<number> {
 }
 
 /** One row per slot: the location's place in the download, the SKU, and the stock columns. */
-export function* slotRows(locations: readonly Location[], first: number): Generator<SqlValue[]> {
+export function* slotRows(locations: readonly Location[]): Generator<SqlValue[]> {
   for (const [index, location] of locations.entries()) {
     for (const info of location.stockInfo.values()) {
-      const { max_quantity, in_stock } = ObjectDBMapper.fromLocationProduct(first + index, undefined, info);
-      yield [first + index, info.sku, max_quantity, in_stock];
+      const { max_quantity, in_stock } = ObjectDBMapper.fromLocationProduct(index, undefined, info);
+      yield [index, info.sku, max_quantity, in_stock];
     }
   }
 }

@@ -1,40 +1,8 @@
-// The app's look: the palette with its swatches, the type scale and the two button styles, on
-// react-native-paper's Material 3 light theme.
+// The app's look: the palette (colors.ts) in every colour role of react-native-paper's Material 3
+// light theme, the type scale and the two button styles.
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { colors, primarySwatch } from './colors';
 import { FontFamily } from './fonts';
-
-export type Swatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>>;
-
-/** Dark grey, main shade 500. */
-export const primarySwatch: Swatch = {
-  50: '#CACACA',
-  100: '#B4B4B4',
-  200: '#9C9C9C',
-  300: '#858585',
-  400: '#5E5E5E',
-  500: '#404040',
-  600: '#333333',
-  700: '#262626',
-  800: '#1A1A1A',
-  900: '#000000',
-};
-
-/** Red, the accent colour: dialog titles and buttons, section headings, drawer header. */
-export const accentSwatch: Swatch = {
-  50: '#FFEAEF',
-  100: '#FFCBD4',
-  200: '#F9969E',
-  300: '#F46B77',
-  400: '#FF4555',
-  500: '#FB283B',
-  600: '#EC1B39',
-  700: '#DA0A33',
-  800: '#CD002B',
-  900: '#BF001F',
-};
-
-export const backgroundColor = '#F9F8F8';
-export const errorColor = '#FE5757';
 
 /** What a full-width button needs beyond the theme's colours; a secondary button theme sets `outline`. */
 export interface ButtonStyle {
@@ -47,6 +15,9 @@ export interface ButtonStyle {
 }
 
 export type AppTheme = MD3Theme & { readonly button: ButtonStyle; readonly iconSize: number };
+
+/** The full-width buttons' inner space on all sides. */
+const BUTTON_PADDING = 14;
 
 /** The alpha 100 of 255 a secondary button's press highlight has. */
 const PRESS_ALPHA = (100).toString(16).toUpperCase().padStart(2, '0');
@@ -71,6 +42,52 @@ const typeScale: Partial<Record<Variant, Face & { fontSize: number }>> = {
   bodySmall: { ...condensed, fontSize: 10 },
 };
 
+/** Raised surfaces stay the plain surface at every level; their shadow tells the height. */
+const surfaceLevels: MD3Theme['colors']['elevation'] = {
+  level0: 'transparent',
+  level1: colors.surface,
+  level2: colors.surface,
+  level3: colors.surface,
+  level4: colors.surface,
+  level5: colors.surface,
+};
+
+const paletteColors: MD3Theme['colors'] = {
+  primary: colors.primary,
+  primaryContainer: colors.surfaceVariant,
+  onPrimary: colors.onFill,
+  onPrimaryContainer: colors.text,
+  secondary: colors.accent,
+  secondaryContainer: colors.accentContainer,
+  onSecondary: colors.onFill,
+  onSecondaryContainer: colors.onAccentContainer,
+  tertiary: colors.textDim,
+  tertiaryContainer: colors.surfaceVariant,
+  onTertiary: colors.onFill,
+  onTertiaryContainer: colors.text,
+  background: colors.background,
+  onBackground: colors.text,
+  surface: colors.surface,
+  onSurface: colors.text,
+  surfaceVariant: colors.surfaceVariant,
+  onSurfaceVariant: colors.textDim,
+  surfaceDisabled: colors.disabled,
+  onSurfaceDisabled: colors.onDisabled,
+  error: colors.error,
+  onError: colors.onFill,
+  errorContainer: colors.accentContainer,
+  onErrorContainer: colors.onAccentContainer,
+  outline: colors.outline,
+  outlineVariant: colors.separator,
+  inverseSurface: colors.inverseSurface,
+  inverseOnSurface: colors.inverseOnSurface,
+  inversePrimary: colors.inverseAccent,
+  shadow: colors.shadow,
+  scrim: colors.shadow,
+  backdrop: colors.scrim,
+  elevation: surfaceLevels,
+};
+
 function faceOf(weight: MD3Type['fontWeight']): Face {
   if (weight === '300') return light;
   if (weight === '500' || weight === '600' || weight === '700' || weight === 'bold') return medium;
@@ -78,19 +95,9 @@ function faceOf(weight: MD3Type['fontWeight']): Face {
 }
 
 export abstract class Application {
-  /** The light Material theme with the app's palette. */
+  /** The light Material theme with the app's palette in every role, so none of Material's own tints shows. */
   static buildBaseTheme(): MD3Theme {
-    return {
-      ...MD3LightTheme,
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: primarySwatch[500],
-        secondary: accentSwatch[500],
-        background: backgroundColor,
-        error: errorColor,
-        surfaceDisabled: primarySwatch[50],
-      },
-    };
+    return { ...MD3LightTheme, colors: paletteColors };
   }
 
   /** The type scale on WorkSans (small body on RobotoCondensed). */
@@ -116,9 +123,9 @@ export abstract class Application {
       button: {
         fill: base.colors.primary,
         labelColor: base.colors.onPrimary,
-        padding: 14,
-        pressColor: primarySwatch[500],
-        disabledColor: primarySwatch[50],
+        padding: BUTTON_PADDING,
+        pressColor: colors.primary,
+        disabledColor: colors.disabled,
       },
     };
   }

@@ -6,67 +6,57 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../../api/ApiVersion';
-import { AppProvider } from '../../components/AppProvider';
-import { DaySummary } from '../../components/DaySummary';
-import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
-import { Router, usePageContext, type PageOptions } from '../../components/Router';
-import { scanCode } from '../../components/scanCode';
-import { SyncStatusStrip } from '../../components/SyncStatusStrip';
-import { UnicornDialer } from '../../components/UnicornDialer';
-import { useWorkdayHome } from '../../components/useWorkdayHome';
-import { WelcomeBack } from '../../components/WelcomeBack';
+import { useServices } from '../../navigation/AppProvider';
+import { DaySummary } from '../../workday/DaySummary';
+import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
+import { Router, usePageContext, type PageOptions } from '../../navigation/Router';
+import { scanCabinet } from '../../scanning/scanAndFind';
+import { SyncStatusStrip } from '../../shell/SyncStatusStrip';
+import { UnicornDialer } from '../../ui/UnicornDialer';
+import { useWorkdayHome } from '../../workday/useWorkdayHome';
+import { WelcomeBack } from '../../workday/WelcomeBack';
+import { showFailure } from '../../navigation/showFailure';
 import type { Cabinet, Order } from '../../model';
-import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
-import { cabinetGoneMessage, SCANNED_CABINET_NOT_FOUND } from '../mainPageTexts';
+import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
-import { OrderPage, orderPageOptions } from './OrderPage';
-import { SearchOrderPage, searchOrderPageOptions } from './SearchOrderPage';
+import { spacing } from '../../theme/spacing';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
+  const { log } = platform;
   const theme = useTheme();
-  const log = platform().log;
 
   const openOrderPage = useCallback(
-    (cabinet: Cabinet, order?: Order) =>
-      void Router.pushPage(context, <OrderPage cabinet={cabinet} order={order} />, orderPageOptions(cabinet)),
+    (cabinet: Cabinet, order?: Order) => void Router.pushPage(context, 'skuOrder', { cabinet, order }),
     [context],
   );
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      const { cabinet } = order;
+      if (!cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      // A listed order comes without its lines: the order page reads them through the list.
+      else
+        void mainBloc.followOrder(order).then(
+          (followed) => openOrderPage(cabinet, followed ?? order),
+          (error: unknown) => showFailure(context, 'Error opening the order: ', error),
+        );
     },
-    [context, openOrderPage],
+    [context, mainBloc, openOrderPage],
   );
 
   const scan = useCallback(() => {
-    log.info('permission check');
-    void scanCode(context).then(async (code) => {
-      let cabinet: Cabinet | undefined;
-      try {
-        cabinet = await mainBloc.scanCabinet(code);
-      } catch (error) {
-        log.error('Error scanning a cabinet: ', error);
-        UiUtils.showThemedDialog(context, 'Ok', SCANNED_CABINET_NOT_FOUND);
-        return;
-      }
-      if (!cabinet) {
-        log.info('scan aborted');
-        return;
-      }
+    void scanCabinet(context).then((cabinet) => {
+      if (!cabinet) return;
       log.info('show order page');
       openOrderPage(cabinet);
     });
-  }, [context, mainBloc, log, openOrderPage]);
+  }, [context, log, openOrderPage]);
   const manual = useCallback(() => {
-    void Router.pushPage<Cabinet>(context, <SearchOrderPage />, searchOrderPageOptions).then(
-      (cabinet) => cabinet && openOrderPage(cabinet),
-    );
+    void Router.pushPage(context, 'searchOrder').then((cabinet) => cabinet && openOrderPage(cabinet));
   }, [context, openOrderPage]);
   const home = useWorkdayHome({
     apiVersion: ApiVersion.v1,
@@ -74,7 +64,7 @@ export function MainPage() {
     manual,
     onAppStateChange: useCallback((state: AppStateStatus) => log.info(`state change: ${state}`), [log]),
   });
-  const { workdayStarted, startWorkday } = home;
+  const { workdayStarted, workdayButton, startWorkday, dialItems, drawer } = home;
   const endWorkday = () => {
     log.info('_stopWorkday');
     log.info('_stopWorkday check orders');
@@ -84,7 +74,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <View style={styles.greeting}>
         <WelcomeBack />
         {workdayStarted && (
@@ -93,6 +83,7 @@ export function MainPage() {
             icon="briefcase-check-outline"
             testID="main.endWorkday"
             onPressed={endWorkday}
+            ref={workdayButton}
           />
         )}
       </View>
@@ -107,17 +98,18 @@ export function MainPage() {
             icon="briefcase-outline"
             testID="main.startWorkday"
             onPressed={startWorkday}
+            ref={workdayButton}
           />
         </View>
       )}
-      {workdayStarted && <UnicornDialer items={home.dialItems} />}
-      {home.drawer}
+      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {drawer}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  greeting: { padding: 16, gap: 8 },
-  centred: { flex: 1, justifyContent: 'center', padding: 32 },
+  greeting: { padding: spacing.md, gap: spacing.xs },
+  centred: { flex: 1, justifyContent: 'center', padding: spacing.xl },
 });

@@ -2,23 +2,16 @@
 // line being changed. Saving waits for the store, then closes the page; "Add and Scan Next" closes
 // it with true, which makes the order page open the scanner again.
 import { StyleSheet } from 'react-native';
-import { LabelledValue } from '../../components/LabelledValue';
-import { ProductLineForm } from '../../components/ProductLineForm';
-import type { PageOptions } from '../../components/Router';
-import { useLineSave } from '../../components/useLineSave';
-import type { Order, OrderLine, Product } from '../../model';
+import { LabelledValue } from '../../ui/LabelledValue';
+import { ProductLineForm } from '../../orders/ProductLineForm';
+import type { PageOptions } from '../../navigation/Router';
+import type { SkuOrderLinePageProps } from '../../navigation/pageTable';
+import { useLineSave } from '../../orders/useLineSave';
 import { UiUtils } from '../../utils/UiUtils';
 
 export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
-export interface OrderLinePageProps {
-  readonly order: Order;
-  readonly product: Product;
-  /** The line being changed; absent for a new one. */
-  readonly line?: OrderLine;
-}
-
-export function OrderLinePage({ order, product, line }: OrderLinePageProps) {
+export function OrderLinePage({ order, product, line }: SkuOrderLinePageProps) {
   const { field, save, enabled } = useLineSave(order, product, line ? [line] : []);
 
   return (

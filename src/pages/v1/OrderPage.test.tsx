@@ -1,24 +1,19 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
-import { renderShell } from '../../../test/renderShell';
+import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
-import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../components/amountRules';
+import { pressSwipeAction, swipeActionOf } from '../../../test/swipeRow';
+import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
-import { HINT_EMPTY, HINT_OPEN, PRODUCT_NOT_FOUND } from './orderPageContent';
+import { HINT_EMPTY, HINT_OPEN } from '../../orders/orderPageContent';
+import { NOT_FOUND } from '../../scanning/scanAndFind';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
-jest.mock('../../components/scanCode', () => ({ scanCode: () => mockScan() }));
-// The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
-// action is pressed directly here, as a screen reader's action would run it.
-jest.mock('react-native-gesture-handler', () => ({
-  ...jest.requireActual<object>('react-native-gesture-handler'),
-  RectButton: jest.requireActual<typeof import('react-native')>('react-native').Pressable,
-}));
+jest.mock('../../scanning/scanCode', () => ({ scanCode: () => mockScan() }));
 
 const NOW = new Date(2024, 5, 3, 9, 30);
 const CABINET = cabinet('100', 'B-100', { company: 'ACME Tools', comments: 'Key at the desk' });
@@ -43,7 +38,7 @@ const lineNames = () =>
 const storedOrders = () => b.store.getOrders(new Date(2024, 5, 3));
 
 async function showOrderPage(order?: Order) {
-  await renderShell(<OrderPage cabinet={CABINET} order={order} />, b);
+  await renderScreen(<OrderPage cabinet={CABINET} order={order} />, { ...b, platform: b.platform.services });
 }
 
 /** Opens the speed dial and runs one of its actions. */
@@ -127,7 +122,7 @@ describe('the SKU-based order page', () => {
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('999');
     await dial('skuOrder.scan');
-    await waitFor(() => expect(text('dialog.message')).toBe(PRODUCT_NOT_FOUND));
+    await waitFor(() => expect(text('dialog.message')).toBe(NOT_FOUND.product));
     expect(lineNames()).toEqual([]);
   });
 
@@ -230,7 +225,9 @@ describe('the SKU-based order page', () => {
     jest.spyOn(b.mainBloc, 'getExistingOrder').mockRejectedValue(new Error('database is locked'));
     await showOrderPage();
     await press('skuOrder.action');
-    await waitFor(() => expect(text('dialog.message')).toBe('database is locked'));
+    await waitFor(() =>
+      expect(text('dialog.message')).toBe('Could not open the cabinet: database is locked'),
+    );
     expect(await storedOrders()).toEqual([]);
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
   });
@@ -286,7 +283,7 @@ describe('deleting lines', () => {
     async (state) => {
       await showOrderPage(await orderWithLines(state === 'n open' ? OrderState.open : OrderState.completed));
       expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
-      await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+      await pressSwipeAction(screen.getAllByTestId('skuOrder.line')[0]!, 'skuOrder.line.delete');
       await waitFor(() => expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(1));
       expect(screen.queryByTestId('dialog')).toBeNull();
       expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('2');
@@ -294,10 +291,48 @@ describe('deleting lines', () => {
     },
   );
 
+  test('a removed line is told with Undo, which brings it back as it was: product, amount, start and place', async () => {
+    const order = await orderWithLines(OrderState.open);
+    const before = order.orderDetails.map(({ sku, amount, startTime }) => ({ sku, amount, startTime }));
+    await showOrderPage(order);
+    const amounts = () => screen.getAllByTestId('skuOrder.line.amount').map((node) => node.props.children);
+    expect(amounts()).toEqual([3, 2]);
+    await pressSwipeAction(screen.getAllByTestId('skuOrder.line')[0]!, 'skuOrder.line.delete');
+    await waitFor(() => expect(amounts()).toEqual([2]));
+    expect(screen.getByText('Hex bolts M8 (3) removed from the order')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    await waitFor(() => expect(amounts()).toEqual([3, 2]));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    const [restored] = await storedOrders();
+    expect(restored?.orderDetails.map(({ sku, amount, startTime }) => ({ sku, amount, startTime }))).toEqual(
+      before,
+    );
+  });
+
+  test('placing the order is told at once, and its upload once the published orders show it sent', async () => {
+    const order = await orderWithLines(OrderState.open);
+    await showOrderPage(order);
+    letActionSettle();
+    await press('skuOrder.action'); // "Place Order"
+    await waitFor(() =>
+      expect(screen.getByTestId('notice')).toHaveTextContent('Order for 100 placed; it is sent when online'),
+    );
+    // Nothing is sent while the orders only show it completed.
+    await act(async () => b.mainBloc.loadOrders());
+    expect(screen.getByTestId('notice')).toHaveTextContent('placed', { exact: false });
+    // As an upload run does: the order is marked and the list published afresh.
+    await act(async () => {
+      await b.store.updateOrderState(order.id!);
+      await b.mainBloc.loadOrders();
+    });
+    expect(screen.getByTestId('notice')).toHaveTextContent('Order for 100 sent');
+  });
+
   test('an uploaded order offers no delete; it shows "Sent on" and "Reopen Cabinet"', async () => {
     await showOrderPage(await orderWithLines(OrderState.uploaded));
     expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
-    expect(screen.queryByTestId('skuOrder.line.delete')).toBeNull();
+    expect(screen.getAllByTestId('skuOrder.line').map(swipeActionOf)).toEqual([undefined, undefined]);
     expect(text('skuOrder.status')).toBe('Sent on 2024/06/03 at 09:30');
     expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
     // A closed order's lines do not open the line page.

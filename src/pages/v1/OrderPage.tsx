@@ -1,106 +1,80 @@
 // One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
 // and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
 // in every published order list.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../../components/AppProvider';
-import { ExpandedElevatedButton } from '../../components/ExpandedElevatedButton';
-import { Router, usePageContext, type PageContext, type PageOptions } from '../../components/Router';
-import { scanCode } from '../../components/scanCode';
-import { showFailure } from '../../components/showFailure';
-import { UnicornButton } from '../../components/UnicornButton';
-import { UnicornDialer } from '../../components/UnicornDialer';
-import { useBusyAction } from '../../components/useBusyAction';
-import { useSettledAction } from '../../components/useSettledAction';
-import type { MainBloc } from '../../blocs/MainBloc';
+import { useServices } from '../../navigation/AppProvider';
+import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
+import { Router, usePageContext, type PageContext, type PageOptions } from '../../navigation/Router';
+import { useArrivalFocus } from '../../navigation/arrivalFocus';
+import type { SkuOrderPageProps } from '../../navigation/pageTable';
+import { scanProduct as scanForProduct } from '../../scanning/scanAndFind';
+import { showFailure } from '../../navigation/showFailure';
+import { UnicornDialer } from '../../ui/UnicornDialer';
+import { useScanDial } from '../../ui/useScanDial';
+import { useSettledAction } from '../../ui/useSettledAction';
 import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
-import { platform } from '../../platform/ports';
 import type { AppTheme } from '../../theme/Application';
-import { UiUtils } from '../../utils/UiUtils';
-import { followSelection } from '../orderSelection';
-import { OrderLinePage, orderLinePageOptions } from './OrderLinePage';
+import { useFollowedOrder } from '../../orders/useFollowedOrder';
 import {
   OrderButton,
   orderPageContent,
   OrderPageStatus,
-  PRODUCT_NOT_FOUND,
   type OrderPageContent,
-} from './orderPageContent';
-import { OrderLineRow } from './OrderLineRow';
-import { SearchOrderLinePage, searchOrderLinePageOptions } from './SearchOrderLinePage';
+} from '../../orders/orderPageContent';
+import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
+import { OrderLineRow } from '../../orders/SkuOrderLineRow';
+import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
+import { spacing } from '../../theme/spacing';
 
-export function orderPageOptions(cabinet: Cabinet): PageOptions {
+export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
   return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
 }
 
-export interface OrderPageProps {
-  readonly cabinet: Cabinet;
-  /** The order tapped in the list; absent after a scan or a manual entry. */
-  readonly order?: Order;
-}
-
-export function OrderPage({ cabinet, order: given }: OrderPageProps) {
+export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const [order, setOrder] = useState(given);
+  const { mainBloc, platform } = useServices();
+  // A deleted order leaves the cabinet shown without one.
+  const { order, show, latest } = useFollowedOrder(given, { whenGone: 'showNone' });
   // The flows below outlive a redraw (the scanner, the line page); they act on the latest order.
-  const latest = useRef(order);
-  useEffect(() => {
-    latest.current = order;
-  }, [order]);
-  const flow = useCallback((): LineFlow => ({ context, mainBloc, latest }), [context, mainBloc]);
+  const flow = useCallback((): LineFlow => ({ context, latest }), [context, latest]);
 
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe((list) =>
-      setOrder((shown) => (shown ? followSelection(shown, list) : shown)),
-    );
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
+  const content = orderPageContent(cabinet, order, platform.clock.uses24HourClock());
 
-  const content = orderPageContent(cabinet, order, platform().clock.uses24HourClock());
-
-  const runButton = useCallback(
-    async (button: OrderButton) => {
-      try {
-        const shown = latest.current;
-        switch (button) {
-          case OrderButton.openCabinet: {
-            // A failed look-up is reported: opening another order beside the one found would split it.
-            const existing = await mainBloc.getExistingOrder(cabinet);
-            setOrder(existing ?? (await mainBloc.openOrder(cabinet)));
-            return;
-          }
-          case OrderButton.placeOrder:
-          case OrderButton.closeCabinet:
-            if (!shown) return;
-            await mainBloc.completeOrder(shown);
-            Router.pop(context);
-            return;
-          case OrderButton.reopenCabinet:
-            if (shown) setOrder(await mainBloc.reopenOrder(shown));
-            return;
-        }
-      } catch (error) {
-        showFailure(context, 'Error updating the order: ', error);
-      }
-    },
-    [cabinet, context, mainBloc],
-  );
-  const [runPress, busy] = useBusyAction(runButton);
+  const [runFlow, busy] = useOrderFlows({
+    cabinet,
+    shown: latest,
+    onOrder: show,
+    onClosed: useCallback(() => Router.pop(context), [context]),
+  });
   // The button that replaced the pressed one ignores the second tap of a double tap.
-  const pressButton = useSettledAction(content.button)(runPress);
+  const pressButton = useSettledAction(content.button)((button: OrderButton) =>
+    runFlow(button === OrderButton.placeOrder ? OrderFlow.closeCabinet : button),
+  );
 
   const deleteLine = useCallback(
     (line: OrderLine) => {
       if (line.id === undefined) return;
-      mainBloc
-        .deleteOrderLine(line.id)
-        .catch((error: unknown) => showFailure(context, 'Error deleting the order line: ', error));
+      // Undo adds the line again as it was (its product, amount and start, so also its place).
+      const restore = () => {
+        const shown = latest();
+        if (!shown) return;
+        mainBloc
+          .addProduct(shown, line.product ?? Product.temp(line.sku), line.startTime, line.amount)
+          .catch((error: unknown) => showFailure(context, 'Error restoring the order line: ', error));
+      };
+      mainBloc.deleteOrderLine(line.id).then(
+        () =>
+          context.notices.show({
+            message: lineRemovedNotice(line),
+            action: { label: UNDO, onPress: restore },
+          }),
+        (error: unknown) => showFailure(context, 'Error deleting the order line: ', error),
+      );
     },
-    [context, mainBloc],
+    [context, mainBloc, latest],
   );
   const openLine = useCallback(
     (line: OrderLine) => {
@@ -111,24 +85,10 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   );
 
   // Kept while the page lives: a new action list would fold the dial.
-  const dialerItems = useMemo(
-    () => [
-      <UnicornButton
-        key="scan"
-        testID="skuOrder.scan"
-        labelText="Scan"
-        icon="barcode-scan"
-        onPress={() => void scanProduct(flow())}
-      />,
-      <UnicornButton
-        key="manual"
-        testID="skuOrder.manual"
-        labelText="Manual Entry"
-        icon="keyboard-outline"
-        onPress={() => void manualEntry(flow())}
-      />,
-    ],
-    [flow],
+  const dialerItems = useScanDial(
+    'skuOrder',
+    useCallback(() => scanProduct(flow()), [flow]),
+    useCallback(() => manualEntry(flow()), [flow]),
   );
   const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
     <OrderLineRow
@@ -141,7 +101,7 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
   );
 
   return (
-    <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
         testID="skuOrder.lines"
         data={order?.orderDetails ?? []}
@@ -158,54 +118,33 @@ export function OrderPage({ cabinet, order: given }: OrderPageProps) {
         contentContainerStyle={styles.listContent}
       />
       {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 /** What the scan and line flows work with; they outlive the redraws of the page. */
 interface LineFlow {
   readonly context: PageContext;
-  readonly mainBloc: MainBloc;
-  /** The order on show, kept current by the page. */
-  readonly latest: RefObject<Order | undefined>;
+  /** The order on show. */
+  readonly latest: () => Order | undefined;
 }
 
 /** The line page for `product` (a new line, or `line`); its "Add and Scan Next" scans again. */
 async function openLinePage(flow: LineFlow, product: Product, line?: OrderLine): Promise<void> {
-  const shown = flow.latest.current;
+  const shown = flow.latest();
   if (!shown) return;
-  const scanNext = await Router.pushPage<boolean>(
-    flow.context,
-    <OrderLinePage order={shown} product={product} line={line} />,
-    orderLinePageOptions,
-  );
+  const scanNext = await Router.pushPage(flow.context, 'skuOrderLine', { order: shown, product, line });
   if (scanNext === true) await scanProduct(flow);
 }
 
-/** The scanner, then the SKU's line page; a SKU that is not in the catalogue is reported. */
+/** The scanner, then the SKU's line page. */
 async function scanProduct(flow: LineFlow): Promise<void> {
-  const code = await scanCode(flow.context);
-  let product: Product | undefined;
-  try {
-    product = await flow.mainBloc.scanProduct(code);
-  } catch (error) {
-    platform().log.error('Error scanning a product: ', error);
-    UiUtils.showThemedDialog(flow.context, 'Ok', PRODUCT_NOT_FOUND);
-    return;
-  }
-  if (!product) {
-    platform().log.info('scan aborted');
-    return;
-  }
-  await openLinePage(flow, product);
+  const product = await scanForProduct(flow.context);
+  if (product) await openLinePage(flow, product);
 }
 
 async function manualEntry(flow: LineFlow): Promise<void> {
-  const product = await Router.pushPage<Product>(
-    flow.context,
-    <SearchOrderLinePage />,
-    searchOrderLinePageOptions,
-  );
+  const product = await Router.pushPage(flow.context, 'searchOrderLine');
   if (product) await openLinePage(flow, product);
 }
 
@@ -220,6 +159,7 @@ interface HeaderProps {
 
 function Header({ cabinet, content, busy, onPress }: HeaderProps) {
   const theme = useTheme<AppTheme>();
+  const action = useArrivalFocus<View>(content.button);
   return (
     <View>
       <View style={styles.info}>
@@ -230,6 +170,7 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
         )}
         <ExpandedElevatedButton
           testID="skuOrder.action"
+          ref={action}
           label={content.label}
           icon={content.icon}
           enabled={!busy}
@@ -267,9 +208,9 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { paddingBottom: 160 },
-  info: { padding: 16, gap: 8 },
-  infoRow: { flexDirection: 'row', gap: 8 },
+  info: { padding: spacing.md, gap: spacing.xs },
+  infoRow: { flexDirection: 'row', gap: spacing.xs },
   infoLabel: { width: 100, fontWeight: '600' },
   infoValue: { flex: 1 },
-  linesHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  linesHeader: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xxs },
 });

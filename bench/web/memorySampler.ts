@@ -1,0 +1,74 @@
+// The peak memory of a page and of its workers while something runs in it, sampled through the
+// DevTools protocol: the page's JS heap, and each worker's JS heap with its array buffers (the
+// SQLite worker's WebAssembly memory among them).
+import type { CDPSession, Page } from 'playwright-core';
+
+/** Milliseconds between samples; a blocked thread answers late, so its peaks are caught as it frees. */
+const SAMPLE_MS = 25;
+
+export interface MemoryPeaks {
+  /** Bytes of the page's JS heap in use. */
+  readonly pageHeap: number;
+  /** Bytes of the largest worker: JS heap in use plus array buffers (WebAssembly memory included). */
+  readonly worker: number;
+}
+
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+export async function peakMemoryDuring<T>(
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ result: T; peaks: MemoryPeaks }> {
+  const cdp = await page.context().newCDPSession(page);
+  const workers = new Set<string>();
+  const replies = new Map<number, (usage: HeapUsage) => void>();
+  let messages = 0;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.add(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId ?? ''));
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message) as { id?: number; result?: HeapUsage };
+    if (reply.id !== undefined && reply.result) replies.get(reply.id)?.(reply.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const workerUsage = (sessionId: string) =>
+    new Promise<HeapUsage>((resolve) => {
+      const id = ++messages;
+      replies.set(id, resolve);
+      void cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve({ usedSize: 0 }));
+    });
+  let pageHeap = 0;
+  let worker = 0;
+  const sample = async (session: CDPSession) => {
+    const [own, ...others] = await Promise.all([
+      session.send('Runtime.getHeapUsage') as Promise<HeapUsage>,
+      ...[...workers].map(workerUsage),
+    ]);
+    pageHeap = Math.max(pageHeap, own.usedSize);
+    for (const usage of others) worker = Math.max(worker, usage.usedSize + (usage.backingStorageSize ?? 0));
+  };
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      await sample(cdp).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    }
+  })();
+  try {
+    const result = await work();
+    return { result, peaks: { pageHeap, worker } };
+  } finally {
+    running = false;
+    await sampling;
+    await cdp.detach().catch(() => undefined);
+  }
+}

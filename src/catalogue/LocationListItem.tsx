@@ -1,0 +1,57 @@
+// One location of a cabinet: its name, the number of its products in grey, and a forward arrow;
+// the whole row is one tap target.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { Location } from '../model';
+import { productCountText } from './listTexts';
+import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+
+export interface LocationListItemProps {
+  readonly location: Location;
+  readonly onPress: (location: Location) => void;
+  readonly testID: string;
+}
+
+export const LocationListItem = memo(function LocationListItem({
+  location,
+  onPress,
+  testID,
+}: LocationListItemProps) {
+  const theme = useTheme();
+  const count = productCountText(location.products.length);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${location.name}, ${count}`}
+      onPress={() => onPress(location)}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
+          {location.name}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} testID={`${testID}.count`}>
+          {count}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
+  texts: { flex: 1 },
+  grey: { color: colors.textDim },
+});

@@ -1,0 +1,94 @@
+// One line of a SKU-based order: the product, its SKU and quantity text, the amount; tapped to edit
+// while the order is open, swiped away while it may still lose lines.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { SwipeActionRow } from '../ui/SwipeActionRow';
+import type { OrderLine } from '../model';
+import type { AppTheme } from '../theme/Application';
+import { UiUtils } from '../utils/UiUtils';
+import { NAME_LINES } from '../ui/nameLines';
+import { spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+
+export interface OrderLineRowProps {
+  readonly line: OrderLine;
+  readonly editable: boolean;
+  readonly deletable: boolean;
+  readonly onOpen: (line: OrderLine) => void;
+  readonly onDelete: (line: OrderLine) => void;
+}
+
+export const OrderLineRow = memo(function OrderLineRow({
+  line,
+  editable,
+  deletable,
+  onOpen,
+  onDelete,
+}: OrderLineRowProps) {
+  const theme = useTheme<AppTheme>();
+  // Lines of a closed order are dimmed.
+  const accent = editable ? colors.accentText : colors.textDim;
+  const name = line.product?.productDetails.name ?? line.sku;
+  const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
+  const row = (
+    <Pressable
+      testID="skuOrder.line"
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${line.amount}`}
+      accessibilityState={{ disabled: !editable }}
+      onPress={editable ? () => onOpen(line) : undefined}
+      style={({ pressed }) => ({
+        backgroundColor: pressed && editable ? theme.colors.surfaceVariant : theme.colors.background,
+      })}
+    >
+      <View style={styles.lineRow}>
+        <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
+        <View style={styles.lineTexts}>
+          <Text
+            variant="bodyLarge"
+            numberOfLines={NAME_LINES}
+            ellipsizeMode="tail"
+            testID="skuOrder.line.name"
+          >
+            {name}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="skuOrder.line.detail"
+          >
+            {detail}
+          </Text>
+        </View>
+        <Text variant="titleMedium" testID="skuOrder.line.amount" style={{ color: accent }}>
+          {line.amount}
+        </Text>
+      </View>
+    </Pressable>
+  );
+  if (!deletable) return row;
+  return (
+    <SwipeActionRow
+      actionLabel="Delete"
+      actionIcon="delete"
+      actionColor={colors.error}
+      actionTestID="skuOrder.line.delete"
+      onAction={() => onDelete(line)}
+    >
+      {row}
+    </SwipeActionRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  lineRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  lineTexts: { flex: 1 },
+});

@@ -1,0 +1,24 @@
+// What the order screens confirm after an action: a placed order (and later its upload), a line taken
+// out of an order with the offer to bring it back.
+import type { Order, OrderLine } from '../model';
+import { orderCabinetLabel } from '../workday/mainPageTexts';
+
+/** "Place Order" (an order with lines) or "Close Cabinet" (one without) went through. */
+export function orderCompletedNotice(order: Order): string {
+  const label = orderCabinetLabel(order);
+  return order.orderDetails.length > 0
+    ? `Order for ${label} placed; it is sent when online`
+    : `Cabinet ${label} closed; it is sent when online`;
+}
+
+/** The server has the order. */
+export function orderSentNotice(order: Order): string {
+  return `Order for ${orderCabinetLabel(order)} sent`;
+}
+
+export function lineRemovedNotice(line: OrderLine): string {
+  const name = line.product?.productDetails.name ?? line.sku;
+  return `${name} (${line.amount}) removed from the order`;
+}
+
+export const UNDO = 'Undo';
