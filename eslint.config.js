@@ -108,7 +108,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**', 'App.tsx', 'index.ts'],
+    files: ['src/**', 'App.tsx', 'index.ts', 'appRoot.ts'],
     ignores: [...NODE_ONLY, ...TESTS],
     rules: restrictedImports({ ui: false, node: true }),
   },

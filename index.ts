@@ -1,18 +1,9 @@
-// The entry of the app: the device's platform services go in here, so App itself runs in tests
-// with the test services.
+// The entry of the app. On the web the database's opening is sent to its worker first, and only
+// then is the rest of the app loaded (appRoot.ts, a script of its own there): sending it takes the
+// writer lock and a check of the database files, answers the page waits for, and while the app's
+// whole script was parsed and evaluated first the worker sat idle all that time. On phones and
+// tablets the app loads at once.
+import { afterDatabaseClaim } from './src/platform/earlyDatabase';
+import { loadApp } from './src/platform/loadApp';
 
-// First, so that on the web the database opens while the rest loads.
-import './src/platform/earlyDatabase';
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import App from './App';
-import { installDevicePlatform } from './src/platform/devicePlatform';
-import { startWebApp } from './src/platform/webApp';
-
-function Root() {
-  return createElement(App, { start: installDevicePlatform });
-}
-
-// The web build's service worker and storage persistence; nothing on phones and tablets.
-startWebApp();
-registerRootComponent(Root);
+afterDatabaseClaim(loadApp);

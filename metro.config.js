@@ -36,7 +36,8 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
 // the browser tests and the web benchmark; SCAN_CHECK_PAGE=1 one that runs the scanning sequence, for
 // the camera's browser test; SEARCH_CHECK_PAGE=1 one that runs the search screen on the web database,
 // for the search benchmark; SCROLL_CHECK_PAGE=1 one that shows a long list, for the scroll benchmark;
-// SETTINGS_CHECK_PAGE=1 one with only the build's settings, for the test of
+// STARTUP_CHECK_PAGE=1 one that only opens the app's database and paints one of its rows, the start-up
+// benchmark's floor; SETTINGS_CHECK_PAGE=1 one with only the build's settings, for the test of
 // Metro's cache over builds for different servers. Their entry takes the app's place, so nothing of them can reach the app's
 // own export.
 const CHECK_PAGES = {
@@ -44,6 +45,7 @@ const CHECK_PAGES = {
   SCAN_CHECK_PAGE: 'scanCheck.tsx',
   SEARCH_CHECK_PAGE: 'searchCheck.tsx',
   SCROLL_CHECK_PAGE: 'scrollCheck.tsx',
+  STARTUP_CHECK_PAGE: 'startupCheck.tsx',
   SETTINGS_CHECK_PAGE: 'settingsCheck.ts',
 };
 const checkPage = Object.keys(CHECK_PAGES).find((name) => process.env[name] === '1');

@@ -9,7 +9,7 @@ import { startServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
 
-export type CheckPageName = 'store' | 'scan' | 'search' | 'scroll';
+export type CheckPageName = 'store' | 'scan' | 'search' | 'scroll' | 'startup';
 
 /** Under .expo/, which git, the linter and the formatter already leave alone. */
 export const checkPageRoot = (name: CheckPageName): string => join(ROOT, '.expo', `web-${name}check`);

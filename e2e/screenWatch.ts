@@ -54,18 +54,26 @@ export async function screenRecord(page: Page): Promise<ScreenRecord> {
   return (await page.evaluate(`window[${JSON.stringify(RECORD)}]`)) as ScreenRecord;
 }
 
-/** Waits until the current document has seen the element and drawn a frame with it. */
+/** How often the test asks; the page times the paint itself, so this only bounds the wait's lag. */
+const POLL_MS = 20;
+
+/**
+ * Waits until the current document has seen the element and drawn a frame with it. Asked from the
+ * test rather than with `waitForFunction`, whose predicate the page's Content-Security-Policy
+ * (no 'unsafe-eval') refuses.
+ */
 export async function waitForPainted(
   page: Page,
   testId: string,
   timeoutMs = 30_000,
 ): Promise<Sighting & { readonly paintedMs: number }> {
-  await page.waitForFunction(
-    `typeof window[${JSON.stringify(RECORD)}]?.seen[${JSON.stringify(testId)}]?.paintedMs === 'number'`,
-    undefined,
-    { timeout: timeoutMs },
-  );
-  const sighting = (await screenRecord(page)).seen[testId];
-  if (sighting?.paintedMs == null) throw new Error(`${testId} was not drawn`);
-  return { shownMs: sighting.shownMs, paintedMs: sighting.paintedMs };
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const sighting = (await screenRecord(page).catch(() => undefined))?.seen[testId];
+    if (typeof sighting?.paintedMs === 'number') {
+      return { shownMs: sighting.shownMs, paintedMs: sighting.paintedMs };
+    }
+    if (Date.now() > deadline) throw new Error(`${testId} was not drawn within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }

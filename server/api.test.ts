@@ -210,6 +210,38 @@ describe('catalogue downloads', () => {
     expect(await (await server.api('/changelog')).json()).toEqual(catalogue.changelog);
   });
 
+  it('tags the change log, and tells a client that names the current tag that its copy is current', async () => {
+    const whole = await server.api('/changelog');
+    const tag = whole.headers.get('etag') ?? '';
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const naming = (ifNoneMatch: string) =>
+      server.api('/changelog', { headers: { 'If-None-Match': ifNoneMatch } });
+    for (const header of [tag, `W/${tag}`, `"another", ${tag}`, '*']) {
+      const answer = await naming(header);
+      expect([answer.status, await answer.text(), answer.headers.get('etag')]).toEqual([304, '', tag]);
+    }
+    const stale = await naming('"another"');
+    expect([stale.status, stale.headers.get('etag')]).toEqual([200, tag]);
+    expect(await stale.json()).toEqual(smallCatalogue().changelog);
+  });
+
+  it('gives another change log another tag', async () => {
+    const catalogue = smallCatalogue();
+    const other = await startTestServer({
+      catalogueData: { ...catalogue, changelog: catalogue.changelog.slice(1) },
+    });
+    try {
+      const tagOf = async (of: TestServer) => (await of.api('/changelog')).headers.get('etag');
+      expect(await tagOf(other)).not.toBe(await tagOf(server));
+      const answer = await other.api('/changelog', {
+        headers: { 'If-None-Match': String(await tagOf(server)) },
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('answers the configuration with a version per table', async () => {
     const config = (await (await server.api('/config')).json()) as Record<string, unknown>;
     expect(config).toEqual({

@@ -63,6 +63,8 @@ export interface HarnessOptions {
   now?: Date;
   /** The app's connect and receive time-outs; 180 s unless a test lets answers come too late. */
   timeoutMs?: number;
+  /** The app's fetch, for a test that changes what the server's answers look like to it. */
+  fetch?: typeof fetch;
 }
 
 export class BlocHarness {
@@ -126,6 +128,7 @@ export class BlocHarness {
       clock,
       connectTimeoutMs: this.options.timeoutMs,
       receiveTimeoutMs: this.options.timeoutMs,
+      fetch: this.options.fetch,
     });
     this.store = new StorageProvider(this.platform.services.openDatabase, log, clock, this.room);
   }

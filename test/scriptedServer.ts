@@ -18,7 +18,12 @@ export function headerOf(request: RecordedRequest | undefined, name: string): st
 }
 
 export type ScriptedAnswer =
-  | { readonly status?: number; readonly body?: string | object }
+  | {
+      readonly status?: number;
+      readonly body?: string | object;
+      /** Sent besides the JSON content type. */
+      readonly headers?: Readonly<Record<string, string>>;
+    }
   /** Never sends anything. */
   | { readonly hang: 'headers' }
   /** Sends status and headers, then stalls before the body is complete. */
@@ -86,7 +91,7 @@ export class ScriptedServer {
       return;
     }
     const body = typeof answer.body === 'object' ? JSON.stringify(answer.body) : (answer.body ?? '');
-    response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...answer.headers });
     response.end(body);
   }
 }

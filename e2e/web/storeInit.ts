@@ -36,7 +36,7 @@ const TIMED_CALLS = [
   'getCabinets',
   'getProducts',
   'getLocations',
-  'getChangelog',
+  'getChangelogRevalidated',
   'addCabinets',
   'addProducts',
   'addLocations',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { entityTag, namesTag } from '../entityTag';
 import { HttpError, badRequest } from '../httpError';
 import { requestFingerprint } from '../requestFingerprint';
 import { signInGuard } from '../signInLimit';
@@ -56,7 +57,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.get('/api/cabinets', async (_request, reply) => sendJson(reply, catalogue.cabinetsJson()));
   app.get('/api/products', async (_request, reply) => sendJson(reply, catalogue.productsJson()));
   app.get('/api/locations', async (_request, reply) => sendJson(reply, catalogue.locationsJson()));
-  app.get('/api/changelog', async (_request, reply) => sendJson(reply, catalogue.changelogJson()));
+  // The whole log at every start: a client that holds the current one is told so with a 304.
+  app.get('/api/changelog', async (request, reply) => {
+    const body = catalogue.changelogJson();
+    const tag = entityTag(body);
+    reply.header('etag', tag);
+    if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return sendJson(reply, body);
+  });
 
   // The app sends its stored version in a JSON body on this GET; clients that cannot (browsers) use the query.
   app.get('/api/insync/locations', async (request) => {

@@ -1,6 +1,6 @@
 import { Location, Order, Product, Workday } from '../model';
 import { Api } from './Api';
-import { MalformedAnswer } from './requestErrors';
+import { HttpRefusal, MalformedAnswer } from './requestErrors';
 import { ApiVersion } from './ApiVersion';
 import { API_KEY, apiOn, order, path } from '../../test/apiTesting';
 import {
@@ -287,4 +287,51 @@ describe('answers', () => {
       await expect(failure).rejects.toBeInstanceOf(MalformedAnswer);
     },
   );
+});
+
+describe('the change log revalidated against the copy the app holds', () => {
+  const text = JSON.stringify([changelogJson]);
+
+  test.each<[string, string | undefined, ScriptedAnswer, object]>([
+    [
+      'no copy held: the whole log, unread, with its validator',
+      undefined,
+      { body: text, headers: { ETag: '"v2"' } },
+      { current: false, text, validator: '"v2"' },
+    ],
+    ['the held copy is current', '"v1"', { status: 304 }, { current: true }],
+    [
+      'the held copy is stale, from a server without validators',
+      '"v1"',
+      { body: text },
+      { current: false, text },
+    ],
+  ])('%s', async (_, validator, answer, expected) => {
+    const { api } = setUp();
+    server.answer(answer);
+
+    const revalidated = await api.getChangelogRevalidated(validator);
+    const { read: _read, ...plain } = revalidated as { read?: unknown };
+    expect(plain).toEqual(expected);
+    expect(headerOf(server.requests[0], 'If-None-Match')).toBe(validator);
+  });
+
+  test('the unread answer reads into the same entries as a plain download, and fails as malformed', async () => {
+    const { api } = setUp();
+    server.answer({ body: text }, { body: text }, { body: '<html>' });
+
+    const revalidated = await api.getChangelogRevalidated();
+    if (revalidated.current) throw new Error('The answer was taken for a current copy');
+    expect(revalidated.read()).toEqual(await api.getChangelog());
+    const malformed = await api.getChangelogRevalidated();
+    if (malformed.current) throw new Error('The answer was taken for a current copy');
+    expect(() => malformed.read()).toThrow(MalformedAnswer);
+  });
+
+  test('a 304 to a request that named no copy is a refusal', async () => {
+    const { api } = setUp();
+    server.answer({ status: 304 });
+
+    await expect(api.getChangelogRevalidated()).rejects.toBeInstanceOf(HttpRefusal);
+  });
 });

@@ -16,7 +16,7 @@ import type { SecureStore } from '../platform/ports';
 import { SecureKeys } from '../utils/keys';
 import { Utils } from '../utils/Utils';
 import { ApiVersion } from './ApiVersion';
-import { Repository, type RepositoryOptions } from './Repository';
+import { Repository, type RepositoryOptions, type Revalidated } from './Repository';
 import { RepositoryUpdater } from './RepositoryUpdater';
 
 export interface ApiOptions extends RepositoryOptions {
@@ -101,9 +101,15 @@ export class Api extends Repository {
   }
 
   async getChangelog(): Promise<Changelog[]> {
-    return this.httpGet({ path: '/changelog', authorize: false, apiVersion: ApiVersion.v2 }, (json) =>
-      readList(json, 'changelog entries', Changelog.fromJson),
-    );
+    return this.httpGet(CHANGELOG_REQUEST, readChangelog);
+  }
+
+  /**
+   * The change log unless the copy named by `validator` (an earlier answer's) is still the server's;
+   * the answer comes unread, so that an unchanged log can be told from its text alone.
+   */
+  async getChangelogRevalidated(validator?: string): Promise<Revalidated<Changelog[]>> {
+    return this.httpGetRevalidated({ ...CHANGELOG_REQUEST, validator }, readChangelog);
   }
 
   /**
@@ -145,6 +151,10 @@ export class Api extends Repository {
     });
   }
 }
+
+const CHANGELOG_REQUEST = { path: '/changelog', authorize: false, apiVersion: ApiVersion.v2 } as const;
+
+const readChangelog = (json: unknown) => readList(json, 'changelog entries', Changelog.fromJson);
 
 function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
   return key === undefined ? undefined : { 'Idempotency-Key': key };

@@ -14,4 +14,9 @@ export interface HttpRequest {
   readonly authorize: boolean;
   /** Pins the request to this version; otherwise the repository's current one applies. */
   readonly apiVersion?: ApiVersion;
+  /**
+   * The validator (ETag) of an earlier answer whose copy the caller holds, sent as If-None-Match:
+   * the server may then answer 304, that copy is current.
+   */
+  readonly validator?: string;
 }

@@ -8,6 +8,9 @@ import type { RepositoryUpdater } from './RepositoryUpdater';
 import { HttpRefusal, MalformedAnswer, RequestError, SignInAgainFailed } from './requestErrors';
 import { ServerTime } from './serverTime';
 
+/** "Not Modified": the copy the request named is current. */
+const NOT_MODIFIED = 304;
+
 /** Turns a decoded answer (any JSON value, null for an empty body) into the caller's record. */
 export type Converter<T> = (json: unknown) => T;
 
@@ -37,6 +40,15 @@ export interface RepositoryOptions extends HttpClientOptions {
   /** The device clock the server's `Date` headers are compared with; the system clock unless given. */
   readonly clock?: Pick<Clock, 'now'>;
 }
+
+/**
+ * The answer to a GET that named the caller's copy (`HttpRequest.validator`): that copy is current,
+ * or the new answer's text, unread, with its validator where the server gave one. `read` converts it
+ * as any answer is, failing as a malformed answer would.
+ */
+export type Revalidated<T> =
+  | { readonly current: true }
+  | { readonly current: false; readonly text: string; readonly validator?: string; read(): T };
 
 type JsonAnswer =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
@@ -77,6 +89,28 @@ export class Repository {
     return this.httpRequest('GET', request, converter);
   }
 
+  /**
+   * A GET that names the caller's copy (`request.validator`, when it holds one): answers whether it
+   * is current, and otherwise the answer unread, so that the caller can tell an unchanged one from
+   * its bytes without reading it into records.
+   */
+  async httpGetRevalidated<T>(request: HttpRequest, converter: Converter<T>): Promise<Revalidated<T>> {
+    this.logRequest('GET', request);
+    const { url, response } = await this.answered('GET', request, false);
+    if (response.status === NOT_MODIFIED) {
+      this.log.info(`result: status ${response.status}, current`);
+      return { current: true };
+    }
+    // Its size only: decoding the text is what the caller may do without.
+    this.log.info(`result: status ${response.status}, ${sizeLogText(response.text)}`);
+    return {
+      current: false,
+      text: response.text,
+      ...(response.etag === undefined ? {} : { validator: response.etag }),
+      read: () => this.converted(url, decodeJson(response.text), converter),
+    };
+  }
+
   httpPost(request: HttpRequest): Promise<void>;
   httpPost<T>(request: HttpRequest, converter: Converter<T>): Promise<T>;
   httpPost<T>(request: HttpRequest, converter?: Converter<T>): Promise<T | void> {
@@ -87,9 +121,13 @@ export class Repository {
   httpRequest(method: HttpMethod, request: HttpRequest): Promise<void>;
   httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T>;
   httpRequest<T>(method: HttpMethod, request: HttpRequest, converter?: Converter<T>): Promise<T | void> {
+    this.logRequest(method, request);
+    return this.attempt(method, request, converter, false);
+  }
+
+  private logRequest(method: HttpMethod, request: HttpRequest): void {
     this.log.info(`${method}: ${request.path}`);
     this.log.info(`body: ${this.bodyLogText(request.body)}`);
-    return this.attempt(method, request, converter, false);
   }
 
   /** The full URL, carrying exactly one "api-version" whatever the path already holds. */
@@ -109,6 +147,7 @@ export class Repository {
     if (request.authorize && this.bearerToken !== undefined)
       headers.Authorization = `Bearer ${this.bearerToken}`;
     headers.ApiKey = this.apiKey;
+    if (request.validator !== undefined) headers['If-None-Match'] = request.validator;
     return Object.assign(headers, request.headers);
   }
 
@@ -118,6 +157,21 @@ export class Repository {
     converter: Converter<T> | undefined,
     isRetry: boolean,
   ): Promise<T | void> {
+    const { url, response } = await this.answered(method, request, isRetry);
+    const answer = decodeJson(response.text);
+    this.log.info(`result: ${this.resultLogText(response, answer)}`);
+    if (converter) return this.converted(url, answer, converter);
+  }
+
+  /**
+   * Sends the request, signing in again once on a 401 where allowed; any status but 2xx (and 304 to a
+   * request that named its copy) is a refusal.
+   */
+  private async answered(
+    method: HttpMethod,
+    request: HttpRequest,
+    isRetry: boolean,
+  ): Promise<{ url: string; response: HttpResponse }> {
     // Read per attempt, so a retry uses the token its re-authentication just set.
     const url = this.getPath(request);
     const headers = this.getHeaders(request);
@@ -126,20 +180,21 @@ export class Repository {
       headers['Content-Type'] = 'application/json';
     }
     const response = await this.send(url, { method, headers, body });
-
-    if (response.status < 200 || response.status > 299) {
+    const current = response.status === NOT_MODIFIED && request.validator !== undefined;
+    if ((response.status < 200 || response.status > 299) && !current) {
       if (response.status === 401 && request.authorize && !isRetry && this.userBloc) {
         const signedIn = await this.userBloc.reAuthenticate().catch((error: unknown) => {
           throw new SignInAgainFailed(error);
         });
-        if (signedIn) return this.attempt(method, request, converter, true);
+        if (signedIn) return this.answered(method, request, true);
       }
       throw this.failed(new HttpRefusal(url, response.status, response.text));
     }
+    return { url, response };
+  }
 
-    const answer = decodeJson(response.text);
-    this.log.info(`result: ${this.resultLogText(response, answer)}`);
-    if (!converter) return;
+  /** The answer's JSON through `converter`; an answer that is no JSON, or of the wrong shape, is malformed. */
+  private converted<T>(url: string, answer: JsonAnswer, converter: Converter<T>): T {
     if (!answer.ok) throw this.failed(new MalformedAnswer(url, `it is not JSON (${answer.error})`));
     try {
       return converter(answer.value);

@@ -13,6 +13,8 @@ export interface HttpResponse {
   readonly text: string;
   /** The answer's `Date` header, where it has one. */
   readonly date?: string;
+  /** The answer's `ETag` header (the validator of its body), where it has one. */
+  readonly etag?: string;
 }
 
 export interface HttpClientOptions {
@@ -56,7 +58,13 @@ export class HttpClient {
       response.text(),
     );
     const date = response.headers.get('date');
-    return { status: response.status, text, ...(date === null ? {} : { date }) };
+    const etag = response.headers.get('etag');
+    return {
+      status: response.status,
+      text,
+      ...(date === null ? {} : { date }),
+      ...(etag === null ? {} : { etag }),
+    };
   }
 
   private async withTimeout<T>(

@@ -1,7 +1,9 @@
 import { IN_STOCK, type CatalogueJson } from '../../server/catalogueJson';
 import { smallCatalogue } from '../../server/testSupport';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
-import { changelogDigest, StorageProvider } from '../storage/StorageProvider';
+import { Changelog } from '../model';
+import { StorageProvider } from '../storage/StorageProvider';
+import { answerDigest, readStoredChangelog } from './storedChangelog';
 import { PreferenceKeys } from '../utils/keys';
 import { openTerms } from '../shell/openTerms';
 import { ResultState } from '../utils/result';
@@ -286,18 +288,62 @@ describe('the change log at each init', () => {
     return settledInit(h.mainBloc());
   }
 
-  test('an unchanged log is not written again; the time of the download still is', async () => {
-    await settledInit(h.mainBloc());
-    const stored = storedLog();
-    const digest = await pref(KEY_CHANGELOG_DIGEST);
-    expect(digest).toBe(changelogDigest(await h.api.getChangelog()));
+  /** The server's answer as the app's fetch gets it: its text and its validator. */
+  async function serverAnswer(appFetch: typeof fetch): Promise<{ text: string; validator: string | null }> {
+    const response = await appFetch(`${h.server.apiUrl}/changelog?api-version=2.0`, {
+      headers: { ApiKey: h.server.apiKey },
+    });
+    return { text: await response.text(), validator: response.headers.get('etag') };
+  }
 
-    h.platform.clock.advance(60_000);
-    expect(await startAgain()).toBe(ResultState.SUCCESS);
-    expect(storedLog()).toEqual(stored);
-    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(digest);
-    expect(await pref(KEY_CHANGELOG_LAST_UPDATED)).toBe(String(h.platform.clock.now().getTime() + 1));
-  });
+  /** What the app kept of the log it stored, and what it should be for the server's answer. */
+  async function keptAndExpected(appFetch: typeof fetch = fetch): Promise<[unknown, unknown]> {
+    const { text, validator } = await serverAnswer(appFetch);
+    const entries = (JSON.parse(text) as unknown[]).length;
+    const expected = {
+      digest: await answerDigest(text),
+      entries,
+      ...(validator === null ? {} : { validator }),
+    };
+    return [readStoredChangelog(await pref(KEY_CHANGELOG_DIGEST)), expected];
+  }
+
+  /** The server's answers as one without validators gives them. */
+  const withoutValidators: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    const headers = new Headers(response.headers);
+    headers.delete('etag');
+    return new Response(response.body, { status: response.status, headers });
+  };
+
+  test.each<[string, typeof fetch, string]>([
+    ['the server says the kept copy is current', fetch, '304'],
+    ['a server without validators sends the same log', withoutValidators, '200'],
+  ])(
+    'an unchanged log is neither read nor written again where %s; the time of the download still is',
+    async (_case, appFetch, status) => {
+      await h.close();
+      h = await BlocHarness.start({ now: new Date('2024-06-03T08:00:00'), fetch: appFetch });
+      await settledInit(h.mainBloc());
+      const stored = storedLog();
+      const [kept, expected] = await keptAndExpected(appFetch);
+      expect(kept).toEqual(expected);
+
+      h.platform.clock.advance(60_000);
+      const from = h.serverRequests.length;
+      const read = jest.spyOn(Changelog, 'fromJson');
+      try {
+        expect(await startAgain()).toBe(ResultState.SUCCESS);
+        expect(read).not.toHaveBeenCalled();
+      } finally {
+        read.mockRestore();
+      }
+      expect(h.requestsSince(from, /changelog/)).toEqual([`GET /api/changelog ${status}`]);
+      expect(storedLog()).toEqual(stored);
+      expect(readStoredChangelog(await pref(KEY_CHANGELOG_DIGEST))).toEqual(kept);
+      expect(await pref(KEY_CHANGELOG_LAST_UPDATED)).toBe(String(h.platform.clock.now().getTime() + 1));
+    },
+  );
 
   test.each<[string, () => Promise<unknown>]>([
     ["the server's log changed", () => h.restartServer({ catalogueData: catalogueWithNewEntry() })],
@@ -313,7 +359,14 @@ describe('the change log at each init', () => {
           ),
         ),
     ],
-    ['no digest was kept', () => h.platform.services.preferences.remove(KEY_CHANGELOG_DIGEST)],
+    [
+      'nothing was kept of the stored log',
+      () => h.platform.services.preferences.remove(KEY_CHANGELOG_DIGEST),
+    ],
+    [
+      'an earlier version kept a digest of its own',
+      () => h.platform.services.preferences.setString(KEY_CHANGELOG_DIGEST, 'a'.repeat(64)),
+    ],
   ])('a start where %s replaces the stored log with the download', async (_case, change) => {
     await settledInit(h.mainBloc());
     const before = storedLog() as { _id: number }[];
@@ -326,10 +379,11 @@ describe('the change log at each init', () => {
     expect(Math.min(...after.map((row) => row._id))).toBeGreaterThan(
       Math.max(0, ...before.map((row) => row._id)),
     );
-    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(changelogDigest(download));
+    const [kept, expected] = await keptAndExpected();
+    expect(kept).toEqual(expected);
   });
 
-  test('a failed replacement keeps the old log and no digest; the next start stores the new one', async () => {
+  test('a failed replacement keeps the old log and no record of it; the next start stores the new one', async () => {
     await settledInit(h.mainBloc());
     const before = storedLog();
     await h.restartServer({ catalogueData: catalogueWithNewEntry() });
@@ -350,6 +404,7 @@ describe('the change log at each init', () => {
     expect((storedLog() as { description: string }[]).map((row) => row.description)).toEqual(
       download.map((entry) => entry.description),
     );
-    expect(await pref(KEY_CHANGELOG_DIGEST)).toBe(changelogDigest(download));
+    const [kept, expected] = await keptAndExpected();
+    expect(kept).toEqual(expected);
   });
 });

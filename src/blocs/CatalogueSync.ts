@@ -4,13 +4,20 @@
 // are held in memory (the one being staged and the one arriving); then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
+import type { Revalidated } from '../api/Repository';
 import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Changelog, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
 import { asStorageFull, StorageFull } from '../storage/storeFailures';
-import { changelogDigest, type CatalogueReplacement, type StorageProvider } from '../storage/StorageProvider';
+import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
+import {
+  answerDigest,
+  readStoredChangelog,
+  storedChangelogText,
+  type StoredChangelog,
+} from './storedChangelog';
 
 /** What a running init or resync download is doing, for the splash screen. */
 export interface SyncProgress {
@@ -285,35 +292,52 @@ export class CatalogueSync {
     await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
   }
 
-  /** Downloads the whole change log, noting the time taken just before it. */
+  /**
+   * Asks for the change log, naming the copy stored last by its validator, and counts the stored
+   * rows meanwhile; notes the time taken just before it.
+   */
   private async downloadChangelog(): Promise<ChangelogDownload> {
-    const startedAt = this.deps.clock.now().getTime();
-    return { startedAt, entries: await this.deps.api.getChangelog() };
+    const { api, clock, preferences, store } = this.deps;
+    const startedAt = clock.now().getTime();
+    const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
+    const [answer, rows] = await Promise.all([
+      api.getChangelogRevalidated(kept?.validator),
+      store.countChangelog(),
+    ]);
+    // The kept record counts only while the table holds as many rows as it says.
+    return { startedAt, held: kept?.entries === rows ? kept : undefined, answer };
   }
 
   /**
-   * Replaces the stored change log with the download, unless it is the log stored already:
-   * rewriting an unchanged log was most of the time of a start with nothing new.
+   * Replaces the stored change log with the server's unless it is the one stored already, which is
+   * told without reading the answer into records: the server answers that the copy named by the kept
+   * validator is current, or the answer's digest is the kept one. Reading and rewriting an unchanged
+   * log was most of the time of a start with nothing new.
    */
   private async refreshChangelog(download: Promise<ChangelogDownload>): Promise<void> {
-    const { preferences, store } = this.deps;
+    const { api, preferences, store } = this.deps;
     this.show('change log', 'downloading');
-    const { startedAt, entries } = await download;
-    const digest = changelogDigest(entries);
-    if (!(await this.storesChangelog(digest, entries.length))) {
-      // Gone before the replacement starts and back only once it succeeded, so that no failure
-      // leaves a digest of a log that is not stored.
-      await preferences.remove(KEY_CHANGELOG_DIGEST);
-      await store.replaceChangelog(entries, this.storing('change log', entries.length));
-      await preferences.setString(KEY_CHANGELOG_DIGEST, digest);
+    const { startedAt, held, answer: revalidated } = await download;
+    // Current, but the table was changed behind the app's back: the whole log is needed.
+    const answer = revalidated.current && !held ? await api.getChangelogRevalidated() : revalidated;
+    if (!answer.current) {
+      const digest = await answerDigest(answer.text);
+      const { validator } = answer;
+      if (held?.digest !== digest) {
+        const entries = answer.read();
+        // Gone before the replacement starts and back only once it succeeded, so that no failure
+        // leaves the record of a log that is not stored.
+        await preferences.remove(KEY_CHANGELOG_DIGEST);
+        await store.replaceChangelog(entries, this.storing('change log', entries.length));
+        await preferences.setString(
+          KEY_CHANGELOG_DIGEST,
+          storedChangelogText({ digest, validator, entries: entries.length }),
+        );
+      } else if (held.validator !== validator) {
+        await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
+      }
     }
     await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
-  }
-
-  /** Whether the stored log is the one with `digest`: its digest was kept and no row is missing or extra. */
-  private async storesChangelog(digest: string, entries: number): Promise<boolean> {
-    if ((await this.deps.preferences.getString(KEY_CHANGELOG_DIGEST)) !== digest) return false;
-    return (await this.deps.store.countChangelog()) === entries;
   }
 
   // The table replacements, all in one place.
@@ -375,10 +399,11 @@ export class CatalogueSync {
   }
 }
 
-/** The change log as downloaded, with the time taken just before the download. */
+/** The change log's answer, the kept record of the stored log where it still holds, and the time taken just before. */
 interface ChangelogDownload {
   readonly startedAt: number;
-  readonly entries: readonly Changelog[];
+  readonly held: StoredChangelog | undefined;
+  readonly answer: Revalidated<Changelog[]>;
 }
 
 /** One table of a replacement: its download, which answers how to stage what arrived. */

@@ -67,7 +67,7 @@ describe('init', () => {
     expect(await firstValueFrom(bloc.orders)).toEqual([]);
   });
 
-  test('a start with unchanged versions downloads only the change log', async () => {
+  test('a start with unchanged versions downloads nothing, only asks whether the change log is current', async () => {
     await settledInit(h.mainBloc());
     const from = h.serverRequests.length;
     h.platform.clock.advance(60_000);
@@ -75,7 +75,7 @@ describe('init', () => {
     const bloc = h.mainBloc();
     expect(await settledInit(bloc)).toBe(ResultState.SUCCESS);
 
-    expect(h.requestsSince(from, CATALOGUE_GETS)).toEqual(['GET /api/changelog 200']);
+    expect(h.requestsSince(from, CATALOGUE_GETS)).toEqual(['GET /api/changelog 304']);
     expect(await bloc.getChangelogByCabinet('100')).toHaveLength(1);
     expect(await pref(KEY_CHANGELOG_LAST_UPDATED)).toBe(String(h.platform.clock.now().getTime() + 1));
   });
@@ -94,7 +94,7 @@ describe('init', () => {
 
     expect(h.requestsSince(from, CATALOGUE_GETS)).toEqual([
       ...downloaded.map((name) => `GET /api/${name} 200`),
-      'GET /api/changelog 200',
+      'GET /api/changelog 304',
     ]);
     expect(await pref(`KEY_${table.toUpperCase()}_DATABASE_VERSION`)).toBe(newVersion);
     // Reloading cabinets or products empties the location tables; the forced location reload refills them.

@@ -153,6 +153,8 @@ export class MainBloc {
       await this.endExpiredOpenOrders();
     });
     if (loaded) this.reload();
+    // Reads every page: left until the first screen is up (writes wait for it, see checkFile).
+    this.startInBackground(this.deps.store.checkFile(), 'Error checking the database: ');
   }
 
   /** Every 20 seconds: uploads completed orders, then reloads the catalogue when the locations are stale. */

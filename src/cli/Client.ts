@@ -37,7 +37,7 @@ const API_METHODS = [
   'getProducts',
   'getLocations',
   'getLocationsInSync',
-  'getChangelog',
+  'getChangelogRevalidated',
   'postOrder',
   'postWorkday',
 ] as const satisfies readonly (keyof Api)[];
@@ -93,7 +93,11 @@ export class Client {
       apiKey: settings.server?.apiKey,
       log,
     });
-    return new Client(services, log, io);
+    const client = new Client(services, log, io);
+    // A command has no first screen to show before it: the whole file is checked first, and a damaged
+    // one fails the command's first operation with the reason.
+    await client.store.checkFile().catch(() => undefined);
+    return client;
   }
 
   /**

@@ -23,7 +23,7 @@ const SYNC_DOWNLOADS = {
   getCabinets: 'cabinets',
   getProducts: 'products',
   getLocations: 'locations',
-  getChangelog: 'changelog',
+  getChangelogRevalidated: 'changelog',
 } as const satisfies Partial<Record<keyof Api, SyncTable>>;
 
 const SYNC_STORES = {
@@ -67,11 +67,17 @@ export class SyncRecorder {
         record.rows = locations.length;
         record.slots = locations.reduce((sum, location) => sum + location.stockInfo.size, 0);
         // The unassigned SKUs arrive inside the locations answer; their count comes with the store step.
-      } else {
+      } else if (table !== 'changelog') {
+        // An unchanged change log is not read: its rows are counted only when it is stored.
         record.rows = Array.isArray(result) ? result.length : 1;
       }
-      if (table === 'configuration') this.step(table, `fetched in ${formatDuration(ms)}`, true);
-      else this.step(table, `${this.describe(table)}, storing…`);
+      // The change log is stored, if at all, after the swap: its line ends with the fetch.
+      const fetchedOnly = table === 'configuration' || table === 'changelog';
+      this.step(
+        table,
+        fetchedOnly ? `fetched in ${formatDuration(ms)}` : `${this.describe(table)}, storing…`,
+        fetchedOnly,
+      );
     },
     failed: (method, _args, error, ms) => this.fail(downloadTable(method), error, ms),
   };
@@ -79,7 +85,8 @@ export class SyncRecorder {
   readonly stores: CallObserver = {
     started: (method, args) => {
       const table = storeTable(method);
-      if (table === 'unassigned SKUs') this.record(table).rows = countEntries(args[0]);
+      if (table === 'unassigned SKUs' || table === 'changelog')
+        this.record(table).rows = countEntries(args[0]);
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
     finished: (method, args, _result, ms) => {
@@ -127,9 +134,11 @@ export class SyncRecorder {
           ? 'failed'
           : record.staged === true
             ? 'not stored'
-            : record.slots === undefined
-              ? ''
-              : `${formatCount(record.slots)} product slots`,
+            : record.slots !== undefined
+              ? `${formatCount(record.slots)} product slots`
+              : record.rows === undefined && record.storeMs === undefined
+                ? 'unchanged'
+                : '',
       ];
     });
     return formatTable(
@@ -142,6 +151,17 @@ export class SyncRecorder {
       ],
       rows,
     );
+  }
+
+  /**
+   * Shows the steps still held, of a table whose line never came round (a change log fetched while
+   * another table was stored, and found unchanged), and ends the last line.
+   */
+  finish(): void {
+    for (const [table, lines] of this.held) for (const line of lines) this.progress.show(table, line);
+    this.held.clear();
+    this.open = undefined;
+    this.progress.finish();
   }
 
   /** The staged tables went in, all in one swap; after a failed swap they stay marked as not stored. */

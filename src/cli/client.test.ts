@@ -190,7 +190,7 @@ describe('diagnose', () => {
 });
 
 describe('sync and orders', () => {
-  test('a first sync downloads every table, a second only the configuration and the change log', async () => {
+  test('a first sync downloads every table, a second only the configuration and asks for the change log', async () => {
     const first = await run(['sync', ...serverArgs()]);
     expect(first).toMatchObject({ code: 0, stderr: '' });
     expect(row(first.stdout, 'cabinets')[0]).toBe(String(catalogue.cabinets.length));
@@ -210,7 +210,8 @@ describe('sync and orders', () => {
     for (const table of ['cabinets', 'products', 'locations', 'unassigned SKUs']) {
       expect(row(second.stdout, table)).toEqual(['unchanged']);
     }
-    expect(row(second.stdout, 'changelog')[0]).toBe(String(catalogue.changelog.length));
+    // The server's answer that the stored log is current: nothing read, nothing stored.
+    expect(row(second.stdout, 'changelog')).toEqual([expect.stringMatching(/^\d+ ms$/), 'unchanged']);
   });
 
   test('on a terminal every table gets its own progress line, rewritten in place while it runs', async () => {

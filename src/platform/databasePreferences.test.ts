@@ -117,13 +117,55 @@ describe('preferences in the app database', () => {
     await expect(app.store.getCabinets('')).resolves.toEqual([]);
     await broken.close();
     await expect(app.store.getCabinets('')).rejects.toThrow();
-    await expect(app.preferences.getString(KEY_USER_EMAIL)).rejects.toThrow();
+    // The values read at the first use still answer; a write needs the file.
+    expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
+    await expect(app.preferences.setString(KEY_INSTALL_ID, 'i-1')).rejects.toThrow();
 
     await app.store.reopenAfterFailure();
     await expect(app.store.getCabinets('')).resolves.toEqual([]);
     expect(await app.preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
     await app.preferences.setString(KEY_USER_EMAIL, 'ben@example.com');
     expect(rowsInFile(dir)).toMatchObject({ [KEY_USER_EMAIL]: 'ben@example.com' });
+  });
+
+  test('the table is read once for all keys; a write that fails is forgotten and the file read again', async () => {
+    const dir = tempDir();
+    const seed = start(dir).preferences;
+    await seed.setString(KEY_USER_EMAIL, 'anna@example.com');
+    await seed.setString(KEY_INSTALL_ID, 'i-1');
+    const reads: string[] = [];
+    let failWrites = false;
+    const watching: OpenDatabase = async (name) => {
+      const db = await betterSqliteOpenDatabase(dir)(name);
+      return {
+        ...db,
+        all: (sql, params) => (reads.push(sql), db.all(sql, params)),
+        run: (sql, params) =>
+          failWrites && sql.includes('preference')
+            ? Promise.reject(new Error('disk I/O error'))
+            : db.run(sql, params),
+      };
+    };
+    const { preferences } = start(dir, earlierStore([]), watching);
+    const keys = [KEY_USER_EMAIL, KEY_INSTALL_ID, KEY_WORKDAY_START_TIME];
+    expect(await Promise.all(keys.map((key) => preferences.getString(key)))).toEqual([
+      'anna@example.com',
+      'i-1',
+      null,
+    ]);
+    const preferenceReads = () => reads.filter((sql) => sql.includes('FROM preference')).length;
+    const afterFirstUse = preferenceReads();
+
+    failWrites = true;
+    await expect(preferences.setString(KEY_USER_EMAIL, 'ben@example.com')).rejects.toThrow('disk I/O error');
+    failWrites = false;
+    expect(await preferences.getString(KEY_USER_EMAIL)).toBe('anna@example.com');
+    expect(preferenceReads()).toBe(afterFirstUse + 1);
+    await preferences.remove(KEY_INSTALL_ID);
+    expect([await preferences.getString(KEY_INSTALL_ID), rowsInFile(dir)[KEY_INSTALL_ID]]).toEqual([
+      null,
+      undefined,
+    ]);
   });
 
   test('a failed open is tried again by the next use', async () => {

@@ -5,7 +5,13 @@
 // version are moved over once, before the first read.
 import { PreferenceKeys } from '../utils/keys';
 import { DATABASE_NAME, prepareSchema } from '../storage/schema';
-import { addPreference, readPreference, removePreference, writePreference } from '../storage/preferenceTable';
+import {
+  addPreference,
+  readPreference,
+  readPreferences,
+  removePreference,
+  writePreference,
+} from '../storage/preferenceTable';
 import type { Log, OpenDatabase } from './ports';
 import { TextPreferences, type TextStore } from './preferences';
 import type { SqlDatabase } from './sqlite';
@@ -24,6 +30,12 @@ const APP_KEYS: readonly string[] = Object.values(PreferenceKeys);
 
 class DatabaseTextStore implements TextStore {
   private moving: Promise<void> | undefined;
+  /**
+   * Every preference, read from the table in one statement at the first use and kept as the file
+   * holds it (or will, once the writes under way are done): a start reads a dozen keys one after
+   * another, and on the web each read was a message to the database worker and back.
+   */
+  private values: Promise<Map<string, string>> | undefined;
 
   constructor(
     private readonly openDatabase: OpenDatabase,
@@ -32,15 +44,39 @@ class DatabaseTextStore implements TextStore {
   ) {}
 
   async get(key: string): Promise<string | null> {
-    return readPreference(await this.database(), key);
+    return (await this.loaded()).get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await writePreference(await this.database(), key, value);
+    const values = await this.loaded();
+    values.set(key, value);
+    await this.written((db) => writePreference(db, key, value));
   }
 
   async remove(key: string): Promise<void> {
-    await removePreference(await this.database(), key);
+    const values = await this.loaded();
+    values.delete(key);
+    await this.written((db) => removePreference(db, key));
+  }
+
+  private loaded(): Promise<Map<string, string>> {
+    this.values ??= this.database()
+      .then(readPreferences)
+      .catch((error: unknown) => {
+        this.values = undefined;
+        throw error;
+      });
+    return this.values;
+  }
+
+  /** A write the kept values already show; after a failure they are read from the file again. */
+  private async written(write: (db: SqlDatabase) => Promise<void>): Promise<void> {
+    try {
+      await write(await this.database());
+    } catch (error) {
+      this.values = undefined;
+      throw error;
+    }
   }
 
   /** The shared connection, prepared, with the move done; each call asks, so a reopened file is used. */

@@ -1,14 +1,33 @@
-// Imported first by the web entry, before the rest of the app's script runs: once this tab is the
-// writer it starts opening the database, so that the worker's start, SQLite's wasm and the file's
-// opening overlap the script, the fonts and the first screens instead of following them.
-import { DATABASE_NAME } from '../storage/schema';
+// The web entry's first step, before the rest of the app is loaded: once this tab is the writer it
+// starts opening the database and bringing it to the current schema, so that the worker's start,
+// SQLite's wasm, the file's opening and the schema's reads overlap the app's loading, the fonts and
+// the first screens instead of following them.
+import { DATABASE_NAME, prepareSchema } from '../storage/schema';
 import { installDatabaseWorker } from './databaseWorker';
 import { openDatabaseEarly } from './expoSqliteDatabase';
 import { writerTab } from './writerTab.web';
 
+/**
+ * The longest the app's evaluation waits for the claim: a previous writer whose worker still holds
+ * the files may keep it for seconds, and the app then shows its screens (and opens the file) later.
+ */
+const CLAIM_WAIT_MS = 300;
+
 installDatabaseWorker();
 
-void writerTab?.claim().then(
-  (held) => held && openDatabaseEarly(DATABASE_NAME),
+const claimed = (writerTab?.claim() ?? Promise.resolve(false)).then(
+  (held) => held && openDatabaseEarly(DATABASE_NAME, prepareSchema),
   () => undefined,
 );
+
+/** Runs `load` once the opening has been sent (or this tab is not the writer), or after the wait. */
+export function afterDatabaseClaim(load: () => void): void {
+  let loaded = false;
+  const once = () => {
+    if (loaded) return;
+    loaded = true;
+    load();
+  };
+  void claimed.then(once);
+  setTimeout(once, CLAIM_WAIT_MS);
+}

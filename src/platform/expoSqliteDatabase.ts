@@ -73,13 +73,14 @@ const earlyOpens = new Map<string, Promise<SqlDatabase>>();
 
 /**
  * Starts opening `fileName` now, so that the worker, SQLite's wasm and the file are ready while the
- * rest of the app is still loading. Only where nothing else can hold the file (on the web, the
- * writing tab). A failure reaches the store when it takes the open over.
+ * rest of the app is still loading, and then `prepare`s the connection (its schema, which the store
+ * and the preferences wait for; each keeps its own promise of it). Only where nothing else can hold
+ * the file (on the web, the writing tab). A failure reaches the store when it takes the open over.
  */
-export function openDatabaseEarly(fileName: string): void {
+export function openDatabaseEarly(fileName: string, prepare: (db: SqlDatabase) => Promise<void>): void {
   if (earlyOpens.has(fileName)) return;
   const opening = openExpoDatabase(fileName);
-  opening.catch(() => undefined);
+  opening.then(prepare).catch(() => undefined);
   earlyOpens.set(fileName, opening);
 }
 

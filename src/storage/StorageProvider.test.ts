@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { Location, OrderState, ProductQuantityType, type Order } from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
@@ -7,6 +8,8 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { exactLookupSql, prefixSearchSql } from './sql';
 import { LAYOUT_SQL } from './catalogueTables';
 import { StorageProvider } from './StorageProvider';
+import { DATABASE_NAME } from './schema';
+import { DamagedDatabase } from './storeFailures';
 import { MAX_LINE_AMOUNT } from '../utils/constant';
 import {
   NOW,
@@ -20,6 +23,7 @@ import {
   openStore,
   order,
   product,
+  recordingLog,
   removeTempDirs,
   tempDir,
   workday,
@@ -705,4 +709,93 @@ describe('one queue for all callers', () => {
     expect(stored?.orderDetails.map((l) => [l.id, l.amount])).toEqual([[lineId, 3]]);
     expect((await store.getLocationsByCabinet('K1')).map((l) => l.nr)).toEqual(['L1']);
   });
+});
+
+describe('the check of the whole file', () => {
+  const checks = (reads: readonly string[]) => reads.filter((sql) => sql === 'PRAGMA quick_check').length;
+
+  test('runs once, before the first write and not before the reads ahead of it', async () => {
+    const dir = tempDir();
+    // A file with the current schema: a new one is checked before its tables are created.
+    await openStore(dir).close();
+    const { open, reads } = countingOpen(dir);
+    const store = new StorageProvider(open, recordingLog());
+    expect(await store.getCabinet('B-1')).toBeUndefined();
+    expect(checks(reads)).toBe(0);
+
+    await store.addCabinets([cabinet('K1', 'B-1')]);
+    await store.addProducts([product('S1')]);
+    await store.checkFile();
+    expect(checks(reads)).toBe(1);
+    expect((await store.getCabinet('B-1'))?.kivNr).toBe('K1');
+  });
+
+  /** Tables of a replacement that had staged them when the app ended, before its swap or discard. */
+  const leaveStagedTables = (file: string) => {
+    const db = new Database(file);
+    db.exec('CREATE TABLE staged3_cabinet (_id INTEGER); CREATE TABLE staged3_location (_id INTEGER)');
+    db.close();
+  };
+  const stagedTables = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE name GLOB 'staged*'").all();
+    db.close();
+    return rows;
+  };
+
+  test('a file with tables left staged is checked as it opens, before they are dropped', async () => {
+    const dir = tempDir();
+    await openStore(dir).close();
+    const file = path.join(dir, DATABASE_NAME);
+    leaveStagedTables(file);
+    const statements: string[] = [];
+    const open: OpenDatabase = async (name) => {
+      const db = await betterSqliteOpenDatabase(dir)(name);
+      return {
+        ...db,
+        all: (sql, params) => (statements.push(sql), db.all(sql, params)),
+        exec: (sql) => (statements.push(sql), db.exec(sql)),
+      };
+    };
+    const store = new StorageProvider(open, recordingLog());
+    expect(await store.getCabinet('B-1')).toBeUndefined();
+    const check = statements.indexOf('PRAGMA quick_check');
+    const drop = statements.findIndex((sql) => sql.startsWith('DROP TABLE IF EXISTS staged3_'));
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(drop).toBeGreaterThan(check);
+    expect(stagedTables(file)).toEqual([]);
+  });
+
+  test.each<[string, (file: string) => void]>([
+    ['as it is', () => undefined],
+    ['with tables left staged, to be dropped at the open', leaveStagedTables],
+  ])(
+    'a damaged file %s fails the first write and every operation after it, and is left as it was',
+    async (_case, prepare) => {
+      const dir = tempDir();
+      const first = openStore(dir);
+      await first.addCabinets(Array.from({ length: 400 }, (_, i) => cabinet(`K${i}`, `B-${i}`)));
+      await first.close();
+      const file = path.join(dir, DATABASE_NAME);
+      prepare(file);
+      const pageSize = new Database(file, { readonly: true }).pragma('page_size', { simple: true }) as number;
+      const pages = Math.floor(statSync(file).size / pageSize);
+      const fd = openSync(file, 'r+');
+      for (const page of [pages / 4, pages / 2, (3 * pages) / 4].map(Math.floor)) {
+        writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, page * pageSize);
+      }
+      closeSync(fd);
+      const damaged = readFileSync(file);
+
+      const store = openStore(dir);
+      const write = store.addOrder(order('B-1', 'open', day(0)));
+      await expect(write).rejects.toBeInstanceOf(DamagedDatabase);
+      await expect(write).rejects.toThrow(
+        /^The database ferrowind\.db is damaged \(.+\)\. It was left as it is/,
+      );
+      await expect(store.getOrders(day(0, 0))).rejects.toBeInstanceOf(DamagedDatabase);
+      await expect(store.checkFile()).rejects.toBeInstanceOf(DamagedDatabase);
+      expect(readFileSync(file).equals(damaged)).toBe(true);
+    },
+  );
 });

@@ -23,10 +23,10 @@ import { checkIntact, DATABASE_NAME, prepareSchema, type TableName } from './sch
 import { clearTable, exactLookupSql, insertRow, prefixPattern, prefixSearchSql, updateRow } from './sql';
 import { searchPage, type PageCursor, type SearchPage } from './searchPages';
 import { storeFigures, type StoreFigures } from './storeFigures';
+import { DamagedDatabase } from './storeFailures';
 import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
-export { changelogDigest } from './changelogTable';
 
 /** The orders of the list from a point on: those last fully updated since, and every completed one. */
 const LISTED_FROM = 'created_at >= ? OR state = ?';
@@ -39,6 +39,8 @@ export class StorageProvider {
   private database: Promise<SqlDatabase>;
   /** Whether the open or a statement failed since the file was last opened. */
   private failed = false;
+  /** The current connection's check of the whole file (see `checkFile`). */
+  private checkConnection: () => Promise<void> = () => Promise.resolve();
 
   constructor(
     private readonly openDatabase: OpenDatabase,
@@ -47,7 +49,19 @@ export class StorageProvider {
     /** Asked after a failed catalogue write whether it failed for want of room. */
     private readonly room?: StorageRoom,
   ) {
-    this.database = this.opening(this.openDb());
+    this.database = this.opening(this.openDb(), false);
+  }
+
+  /**
+   * Checks the whole file (SQLite's quick check, which reads every page: on the web longer than the
+   * rest of a warm start). Reads go ahead of it until it starts; every write waits for it, and starts
+   * it when nobody has yet, so nothing is written into a damaged file, which may hold unsent orders.
+   * A damaged file fails this and every later operation with `DamagedDatabase` and is closed,
+   * untouched. The app asks once its first screen is up, the headless client before its command;
+   * after a failure the file is checked as it is opened again.
+   */
+  checkFile(): Promise<void> {
+    return this.checkConnection();
   }
 
   /**
@@ -66,6 +80,7 @@ export class StorageProvider {
         await old?.close().catch((error: unknown) => this.log.error('Error closing the database: ', error));
         return this.openDb(true);
       })(),
+      true,
     );
     await this.database.catch(() => undefined);
   }
@@ -78,12 +93,15 @@ export class StorageProvider {
     await (await this.database).close();
   }
 
-  /** Checks the file before anything reads or writes it; a file that fails is closed again, untouched. */
+  /**
+   * Opened again after a failure (`fresh`), the file is checked before anything reads or writes it;
+   * a file that fails is closed again, untouched.
+   */
   private async openDb(fresh = false): Promise<SqlDatabase> {
     this.log.info('open DB...');
     const db = await this.openDatabase(DATABASE_NAME, { fresh });
     try {
-      await checkIntact(db);
+      if (fresh) await checkIntact(db);
       await prepareSchema(db);
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -92,22 +110,47 @@ export class StorageProvider {
     return db;
   }
 
-  /** Notes the failure of the open or of any statement on the connection it gives. */
-  private opening(open: Promise<SqlDatabase>): Promise<SqlDatabase> {
+  /**
+   * Notes the failure of the open or of any statement on the connection it gives, whose writes wait
+   * for the check of the file unless it was `checked` as it opened.
+   */
+  private opening(open: Promise<SqlDatabase>, checked: boolean): Promise<SqlDatabase> {
     const noted = <T>(work: Promise<T>): Promise<T> => {
       work.catch(() => (this.failed = true));
       return work;
     };
-    const watched = noted(open).then((db): SqlDatabase => ({
-      run: (sql, params) => noted(db.run(sql, params)),
-      all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) => noted(db.all<T>(sql, params)),
-      exec: (sql) => noted(db.exec(sql)),
-      transaction: (work) => noted(db.transaction(work)),
-      close: () => db.close(),
-    }));
+    let check: Promise<void> | undefined = checked ? Promise.resolve() : undefined;
+    const checkFile = (): Promise<void> => (check ??= noted(open.then((db) => this.refusedWhenDamaged(db))));
+    this.checkConnection = checkFile;
+    const watched = noted(open).then((db): SqlDatabase => {
+      const written = <T>(write: () => Promise<T>): Promise<T> => noted(checkFile().then(write));
+      // Ahead of the check until it starts, then behind it: a read never overtakes a write.
+      const read = <T>(call: () => Promise<T>): Promise<T> => noted(check ? check.then(call) : call());
+      return {
+        run: (sql, params) => written(() => db.run(sql, params)),
+        all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) => read(() => db.all<T>(sql, params)),
+        exec: (sql) => written(() => db.exec(sql)),
+        transaction: (work) => written(() => db.transaction(work)),
+        close: () => db.close(),
+      };
+    });
     // Nobody may be waiting yet; the failure reaches every operation that awaits it.
     watched.catch(() => undefined);
     return watched;
+  }
+
+  /** `checkIntact`; a damaged file fails every later operation and its connection is closed. */
+  private async refusedWhenDamaged(db: SqlDatabase): Promise<void> {
+    try {
+      await checkIntact(db);
+    } catch (error) {
+      if (error instanceof DamagedDatabase) {
+        this.database = Promise.reject(error);
+        this.database.catch(() => undefined);
+        await db.close().catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   // Generic lookups. `table` and `column` are the store's own constants, checked against the schema.

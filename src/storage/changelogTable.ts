@@ -1,6 +1,4 @@
 // The change-log aggregate: downloaded entries, appended or replaced as a whole, read newest first.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { Changelog } from '../model';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { WRITE_COLUMNS, type OnProgress } from './CatalogueReplacement';
@@ -20,14 +18,6 @@ export async function addChangelog(
 /** The entries as the values of their stored rows, in download order. */
 const changelogRows = (entries: readonly Changelog[]) =>
   entries.map((entry) => valuesOf(ObjectDBMapper.fromChangelog(entry), WRITE_COLUMNS.changelog));
-
-/**
- * SHA-256 (hex) of the entries in their stored form and order: two downloads with the same digest
- * store the same rows, so an unchanged log need not be written again.
- */
-export function changelogDigest(entries: readonly Changelog[]): string {
-  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(changelogRows(entries)))));
-}
 
 export async function countChangelog(db: SqlExecutor): Promise<number> {
   const [row] = await db.all<{ rows: number }>('SELECT count(*) AS rows FROM changelog');

@@ -6,6 +6,12 @@ export async function readPreference(db: SqlExecutor, key: string): Promise<stri
   return row?.value ?? null;
 }
 
+/** Every key with its text. */
+export async function readPreferences(db: SqlExecutor): Promise<Map<string, string>> {
+  const rows = await db.all<{ key: string; value: string }>('SELECT key, value FROM preference');
+  return new Map(rows.map((row) => [row.key, row.value]));
+}
+
 export async function writePreference(db: SqlExecutor, key: string, value: string): Promise<void> {
   await db.run(
     'INSERT INTO preference (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',

@@ -272,6 +272,11 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   // Children first, so that no drop has rows of another to delete.
   const rank = (name: string) => CREATE_ORDER.indexOf(name.slice(name.indexOf('_') + 1) as TableName);
   const staged = (row?.staged?.split(' ') ?? []).sort((a, b) => rank(b) - rank(a));
+  const missingIndexes = (row?.indexes ?? 0) < INDEXES.length;
+  // An up-to-date file is checked later, ahead of the store's first write (`StorageProvider.checkFile`).
+  if (version === SCHEMA_VERSION && !missingIndexes && staged.length === 0) return;
+  // Nothing is written into a damaged file: it may hold unsent orders.
+  await checkIntact(db);
   if (staged.length > 0) await db.exec(staged.map((name) => `DROP TABLE IF EXISTS ${name}`).join(';\n'));
   if (version < SCHEMA_VERSION) {
     await db.transaction(async (tx) => {
@@ -282,7 +287,5 @@ async function upgradeSchema(db: SqlDatabase): Promise<void> {
   }
   // Even when the index exists, CREATE INDEX IF NOT EXISTS takes a write transaction (on the web a
   // journal written through OPFS, the longest step of a start), so it runs only for a missing one.
-  if (version < SCHEMA_VERSION || (row?.indexes ?? 0) < INDEXES.length) {
-    await db.exec(INDEXES.map(createIndexSql).join(';\n'));
-  }
+  if (version < SCHEMA_VERSION || missingIndexes) await db.exec(INDEXES.map(createIndexSql).join(';\n'));
 }

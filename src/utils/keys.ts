@@ -8,7 +8,10 @@ export const PreferenceKeys = {
   KEY_PRODUCTS_DATABASE_VERSION: 'KEY_PRODUCTS_DATABASE_VERSION',
   KEY_LOCATIONS_DATABASE_VERSION: 'KEY_LOCATIONS_DATABASE_VERSION',
   KEY_CHANGELOG_LAST_UPDATED: 'KEY_CHANGELOG_LAST_UPDATED',
-  /** The digest of the change log stored last; present only while exactly that log is stored. */
+  /**
+   * What is kept of the change-log answer stored last (its digest, the server's validator and its
+   * entry count, as JSON); present only while exactly that log is stored.
+   */
   KEY_CHANGELOG_DIGEST: 'KEY_CHANGELOG_DIGEST',
   KEY_WORKDAY_START_TIME: 'KEY_WORKDAY_START_TIME',
   /** When the catalogue was last checked against the server, and last replaced (ms), for diagnostics. */

@@ -8,8 +8,7 @@ import { SyncRecorder } from '../SyncRecorder';
 
 export async function syncCommand(client: Client): Promise<void> {
   const { stdout } = client.io;
-  const progress = progressFor(stdout);
-  const recorder = new SyncRecorder(progress);
+  const recorder = new SyncRecorder(progressFor(stdout));
   const stopDownloads = client.apiCalls.watch(recorder.downloads);
   const stopStores = client.storeCalls.watch(recorder.stores);
   const start = performance.now();
@@ -19,7 +18,7 @@ export async function syncCommand(client: Client): Promise<void> {
   } finally {
     stopDownloads();
     stopStores();
-    progress.finish();
+    recorder.finish();
     stdout.write(`${recorder.summary()}\n`);
   }
   const elapsed = performance.now() - start;
