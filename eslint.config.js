@@ -1,8 +1,9 @@
 // Expo's lint rules for the whole tree, Prettier owning all formatting, and the fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
 // nothing that ships to devices imports a Node module, the shared parts of the screens never import
-// a screen (they open pages by id), and the primitives of src/ui import nothing of ours but the theme. Import cycles are refused everywhere by
-// test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
+// a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme
+// (they take their texts as props), and the text tables of src/texts import nothing at all. Import
+// cycles are refused everywhere by test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
 // resolves every module's whole graph again per file and took 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -23,6 +24,7 @@ const SHARED = [
   'src/shell/**',
 ];
 const UI = ['src/ui/**'];
+const TEXTS = ['src/texts/**'];
 /** What runs only in Node: the headless client and the platform forms it is built on. */
 const NODE_ONLY = [
   'src/cli/**',
@@ -62,8 +64,13 @@ const OUTSIDE_THEME = {
   message: 'The primitives in src/ui import only the theme, so that every screen and feature can use them.',
 };
 
+const ANY_MODULE = {
+  regex: '^\\.\\./',
+  message: 'The text tables import nothing of the app, so that every part of it can use them.',
+};
+
 /** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
-function restrictedImports({ ui, node, screens = false, themeOnly = false }) {
+function restrictedImports({ ui, node, screens = false, themeOnly = false, nothing = false }) {
   return {
     'no-restricted-imports': [
       'error',
@@ -73,6 +80,7 @@ function restrictedImports({ ui, node, screens = false, themeOnly = false }) {
           ...(node ? [NODE_MODULES] : []),
           ...(screens ? [SCREENS] : []),
           ...(themeOnly ? [OUTSIDE_THEME] : []),
+          ...(nothing ? [ANY_MODULE] : []),
         ],
       },
     ],
@@ -119,6 +127,11 @@ module.exports = defineConfig([
     files: UI,
     ignores: TESTS,
     rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true }),
+  },
+  {
+    files: TEXTS,
+    ignores: TESTS,
+    rules: restrictedImports({ ui: true, node: true, nothing: true }),
   },
   {
     // Core tests run in Node and may use its modules; UI modules stay out of them too.
