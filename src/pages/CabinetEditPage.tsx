@@ -16,6 +16,7 @@ import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
 
@@ -37,7 +38,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
     } else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
-  const tooLong = lengthError(text, NOTE_MAX_LENGTH);
+  const tooLong = lengthError(text, NOTE_MAX_LENGTH, texts.common.tooLong);
 
   return (
     <ScreenLayoutBuilder

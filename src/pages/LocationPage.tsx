@@ -20,6 +20,7 @@ import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export const locationPageOptions = ({ location }: LocationPageProps): PageOptions => ({
   headerShown: true,
@@ -92,7 +93,7 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     ),
     [location, totals, open, tapProduct],
   );
-  const dialItems = useScanDial('location', scan, search);
+  const dialItems = useScanDial('location', scan, search, texts.dial);
 
   const header = usePlacedHeader(
     <>
@@ -131,7 +132,7 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
       ) : (
         <ChangelogListView changelog={changelog} header={header.inList} testID="location.changelog" />
       )}
-      {open && <UnicornDialer items={dialItems} />}
+      {open && <UnicornDialer items={dialItems} labels={texts.dial} />}
     </View>
   );
 }

@@ -38,6 +38,7 @@ import { cabinetGoneMessage } from '../workday/mainPageTexts';
 import { followSelection } from '../orders/orderSelection';
 import { OrderListPage } from './OrderListPage';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
 
@@ -197,7 +198,7 @@ export function MainPage() {
           );
         }}
       />
-      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {workdayStarted && <UnicornDialer items={dialItems} labels={texts.dial} />}
       {drawer}
     </View>
   );

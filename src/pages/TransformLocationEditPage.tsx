@@ -18,6 +18,7 @@ import {
   saveLabel,
   TRANSFORM_TEXTS,
 } from '../transformation/transformTexts';
+import { texts } from '../texts';
 
 export const transformLocationEditPageOptions: PageOptions = { headerShown: true, title: 'Location Details' };
 
@@ -64,6 +65,7 @@ export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLo
             value={name}
             onChange={setName}
             label="Location Name"
+            noneChosen={texts.common.noneChosen}
             testID="transformLocationEdit.name"
           />
           <ThemedTextFormField

@@ -13,6 +13,7 @@ import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
 
@@ -87,6 +88,7 @@ export function TransformProductPage({
                 value={target ?? location?.nr}
                 onChange={setTarget}
                 label="Product Location"
+                noneChosen={texts.common.noneChosen}
                 testID="transformProduct.target"
               />
             </>

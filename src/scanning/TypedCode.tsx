@@ -7,12 +7,13 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { NO_CAMERA } from './scanSequence';
+import { texts } from '../texts';
 
 export function TypedCode({ onCode }: { readonly onCode: (code: string) => void }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const code = text.trim();
-  const tooLong = lengthError(code, SEARCH_MAX_LENGTH);
+  const tooLong = lengthError(code, SEARCH_MAX_LENGTH, texts.common.tooLong);
   const use = () => {
     if (code !== '' && tooLong === undefined) onCode(code);
   };

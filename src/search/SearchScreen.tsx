@@ -29,6 +29,7 @@ import { NAME_LINES } from '../ui/nameLines';
 import { searchRowHeight, stacksSearchRows } from './searchRows';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 /** The title bar, with Back. */
 export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
@@ -182,7 +183,7 @@ export function SearchScreen<T>({
   const [tooLong, setTooLong] = useState<string>();
   const typeText = (typed: string) => {
     // A pasted page of text is cut to the limit, which the field then names.
-    setTooLong(lengthError(typed, SEARCH_MAX_LENGTH));
+    setTooLong(lengthError(typed, SEARCH_MAX_LENGTH, texts.common.tooLong));
     const text = typed.slice(0, SEARCH_MAX_LENGTH);
     if (fieldBursts) {
       const at = Date.now();

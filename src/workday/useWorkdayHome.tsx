@@ -21,6 +21,7 @@ import { Router, usePageContext } from '../navigation/Router';
 import type { UnicornButtonProps } from '../ui/UnicornButton';
 import { useAppForeground } from '../ui/useAppForeground';
 import { useScanDial } from '../ui/useScanDial';
+import { texts } from '../texts';
 
 export interface WorkdayHomeOptions {
   readonly apiVersion: ApiVersion;
@@ -89,7 +90,7 @@ export function useWorkdayHome({
     mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
   }, onAppStateChange);
 
-  const dialItems = useScanDial('main', scan, manual);
+  const dialItems = useScanDial('main', scan, manual, texts.dial);
 
   const endWorkday = () => {
     const orders = mainBloc.ordersSnapshot;

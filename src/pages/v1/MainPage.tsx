@@ -21,6 +21,7 @@ import { UiUtils } from '../../utils/UiUtils';
 import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
 import { spacing } from '../../theme/spacing';
+import { texts } from '../../texts';
 
 export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
 
@@ -96,7 +97,7 @@ export function MainPage() {
           />
         </View>
       )}
-      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {workdayStarted && <UnicornDialer items={dialItems} labels={texts.dial} />}
       {drawer}
     </View>
   );

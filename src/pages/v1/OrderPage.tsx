@@ -29,6 +29,7 @@ import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
 import { spacing } from '../../theme/spacing';
+import { texts } from '../../texts';
 
 export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
   return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
@@ -101,6 +102,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
     'skuOrder',
     useCallback(() => scanProduct(flow()), [flow]),
     useCallback(() => manualEntry(flow()), [flow]),
+    texts.dial,
   );
   const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
     <OrderLineRow
@@ -129,7 +131,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         }
         contentContainerStyle={styles.listContent}
       />
-      {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
+      {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} labels={texts.dial} />}
     </GestureHandlerRootView>
   );
 }
