@@ -3,8 +3,9 @@
 // nothing that ships to devices imports a Node module, the shared parts of the screens never import
 // a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme
 // (they take their texts as props), and the text tables of src/texts import nothing at all. Import
-// cycles are refused everywhere by test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
-// resolves every module's whole graph again per file and took 85 % of the lint's time.
+// cycles are refused everywhere by test/importCycles.test.ts, which follows type-only imports too;
+// import/no-cycle is left out, since it resolves every module's whole graph again per file and took
+// 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
