@@ -2,6 +2,7 @@
 // failure's own message, and the screen stays as it was.
 import { platform } from '../platform/ports';
 import { UiUtils, type DialogContext } from '../utils/UiUtils';
+import { texts } from '../texts';
 
 export function failureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
@@ -9,5 +10,5 @@ export function failureMessage(error: unknown): string {
 
 export function showFailure(context: DialogContext, logLine: string, error: unknown): void {
   platform().log.error(logLine, error);
-  UiUtils.showThemedDialog(context, 'Ok', failureMessage(error));
+  UiUtils.showThemedDialog(context, texts.common.ok, failureMessage(error));
 }
