@@ -206,7 +206,16 @@ export const en = {
     cabinetNotFound: 'Scanned cabinet could not be found!',
     productNotFound: 'Scanned product could not be found!',
   },
-  scan: { title: 'Mobile Scanner', notDetected: 'Barcode not detected', torch: 'Torch' },
+  scan: {
+    title: 'Mobile Scanner',
+    notDetected: 'Barcode not detected',
+    torch: 'Torch',
+    /** The page's stand-in where there is no camera. */
+    noCameraTitle: 'No Camera Found',
+    noCameraMessage: 'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
+    codeField: 'Code',
+    useCode: 'Use Code',
+  },
   /** The manual entry of a cabinet or a product. */
   search: {
     title: 'Manual Entry',

@@ -144,7 +144,7 @@ describe('UnicornDialer', () => {
   });
 
   test('each unfolded action is one stop for the keyboard and one element for screen readers: its button', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     for (const name of ['Scan', 'Manual Entry']) {

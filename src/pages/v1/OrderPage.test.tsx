@@ -9,7 +9,7 @@ import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orde
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
 import { HINT_EMPTY, HINT_OPEN } from '../../orders/orderPageContent';
-import { NOT_FOUND } from '../../scanning/scanAndFind';
+import { texts } from '../../texts';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
@@ -128,7 +128,7 @@ describe('the SKU-based order page', () => {
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('999');
     await dial('skuOrder.scan');
-    await waitFor(() => expect(text('dialog.message')).toBe(NOT_FOUND.product));
+    await waitFor(() => expect(text('dialog.message')).toBe(texts.scanning.productNotFound));
     expect(lineNames()).toEqual([]);
   });
 
