@@ -7,6 +7,7 @@ import { scanCabinet } from '../scanning/scanAndFind';
 import { SearchScreen, type NoMatch } from '../search/SearchScreen';
 import { noCabinetMatch, SCAN_INSTEAD } from '../search/searchTexts';
 import type { Cabinet } from '../model';
+import { texts } from '../texts';
 
 export { searchPageOptions as searchCabinetPageOptions } from '../search/SearchScreen';
 
@@ -26,7 +27,7 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
   return (
     <SearchScreen
       screen={screen}
-      label="KIV ID"
+      label={texts.search.cabinetField}
       search={(text, after) => mainBloc.searchCabinetPage(text, after)}
       keyOf={cabinetKey}
       detailOf={cabinetDetail}

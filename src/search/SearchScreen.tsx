@@ -32,7 +32,7 @@ import { colors } from '../theme/colors';
 import { texts } from '../texts';
 
 /** The title bar, with Back. */
-export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
+export const searchPageOptions: PageOptions = { headerShown: true, title: texts.search.title };
 
 export interface SearchScreenProps<T> {
   /** The first part of every test id on the screen. */
@@ -110,15 +110,15 @@ function NotFound({ screen, text, onAdd }: { screen: string; text: string; onAdd
   return (
     <View style={styles.notFound} testID={`${screen}.notFound`}>
       <Text variant="titleLarge" accessibilityRole="header">
-        SKU not found!
+        {texts.search.skuNotFound}
       </Text>
       <Text variant="bodyLarge" style={styles.message}>
-        {`SKU ${text} was not found in the KIV database. To add this SKU to the order, tap button below.`}
+        {texts.search.skuNotFoundMessage(text)}
       </Text>
       <ExpandedElevatedButton
         onPressed={onAdd}
         icon="plus"
-        label="Add SKU to Order"
+        label={texts.search.addSku}
         testID={`${screen}.addSku`}
       />
     </View>
