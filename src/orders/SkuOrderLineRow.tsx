@@ -12,6 +12,7 @@ import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface OrderLineRowProps {
   readonly line: OrderLine;
@@ -32,7 +33,10 @@ export const OrderLineRow = memo(function OrderLineRow({
   // Lines of a closed order are dimmed.
   const accent = editable ? colors.accentText : colors.textDim;
   const name = line.product?.productDetails.name ?? line.sku;
-  const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
+  const detail = texts.common.skuLine(
+    line.sku,
+    UiUtils.getProductQuantityText(line.product?.productQuantity),
+  );
   const row = (
     // The gesture library's button, so that a swipe cancels the tap instead of ending in one.
     <RectButton
@@ -72,7 +76,7 @@ export const OrderLineRow = memo(function OrderLineRow({
   if (!deletable) return row;
   return (
     <SwipeActionRow
-      actionLabel="Delete"
+      actionLabel={texts.common.delete}
       actionIcon="delete"
       actionColor={colors.error}
       actionTestID="skuOrder.line.delete"

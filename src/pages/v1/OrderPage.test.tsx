@@ -5,10 +5,9 @@ import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderShell } from '../../../test/renderShell';
 import { cabinet, product } from '../../../test/storageFixtures';
-import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
+import { MAX_LINE_AMOUNT } from '../../utils/constant';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
-import { HINT_EMPTY, HINT_OPEN } from '../../orders/orderPageContent';
 import { texts } from '../../texts';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
@@ -65,13 +64,13 @@ describe('the SKU-based order page', () => {
     expect(text('skuOrder.customer')).toBe('ACME Tools');
     expect(text('skuOrder.status')).toBe('Key at the desk');
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
-    expect(text('skuOrder.hint')).toBe(HINT_EMPTY);
+    expect(text('skuOrder.hint')).toBe(texts.skuOrder.hintEmpty);
     expect(screen.queryByTestId('dialer.toggle')).toBeNull();
 
     await press('skuOrder.action');
     await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
     expect(text('skuOrder.status')).toBe('In Progress');
-    expect(text('skuOrder.hint')).toBe(HINT_OPEN);
+    expect(text('skuOrder.hint')).toBe(texts.skuOrder.hintOpen);
     expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen();
     expect(await storedOrders()).toHaveLength(1);
   });
@@ -142,7 +141,7 @@ describe('the SKU-based order page', () => {
     const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
     await type('skuOrderLine.amount', '0');
-    expect(text('skuOrderLine.amount.error')).toBe(AMOUNT_TOO_SMALL);
+    expect(text('skuOrderLine.amount.error')).toBe(texts.amount.tooSmall);
     expect(disabled('skuOrderLine.save')).toBe(true);
     expect(disabled('skuOrderLine.saveAndScan')).toBe(true);
 
@@ -170,12 +169,12 @@ describe('the SKU-based order page', () => {
     const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
     for (const [typed, message] of [
-      ['2.5', AMOUNT_NOT_WHOLE],
-      ['12a', AMOUNT_NOT_WHOLE],
-      ['1e3', AMOUNT_NOT_WHOLE],
-      ['+7', AMOUNT_NOT_WHOLE],
-      ['٣', AMOUNT_NOT_WHOLE],
-      ['9007199254740993', AMOUNT_TOO_LARGE],
+      ['2.5', texts.amount.notWhole],
+      ['12a', texts.amount.notWhole],
+      ['1e3', texts.amount.notWhole],
+      ['+7', texts.amount.notWhole],
+      ['٣', texts.amount.notWhole],
+      ['9007199254740993', texts.amount.tooLarge(MAX_LINE_AMOUNT)],
     ] as const) {
       await type('skuOrderLine.amount', typed);
       expect([typed, text('skuOrderLine.amount.error')]).toEqual([typed, message]);
