@@ -212,7 +212,8 @@ export const en = {
     torch: 'Torch',
     /** The page's stand-in where there is no camera. */
     noCameraTitle: 'No Camera Found',
-    noCameraMessage: 'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
+    noCameraMessage:
+      'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
     codeField: 'Code',
     useCode: 'Use Code',
   },
@@ -294,6 +295,25 @@ export const en = {
       'Do you want to start the transformation of this cabinet afresh? The unfinished one is then discarded.',
     outdated:
       'A transformation of this cabinet was not finished, but the cabinet layouts have changed on the server since it began. It starts afresh.',
+    /** The question before "Transform Now", which replaces the cabinet's layout on the server for good. */
+    transformNowTitle: 'Transform Now?',
+    transformNowQuestion: (kivNr: string) =>
+      `This replaces the layout of cabinet ${kivNr} on the server and cannot be undone. Upload it now?`,
+    /** The layout's changes the question names, a line each; `names` and `places` are joined already. */
+    changes: {
+      added: (names: string) => `Locations added: ${names}`,
+      removed: (names: string) => `Locations removed with their products: ${names}`,
+      renamed: (from: string, to: string) => `Renamed: ${from} to ${to}`,
+      moved: (sku: string, from: string, to: string) => `SKU ${sku}: ${from} to ${to}`,
+      moreMoved: (count: number) => `and ${count} more SKUs moved`,
+      nothing: 'Nothing changes against the stored layout.',
+      /** A SKU in no location. */
+      unassigned: 'unassigned',
+      /** Between the names of a list of locations. */
+      list: ', ',
+      /** Between the locations a SKU is in. */
+      and: ' and ',
+    },
   },
   transformLocation: {
     gone: 'This location has been removed.',

@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model/location';
-import { productCountText } from './transformTexts';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface TransformLocationRowProps {
   readonly location: Location;
@@ -17,7 +17,7 @@ export interface TransformLocationRowProps {
 
 export function TransformLocationRow({ location, selected, onPress }: TransformLocationRowProps) {
   const theme = useTheme();
-  const count = productCountText(location.products.length);
+  const count = texts.transformCabinet.productCount(location.products.length);
   return (
     <Pressable
       onPress={() => onPress(location)}
