@@ -141,6 +141,8 @@ export const en = {
     welcome: 'Welcome back,',
     start: 'Start Workday',
     end: 'End Workday',
+    /** The notice once a workday started. */
+    started: 'Workday started',
     unfinishedTitle: 'Unfinished Orders',
     unfinishedMessage:
       'All unfinished orders will be completed & send automatically when ending this workday. Do you want to proceed?',

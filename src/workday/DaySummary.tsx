@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import type { Order } from '../model';
-import { dayCounts, DAY_SUMMARY_TITLE, daySummaryLines, showsDaySummary } from './dayAtAGlance';
+import { dayCounts, daySummaryLines, showsDaySummary } from './dayAtAGlance';
 import { platform } from '../platform/ports';
 import { Utils } from '../utils/Utils';
 import { AppProvider } from '../navigation/AppProvider';
 import { LabelledValue } from '../ui/LabelledValue';
 import { usePageContext } from '../navigation/Router';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolean }) {
   const mainBloc = AppProvider.mainBlocOf(usePageContext());
@@ -32,7 +33,7 @@ export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolea
   return (
     <Surface style={styles.card} elevation={1} testID="daySummary">
       <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
-        {DAY_SUMMARY_TITLE}
+        {texts.workday.summaryTitle}
       </Text>
       {daySummaryLines(dayCounts(orders, startOfToday)).map(({ key, label, value }) => (
         <LabelledValue key={key} label={label} value={value} testID={`daySummary.${key}`} alignEnd />

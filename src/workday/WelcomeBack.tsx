@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { AppProvider } from '../navigation/AppProvider';
 import { usePageContext } from '../navigation/Router';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 /** The greeting both main screens open with: "Welcome back," and the signed-in user's name. */
 export function WelcomeBack() {
@@ -10,7 +11,7 @@ export function WelcomeBack() {
   return (
     <>
       <Text variant="bodyLarge" testID="main.welcome">
-        Welcome back,
+        {texts.workday.welcome}
       </Text>
       <Text variant="titleLarge" style={{ color: colors.accentText }} testID="main.userName">
         {AppProvider.userBlocOf(context).userName ?? ''}

@@ -9,7 +9,7 @@ import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
 import { platform } from '../platform/ports';
 import { dayCounts, endWorkdayNumbers } from './dayAtAGlance';
-import { endWorkdayConfirmation, WORKDAY_STARTED } from './mainPageTexts';
+import { endWorkdayConfirmation } from './mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { Utils } from '../utils/Utils';
@@ -66,7 +66,7 @@ export function useWorkdayHome({
         <Pressable
           testID="main.menu"
           accessibilityRole="button"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={texts.workday.openMenu}
           onPress={() => setDrawerOpen(true)}
           style={styles.menu}
         >
@@ -96,10 +96,10 @@ export function useWorkdayHome({
     const orders = mainBloc.ordersSnapshot;
     const { title, message } = endWorkdayConfirmation(orders);
     const counts = dayCounts(orders, Utils.getDateTime(platform().clock.now()));
-    UiUtils.showThemedDialog(context, 'Yes', message, {
+    UiUtils.showThemedDialog(context, texts.common.yes, message, {
       title,
       details: endWorkdayNumbers(counts),
-      btnTitleNegative: 'No',
+      btnTitleNegative: texts.common.no,
       onPressedPositive: (dialog) => {
         mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
         dialog.close();
@@ -108,7 +108,7 @@ export function useWorkdayHome({
   };
   const startWorkday = () => {
     mainBloc.startWorkday().then(
-      () => context.notices.show({ message: WORKDAY_STARTED }),
+      () => context.notices.show({ message: texts.workday.started }),
       (error: unknown) => log.error('Error starting the workday: ', error),
     );
   };

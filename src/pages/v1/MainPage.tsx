@@ -18,12 +18,15 @@ import { WelcomeBack } from '../../workday/WelcomeBack';
 import type { Cabinet, Order } from '../../model';
 import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
-import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
 import { spacing } from '../../theme/spacing';
 import { texts } from '../../texts';
 
-export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
+export const mainPageOptions: PageOptions = {
+  headerShown: true,
+  title: texts.skuMain.title,
+  headerBackVisible: false,
+};
 
 export function MainPage() {
   const context = usePageContext();
@@ -38,7 +41,7 @@ export function MainPage() {
   const chooseOrder = useCallback(
     (order: Order) => {
       if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      else UiUtils.showThemedDialog(context, texts.common.ok, texts.orderList.cabinetGone(order.barcode));
     },
     [context, openOrderPage],
   );
@@ -74,7 +77,7 @@ export function MainPage() {
         <WelcomeBack />
         {workdayStarted && (
           <ExpandedElevatedButton
-            label="End Workday"
+            label={texts.workday.end}
             icon="briefcase-check-outline"
             testID="main.endWorkday"
             onPressed={endWorkday}
@@ -89,7 +92,7 @@ export function MainPage() {
       ) : (
         <View style={styles.centred}>
           <ExpandedElevatedButton
-            label="Start Workday"
+            label={texts.workday.start}
             icon="briefcase-outline"
             testID="main.startWorkday"
             onPressed={startWorkday}
