@@ -9,6 +9,7 @@ import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { platform } from '../platform/ports';
 import { syncStatusText } from './syncStatusText';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 /** What the strip needs of the central state object. */
 export type SyncStatusSource = Pick<MainBloc, 'syncStatus' | 'syncNow'>;
@@ -59,14 +60,14 @@ export function SyncStatusStrip({ source }: SyncStatusStripProps) {
       </View>
       <Button
         testID="syncStatus.syncNow"
-        accessibilityLabel="Sync now"
+        accessibilityLabel={texts.syncStatus.syncNow}
         mode="outlined"
         icon="sync"
         disabled={status.syncing || starting}
         onPress={syncNow}
         contentStyle={styles.button}
       >
-        Sync now
+        {texts.syncStatus.syncNow}
       </Button>
     </View>
   );
