@@ -18,10 +18,7 @@ import { UiUtils } from '../utils/UiUtils';
 import { spacing } from '../theme/spacing';
 import { texts } from '../texts';
 
-export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
-
-export const SAVE_FAILED_MESSAGE =
-  'Error updating cabinet. Please check your internet connection and try again!';
+export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: texts.cabinetEdit.title };
 
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
   const context = usePageContext<'cabinetEdit'>();
@@ -35,7 +32,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
     if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) {
       Router.pop(context, comments);
       context.notices.show({ message: NOTES_SAVED });
-    } else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
+    } else UiUtils.showThemedDialog(context, texts.common.ok, texts.cabinetEdit.saveFailed);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
   const tooLong = lengthError(text, NOTE_MAX_LENGTH, texts.common.tooLong);
@@ -45,16 +42,16 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
       builder={(layoutType) => (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, layoutType !== LayoutType.slim && styles.centred]}>
-            <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="cabinetEdit.kivNr" />
+            <LabelledValue label={texts.label.kivId} value={cabinet.kivNr} testID="cabinetEdit.kivNr" />
             <LabelledValue
-              label="Customer:"
+              label={texts.label.customer}
               value={cabinet.cabinetDetails.company}
               testID="cabinetEdit.customer"
             />
             <ThemedTextFormField
               value={text}
               onChangeText={setText}
-              label="Notes"
+              label={texts.common.notes}
               testID="cabinetEdit.notes"
               minLines={3}
               maxLines={null}
@@ -63,7 +60,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
             />
             <View style={styles.grow} />
             <ExpandedElevatedButton
-              label="Save Changes"
+              label={texts.common.saveChanges}
               icon="content-save"
               testID="cabinetEdit.save"
               enabled={!saving && text !== stored && tooLong === undefined}

@@ -28,8 +28,8 @@ export const locationPageOptions = ({ location }: LocationPageProps): PageOption
 });
 
 const TABS = [
-  { key: 'products', label: 'Products' },
-  { key: 'changelog', label: 'Changelog' },
+  { key: 'products', label: texts.common.products },
+  { key: 'changelog', label: texts.common.changelog },
 ] as const;
 type Tab = (typeof TABS)[number]['key'];
 
@@ -98,13 +98,17 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
   const header = usePlacedHeader(
     <>
       <View style={styles.details}>
-        <LabelledValue label="KIV ID:" value={location.kivNr} testID="location.kivId" />
-        <LabelledValue label="Location:" value={location.name} testID="location.name" alignEnd />
-        <LabelledValue label="Products:" value={String(products.length)} testID="location.productCount" />
+        <LabelledValue label={texts.label.kivId} value={location.kivNr} testID="location.kivId" />
+        <LabelledValue label={texts.label.location} value={location.name} testID="location.name" alignEnd />
+        <LabelledValue
+          label={texts.label.products}
+          value={String(products.length)}
+          testID="location.productCount"
+        />
         {location.comments ? (
           <View>
             <Text variant="bodyLarge" style={styles.label}>
-              Notes:
+              {texts.label.notes}
             </Text>
             <Text variant="bodyMedium" testID="location.notes">
               {location.comments}

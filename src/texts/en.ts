@@ -233,6 +233,7 @@ export const en = {
     title: 'About',
     version: 'Version',
     publisher: 'Publisher',
+    publisherName: 'FerroWind B.V.',
     contact: 'Contact',
     website: 'Website',
     storage: 'Storage',

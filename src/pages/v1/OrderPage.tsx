@@ -32,7 +32,7 @@ import { spacing } from '../../theme/spacing';
 import { texts } from '../../texts';
 
 export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
-  return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
+  return { headerShown: true, title: texts.common.cabinetTitle(cabinet.kivNr) };
 }
 
 export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
@@ -177,8 +177,12 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
   return (
     <View>
       <View style={styles.info}>
-        <InfoRow label="ID:" value={cabinet.kivNr} testID="skuOrder.kivNr" />
-        <InfoRow label="Customer:" value={cabinet.cabinetDetails.company ?? ''} testID="skuOrder.customer" />
+        <InfoRow label={texts.label.id} value={cabinet.kivNr} testID="skuOrder.kivNr" />
+        <InfoRow
+          label={texts.label.customer}
+          value={cabinet.cabinetDetails.company ?? ''}
+          testID="skuOrder.customer"
+        />
         {content.thirdRow && (
           <InfoRow label={content.thirdRow.label} value={content.thirdRow.text} testID="skuOrder.status" />
         )}
@@ -194,7 +198,7 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
       <Divider />
       <View style={styles.linesHeader}>
         <Text variant="titleMedium" accessibilityRole="header" testID="skuOrder.linesTitle">
-          Scanned Products
+          {texts.skuOrder.linesTitle}
         </Text>
         {content.hint !== undefined && (
           <Text variant="bodyMedium" testID="skuOrder.hint" style={{ color: theme.colors.onSurfaceVariant }}>
