@@ -75,7 +75,13 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
   ];
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menu">
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={texts.drawer.menu}
+    >
       <View style={styles.screen}>
         <SafeAreaView
           testID="drawer"

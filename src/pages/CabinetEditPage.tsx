@@ -3,7 +3,6 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { NOTES_SAVED } from '../catalogue/cabinetComments';
 import { AppProvider } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
@@ -31,7 +30,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
     const comments = text;
     if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) {
       Router.pop(context, comments);
-      context.notices.show({ message: NOTES_SAVED });
+      context.notices.show({ message: texts.cabinetEdit.notesSaved });
     } else UiUtils.showThemedDialog(context, texts.common.ok, texts.cabinetEdit.saveFailed);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);

@@ -5,7 +5,6 @@ import { AppProvider } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { scanCabinet } from '../scanning/scanAndFind';
 import { SearchScreen, type NoMatch } from '../search/SearchScreen';
-import { noCabinetMatch, SCAN_INSTEAD } from '../search/searchTexts';
 import type { Cabinet } from '../model';
 import { texts } from '../texts';
 
@@ -20,8 +19,8 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
   const mainBloc = AppProvider.mainBlocOf(context);
   const choose = useCallback((cabinet: Cabinet) => Router.pop(context, cabinet), [context]);
   const noMatch: NoMatch<Cabinet> = {
-    message: noCabinetMatch,
-    scanLabel: SCAN_INSTEAD,
+    message: texts.search.noCabinetMatch,
+    scanLabel: texts.search.scanInstead,
     scan: () => scanCabinet(context),
   };
   return (

@@ -11,7 +11,7 @@ import { LayoutType } from '../ui/layoutType';
 import { mainPageOf } from '../navigation/mainPage';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
-import { Application, type AppTheme } from '../theme/Application';
+import type { AppTheme } from '../theme/Application';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { SecondaryButton } from '../ui/SecondaryButton';

@@ -127,6 +127,11 @@ export const en = {
     about: 'About',
     logout: 'Logout',
     close: 'Close menu',
+    /** The menu's panel as a whole. */
+    menu: 'Menu',
+    /** The notice after a switch of the working mode, named as the mode choice names it. */
+    switchedToV1: 'Switched to KIV V1: SKU-based cabinets',
+    switchedToV2: 'Switched to KIV V2: location-based cabinets',
   },
   /** The question before signing out. */
   logout: {
@@ -176,6 +181,14 @@ export const en = {
     sentOn: (when: string) => `Sent on ${when}`,
     completedOn: (when: string) => `Completed on ${when}`,
     notAccepted: (reason: string) => `Not accepted by the server: ${reason}`,
+  },
+  /** The notices after an order action; `kivNr` is the KIV number a row shows. */
+  orderNotices: {
+    placed: (kivNr: string) => `Order for ${kivNr} placed; it is sent when online`,
+    closed: (kivNr: string) => `Cabinet ${kivNr} closed; it is sent when online`,
+    sent: (kivNr: string) => `Order for ${kivNr} sent`,
+    lineRemoved: (name: string, amount: number) => `${name} (${amount}) removed from the order`,
+    undo: 'Undo',
   },
   /** What a failed order button says, before the failure's own message. */
   orderFailed: {
@@ -228,6 +241,10 @@ export const en = {
     skuNotFoundMessage: (sku: string) =>
       `SKU ${sku} was not found in the KIV database. To add this SKU to the order, tap button below.`,
     addSku: 'Add SKU to Order',
+    /** A cabinet search that matches nothing, and its offer to scan instead. */
+    noCabinetMatch: (text: string) =>
+      `No cabinet's KIV ID starts with ${text}. Check the number, or scan the cabinet's barcode instead.`,
+    scanInstead: 'Scan Barcode',
   },
   about: {
     title: 'About',
@@ -271,6 +288,8 @@ export const en = {
   cabinetEdit: {
     title: 'Cabinet Details',
     saveFailed: 'Error updating cabinet. Please check your internet connection and try again!',
+    /** The notice once the server has the notes. */
+    notesSaved: 'Notes saved',
   },
   locationProduct: { locationDetails: 'Location Details' },
   order: { title: 'Place Order', noProducts: 'No products added' },

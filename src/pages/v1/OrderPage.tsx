@@ -25,7 +25,7 @@ import {
   OrderPageStatus,
   type OrderPageContent,
 } from '../../orders/orderPageContent';
-import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
+import { lineRemovedNotice } from '../../orders/orderNotices';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
 import { spacing } from '../../theme/spacing';
@@ -82,7 +82,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         () =>
           context.notices.show({
             message: lineRemovedNotice(line),
-            action: { label: UNDO, onPress: restore },
+            action: { label: texts.orderNotices.undo, onPress: restore },
           }),
         (error: unknown) => showFailure(context, 'Error deleting the order line: ', error),
       );
