@@ -9,10 +9,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { getAppServices, startAppServices, stopAppServices } from './src/appServices';
-import type { MainBloc } from './src/blocs/MainBloc';
-import type { TransformCabinetBloc } from './src/blocs/TransformCabinetBloc';
-import type { UserBloc } from './src/blocs/UserBloc';
-import { AppProvider } from './src/navigation/AppProvider';
+import { AppProvider, type Services } from './src/navigation/AppProvider';
 import { DecorativeIcon } from './src/ui/DecorativeIcon';
 import { DialogHost } from './src/navigation/DialogHost';
 import { NoticeHost } from './src/navigation/NoticeHost';
@@ -21,8 +18,9 @@ import { WriterGate } from './src/navigation/WriterGate';
 import { pages } from './src/pages';
 import { LoginPage } from './src/pages/LoginPage';
 import { SplashPage } from './src/pages/SplashPage';
-import { platform, type PlatformServices } from './src/platform/ports';
+import { platform } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
+import { deviceDiagnosticsReport } from './src/shell/deviceDiagnostics';
 import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
@@ -34,24 +32,25 @@ const theme = Application.buildAppTheme();
 /** What `Router.pushPageToRoot` leaves as the only page. */
 const loginPage = () => <LoginPage />;
 
-interface Started {
-  readonly platform: PlatformServices;
-  readonly mainBloc: MainBloc;
-  readonly userBloc: UserBloc;
-  readonly transformCabinetBloc: TransformCabinetBloc;
-}
-
 /**
  * Installs the platform, builds the services over it (`MainBloc`, then `UserBloc`) and starts them:
  * the catalogue initialisation, the resync timer, the connectivity watch and the stored sign-in.
+ * Answers what the screens are handed.
  */
-function startUp(start: () => void): Started | { readonly error: string } {
+function startUp(start: () => void): Services | { readonly error: string } {
   try {
     start();
     const services = getAppServices();
     startAppServices(services);
     const { mainBloc, userBloc, transformCabinetBloc } = services;
-    return { platform: platform(), mainBloc, userBloc, transformCabinetBloc };
+    const installed = platform();
+    return {
+      mainBloc,
+      userBloc,
+      transformCabinetBloc,
+      platform: installed,
+      diagnosticsReport: () => deviceDiagnosticsReport(services, installed),
+    };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
@@ -78,21 +77,13 @@ function StartupError({ message }: { message: string }) {
   );
 }
 
-function Shell({ started }: { started: Started }) {
-  const { mainBloc, userBloc, transformCabinetBloc, platform: services } = started;
+function Shell({ services }: { services: Services }) {
   const [title] = useState(appTitle);
   const [firstPage] = useState(() => (
-    <SplashPage
-      mainBloc={mainBloc}
-      userBloc={userBloc}
-      connectivity={services.connectivity}
-      timers={services.timers}
-      log={services.log}
-      syncProgress={mainBloc.syncProgress}
-    />
+    <SplashPage mainBloc={services.mainBloc} userBloc={services.userBloc} />
   ));
   return (
-    <AppProvider mainBloc={mainBloc} userBloc={userBloc} transformCabinetBloc={transformCabinetBloc}>
+    <AppProvider services={services}>
       <DialogHost>
         <NoticeHost>
           <PageNavigator pages={pages} firstPage={firstPage} rootPage={loginPage} title={title} />
@@ -108,7 +99,7 @@ function StartedApp({ start, fontsReady }: { start: () => void; fontsReady: bool
   return 'error' in started ? (
     <StartupError message={started.error} />
   ) : fontsReady ? (
-    <Shell started={started} />
+    <Shell services={started} />
   ) : null;
 }
 

@@ -2,7 +2,8 @@
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
 // nothing that ships to devices imports a Node module, the shared parts of the screens never import
 // a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme
-// (they take their texts as props), and the text tables of src/texts import nothing at all. Import
+// (they take their texts as props), the text tables of src/texts import nothing at all, and the
+// screens take their services from their provider, not from the process-wide locators. Import
 // cycles are refused everywhere by test/importCycles.test.ts, which follows type-only imports too;
 // import/no-cycle is left out, since it resolves every module's whole graph again per file and took
 // 85 % of the lint's time.
@@ -64,6 +65,11 @@ const OUTSIDE_THEME = {
   regex: '^\\.\\./(?!theme/)',
   message: 'The primitives in src/ui import only the theme, so that every screen and feature can use them.',
 };
+const SERVICE_LOCATORS = {
+  group: ['**/platform/ports', '**/appServices'],
+  importNames: ['platform', 'setPlatform', 'getAppServices'],
+  message: 'Screens take their services from AppProvider (useServices), so tests can hand in their own.',
+};
 
 const ANY_MODULE = {
   regex: '^\\.\\./',
@@ -71,7 +77,14 @@ const ANY_MODULE = {
 };
 
 /** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
-function restrictedImports({ ui, node, screens = false, themeOnly = false, nothing = false }) {
+function restrictedImports({
+  ui,
+  node,
+  screens = false,
+  themeOnly = false,
+  locators = false,
+  nothing = false,
+}) {
   return {
     'no-restricted-imports': [
       'error',
@@ -81,6 +94,7 @@ function restrictedImports({ ui, node, screens = false, themeOnly = false, nothi
           ...(node ? [NODE_MODULES] : []),
           ...(screens ? [SCREENS] : []),
           ...(themeOnly ? [OUTSIDE_THEME] : []),
+          ...(locators ? [SERVICE_LOCATORS] : []),
           ...(nothing ? [ANY_MODULE] : []),
         ],
       },
@@ -114,6 +128,11 @@ module.exports = defineConfig([
     rules: restrictedImports({ ui: false, node: true }),
   },
   {
+    files: ['src/pages/**'],
+    ignores: TESTS,
+    rules: restrictedImports({ ui: false, node: true, locators: true }),
+  },
+  {
     // Their tests run in Node and may use its modules; the screens stay out of them too.
     files: SHARED,
     rules: restrictedImports({ ui: false, node: false, screens: true }),
@@ -121,13 +140,13 @@ module.exports = defineConfig([
   {
     files: SHARED,
     ignores: TESTS,
-    rules: restrictedImports({ ui: false, node: true, screens: true }),
+    rules: restrictedImports({ ui: false, node: true, screens: true, locators: true }),
   },
   {
     // Their tests may use the test support outside src.
     files: UI,
     ignores: TESTS,
-    rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true }),
+    rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true, locators: true }),
   },
   {
     files: TEXTS,

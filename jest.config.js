@@ -28,6 +28,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/screenModules.tsx'],
       testMatch: [
         '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.tsx',
+        // Device services that need React Native's modules.
+        '<rootDir>/src/platform/**/*.test.tsx',
         '<rootDir>/App.test.tsx',
         '<rootDir>/src/*.test.tsx',
       ],

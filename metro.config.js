@@ -35,13 +35,15 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
 // STORE_CHECK_PAGE=1 exports a page that runs the local store on this database in the browser, for
 // the browser tests and the web benchmark; SCAN_CHECK_PAGE=1 one that runs the scanning sequence, for
 // the camera's browser test; SEARCH_CHECK_PAGE=1 one that runs the search screen on the web database,
-// for the search benchmark; SETTINGS_CHECK_PAGE=1 one with only the build's settings, for the test of
+// for the search benchmark; SCROLL_CHECK_PAGE=1 one that shows a long list, for the scroll benchmark;
+// SETTINGS_CHECK_PAGE=1 one with only the build's settings, for the test of
 // Metro's cache over builds for different servers. Their entry takes the app's place, so nothing of them can reach the app's
 // own export.
 const CHECK_PAGES = {
   STORE_CHECK_PAGE: 'storeCheck.ts',
   SCAN_CHECK_PAGE: 'scanCheck.tsx',
   SEARCH_CHECK_PAGE: 'searchCheck.tsx',
+  SCROLL_CHECK_PAGE: 'scrollCheck.tsx',
   SETTINGS_CHECK_PAGE: 'settingsCheck.ts',
 };
 const checkPage = Object.keys(CHECK_PAGES).find((name) => process.env[name] === '1');

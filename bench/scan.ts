@@ -4,7 +4,7 @@
 // one page, in alternating rounds, on the same generated 1280 × 720 frames.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { exportScanCheckPage, serveScanCheckPage } from '../e2e/scanCheckPage';
+import { exportCheckPage, serveCheckPage } from '../e2e/checkPages';
 import type { DecodeRun, FrameSource } from '../e2e/web/scanCheck';
 import { BARCODE_TYPES, type BarcodeTypeName } from '../src/platform/settings';
 import { paintFrame, type Placement } from '../test/barcodeFrames';
@@ -27,11 +27,11 @@ const LABELS: readonly Placement[] = [
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
-  const exportTime = await time(exportScanCheckPage);
+  const exportTime = await time(() => exportCheckPage('scan'));
   const frames = await Promise.all(
     LABELS.map((label, i) => paintFrame(FRAME, [label], i + 1).then((luma) => Buffer.from(luma))),
   );
-  const server = await serveScanCheckPage();
+  const server = await serveCheckPage('scan');
   const browser = await launchBrowser();
   try {
     console.log(

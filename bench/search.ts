@@ -2,14 +2,12 @@
 // 1 to 8 characters, on better-sqlite3 through the store next to the whole-list search of the same
 // prefix in the same run, and on expo-sqlite's web database in Chromium. In the browser the product
 // search screen itself is typed into, and each keystroke is timed to the painted list.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { exportCheckPage, serveCheckPage } from '../e2e/checkPages';
 import { launchProfile, type Profile } from '../e2e/harness';
 import type { LoadedCatalogue, Paint, SearchCheck } from '../e2e/web/searchCheck';
-import { startServer } from '../server/app';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import { StorageProvider } from '../src/storage/StorageProvider';
 import { ms } from './store';
@@ -25,10 +23,6 @@ const TYPING_ROUNDS = 40;
 const TARGET_MS = 10;
 const PAINT_TARGET_MS = 50;
 const LENGTHS = [1, 2, 3, 4, 5, 6, 7, 8];
-
-const ROOT = path.resolve(__dirname, '..');
-/** Under .expo/, which git, the linter and the formatter already leave alone. */
-const PAGE_ROOT = path.join(ROOT, '.expo', 'web-searchcheck');
 
 type Search = 'product' | 'cabinet';
 
@@ -90,20 +84,6 @@ async function measureNode(prefixes: Record<Search, string[]>): Promise<Record<S
   }
 }
 
-function exportPage(): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', PAGE_ROOT], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, SEARCH_CHECK_PAGE: '1', CI: '1' },
-    });
-    child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0 ? done() : fail(new Error(`Exporting the search check page failed (exit ${code})`)),
-    );
-  });
-}
-
 interface WebTimes {
   readonly loaded: LoadedCatalogue;
   readonly firstPage: Record<Search, number[]>;
@@ -114,8 +94,7 @@ interface WebTimes {
 }
 
 async function measureWeb({ context }: Profile): Promise<WebTimes> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'brevanto-searchcheck-'));
-  const server = await startServer({ dataDir, port: 0, webRoot: PAGE_ROOT, log: () => undefined });
+  const server = await serveCheckPage('search');
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -162,12 +141,11 @@ async function measureWeb({ context }: Profile): Promise<WebTimes> {
     return { loaded, firstPage, lookup, paint };
   } finally {
     await server.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<void> {
-  await exportPage();
+  await exportCheckPage('search');
   // A profile on disk, as in a person's browser: a private window's storage would be in memory.
   const profile = await launchProfile({ viewport: { width: 412, height: 900 } });
   let web: WebTimes;

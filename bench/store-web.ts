@@ -11,11 +11,13 @@ import { initCatalogue } from '../src/cli/catalogue';
 import { Client } from '../src/cli/Client';
 import { ResultState } from '../src/utils/result';
 import { launchBrowser, launchProfile, type Profile } from '../e2e/harness';
-import { exportStoreCheckPage, openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
-import type { WebBenchReport } from '../e2e/web/storeCheck';
+import { exportCheckPage } from '../e2e/checkPages';
+import { openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
+import type { WebBenchReport, WebOrderListReport } from '../e2e/web/storeCheck';
 import type { InitReport } from '../e2e/web/storeInit';
 import { peakMemoryDuring, type MemoryPeaks } from './web/memorySampler';
-import { measureReplacements, ms, REPEATS } from './store';
+import { measureReplacements, ms, printOrderLists, REPEATS } from './store';
+import { ORDER_COUNTS } from './web/orderList';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
 
 /** The large catalogue, as in the Node store benchmark. */
@@ -31,9 +33,13 @@ const INIT_RATIO_TARGET = 1;
 const MEMORY_SCALE = 10;
 /** Peak memory of the first init at `MEMORY_SCALE` times the catalogue at most this many times that at one. */
 const MEMORY_RATIO_TARGET = 1.5;
+/** The order list's load at its largest size in the browser, in milliseconds. */
+const ORDER_LIST_TARGET_MS = 50;
+/** Loads of the whole orders (every line with them) beside it, as the list was read before. */
+const WHOLE_ORDERS_REPEATS = 5;
 
 export async function run(): Promise<void> {
-  const exportTime = await time(exportStoreCheckPage);
+  const exportTime = await time(() => exportCheckPage('store'));
   // Measured where a person's browser keeps the database, on disk; a private window (an off-the-record
   // context, its storage in memory behind the browser process) beside it for comparison.
   const { web, version } = await inProfile(async (profile) => ({
@@ -42,6 +48,7 @@ export async function run(): Promise<void> {
   }));
   const inits = await inProfile((profile) => measureFirstInits(profile.context));
   const scaled = await inProfile((profile) => measureWebInit(profile.context, MEMORY_SCALE));
+  const orderList = await inProfile((profile) => measureOrderList(profile.context));
   const browser = await launchBrowser();
   let offRecord: { report: WebBenchReport };
   try {
@@ -111,10 +118,33 @@ export async function run(): Promise<void> {
     `  ratio of the sums ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})` +
       (memoryRatio <= MEMORY_RATIO_TARGET ? '' : '  over target'),
   );
+  printOrderLists(
+    orderList.lists,
+    `the web database in Chromium on a profile on disk, ${SIZE_NOTE}'s cabinets and products (bare: the same statements through the same worker)`,
+  );
+  const largest = orderList.lists.find((list) => list.orders === Math.max(...ORDER_COUNTS));
+  const largestMs = Math.max(...(largest?.cases.map((c) => c.list) ?? [Number.NaN]));
+  console.log(
+    `  the whole orders beside it (getOrders: every line and product, as the list was read before), median of` +
+      ` ${WHOLE_ORDERS_REPEATS}: ${ms(median(orderList.wholeOrders))}`,
+  );
   console.log(
     `bench store-web: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET}); first init ${initRatio.toFixed(2)}` +
-      ` (target ${INIT_RATIO_TARGET}); memory at ${MEMORY_SCALE} times ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})`,
+      ` (target ${INIT_RATIO_TARGET}); memory at ${MEMORY_SCALE} times ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET});` +
+      ` order list of ${largest?.orders} orders ${ms(largestMs)} (target < ${ORDER_LIST_TARGET_MS} ms)`,
   );
+}
+
+/** The order list in a fresh page on the web database. */
+async function measureOrderList(where: Browser | BrowserContext): Promise<WebOrderListReport> {
+  const page = await openStoreCheckPage(where);
+  try {
+    const report = await page.call('orderList', SIZE, WHOLE_ORDERS_REPEATS);
+    if (page.errors.length > 0) throw new Error(`The page reported errors: ${page.errors.join('; ')}`);
+    return report;
+  } finally {
+    await page.close();
+  }
 }
 
 /** Runs `measure` on a new profile, closed and removed after it. */

@@ -8,24 +8,24 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  Cabinet,
-  CabinetDetails,
-  Location,
-  Order,
-  OrderLine,
-  OrderState,
-  ProductStockInfo,
-} from '../src/model';
+import { Cabinet, CabinetDetails, Location, ProductStockInfo } from '../src/model';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
-import type { SqlDatabase } from '../src/platform/sqlite';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite';
 import { ObjectDBMapper } from '../src/storage/ObjectDBMapper';
 import { DATABASE_NAME } from '../src/storage/schema';
 import { StorageProvider, WRITE_COLUMNS } from '../src/storage/StorageProvider';
 import {
+  LINES_PER_ORDER,
+  ORDER_COUNTS,
+  seedOrders,
+  timeOrderList,
+  type OrderListTimes,
+} from './web/orderList';
+import {
   median,
   quantile,
   readCatalogue,
+  seeded,
   storeReplacements,
   time,
   type Catalogue,
@@ -35,6 +35,8 @@ import {
 
 export const REPEATS = 5;
 const RATIO_TARGET = 1.5;
+/** The order list's load at most this many times its bare statements. */
+const ORDER_LIST_TARGET = 1.2;
 const EXACT_CALLS = 2000;
 const PREFIX_CALLS = 200;
 const LAYOUT_CALLS = 200;
@@ -51,6 +53,8 @@ type RawDb = Database.Database;
 interface FreshStore {
   store: StorageProvider;
   file: string;
+  /** The store's connection, once its first operation opened it. */
+  db(): SqlDatabase;
   close(): Promise<void>;
 }
 
@@ -74,7 +78,11 @@ async function freshStore(
     return db;
   }, silentLog);
   await store.getWorkdaysToUpload();
-  return { store, file: path.join(dir, DATABASE_NAME), close: async () => db?.close() };
+  const opened = (): SqlDatabase => {
+    if (!db) throw new Error('The store has not opened its database');
+    return db;
+  };
+  return { store, file: path.join(dir, DATABASE_NAME), db: opened, close: async () => db?.close() };
 }
 
 function sampling(db: SqlDatabase, onStatement: () => void): SqlDatabase {
@@ -99,15 +107,6 @@ function rawDb(file: string): RawDb {
 
 export const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
-/** A random generator with a fixed seed, so every run asks for the same values. */
-function seeded(seed: number): (n: number) => number {
-  let state = seed >>> 0;
-  return (n) => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state % n;
-  };
-}
 
 interface Replacement extends StoreReplacement {
   limit(db: RawDb): void;
@@ -325,10 +324,15 @@ function fiftyLocationCabinet(
   return { cabinet, locations };
 }
 
-async function lookups(c: Catalogue): Promise<boolean> {
+interface LookupResults {
+  targetsMet: boolean;
+  orderLists: OrderListTimes[];
+}
+
+async function lookups(c: Catalogue): Promise<LookupResults> {
   const pick = seeded(7);
   const bench = fiftyLocationCabinet(c, pick);
-  const { store, close } = await freshStore({ unsynced: true });
+  const { store, file, db, close } = await freshStore({ unsynced: true });
   await store.addCabinets([...c.cabinets, bench.cabinet]);
   await store.addProducts(c.products);
   await store.addLocations([...c.locations, ...bench.locations]);
@@ -379,38 +383,58 @@ async function lookups(c: Catalogue): Promise<boolean> {
   );
   report('getLocationsByCabinet (50 × 10)', layout);
 
-  // 500 orders of 20 lines for today, on the same file.
+  // Orders of 20 lines for today, on the same file: the order list at 50 and at 500 of them.
   const today = new Date();
-  for (let i = 0; i < 500; i++) {
-    const order = new Order({
-      barcode: c.cabinets[pick(c.cabinets.length)]?.nr ?? '',
-      startTime: today,
-      state: OrderState.open,
-      updateAt: today,
-      createdAt: today,
-    });
-    const id = await store.addOrder(order);
-    for (let l = 0; l < 20; l++) {
-      const line = new OrderLine({
-        sku: c.products[pick(c.products.length)]?.sku ?? '',
-        amount: l + 1,
-        startTime: new Date(today.getTime() + l),
-        stopTime: today,
-      });
-      await store.addOrderLine(id, line);
-    }
+  const raw = rawDb(file);
+  const prepared = new Map<string, Database.Statement>();
+  const bare = (sql: string, params: SqlValue[]) => {
+    const statement = prepared.get(sql) ?? raw.prepare(sql);
+    prepared.set(sql, statement);
+    return statement.all(...params);
+  };
+  const orderLists: OrderListTimes[] = [];
+  let stored = 0;
+  for (const count of ORDER_COUNTS) {
+    await seedOrders(db(), c, today, [stored + 1, count]);
+    stored = count;
+    orderLists.push(await timeOrderList(store, bare, count, today));
   }
+  raw.close();
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   const assembled = await store.getOrders(midnight);
-  if (assembled.length !== 500 || assembled.some((o) => o.orderDetails.length !== 20)) {
-    throw new Error('getOrders did not assemble 500 orders of 20 lines');
+  if (assembled.length !== stored || assembled.some((o) => o.orderDetails.length !== LINES_PER_ORDER)) {
+    throw new Error(`getOrders did not assemble ${stored} orders of ${LINES_PER_ORDER} lines`);
   }
   report(
-    'getOrders (500 orders × 20 lines)',
+    `getOrders (${stored} orders × ${LINES_PER_ORDER} lines)`,
     await timeCalls(Array(ORDERS_CALLS).fill(midnight), (d: Date) => store.getOrders(d)),
   );
   await close();
-  return met;
+  return { targetsMet: met, orderLists };
+}
+
+/** The order list against its bare statements; answers the worst ratio. */
+export function printOrderLists(lists: readonly OrderListTimes[], where: string, target?: number): number {
+  console.log(
+    `\nOrder list as the main pages load it (orders with their cabinets: read, made records, sorted, published)` +
+      ` against the bare statements that fetch what its rows show, ${where}; medians of alternating runs`,
+  );
+  console.log(
+    `${'orders × lines'.padEnd(16)}${'followed'.padEnd(10)}${'list'.padStart(12)}${'bare'.padStart(12)}  ratio`,
+  );
+  let worst = 0;
+  for (const { orders, cases } of lists) {
+    for (const { followed, list, bare } of cases) {
+      const ratio = list / bare;
+      worst = Math.max(worst, ratio);
+      const over = target !== undefined && ratio > target ? '  over target' : '';
+      console.log(
+        `${`${orders} × ${LINES_PER_ORDER}`.padEnd(16)}${followed.padEnd(10)}${ms(list).padStart(12)}` +
+          `${ms(bare).padStart(12)}  ${ratio.toFixed(2)}${over}`,
+      );
+    }
+  }
+  return worst;
 }
 
 export async function run(): Promise<void> {
@@ -428,9 +452,17 @@ export async function run(): Promise<void> {
     );
     const worst = await replacementRatios(catalogue);
     await replacementMemory(catalogue);
-    const lookupTargetsMet = await lookups(catalogue);
-    if (!lookupTargetsMet) console.log('\nSome lookups are over their p95 target (see above).');
-    console.log(`bench store: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET})`);
+    const { targetsMet, orderLists } = await lookups(catalogue);
+    if (!targetsMet) console.log('\nSome lookups are over their p95 target (see above).');
+    const listWorst = printOrderLists(
+      orderLists,
+      'better-sqlite3 (bare: prepared .all on a second connection to the same file)',
+      ORDER_LIST_TARGET,
+    );
+    console.log(
+      `bench store: worst ratio ${worst.toFixed(2)} (target ${RATIO_TARGET}); order list worst ratio` +
+        ` ${listWorst.toFixed(2)} (target ${ORDER_LIST_TARGET})`,
+    );
   } finally {
     for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
   }

@@ -4,17 +4,9 @@
 // The kill follows the visible effect at once: nothing may rely on the browser writing later.
 import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../server/testSupport';
-import {
-  CABINETS,
-  PHONE,
-  endWorkday,
-  recordOrder,
-  requestsTo,
-  restarted,
-  startWorkday,
-  until,
-  uploadsSince,
-} from './faultsApp';
+import { CABINETS, PHONE, restarted } from './faultsApp';
+import { endWorkday, recordOrder, startWorkday } from './pageActions';
+import { requestsTo, until, uploadsSince } from './serverReadouts';
 import { armFault, clearFaults, startDemoServer, type DemoServer } from './harness';
 import { killableProfile, type KillableProfile, type RunningBrowser } from './killableBrowser';
 import { signIn } from './shellPages';

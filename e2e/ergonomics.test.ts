@@ -8,7 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
-import { byId, openCabinet } from './locationPages';
+import { byId, openCabinet } from './pageActions';
 import { cutTexts, unreachableControls } from './reachability';
 import { signIn } from './shellPages';
 
@@ -78,7 +78,7 @@ test('every control of the order pages is reachable sideways, and the product pa
   await byId(page, 'main.startWorkday').click();
   found.push(...(await unreachableOn(page, 'main', 'orderList.heading')));
 
-  await openCabinet(page, '10000');
+  await openCabinet(page, 'v2', '10000');
   found.push(...(await unreachableOn(page, 'cabinet', 'cabinet.location')));
   await byId(page, 'cabinet.tab.changelog').click();
   found.push(...(await unreachableOn(page, 'cabinet-changelog', 'cabinet.changelog')));

@@ -4,17 +4,9 @@
 // with every order and workday it recorded stored by the server exactly once.
 
 import { armFault } from './harness';
-import {
-  CABINETS,
-  endWorkday,
-  recordOrder,
-  requestsTo,
-  startWorkday,
-  until,
-  uploadsSince,
-  faultSuite,
-  type FaultApp,
-} from './faultsApp';
+import { CABINETS, type FaultApp, faultSuite } from './faultsApp';
+import { endWorkday, recordOrder, startWorkday } from './pageActions';
+import { requestsTo, until, uploadsSince } from './serverReadouts';
 
 jest.setTimeout(120_000);
 

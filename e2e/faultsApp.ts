@@ -1,7 +1,6 @@
-// The SKU-based mode as the fault scenarios drive it: a phone-sized page signed in, orders recorded by
-// typing, and the server's read-out of what it stored, counted from the moment a scenario began.
+// The fault scenarios' set-up: one demo server and Chromium per file, and a fresh phone-sized page
+// signed in, in the SKU-based mode unless a scenario asks for the other.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { clearFaults, launchBrowser, startDemoServer, type DemoServer } from './harness';
 import { signIn } from './shellPages';
@@ -68,99 +67,6 @@ export async function restarted(page: Page, mode: 'v1' | 'v2' = 'v1'): Promise<v
   await choice.or(main).first().waitFor({ timeout: 30_000 });
   if (await choice.isVisible()) await choice.click();
   await main.waitFor({ timeout: 30_000 });
-}
-
-export async function dial(page: Page, action: string): Promise<void> {
-  // Pages under the top one stay in the document, hidden, each with its own dial.
-  await page.getByTestId('dialer.toggle').locator('visible=true').click();
-  await page.getByTestId(action).locator('visible=true').click();
-}
-
-export async function startWorkday(page: Page): Promise<void> {
-  await page.getByTestId('main.startWorkday').click();
-  await page.getByTestId('orderList.heading').waitFor();
-}
-
-/** "End Workday" answered "Yes". */
-export async function endWorkday(page: Page): Promise<void> {
-  await page.getByTestId('main.endWorkday').click();
-  await page.getByTestId('dialog.positive').click();
-  await page.getByTestId('main.startWorkday').waitFor();
-}
-
-/** The cabinet found by typing `search` into the manual entry, then "Open Cabinet". */
-export async function openCabinet(page: Page, kivNr: string, search = kivNr): Promise<void> {
-  await dial(page, 'main.manual');
-  await page.getByTestId('searchOrder.field').fill(search);
-  await page.getByTestId(`searchOrder.row.${kivNr}`).click();
-  await page.getByTestId('skuOrder.action').click();
-  await page.getByTestId('skuOrder.hint').filter({ hasText: 'The cabinet is open.' }).waitFor();
-}
-
-/** A SKU typed into the order page's manual entry and added with `amount`; `unknown` adds it as typed. */
-export async function addSku(page: Page, sku: string, amount: number, unknown = false): Promise<void> {
-  const before = await page.getByTestId('skuOrder.line').count();
-  await dial(page, 'skuOrder.manual');
-  await page.getByTestId('searchOrderLine.field').fill(sku);
-  await page.getByTestId(unknown ? 'searchOrderLine.addSku' : `searchOrderLine.row.${sku}`).click();
-  await page.getByTestId('skuOrderLine.amount').fill(String(amount));
-  await page.getByTestId('skuOrderLine.save').click();
-  await page.getByTestId('skuOrder.kivNr').waitFor();
-  await until(
-    () => page.getByTestId('skuOrder.line').count(),
-    (count) => count === before + 1,
-  );
-}
-
-/** "Place Order", back on the main page. */
-export async function placeOrder(page: Page): Promise<void> {
-  await page.getByTestId('skuOrder.action').filter({ hasText: 'PLACE ORDER' }).click();
-  await page.getByTestId('orderList.heading').waitFor();
-}
-
-/** One order of cabinet `kivNr` with the given SKUs (each amount 1 + its index), placed. */
-export async function recordOrder(page: Page, kivNr: string, skus: readonly string[]): Promise<void> {
-  await openCabinet(page, kivNr);
-  for (const [index, sku] of skus.entries()) await addSku(page, sku, index + 1);
-  await placeOrder(page);
-}
-
-export async function until<T>(
-  read: () => Promise<T>,
-  test: (value: T) => boolean,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-export async function allUploads(server: DemoServer): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-/** The uploads stored after this call, newest first (the server is shared by a file's scenarios). */
-export async function uploadsSince(server: DemoServer): Promise<() => Promise<Uploads>> {
-  const before = await allUploads(server);
-  const seen = { orders: before.orders.length, workdays: before.workdays.length };
-  return async () => {
-    const all = await allUploads(server);
-    return {
-      ...all,
-      orders: all.orders.slice(0, all.orders.length - seen.orders),
-      workdays: all.workdays.slice(0, all.workdays.length - seen.workdays),
-    };
-  };
-}
-
-/** The server's request log lines from index `from` on that name `path` (e.g. "POST /api/orders"). */
-export function requestsTo(server: DemoServer, from: number, path: string): string[] {
-  return server.requests.slice(from).filter((line) => line.includes(path));
 }
 
 /** One test file's demo server and Chromium, and the contexts its tests opened (closed after each). */

@@ -3,20 +3,9 @@
 // to 01:00). Yesterday's workday and its open order are ended once, however often the app comes back
 // to the foreground, and a new workday starts once.
 import type { Page } from 'playwright-core';
-import {
-  CABINETS,
-  addSku,
-  endWorkday,
-  faultSuite,
-  openCabinet,
-  openFresh,
-  recordOrder,
-  signInToMode,
-  startWorkday,
-  until,
-  uploadsSince,
-} from './faultsApp';
-import { setTabVisible } from './pageState';
+import { CABINETS, faultSuite, openFresh, signInToMode } from './faultsApp';
+import { addSku, endWorkday, openCabinet, recordOrder, setTabVisible, startWorkday } from './pageActions';
+import { until, uploadsSince } from './serverReadouts';
 
 jest.setTimeout(120_000);
 
@@ -64,7 +53,7 @@ describe('a workday across midnight', () => {
       await signInToMode(app, suite.server);
       await startWorkday(page);
       await recordOrder(page, CABINETS[0].kivNr, ['111']);
-      await openCabinet(page, CABINETS[1].kivNr);
+      await openCabinet(page, 'v1', CABINETS[1].kivNr);
       await addSku(page, '222', 2);
       await page.goBack();
       await page

@@ -4,19 +4,9 @@
 // what was typed reaches the server byte for byte.
 import type { Page } from 'playwright-core';
 import { armFault } from './harness';
-import {
-  CABINETS,
-  addSku,
-  dial,
-  openCabinet,
-  placeOrder,
-  recordOrder,
-  requestsTo,
-  startWorkday,
-  until,
-  uploadsSince,
-  faultSuite,
-} from './faultsApp';
+import { CABINETS, faultSuite } from './faultsApp';
+import { addSku, dial, openCabinet, placeOrder, recordOrder, startWorkday } from './pageActions';
+import { requestsTo, until, uploadsSince } from './serverReadouts';
 import { HOSTILE } from './hostileTexts';
 
 jest.setTimeout(120_000);
@@ -173,7 +163,7 @@ describe('broken answers', () => {
     ).toHaveLength(2);
     expect(broken).toBe(1);
     await startWorkday(page);
-    await openCabinet(page, CABINETS[0].kivNr);
+    await openCabinet(page, 'v1', CABINETS[0].kivNr);
     await addSku(page, '111', 1);
     expect(app.errors).toEqual([]);
   });

@@ -3,21 +3,9 @@
 // and the token in clear. Nothing recorded is lost and nothing is stored twice by the server.
 import type { Page } from 'playwright-core';
 import { armFault } from './harness';
-import {
-  CABINETS,
-  addSku,
-  openCabinet,
-  openFresh,
-  placeOrder,
-  recordOrder,
-  requestsTo,
-  restarted,
-  signInToMode,
-  startWorkday,
-  until,
-  uploadsSince,
-  faultSuite,
-} from './faultsApp';
+import { CABINETS, faultSuite, openFresh, restarted, signInToMode } from './faultsApp';
+import { addSku, openCabinet, placeOrder, recordOrder, startWorkday } from './pageActions';
+import { requestsTo, until, uploadsSince } from './serverReadouts';
 
 jest.setTimeout(120_000);
 
@@ -31,7 +19,7 @@ describe('the app restarted', () => {
     const uploads = await uploadsSince(suite.server);
     const { page, errors } = await suite.signedIn();
     await startWorkday(page);
-    await openCabinet(page, CABINETS[0].kivNr);
+    await openCabinet(page, 'v1', CABINETS[0].kivNr);
     await addSku(page, '111', 3);
     await addSku(page, 'ZZ-RELOAD', 7, true);
     const before = await lineTexts(page);

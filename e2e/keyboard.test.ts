@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { smallCatalogue } from '../server/testSupport';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { pauseAfterTap } from './pageActions';
 
 jest.setTimeout(180_000);
 
@@ -177,6 +178,8 @@ describe('the tablet by keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('cabinetHeader.reopenCabinet').waitFor();
 
+    // A press within the double-tap guard's moment after the last one is refused, as a tap is.
+    await pauseAfterTap(page);
     await tabTo(page, 'main.endWorkday');
     await page.keyboard.press('Enter');
     await page.getByTestId('dialog').waitFor();

@@ -8,11 +8,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo } from '../test/barcodeFrames';
 import { pageAudit, type PageAudit } from './accessibility';
 import { armFault, clearFaults, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { findCabinet, startWorkday } from './pageActions';
+import { allUploads, until } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -71,19 +72,7 @@ afterEach(async () => {
   await clearFaults(server);
 });
 
-async function uploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-/** Polls the test's own side until the condition holds. */
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const uploads = () => allUploads(server);
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId).first();
 
@@ -110,20 +99,6 @@ async function mainScreen(viewport: typeof PHONE, from = browser): Promise<Page>
   await byId(page, 'version.v2').click();
   await visible(page, 'main.startWorkday');
   return page;
-}
-
-async function startWorkday(page: Page): Promise<void> {
-  await byId(page, 'main.startWorkday').click();
-  await visible(page, 'orderList.heading');
-}
-
-/** Opens a cabinet through the speed dial's "Manual Entry" and the search. */
-async function enterCabinet(page: Page, kivNr: string): Promise<void> {
-  await byId(page, 'dialer.toggle').click();
-  await byId(page, 'main.manual').click();
-  await byId(page, 'searchCabinet.field').fill(kivNr);
-  await byId(page, `searchCabinet.row.${kivNr}`).click();
-  await visible(page, 'cabinetHeader');
 }
 
 /**
@@ -218,7 +193,7 @@ describe('the location-based mode on a phone', () => {
     await audit.check(page, 'phone-main-sent');
 
     // Ending the workday with an open order warns, then completes and sends it.
-    await enterCabinet(page, BARE);
+    await findCabinet(page, 'v2', BARE);
     await byId(page, 'cabinetHeader.openCabinet').click();
     await visible(page, 'cabinetHeader.closeCabinet');
     await page.goBack();
@@ -260,7 +235,7 @@ describe('the location-based mode on a tablet', () => {
     const audit = pageAudit(screenshot);
     await startWorkday(page);
     await openDial(page, audit, 'tablet-main-dial-open', { fold: true });
-    await enterCabinet(page, STOCKED.kivNr);
+    await findCabinet(page, 'v2', STOCKED.kivNr);
     await visible(page, 'main.changelog');
     await audit.check(page, 'tablet-main-cabinet');
     await byId(page, 'cabinetHeader.openCabinet').click();

@@ -9,11 +9,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { Uploads } from '../server/store/UploadStore';
 import { CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
 import { pageAudit, undersizedTargets } from './accessibility';
 import { HOSTILE } from './hostileTexts';
-import { byId, openCabinet } from './locationPages';
+import { byId, openCabinet } from './pageActions';
+import { allUploads, until } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -45,18 +45,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function uploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const uploads = () => allUploads(server);
 
 const visible = (page: Page, testId: string) => byId(page, testId).waitFor({ state: 'visible' });
 const text = async (page: Page, testId: string) => (await byId(page, testId).innerText()).trim();
@@ -129,7 +118,7 @@ describe('adding products to a location-based order', () => {
   test('on a phone: tapping, searching (a hostile text too, kept as a SKU) and scanning on two locations, then the order sent with them', async () => {
     const page = await workingDay(PHONE);
     const audit = pageAudit(shot);
-    await openCabinet(page, '10000');
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinet.location').click();
     await visible(page, 'location.products');
     const [tapped, searched, scanned] = await skusShown(page, 'location.product.');
@@ -201,7 +190,7 @@ describe('adding products to a location-based order', () => {
 
   test('on a phone: a scanner burst into the product search replaces the text typed before it', async () => {
     const page = await workingDay(PHONE);
-    await openCabinet(page, '10000');
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinet.location').click();
     await visible(page, 'location.products');
     const [sku] = await skusShown(page, 'location.product.');
@@ -262,7 +251,7 @@ describe('adding products to a location-based order', () => {
   test('on a tablet: the wide editor stores plus presses and typed amounts on two locations', async () => {
     const page = await workingDay(TABLET);
     const audit = pageAudit(shot);
-    await openCabinet(page, '10000');
+    await openCabinet(page, 'v2', '10000');
     await byId(page, 'cabinetHeader.editOrder').click();
     await visible(page, 'locationProduct.products');
     expect(await smallTargets(page)).toEqual(NONE_SMALL);

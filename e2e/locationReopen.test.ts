@@ -6,10 +6,9 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { OrderUpload, Uploads } from '../server/store/UploadStore';
-import { allUploads, startWorkday, until } from './faultsApp';
+import { byId, openCabinet, startWorkday } from './pageActions';
+import { allUploads, asSent, until } from './serverReadouts';
 import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
-import { byId, openCabinet } from './locationPages';
-import { asSent } from './pageState';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -87,7 +86,7 @@ describe('a sent location-based order reopened', () => {
     await byId(page, 'version.v2').click();
     await startWorkday(page);
 
-    await openCabinet(page, KIV_NR);
+    await openCabinet(page, 'v2', KIV_NR);
     await byId(page, 'cabinetHeader.editOrder').click();
     await byId(page, 'locationProduct.products').waitFor();
     const firstRow = page

@@ -14,7 +14,8 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, startDemoServer, WEB_ROOT, type DemoServer } from './harness';
 import { signIn } from './shellPages';
-import { pauseAfterTap } from './pageState';
+import { pauseAfterTap } from './pageActions';
+import { allUploads, until } from './serverReadouts';
 
 jest.setTimeout(90_000);
 
@@ -90,17 +91,7 @@ const WORKER_STATE = `(async () => {
 
 const API_STATUS = `fetch('/api/no-such-endpoint').then((response) => response.status)`;
 
-async function uploads(): Promise<{ orders: readonly unknown[] }> {
-  return (await (await fetch(`${server.url}/__test/uploads`)).json()) as { orders: readonly unknown[] };
-}
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const uploads = () => allUploads(server);
 
 /** The URL paths of everything in the page's caches. */
 function cachedPaths(page: Page): Promise<string[]> {

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { frameRectInCoverView, liesWithin, scanWindowFor } from '../src/scanning/scanWindow';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, openApp, startDemoServer } from './harness';
-import { exportScanCheckPage, serveScanCheckPage, type ScanCheckServer } from './scanCheckPage';
+import { exportCheckPage, serveCheckPage, type CheckPageServer } from './checkPages';
 import type { ScanCheck } from './web/scanCheck';
 
 jest.setTimeout(120_000);
@@ -23,12 +23,12 @@ const INSIDE: Placement = { text: '47110023', format: 'Code128', x: 561, y: 270,
 const OUTSIDE: Placement = { ...INSIDE, text: '99887766', y: 520 };
 
 let videoDir: string;
-let server: ScanCheckServer;
+let server: CheckPageServer;
 
 beforeAll(async () => {
   videoDir = await mkdtemp(join(tmpdir(), 'brevanto-fake-camera-'));
-  await exportScanCheckPage();
-  server = await serveScanCheckPage();
+  await exportCheckPage('scan');
+  server = await serveCheckPage('scan');
 });
 
 afterAll(async () => {

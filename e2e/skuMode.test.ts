@@ -9,12 +9,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import type { OrderUpload, Uploads } from '../server/store/UploadStore';
+import type { OrderUpload } from '../server/store/UploadStore';
 import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { pageAudit } from './accessibility';
 import { CHROMIUM_ARGS, chromiumPath, startDemoServer, type DemoServer } from './harness';
-import { asSent, setTabVisible } from './pageState';
+import { addSku, dial, findCabinet, openFoundCabinet, setTabVisible, startWorkday } from './pageActions';
+import { asSent, until, uploadsSince } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
@@ -118,82 +119,21 @@ async function openSkuMode(browser: Browser, clock?: Date): Promise<App> {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 
-async function dial(page: Page, action: string): Promise<void> {
-  // Pages under the top one stay in the document, hidden, each with its own dial.
-  await page.getByTestId('dialer.toggle').locator('visible=true').click();
-  await page.getByTestId(action).locator('visible=true').click();
-}
-
-async function startWorkday(page: Page): Promise<void> {
-  await page.getByTestId('main.startWorkday').click();
-  await page.getByTestId('orderList.heading').waitFor();
-}
-
-/** The cabinet typed into the manual entry, its order page shown. */
-async function openCabinetByTyping(page: Page): Promise<void> {
-  await dial(page, 'main.manual');
-  await page.getByTestId('searchOrder.field').fill(CABINET.kivNr.slice(0, 2));
-  await page.getByTestId(`searchOrder.row.${CABINET.kivNr}`).click();
-  await page.getByTestId('skuOrder.kivNr').waitFor();
-}
-
-/** "Open Cabinet" on the order page, until the open order shows. */
-async function openTheCabinet(page: Page): Promise<void> {
-  await page.getByTestId('skuOrder.action').click();
-  await page.getByTestId('skuOrder.hint').filter({ hasText: 'The cabinet is open.' }).waitFor();
-}
-
-/** A SKU typed into the manual entry of the order page, added with `amount`. */
-async function addTypedSku(page: Page, sku: string, amount: number, notFound = false): Promise<void> {
-  await dial(page, 'skuOrder.manual');
-  await page.getByTestId('searchOrderLine.field').fill(sku);
-  await page.getByTestId(notFound ? 'searchOrderLine.addSku' : `searchOrderLine.row.${sku}`).click();
-  await page.getByTestId('skuOrderLine.amount').fill(String(amount));
-  await page.getByTestId('skuOrderLine.save').click();
-  await page.getByTestId('skuOrder.kivNr').waitFor();
-}
+/** The cabinet found by typing the start of its KIV number, its order page shown. */
+const findByTyping = (page: Page) => findCabinet(page, 'v1', CABINET.kivNr, CABINET.kivNr.slice(0, 2));
 
 /** A new browser in the SKU-based mode, the workday started and the cabinet's order opened with one line. */
 async function orderOpenedWith(sku: string, amount: number): Promise<App> {
   const app = await openSkuMode(await launch());
   await startWorkday(app.page);
-  await openCabinetByTyping(app.page);
-  await openTheCabinet(app.page);
-  await addTypedSku(app.page, sku, amount);
+  await findByTyping(app.page);
+  await openFoundCabinet(app.page, 'v1');
+  await addSku(app.page, sku, amount);
   return app;
 }
 
 const lineNames = (page: Page) => page.getByTestId('skuOrder.line.name').allTextContents();
 const lineAmounts = (page: Page) => page.getByTestId('skuOrder.line.amount').allTextContents();
-
-async function allUploads(): Promise<Uploads> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return (await response.json()) as Uploads;
-}
-
-/** The server is shared by the tests: each reads the uploads stored after it began, newest first. */
-async function uploadsSince(): Promise<() => Promise<Uploads>> {
-  const before = await allUploads();
-  const seen = { orders: before.orders.length, workdays: before.workdays.length };
-  return async () => {
-    const all = await allUploads();
-    return {
-      ...all,
-      orders: all.orders.slice(0, all.orders.length - seen.orders),
-      workdays: all.workdays.slice(0, all.workdays.length - seen.workdays),
-    };
-  };
-}
-
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (test(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
 
 /** The order uploads the page sent, each with its api-version and body. */
 const orderPosts = (app: App) =>
@@ -237,15 +177,15 @@ describe('the SKU-based mode at phone size', () => {
   });
 
   test('two scans of one SKU make two lines, a SKU outside the catalogue keeps its SKU as its name, and "Place Order" is stored as sent, with api-version 1.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const browser = await launch(await centred('111', 'Code128'));
     const app = await openSkuMode(browser);
     const { page } = app;
     const audit = pageAudit(shot);
     const chosen = app.calls.length;
     await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
+    await findByTyping(page);
+    await openFoundCabinet(page, 'v1');
     expect(await page.getByTestId('skuOrder.action').textContent()).toContain('CLOSE CABINET');
 
     await dial(page, 'skuOrder.scan');
@@ -308,11 +248,11 @@ describe('the SKU-based mode at phone size', () => {
   });
 
   test('a sent order reopened, changed and placed again reaches the server in its new form; the drawer switches to 2.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const app = await orderOpenedWith('222', 3);
     const { page } = app;
     const audit = pageAudit(shot);
-    await addTypedSku(page, '333', 5);
+    await addSku(page, '333', 5);
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId(`orderList.row.${CABINET.kivNr}.status`).filter({ hasText: 'Sent on ' }).waitFor({
       timeout: 30_000,
@@ -379,7 +319,7 @@ describe('the SKU-based mode at phone size', () => {
   });
 
   test('an order opened in v1, the mode switched to v2 and the workday ended there, reaches the server as 1.0', async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const app = await orderOpenedWith('111', 2);
     const { page } = app;
     await page.goBack();
@@ -401,15 +341,15 @@ describe('the SKU-based mode at phone size', () => {
   });
 
   test("the tab shown again after midnight ends yesterday's workday and completes its open order", async () => {
-    const uploads = await uploadsSince();
+    const uploads = await uploadsSince(server);
     const browser = await launch();
     const evening = new Date('2024-06-03T21:40:00Z');
     const { page } = await openSkuMode(browser, evening);
     const audit = pageAudit(shot);
     await startWorkday(page);
-    await openCabinetByTyping(page);
-    await openTheCabinet(page);
-    await addTypedSku(page, '111', 2);
+    await findByTyping(page);
+    await openFoundCabinet(page, 'v1');
+    await addSku(page, '111', 2);
     await page.goBack();
     const status = page.getByTestId(`orderList.row.${CABINET.kivNr}.status`);
     await status.filter({ hasText: 'In progress...' }).waitFor();

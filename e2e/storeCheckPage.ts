@@ -1,34 +1,15 @@
 // The store check page (e2e/web/storeCheck.ts) from Node: its export, served by the demo server with
 // the cross-origin isolation headers the web database needs, and opened in Chromium.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+import { checkPageExportArgs, checkPageRoot } from './checkPages';
 import type { StoreCheck } from './web/storeCheck';
 
-const ROOT = resolve(__dirname, '..');
-/** Under .expo/, which git, the linter and the formatter already leave alone. */
-export const STORE_CHECK_ROOT = join(ROOT, '.expo', 'web-storecheck');
-
-/** `npx` arguments of the page's export; scripts/test.mjs runs the same before the browser tests. */
-const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--output-dir', STORE_CHECK_ROOT];
-
-export function exportStoreCheckPage(): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', EXPORT_ARGS, {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, STORE_CHECK_PAGE: '1', CI: '1' },
-    });
-    child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0 ? done() : fail(new Error(`Exporting the store check page failed (exit ${code})`)),
-    );
-  });
-}
+const STORE_CHECK_ROOT = checkPageRoot('store');
 
 export interface StoreCheckPage {
   readonly page: Page;
@@ -54,7 +35,7 @@ export async function openStoreCheckPage(
 ): Promise<StoreCheckPage> {
   if (!existsSync(join(STORE_CHECK_ROOT, 'index.html'))) {
     throw new Error(
-      `No store check page in ${STORE_CHECK_ROOT}: run STORE_CHECK_PAGE=1 npx ${EXPORT_ARGS.join(' ')}`,
+      `No store check page in ${STORE_CHECK_ROOT}: run STORE_CHECK_PAGE=1 npx ${checkPageExportArgs('store').join(' ')}`,
     );
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'brevanto-storecheck-'));

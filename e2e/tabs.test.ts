@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageAudit } from './accessibility';
 import { armFault, clearFaults, launchBrowser, startDemoServer, type DemoServer } from './harness';
+import { allUploads, requestsTo, until } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(120_000);
@@ -53,27 +54,7 @@ async function selectVersionShown(page: Page): Promise<void> {
   await page.getByTestId('version.v2').waitFor({ timeout: 30_000 });
 }
 
-function requestsTo(method: string, path: string): string[] {
-  return server.requests.filter((line) => line.startsWith(`${method} ${path} `));
-}
-
-interface Uploads {
-  readonly workdays: readonly unknown[];
-  readonly orders: readonly unknown[];
-}
-
-async function uploads(): Promise<Uploads> {
-  return (await (await fetch(`${server.url}/__test/uploads`)).json()) as Uploads;
-}
-
-/** Waits for a condition of the test's own side. */
-async function until(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Not met within ${timeoutMs} ms: ${condition.toString()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const uploads = () => allUploads(server);
 
 /** Signs in on the first tab and ends a workday on the location-based main page. */
 async function workdayEnded(first: Page): Promise<void> {
@@ -93,7 +74,7 @@ describe('two tabs of the app', () => {
     await armFault(server, { path: '/api/auth/workday', method: 'POST', hold: true });
     await workdayEnded(first);
     // Ending the workday starts its upload at once; the server answers it (and logs it) when let go.
-    expect(requestsTo('POST', '/api/auth/workday')).toEqual([]);
+    expect(requestsTo(server, 0, 'POST /api/auth/workday ')).toEqual([]);
 
     const second = await tab();
     await noticeShown(second);
@@ -110,10 +91,10 @@ describe('two tabs of the app', () => {
     await selectVersionShown(second);
     // The first went back to the notice and writes nothing more.
     await noticeShown(first);
-    await until(() => requestsTo('POST', '/api/auth/workday').length > 0);
+    await until(() => requestsTo(server, 0, 'POST /api/auth/workday ').length > 0);
     // The second tab's own start (its init and pending-upload check) found the workday sent.
     await second.waitForTimeout(3_000);
-    expect(requestsTo('POST', '/api/auth/workday')).toEqual([
+    expect(requestsTo(server, 0, 'POST /api/auth/workday ')).toEqual([
       expect.stringMatching(/^POST \/api\/auth\/workday 201 /),
     ]);
     expect((await uploads()).workdays).toHaveLength(1);
@@ -122,7 +103,7 @@ describe('two tabs of the app', () => {
     await first.getByTestId('otherTab.takeOver').click();
     await selectVersionShown(first);
     await noticeShown(second);
-    expect(requestsTo('POST', '/api/auth/workday')).toHaveLength(1);
+    expect(requestsTo(server, 0, 'POST /api/auth/workday ')).toHaveLength(1);
     expect(audit.failing()).toEqual({});
   });
 
@@ -130,9 +111,9 @@ describe('two tabs of the app', () => {
     const first = await tab();
     await armFault(server, { path: '/api/auth/workday', method: 'POST', status: 503, count: 1 });
     const before = (await uploads()).workdays.length;
-    const sentBefore = requestsTo('POST', '/api/auth/workday').length;
+    const sentBefore = requestsTo(server, 0, 'POST /api/auth/workday ').length;
     await workdayEnded(first);
-    await until(() => requestsTo('POST', '/api/auth/workday').length > sentBefore);
+    await until(() => requestsTo(server, 0, 'POST /api/auth/workday ').length > sentBefore);
 
     const second = await tab();
     await noticeShown(second);
@@ -140,14 +121,16 @@ describe('two tabs of the app', () => {
     await selectVersionShown(second);
     await noticeShown(first);
     const accepted = () =>
-      requestsTo('POST', '/api/auth/workday')
+      requestsTo(server, 0, 'POST /api/auth/workday ')
         .slice(sentBefore)
         .filter((line) => / 201 /.test(line));
     await until(() => accepted().length > 0);
     await second.waitForTimeout(3_000);
     // The refused first try, then (after a re-authentication, should the token be refused) one
     // accepted upload.
-    expect(requestsTo('POST', '/api/auth/workday')[sentBefore]).toMatch(/^POST \/api\/auth\/workday 503 /);
+    expect(requestsTo(server, 0, 'POST /api/auth/workday ')[sentBefore]).toMatch(
+      /^POST \/api\/auth\/workday 503 /,
+    );
     expect(accepted()).toHaveLength(1);
     expect((await uploads()).workdays).toHaveLength(before + 1);
   });

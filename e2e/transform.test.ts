@@ -14,6 +14,7 @@ import { smallCatalogue } from '../server/testSupport';
 import { barcodeWidth, paintFrame, y4mVideo, type Placement } from '../test/barcodeFrames';
 import { pageAudit, type PageAudit } from './accessibility';
 import { armFault, CHROMIUM_ARGS, chromiumPath, openApp, startDemoServer, type DemoServer } from './harness';
+import { allUploads } from './serverReadouts';
 import { signIn } from './shellPages';
 
 jest.setTimeout(180_000);
@@ -110,10 +111,7 @@ async function storedLayout(): Promise<unknown> {
   return layouts.find((layout) => layout.kivNr === '200');
 }
 
-async function uploadedLayouts(): Promise<{ body: unknown }[]> {
-  const response = await fetch(`${server.url}/__test/uploads`);
-  return ((await response.json()) as { layouts: { body: unknown }[] }).layouts;
-}
+const uploadedLayouts = async () => (await allUploads(server)).layouts;
 
 test('a cabinet is transformed from the drawer, kept over a reload, refused once and then stored', async () => {
   // Uncaught exceptions only: the console also carries the refused sign-in and upload on purpose.

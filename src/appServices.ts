@@ -129,23 +129,3 @@ export async function stopAppServices(services: AppServices | undefined = shared
 export function getAppServices(): AppServices {
   return (shared ??= createAppServices());
 }
-
-/** The app's one `MainBloc`. */
-export function getMainBloc(): MainBloc {
-  return getAppServices().mainBloc;
-}
-
-/** The app's one `UserBloc`. */
-export function getUserBloc(): UserBloc {
-  return getAppServices().userBloc;
-}
-
-/** The app's one `Api`, whose version and token `Api.changeVersionTo` and sign-in change. */
-export function getApi(): Api {
-  return getAppServices().api;
-}
-
-/** The app's one store. */
-export function getStorageProvider(): StorageProvider {
-  return getAppServices().storage;
-}

@@ -14,7 +14,7 @@ import { Api } from '../src/api/Api';
 import { RepositoryUpdater } from '../src/api/RepositoryUpdater';
 import { betterSqliteOpenDatabase } from '../src/platform/betterSqliteDatabase';
 import type { StorageRoom, TimerHandle, Timers } from '../src/platform/ports';
-import type { SqlDatabase } from '../src/platform/sqlite';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { DATABASE_NAME } from '../src/storage/schema';
 import { StorageProvider } from '../src/storage/StorageProvider';
@@ -72,6 +72,8 @@ export class BlocHarness {
   readonly serverRequests: string[] = [];
   /** One line per request the server dropped on purpose (a fault): "METHOD /path". */
   readonly droppedRequests: string[] = [];
+  /** Every statement the app's store sent outside transactions, with its arguments, in order. */
+  readonly statements: { sql: string; params: readonly SqlValue[] }[] = [];
   api!: Api;
   store!: StorageProvider;
   /** What the blocs and the store are told of the room left; unknown unless set. */
@@ -90,7 +92,13 @@ export class BlocHarness {
       openDatabase: async (fileName) => {
         const database = await betterSqliteOpenDatabase(join(this.dir, 'app'))(fileName);
         this.databases.push(database);
-        return database;
+        const noted = (sql: string, params: readonly SqlValue[] = []) =>
+          this.statements.push({ sql, params });
+        return {
+          ...database,
+          run: (sql, params) => (noted(sql, params), database.run(sql, params)),
+          all: (sql, params) => (noted(sql, params), database.all(sql, params)),
+        };
       },
     });
   }

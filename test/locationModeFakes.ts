@@ -99,6 +99,7 @@ export function fakeMainBloc(options: { orders?: readonly Order[]; workdayStarte
     getCabinetWrapper: jest.fn(async (of: Cabinet) => wrapper(of)),
     getChangelogByCabinet: jest.fn(async (_kivNr: string): Promise<Changelog[]> => []),
     getExistingOrder: jest.fn(async (_of: Cabinet): Promise<Order | undefined> => undefined),
+    followOrder: jest.fn(async (listed: Order) => published.value?.find((o) => o.id === listed.id)),
     openOrder: jest.fn(async (of: Cabinet) => order(99, of, OrderState.open)),
     completeOrder: jest.fn(async (shown: Order) => shown.copyWith({ state: OrderState.completed })),
     reopenOrder: jest.fn(async (shown: Order) => shown.copyWith({ state: OrderState.open })),

@@ -8,7 +8,7 @@ import { Router, usePageContext, type PageContext, type PushProps } from '../src
 import type { Order, OrderLine } from '../src/model';
 import { cabinet, location, product, wrapper } from './locationModeFakes';
 import { offlineBlocs, type OfflineBlocs } from './offlineBlocs';
-import { renderInShell } from './renderInShell';
+import { renderScreen } from './renderScreen';
 
 export const NOW = new Date(2026, 2, 4, 9, 30);
 export const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
@@ -43,9 +43,9 @@ export interface OrderScreens extends OfflineBlocs {
   stored(): Promise<Order>;
   /** The stored lines of a SKU as [id, amount]. */
   storedLines(sku: string): Promise<[number | undefined, number][]>;
-  render(page: ReactElement): ReturnType<typeof renderInShell>;
+  render(page: ReactElement): ReturnType<typeof renderScreen>;
   /** Renders page `page` pushed over a first page ("opener.shown"), as the screens that open it do. */
-  renderPushed<K extends PageId>(page: K, ...props: PushProps<K>): ReturnType<typeof renderInShell>;
+  renderPushed<K extends PageId>(page: K, ...props: PushProps<K>): ReturnType<typeof renderScreen>;
   /** Waits, letting the screens redraw, until the store and the screen show what `check` expects. */
   settle(check: () => Promise<void> | void): Promise<void>;
   close(): Promise<void>;
@@ -68,7 +68,12 @@ export async function orderScreens(): Promise<OrderScreens> {
         .filter((line: OrderLine) => line.sku === sku)
         .map((line) => [line.id, line.amount]);
     },
-    render: (page) => renderInShell(page, { mainBloc: blocs.mainBloc, userBloc: blocs.userBloc }),
+    render: (page) =>
+      renderScreen(page, {
+        mainBloc: blocs.mainBloc,
+        userBloc: blocs.userBloc,
+        platform: blocs.platform.services,
+      }),
     renderPushed: (page, ...props) =>
       screens.render(<Opener open={(context) => void Router.pushPage(context, page, ...props)} />),
     async settle(check) {

@@ -80,6 +80,15 @@ export function storeReplacements(c: Catalogue): StoreReplacement[] {
   ];
 }
 
+/** A random generator with a fixed seed, so every run asks for the same values. */
+export function seeded(seed: number): (n: number) => number {
+  let state = seed >>> 0;
+  return (n) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % n;
+  };
+}
+
 export const median = (values: number[]) => quantile(values, 0.5);
 
 export function quantile(values: number[], q: number): number {

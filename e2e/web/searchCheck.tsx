@@ -10,13 +10,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readCatalogue } from '../../bench/web/replacements';
 import type { MainBloc } from '../../src/blocs/MainBloc';
-import type { UserBloc } from '../../src/blocs/UserBloc';
-import { AppProvider } from '../../src/navigation/AppProvider';
+import { AppProvider, type Services } from '../../src/navigation/AppProvider';
 import { DialogHost } from '../../src/navigation/DialogHost';
 import { NoticeHost } from '../../src/navigation/NoticeHost';
 import { PageNavigator } from '../../src/navigation/Router';
 import { SearchProductPage } from '../../src/pages/SearchProductPage';
-import { installDevicePlatform } from '../../src/platform/devicePlatform';
+import { createDevicePlatform } from '../../src/platform/devicePlatform';
 import { expoSqliteOpenDatabase } from '../../src/platform/expoSqliteDatabase';
 import { EMPTY_PAGE, type PageCursor } from '../../src/storage/searchPages';
 import { StorageProvider } from '../../src/storage/StorageProvider';
@@ -55,7 +54,6 @@ const FILE = 'search-check.db';
 const SCREEN = 'searchProduct';
 const silentLog = { info: () => undefined, error: () => undefined };
 
-installDevicePlatform();
 let store: StorageProvider | undefined;
 let showScreen: () => void = () => undefined;
 
@@ -144,6 +142,8 @@ const mainBloc = {
   searchProductPage: (text: string, after?: PageCursor) =>
     text ? store!.getProductsPage(text, after) : Promise.resolve(EMPTY_PAGE),
 } as unknown as MainBloc;
+// The search screen uses only the bloc's search and the platform's log.
+const services = { mainBloc, platform: createDevicePlatform() } as Partial<Services> as Services;
 
 function SearchCheckPage() {
   const [loaded, setLoaded] = useState(false);
@@ -155,7 +155,7 @@ function SearchCheckPage() {
     <SafeAreaProvider>
       <PaperProvider theme={Application.buildAppTheme()}>
         <DialogHost>
-          <AppProvider mainBloc={mainBloc} userBloc={{} as UserBloc}>
+          <AppProvider services={services}>
             <NoticeHost>
               <PageNavigator
                 pages={{}}

@@ -1,7 +1,8 @@
 // A page that runs the local store on expo-sqlite's web database (wa-sqlite on OPFS, in a worker):
 // the browser test runs the store scenario through it and the web benchmark times the catalogue
-// replacements. It is exported on its own (STORE_CHECK_PAGE=1, see metro.config.js), never as part of
-// the app. Both calls answer plain data, which the page hands over to the test as it is.
+// replacements and the order list. It is exported on its own (STORE_CHECK_PAGE=1, see
+// metro.config.js), never as part of the app. Every call answers plain data, which the page hands
+// over to the test as it is.
 import { deleteDatabaseAsync } from 'expo-sqlite';
 import {
   readCatalogue,
@@ -10,6 +11,7 @@ import {
   type CatalogueSize,
   type ReplacedTable,
 } from '../../bench/web/replacements';
+import { ORDER_COUNTS, seedOrders, timeOrderList, type OrderListTimes } from '../../bench/web/orderList';
 import { expoSqliteOpenDatabase } from '../../src/platform/expoSqliteDatabase';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../src/platform/sqlite';
 import { StorageProvider } from '../../src/storage/StorageProvider';
@@ -30,10 +32,17 @@ export interface WebBenchReport {
   results: WebReplacementTimes[];
 }
 
+export interface WebOrderListReport {
+  lists: OrderListTimes[];
+  /** Milliseconds of each `getOrders` at the largest size: every order whole, as the list was read before. */
+  wholeOrders: number[];
+}
+
 export interface StoreCheck {
   scenario(): Promise<ScenarioReport>;
   firstInit(apiKey: string): Promise<InitReport>;
   replacements(size: CatalogueSize, repeats: number): Promise<WebBenchReport>;
+  orderList(size: CatalogueSize, wholeRepeats: number): Promise<WebOrderListReport>;
 }
 
 declare global {
@@ -82,7 +91,7 @@ function timed(db: SqlDatabase, spent: StatementTimes): SqlDatabase {
 /** A store on a new database file; `remove` closes it and deletes the file, so OPFS does not fill up. */
 async function freshStore(
   spent: StatementTimes = new Map(),
-): Promise<{ store: StorageProvider; remove(): Promise<void> }> {
+): Promise<{ store: StorageProvider; db(): SqlDatabase; remove(): Promise<void> }> {
   const fileName = `bench-${++files}.db`;
   let db: SqlDatabase | undefined;
   const store = new StorageProvider(
@@ -92,6 +101,10 @@ async function freshStore(
   await store.getWorkdaysToUpload();
   return {
     store,
+    db: () => {
+      if (!db) throw new Error('The store has not opened its database');
+      return db;
+    },
     remove: async () => {
       await db?.close();
       await deleteDatabaseAsync(fileName);
@@ -134,9 +147,37 @@ async function replacements(size: CatalogueSize, repeats: number): Promise<WebBe
   return { readMs, results };
 }
 
+/**
+ * The order list on a database with the catalogue's cabinets and products, at each size of
+ * `ORDER_COUNTS`, against its bare statements through the same worker; then the whole orders.
+ */
+async function orderList(size: CatalogueSize, wholeRepeats: number): Promise<WebOrderListReport> {
+  const catalogue = readCatalogue(size);
+  const { store, db, remove } = await freshStore();
+  try {
+    await store.addCabinets(catalogue.cabinets);
+    await store.addProducts(catalogue.products);
+    const today = new Date();
+    const lists: OrderListTimes[] = [];
+    let stored = 0;
+    for (const count of ORDER_COUNTS) {
+      await seedOrders(db(), catalogue, today, [stored + 1, count]);
+      stored = count;
+      lists.push(await timeOrderList(store, (sql, params) => db().all(sql, params), count, today));
+    }
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const wholeOrders: number[] = [];
+    for (let i = 0; i < wholeRepeats; i++) wholeOrders.push(await time(() => store.getOrders(midnight)));
+    return { lists, wholeOrders };
+  } finally {
+    await remove();
+  }
+}
+
 window.storeCheck = {
   scenario: () => runStoreScenario(expoSqliteOpenDatabase),
   firstInit: runFirstInit,
   replacements,
+  orderList,
 };
 document.body.dataset.storeCheck = 'ready';

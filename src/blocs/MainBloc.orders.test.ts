@@ -86,7 +86,7 @@ describe('order lifecycle', () => {
     expect(shown()).toEqual([]);
 
     // The order is stored even when the list cannot be read afterwards: no failure reaches the screen.
-    jest.spyOn(h.store, 'getOrders').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(h.store, 'getOrderList').mockRejectedValueOnce(new Error('disk I/O error'));
     const second = await bloc.openOrder(cabinet200);
     expect((await h.store.getOrders(at(DAY_1, '00:00'))).map((o) => o.id)).toEqual([second.id]);
     expect(h.platform.log.text()).toContain('Error loading orders: ');

@@ -49,7 +49,11 @@ export class MainBloc {
 
   /** Progress of the catalogue initialisation; replays the latest value, an ERROR with its failure. */
   readonly onInit: Observable<Result>;
-  /** The current order list, from its first load on; replays the latest list. */
+  /**
+   * The current order list, from its first load on; replays the latest list. Each order comes with
+   * its cabinet, and with its lines once the bloc handed it out whole (`openOrder`,
+   * `getExistingOrder`, `followOrder`); the others come without theirs.
+   */
   readonly orders: Observable<readonly Order[]>;
   /** Whether a workday is running; replays the latest value. */
   readonly workdayStarted: Observable<boolean>;
@@ -73,7 +77,7 @@ export class MainBloc {
 
   constructor(private readonly deps: MainBlocDeps) {
     const { api, store, preferences, clock, log, storageRoom } = deps;
-    const reload = (): Promise<void> => this.reload();
+    const reload = (orderId?: number): Promise<void> => this.reload(orderId);
     this.background = new BackgroundWork(log);
     this.catalogue = new CatalogueSync({ api, store, preferences, clock, log, storageRoom });
     const uploaded = (orders: boolean): void => void (orders ? this.reload() : this.refreshPending());
@@ -216,6 +220,10 @@ export class MainBloc {
   getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
     return this.orderBook.getExistingOrder(cabinet);
   }
+  /** The listed order with its lines, carried by the published list from now on; see OrderBook. */
+  followOrder(order: Order): Promise<Order | undefined> {
+    return this.orderBook.followOrder(order);
+  }
   addProduct(order: Order, product: Product, startTime: Date, amount: number): Promise<OrderLine> {
     return this.orderBook.addProduct(order, product, startTime, amount);
   }
@@ -322,12 +330,14 @@ export class MainBloc {
   }
 
   /**
-   * The order list and the pending counts, read again. Callers need not wait; one that does learns
-   * when the list is published (a failed read is logged, never thrown).
+   * The order list (or only the given order's record) and the pending counts, read again. Callers
+   * need not wait; one that does learns when the list is published (a failed read is logged, never
+   * thrown).
    */
-  private reload(): Promise<void> {
+  private reload(orderId?: number): Promise<void> {
     this.refreshPending();
-    return this.startInBackground(this.loadOrders(), 'Error loading orders: ');
+    const read = orderId === undefined ? this.loadOrders() : this.orderBook.reloadOrder(orderId);
+    return this.startInBackground(read, 'Error loading orders: ');
   }
 
   private refreshPending(): void {

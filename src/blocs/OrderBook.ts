@@ -1,8 +1,10 @@
 // The orders: opening one for a cabinet (or finding the one worked on), its lines, completing,
 // reopening and deleting it, ending those forgotten on earlier days, and the published order list.
+// A change to an order's lines republishes that order alone; the list carries the lines of the
+// orders the bloc handed out whole (opened, found again, followed), which are the ones screens show.
 // Every write is recorded with the upload queue's edit tracking, so an upload run in flight neither
 // sends a stale copy nor marks a newer version as uploaded.
-import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { ApiVersion } from '../api/ApiVersion';
 import { Order, OrderLine, OrderState, type Cabinet, type Product } from '../model';
 import type { Clock, Log, Preferences } from '../platform/ports';
@@ -10,7 +12,7 @@ import type { StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { Utils } from '../utils/Utils';
 import type { OrderEdits } from './OrderEdits';
-import { sortOrders } from './orderList';
+import { OrderListFeed } from './OrderListFeed';
 import { storedId } from './storedId';
 
 export interface OrderBookDeps {
@@ -22,26 +24,30 @@ export interface OrderBookDeps {
   /** The working mode chosen now; a new order keeps it for all its uploads. */
   readonly workingMode: () => ApiVersion;
   /**
-   * Reloads the published list; resolves once it is published, and never rejects (a failed read is
-   * logged). Line writes start it without waiting.
+   * Reloads the published list, or only the given order's record; resolves once it is published,
+   * and never rejects (a failed read is logged). Line writes start it without waiting.
    */
-  readonly reload: () => Promise<void>;
+  readonly reload: (orderId?: number) => Promise<void>;
   /** A completed order's lines changed: its new version is waiting to be sent. */
   readonly resend: () => void;
 }
 
 export class OrderBook {
-  private readonly orderList = new BehaviorSubject<readonly Order[] | undefined>(undefined);
+  private readonly list: OrderListFeed;
 
-  /** The current order list, from its first load on; replays the latest list. */
-  readonly orders: Observable<readonly Order[]> = this.orderList.pipe(
-    filter((list): list is readonly Order[] => list !== undefined),
-  );
+  /**
+   * The current order list, from its first load on; replays the latest list. Each order comes with
+   * its cabinet, and with its lines once the bloc handed it out whole (see `followOrder`).
+   */
+  readonly orders: Observable<readonly Order[]>;
 
-  constructor(private readonly deps: OrderBookDeps) {}
+  constructor(private readonly deps: OrderBookDeps) {
+    this.list = new OrderListFeed(deps.store, () => this.startOfToday());
+    this.orders = this.list.orders;
+  }
 
   get ordersSnapshot(): readonly Order[] | undefined {
-    return this.orderList.value;
+    return this.list.snapshot;
   }
 
   async openOrder(cabinet: Cabinet): Promise<Order> {
@@ -56,6 +62,7 @@ export class OrderBook {
       apiVersion: this.deps.workingMode(),
     });
     const id = await this.deps.store.addOrder(order);
+    this.list.follow(id);
     // Waited for: a screen following the new order by id must not meet a list read before it was
     // stored, and take the order for deleted.
     await this.deps.reload();
@@ -67,15 +74,33 @@ export class OrderBook {
    * fails: taken as "none", it would have the screen open a second order for the same visit.
    */
   async getExistingOrder(cabinet: Cabinet): Promise<Order | undefined> {
+    let latest: Order | undefined;
     try {
       const workdayStart = await this.deps.preferences.getInt(PreferenceKeys.KEY_WORKDAY_START_TIME);
       const from = workdayStart ?? this.startOfToday().getTime();
-      const [latest] = await this.deps.store.getOrdersAfterWithCabinetBarcode(from, cabinet.nr);
-      return latest;
+      [latest] = await this.deps.store.getOrdersAfterWithCabinetBarcode(from, cabinet.nr);
     } catch (error) {
       this.deps.log.error('Error finding an existing order: ', error);
       throw error;
     }
+    if (latest?.id !== undefined) {
+      this.list.follow(latest.id);
+      // Waited for, so the screen showing it never meets a list that has the order without its lines.
+      await this.deps.reload(latest.id);
+    }
+    return latest;
+  }
+
+  /**
+   * The order as listed now, with its lines, which the list carries from now on (the screens that
+   * show an order's lines follow it through the list); undefined when it is no longer listed. A failed
+   * read fails.
+   */
+  async followOrder(order: Order): Promise<Order | undefined> {
+    const id = storedId(order.id, 'order');
+    this.list.follow(id);
+    await this.list.reloadOrder(id);
+    return this.list.snapshot?.find((listed) => listed.id === id);
   }
 
   /** Adds a line counted from `startTime` until now. */
@@ -90,7 +115,7 @@ export class OrderBook {
     const orderId = storedId(order.id, 'order');
     const completed = await this.beforeLineWrite(orderId);
     const id = await this.deps.store.addOrderLine(orderId, line);
-    this.lineWritten(completed);
+    this.lineWritten(orderId, completed);
     return line.copyWith({ id });
   }
 
@@ -98,7 +123,7 @@ export class OrderBook {
     const changed = line.copyWith({ amount });
     const completed = await this.beforeLineWrite(orderId);
     await this.deps.store.updateOrderLine(orderId, changed);
-    this.lineWritten(completed);
+    this.lineWritten(orderId, completed);
     return changed;
   }
 
@@ -107,7 +132,7 @@ export class OrderBook {
     // A line already gone leaves nothing to change.
     const completed = orderId !== undefined && (await this.beforeLineWrite(orderId));
     await this.deps.store.deleteOrderLine(lineId);
-    this.lineWritten(completed);
+    this.lineWritten(orderId, completed);
   }
 
   /** Reopens a completed or uploaded order; the time already spent keeps counting. */
@@ -133,9 +158,13 @@ export class OrderBook {
   }
 
   /** Publishes today's orders and every completed one: open first, then completed, then uploaded. */
-  async loadOrders(): Promise<void> {
-    const orders = await this.deps.store.getOrders(this.startOfToday());
-    this.orderList.next(sortOrders(orders));
+  loadOrders(): Promise<void> {
+    return this.list.reload();
+  }
+
+  /** Publishes the order's record afresh (or its leaving the list); the others keep theirs. */
+  reloadOrder(orderId: number): Promise<void> {
+    return this.list.reloadOrder(orderId);
   }
 
   async completeOrderLocally(order: Order): Promise<Order> {
@@ -182,9 +211,12 @@ export class OrderBook {
     return true;
   }
 
-  /** After a line change is stored: the list follows, and a completed order's new version is sent. */
-  private lineWritten(completed: boolean): void {
-    void this.deps.reload();
+  /**
+   * After a line change is stored: the order's record follows (the whole list when the line was gone
+   * already), and a completed order's new version is sent.
+   */
+  private lineWritten(orderId: number | undefined, completed: boolean): void {
+    void this.deps.reload(orderId);
     if (completed) this.deps.resend();
   }
 

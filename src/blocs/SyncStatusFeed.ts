@@ -87,12 +87,13 @@ export class SyncStatusFeed {
   async refreshPending(): Promise<void> {
     const ticket = ++this.counting;
     try {
-      const [orders, workdays] = await Promise.all([
-        this.store.getOrdersWithState(),
+      // Counted, not read: every order change asks again, and the orders may be many.
+      const [pendingOrders, workdays] = await Promise.all([
+        this.store.countOrdersWithState(),
         this.store.getWorkdaysToUpload(),
       ]);
       if (ticket === this.counting) {
-        this.pending.next({ pendingOrders: orders.length, pendingWorkdays: workdays.length });
+        this.pending.next({ pendingOrders, pendingWorkdays: workdays.length });
       }
     } catch (error) {
       this.log.error('Error counting pending uploads: ', error);

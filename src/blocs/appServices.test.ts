@@ -3,11 +3,7 @@ import { ApiVersion } from '../api/ApiVersion';
 import { RepositoryUpdater } from '../api/RepositoryUpdater';
 import {
   createAppServices,
-  getApi,
   getAppServices,
-  getMainBloc,
-  getStorageProvider,
-  getUserBloc,
   startAppServices,
   stopAppServices,
   type AppServices,
@@ -90,23 +86,19 @@ describe('the composition root', () => {
   });
 });
 
-describe('the single-instance accessors', () => {
-  test('hand out the members of one set of services over the installed platform, built but not started', async () => {
+describe('the process-wide services', () => {
+  test('are one set over the installed platform, built but not started', async () => {
     platform.install();
     const shared = getAppServices();
     services.push(shared);
 
-    expect(getMainBloc()).toBe(shared.mainBloc);
-    expect(getMainBloc()).toBe(getMainBloc());
-    expect(getUserBloc()).toBe(shared.userBloc);
-    expect(getStorageProvider()).toBe(shared.storage);
-    expect(getApi()).toBe(shared.api);
-    expect(getApi().userBloc).toBe(getUserBloc());
-    expect(await until(getMainBloc().onInit, () => true)).toMatchObject({ state: ResultState.EMPTY });
+    expect(getAppServices()).toBe(shared);
+    expect(shared.api.userBloc).toBe(shared.userBloc);
+    expect(await until(shared.mainBloc.onInit, () => true)).toMatchObject({ state: ResultState.EMPTY });
 
     // The version switch acts on the process-wide updater, which the shared Api registered with.
     Api.changeVersionTo(ApiVersion.v1);
-    expect(getApi().apiVersion).toBe(ApiVersion.v1);
+    expect(shared.api.apiVersion).toBe(ApiVersion.v1);
     Api.changeVersionTo(ApiVersion.v2);
   });
 });

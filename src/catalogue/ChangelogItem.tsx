@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Changelog } from '../model';
+import { useServices } from '../navigation/AppProvider';
 import { Utils } from '../utils/Utils';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
@@ -15,6 +16,7 @@ export interface ChangelogItemProps {
 
 export const ChangelogItem = memo(function ChangelogItem({ changelog, testID }: ChangelogItemProps) {
   const theme = useTheme();
+  const use24HourClock = useServices().platform.clock.uses24HourClock();
   return (
     <View testID={testID} style={styles.row} accessible accessibilityLabel={changelog.description}>
       <MaterialCommunityIcons name="history" size={24} color={theme.colors.primary} />
@@ -23,7 +25,7 @@ export const ChangelogItem = memo(function ChangelogItem({ changelog, testID }: 
           {changelog.description}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.time`}>
-          {Utils.getFormattedDate(changelog.logDateTime)}
+          {Utils.getFormattedDate(changelog.logDateTime, { use24HourClock })}
         </Text>
       </View>
     </View>

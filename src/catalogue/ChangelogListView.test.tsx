@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { Changelog } from '../model';
 import { changelog } from '../../test/locationModeFakes';
+import { renderScreen } from '../../test/renderScreen';
 import { createTestPlatform } from '../../test/testPlatform';
 import { ChangelogListView } from './ChangelogListView';
 
-beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
-});
+const show = (list: ReactElement) =>
+  renderScreen(list, { platform: createTestPlatform({ use24HourClock: true }).services });
 
 function pending() {
   let resolve: (entries: Changelog[]) => void = () => {};
@@ -23,7 +24,7 @@ describe('ChangelogListView', () => {
     'a progress indicator until the entries arrive, then one row each in order (rows only: %s)',
     async (shrinkWrap) => {
       const list = pending();
-      render(<ChangelogListView changelog={list.promise} shrinkWrap={shrinkWrap} testID="log" />);
+      await show(<ChangelogListView changelog={list.promise} shrinkWrap={shrinkWrap} testID="log" />);
       expect(screen.getByTestId('log.progress')).toBeOnTheScreen();
       await act(async () =>
         list.resolve([
@@ -45,14 +46,14 @@ describe('ChangelogListView', () => {
 
   test('an empty log shows nothing; one that cannot be read keeps the progress indicator', async () => {
     const empty = pending();
-    const { unmount } = render(<ChangelogListView changelog={empty.promise} testID="log" />);
+    const { unmount } = await show(<ChangelogListView changelog={empty.promise} testID="log" />);
     await act(async () => empty.resolve([]));
     expect(screen.queryByTestId('log.progress')).toBeNull();
     expect(screen.queryByTestId('log.item')).toBeNull();
     unmount();
 
     const failing = pending();
-    render(<ChangelogListView changelog={failing.promise} testID="log" />);
+    await show(<ChangelogListView changelog={failing.promise} testID="log" />);
     await act(async () => failing.reject(new Error('no such table: changelog')));
     expect(screen.getByTestId('log.progress')).toBeOnTheScreen();
   });

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Changelog } from '../model';
-import { platform } from '../platform/ports';
+import { useServices } from '../navigation/AppProvider';
 import { ChangelogItem } from './ChangelogItem';
 import { spacing } from '../theme/spacing';
 import { texts } from '../texts';
@@ -21,6 +21,7 @@ export interface ChangelogListViewProps {
 const keyOf = (entry: Changelog, index: number) => `${entry.logDateTime.getTime()}.${index}`;
 
 export function ChangelogListView({ changelog, shrinkWrap = false, header, testID }: ChangelogListViewProps) {
+  const { log } = useServices().platform;
   // Kept with the list they came from, so a new pending list shows the progress again.
   const [loaded, setLoaded] = useState<{
     from: ChangelogListViewProps['changelog'];
@@ -30,12 +31,12 @@ export function ChangelogListView({ changelog, shrinkWrap = false, header, testI
     let current = true;
     changelog.then(
       (entries) => current && setLoaded({ from: changelog, entries }),
-      (error: unknown) => platform().log.error('Error loading the change log: ', error),
+      (error: unknown) => log.error('Error loading the change log: ', error),
     );
     return () => {
       current = false;
     };
-  }, [changelog]);
+  }, [changelog, log]);
   const entries = loaded?.from === changelog ? loaded.entries : undefined;
 
   if (entries === undefined)

@@ -4,10 +4,9 @@ import { Text } from 'react-native';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { Order, OrderState } from '../model';
-import { platform } from '../platform/ports';
-import { createTestPlatform } from '../../test/testPlatform';
-import { renderInShell } from '../../test/renderInShell';
+import { renderScreen } from '../../test/renderScreen';
 import { AppDrawer } from './AppDrawer';
+import { useServices } from './AppProvider';
 import { startLogout } from './logoutFlow';
 import { usePageContext } from './Router';
 
@@ -50,6 +49,7 @@ function HostPage({
   blocs: ReturnType<typeof fakeBlocs>;
 }) {
   const context = usePageContext();
+  const { log } = useServices().platform;
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -59,7 +59,7 @@ function HostPage({
         onClose={() => setOpen(false)}
         userName={userName}
         apiVersion={version}
-        onLogout={() => startLogout(blocs, context, platform().log)}
+        onLogout={() => startLogout(blocs, context, log)}
       />
     </>
   );
@@ -67,8 +67,10 @@ function HostPage({
 
 async function showMain(version: ApiVersion, options: { userName?: string; orders?: readonly Order[] } = {}) {
   const blocs = fakeBlocs(options.orders);
-  renderInShell(<HostPage version={version} userName={options.userName} blocs={blocs} />, blocs, standIns);
-  await act(async () => {});
+  await renderScreen(<HostPage version={version} userName={options.userName} blocs={blocs} />, {
+    ...blocs,
+    pages: standIns,
+  });
   await openDrawer(version);
   return blocs;
 }
@@ -83,9 +85,6 @@ const entryLabels = () =>
     .getAllByRole('menuitem')
     .map((entry) => entry.props.accessibilityLabel as string);
 
-beforeEach(() => {
-  createTestPlatform().install();
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('AppDrawer', () => {

@@ -1,60 +1,51 @@
-// Hands the long-lived state objects to every screen below it. They are set once at start, so no
-// screen ever has to be told of a change.
+// Hands the long-lived state objects and the platform services to every screen below it. All are set
+// once at start, so no screen ever has to be told of a change. Screens take them from here only, so
+// a screen test renders them over the test platform and the blocs it builds.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import type { UserBloc } from '../blocs/UserBloc';
+import type { PlatformServices } from '../platform/ports';
 
-export interface AppBlocs {
+export interface Services {
   readonly mainBloc: MainBloc;
   readonly userBloc: UserBloc;
-  /** The cabinet transformation; left out where no transformation is opened. */
-  readonly transformCabinetBloc?: TransformCabinetBloc;
+  readonly transformCabinetBloc: TransformCabinetBloc;
+  /** The device services: settings, clock, log, timers, connectivity. */
+  readonly platform: PlatformServices;
+  /** The running app's diagnostics report, which the About page hands on. */
+  readonly diagnosticsReport: () => Promise<string>;
 }
 
 /** A screen position that may see an `AppProvider` (a page's `PageContext` is one). */
-export interface BlocsContext {
-  readonly blocs: AppBlocs | undefined;
+export interface ServicesContext {
+  readonly services: Services | undefined;
 }
 
-const BlocsValue = createContext<AppBlocs | undefined>(undefined);
+const ServicesValue = createContext<Services | undefined>(undefined);
 
-export function AppProvider({
-  mainBloc,
-  userBloc,
-  transformCabinetBloc,
-  children,
-}: AppBlocs & { children: ReactNode }) {
-  return (
-    <BlocsValue.Provider value={{ mainBloc, userBloc, transformCabinetBloc }}>{children}</BlocsValue.Provider>
-  );
+export function AppProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesValue.Provider value={services}>{children}</ServicesValue.Provider>;
 }
 
-function required(blocs: AppBlocs | undefined): AppBlocs {
-  if (!blocs) throw new Error('AppProvider is missing above this screen');
-  return blocs;
+function required(services: Services | undefined): Services {
+  if (!services) throw new Error('AppProvider is missing above this screen');
+  return services;
 }
 
+/** The services of the nearest `AppProvider`, for flows that are handed a screen position. */
+AppProvider.servicesOf = (context: ServicesContext): Services => required(context.services);
 /** The `MainBloc` of the nearest `AppProvider`. */
-AppProvider.mainBlocOf = (context: BlocsContext): MainBloc => required(context.blocs).mainBloc;
+AppProvider.mainBlocOf = (context: ServicesContext): MainBloc => required(context.services).mainBloc;
 /** The `UserBloc` of the nearest `AppProvider`. */
-AppProvider.userBlocOf = (context: BlocsContext): UserBloc => required(context.blocs).userBloc;
-/** The `TransformCabinetBloc` of the nearest `AppProvider`. */
-AppProvider.transformCabinetBlocOf = (context: BlocsContext): TransformCabinetBloc => {
-  const { transformCabinetBloc } = required(context.blocs);
-  if (!transformCabinetBloc) throw new Error('AppProvider was given no TransformCabinetBloc');
-  return transformCabinetBloc;
-};
+AppProvider.userBlocOf = (context: ServicesContext): UserBloc => required(context.services).userBloc;
 
-/** The blocs above, or undefined where no provider is (the router's own tests). */
-export function useOptionalBlocs(): AppBlocs | undefined {
-  return useContext(BlocsValue);
+/** The services above, or undefined where no provider is (the router's own tests). */
+export function useOptionalServices(): Services | undefined {
+  return useContext(ServicesValue);
 }
 
-export function useMainBloc(): MainBloc {
-  return required(useContext(BlocsValue)).mainBloc;
-}
-
-export function useUserBloc(): UserBloc {
-  return required(useContext(BlocsValue)).userBloc;
+/** What a screen or one of its parts works with: the blocs and the platform services. */
+export function useServices(): Services {
+  return required(useContext(ServicesValue));
 }

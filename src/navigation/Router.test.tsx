@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Platform, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { shownTitles } from '../../test/pushedPages';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import { Cabinet, CabinetDetails, Order, OrderState, Product } from '../model';
 import type { PageComponents, PageEntry, PageId } from './pageTable';
 import { Router, usePageContext, type PageContext } from './Router';
@@ -44,7 +44,7 @@ const testPages: Partial<PageComponents> = {
   cabinetEdit: undefined,
 };
 const show = (first = page('home'), rootPage?: () => ReactElement) =>
-  renderShell(first, { pages: testPages, rootPage });
+  renderScreen(first, { pages: testPages, rootPage });
 
 /** A record as pages take them: a class instance with a date, nothing a URL could carry. */
 const order = new Order({

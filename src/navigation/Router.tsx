@@ -20,7 +20,7 @@ import { colors } from '../theme/colors';
 import { FontFamily } from '../theme/fonts';
 import type { NoticeContext } from '../utils/notices';
 import type { DialogContext } from '../utils/UiUtils';
-import { useOptionalBlocs, type BlocsContext } from './AppProvider';
+import { useOptionalServices, type ServicesContext } from './AppProvider';
 import { useDialogs } from './DialogHost';
 import { useNotices } from './NoticeHost';
 import { PageRegistry, type PageOptions } from './pageRegistry';
@@ -38,7 +38,7 @@ declare const pageBrand: unique symbol;
  * A page's position in the app: its navigation, the dialog and notice hosts. Router and dialogs take
  * it. `K` is the page it belongs to, for the compiler only: `Router.pop` takes that page's result.
  */
-export interface PageContext<K extends PageId = never> extends DialogContext, NoticeContext, BlocsContext {
+export interface PageContext<K extends PageId = never> extends DialogContext, NoticeContext, ServicesContext {
   readonly navigation: PageNavigation;
   readonly pageId: string;
   readonly pages: PageRegistry;
@@ -196,10 +196,10 @@ export function PageNavigator({ pages: components, firstPage, rootPage, title }:
   const PageScreen = useMemo(
     () =>
       function PageScreen({ navigation, route: { params } }: RouteProps) {
-        const blocs = useOptionalBlocs();
+        const services = useOptionalServices();
         const context = useMemo<PageContext>(
-          () => ({ navigation, pageId: params.id, pages, components, rootPage, dialogs, notices, blocs }),
-          [navigation, params.id, blocs],
+          () => ({ navigation, pageId: params.id, pages, components, rootPage, dialogs, notices, services }),
+          [navigation, params.id, services],
         );
         const element = pages.element(params.id);
         return <PageContextValue.Provider value={context}>{element ?? null}</PageContextValue.Provider>;

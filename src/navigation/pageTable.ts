@@ -5,7 +5,6 @@
 // the table of them (src/pages), so opening a page needs no import of a screen.
 import type { BarcodeType } from 'expo-camera';
 import type { ComponentType } from 'react';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import type { Cabinet, CabinetWrapper, Location, Order, OrderLine, Product } from '../model';
 import type { PageOptions } from './pageRegistry';
 
@@ -67,26 +66,19 @@ export interface CabinetEditPageProps {
 }
 
 export interface TransformLocationPageProps {
-  readonly bloc: TransformCabinetBloc;
   readonly location: Location;
 }
 
 export interface TransformLocationEditPageProps {
-  readonly bloc: TransformCabinetBloc;
   readonly kivNr: string;
   /** The location to change; none to add one. */
   readonly location?: Location;
 }
 
 export interface TransformProductPageProps {
-  readonly bloc: TransformCabinetBloc;
   readonly product: Product;
   /** The location holding the product; none for an unassigned one. */
   readonly location?: Location;
-}
-
-export interface TransformUnassignedSkusPageProps {
-  readonly bloc: TransformCabinetBloc;
 }
 
 export interface PageTable {
@@ -118,7 +110,7 @@ export interface PageTable {
   readonly transformLocation: Page<TransformLocationPageProps>;
   readonly transformLocationEdit: Page<TransformLocationEditPageProps>;
   readonly transformProduct: Page<TransformProductPageProps>;
-  readonly transformUnassignedSkus: Page<TransformUnassignedSkusPageProps>;
+  readonly transformUnassignedSkus: Page<NoProps>;
 }
 
 export type PageId = keyof PageTable;

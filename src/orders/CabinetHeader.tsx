@@ -7,13 +7,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { CabinetWrapper, Order } from '../model';
-import { platform } from '../platform/ports';
 import type { AppTheme } from '../theme/Application';
 import { withCabinetComments } from '../catalogue/cabinetComments';
 import { cabinetHeaderContent, OrderAction, showsEditOrder } from './cabinetHeaderContent';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { classifyLayout, LayoutType } from '../ui/layoutType';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
@@ -41,11 +41,12 @@ const BUTTON_ICONS: Readonly<Record<OrderAction, string>> = {
 
 export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged }: CabinetHeaderProps) {
   const context = usePageContext();
+  const { clock } = useServices().platform;
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
   const { cabinet } = wrapper;
-  const content = cabinetHeaderContent(order, platform().clock.uses24HourClock());
+  const content = cabinetHeaderContent(order, clock.uses24HourClock());
   // The order's button (or, beside an opened order on a wide screen, "Edit Order") takes the focus on
   // arrival and after its action replaced it.
   const firstAction = useArrivalFocus<View>(content.action);

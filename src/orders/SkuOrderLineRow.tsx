@@ -2,8 +2,7 @@
 // while the order is open, swiped away while it may still lose lines.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { RectButton } from 'react-native-gesture-handler';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
 import type { OrderLine } from '../model';
@@ -38,15 +37,15 @@ export const OrderLineRow = memo(function OrderLineRow({
     UiUtils.getProductQuantityText(line.product?.productQuantity),
   );
   const row = (
-    // The gesture library's button, so that a swipe cancels the tap instead of ending in one.
-    <RectButton
+    <Pressable
       testID="skuOrder.line"
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${line.amount}`}
       accessibilityState={{ disabled: !editable }}
       onPress={editable ? () => onOpen(line) : undefined}
-      underlayColor={theme.colors.surfaceVariant}
-      style={{ backgroundColor: theme.colors.background }}
+      style={({ pressed }) => ({
+        backgroundColor: pressed && editable ? theme.colors.surfaceVariant : theme.colors.background,
+      })}
     >
       <View style={styles.lineRow}>
         <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
@@ -71,7 +70,7 @@ export const OrderLineRow = memo(function OrderLineRow({
           {line.amount}
         </Text>
       </View>
-    </RectButton>
+    </Pressable>
   );
   if (!deletable) return row;
   return (

@@ -5,9 +5,8 @@
 import { useCallback, useState } from 'react';
 import type { Order, OrderLine, Product } from '../model';
 import { holdSkuAt } from './LineAmountWriter';
-import { platform } from '../platform/ports';
 import { useAmountField, type AmountField } from './AmountStepper';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { showFailure } from '../navigation/showFailure';
 import { useBusyAction } from '../ui/useBusyAction';
@@ -23,12 +22,12 @@ export interface LineSave {
 /** `lines`: the SKU's lines being changed, none for a new line. */
 export function useLineSave(order: Order, product: Product, lines: readonly OrderLine[]): LineSave {
   const context = usePageContext<'orderLine' | 'skuOrderLine'>();
-  const [startTime] = useState(() => platform().clock.now());
+  const { mainBloc, platform } = useServices();
+  const [startTime] = useState(() => platform.clock.now());
   const field = useAmountField(lines.length > 0 ? lines.reduce((sum, line) => sum + line.amount, 0) : 1);
   const { amount } = field;
   const store = useCallback(
     async (scanNext: boolean) => {
-      const mainBloc = AppProvider.mainBlocOf(context);
       try {
         await holdSkuAt({ writes: mainBloc, order, product, startTime }, lines, amount);
       } catch (error) {
@@ -37,7 +36,7 @@ export function useLineSave(order: Order, product: Product, lines: readonly Orde
       }
       Router.pop(context, scanNext ? true : undefined);
     },
-    [context, lines, order, product, startTime, amount],
+    [context, mainBloc, lines, order, product, startTime, amount],
   );
   const [save, saving] = useBusyAction(store);
   return { field, save, enabled: field.valid && !saving };

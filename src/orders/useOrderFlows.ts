@@ -7,10 +7,9 @@
 // and why ("Could not close the cabinet: " and the failure's message); the screen stays as it was.
 import { useCallback } from 'react';
 import type { Cabinet, Order } from '../model';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { usePageContext } from '../navigation/Router';
 import { failureMessage } from '../navigation/showFailure';
-import { platform } from '../platform/ports';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
 import { announceCompleted } from './announceCompleted';
@@ -41,7 +40,7 @@ export function useOrderFlows({
   onClosed,
 }: OrderFlowsOptions): readonly [run: (flow: OrderFlow) => void, running: boolean] {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
   const flow = useCallback(
     async (flow: OrderFlow) => {
       const order = shown();
@@ -58,11 +57,11 @@ export function useOrderFlows({
         }
       } catch (error) {
         const failed = texts.orderFailed[flow];
-        platform().log.error(failed, error);
+        platform.log.error(failed, error);
         UiUtils.showThemedDialog(context, texts.common.ok, failed + failureMessage(error));
       }
     },
-    [mainBloc, cabinet, shown, onOrder, onClosed, context],
+    [mainBloc, platform, cabinet, shown, onOrder, onClosed, context],
   );
   return useBusyAction(flow);
 }

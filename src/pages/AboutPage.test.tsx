@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { ApiConfig } from '../model';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import { renderInShell } from '../../test/renderInShell';
+import { renderScreen } from '../../test/renderScreen';
 import { AboutPage } from './AboutPage';
 
 let shell: TestPlatform;
@@ -10,7 +10,6 @@ beforeEach(() => {
   shell = createTestPlatform({
     settings: { contactEmail: 'help@ferrowind.test', website: 'https://ferrowind.test' },
   });
-  shell.install();
 });
 
 function opener(canOpen = true) {
@@ -24,20 +23,22 @@ async function showAbout(options: {
   urlOpener?: ReturnType<typeof opener>;
   configuration?: ApiConfig;
   loadStoragePersistence?: () => Promise<boolean | undefined>;
-  buildDiagnostics?: () => Promise<string>;
+  diagnosticsReport?: () => Promise<string>;
   shareReport?: (fileName: string, text: string) => Promise<void>;
 }) {
-  renderInShell(
+  await renderScreen(
     <AboutPage
       loadPackageInfo={options.loadPackageInfo ?? (async () => ({ version: '1.4.2', buildNumber: '37' }))}
       urlOpener={options.urlOpener ?? opener()}
       loadStoragePersistence={options.loadStoragePersistence}
-      buildDiagnostics={options.buildDiagnostics}
       shareReport={options.shareReport}
     />,
-    { mainBloc: { configuration: options.configuration }, userBloc: {} },
+    {
+      mainBloc: { configuration: options.configuration },
+      platform: shell.services,
+      diagnosticsReport: options.diagnosticsReport,
+    },
   );
-  await act(async () => {});
 }
 
 describe('AboutPage', () => {
@@ -120,7 +121,7 @@ describe('AboutPage', () => {
     test('hands the report, as a named text file, to the share sheet or the download', async () => {
       const shareReport = jest.fn(async () => undefined);
       await showAbout({
-        buildDiagnostics: async () => 'Brevanto diagnostics\nWorking mode: v2\n',
+        diagnosticsReport: async () => 'Brevanto diagnostics\nWorking mode: v2\n',
         shareReport,
       });
       const button = screen.getByTestId('about.diagnostics');
@@ -136,7 +137,7 @@ describe('AboutPage', () => {
 
     test('a report that cannot be built is logged, and nothing is shared', async () => {
       const shareReport = jest.fn(async () => undefined);
-      await showAbout({ buildDiagnostics: () => Promise.reject(new Error('database closed')), shareReport });
+      await showAbout({ diagnosticsReport: () => Promise.reject(new Error('database closed')), shareReport });
       await act(async () => fireEvent.press(screen.getByTestId('about.diagnostics')));
       expect(shareReport).not.toHaveBeenCalled();
       expect(shell.log.lines).toContain('Error sending diagnostics: database closed');

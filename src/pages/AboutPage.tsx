@@ -3,15 +3,14 @@
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LayoutType } from '../ui/layoutType';
-import { usePageContext, type PageOptions } from '../navigation/Router';
+import type { PageOptions } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
-import { platform } from '../platform/ports';
+import type { Settings } from '../platform/ports';
 import { shareReport as deviceShareReport } from '../platform/shareReport';
 import { storagePersistence } from '../platform/webApp';
-import { deviceDiagnosticsReport } from '../shell/deviceDiagnostics';
 import { loadPackageInfo as loadDevicePackageInfo } from '../shell/devicePackageInfo';
 import { openTerms, type UrlOpener } from '../shell/openTerms';
 import { versionText, type PackageInfo } from '../shell/packageInfo';
@@ -24,13 +23,11 @@ export const aboutPageOptions: PageOptions = { headerShown: true, title: texts.a
 
 export interface AboutPageProps {
   /** Where the version comes from; the installed package unless given. */
-  readonly loadPackageInfo?: () => Promise<PackageInfo>;
+  readonly loadPackageInfo?: (settings: Settings) => Promise<PackageInfo>;
   /** Opens the terms outside the app; the platform's opener unless given. */
   readonly urlOpener?: UrlOpener;
   /** Whether the browser keeps the app's storage; undefined (no row) outside the web build. */
   readonly loadStoragePersistence?: () => Promise<boolean | undefined>;
-  /** The diagnostics report; the running app's unless given. */
-  readonly buildDiagnostics?: () => Promise<string>;
   /** Hands the report on: the share sheet on devices, a download on the web, unless given. */
   readonly shareReport?: (fileName: string, text: string) => Promise<void>;
 }
@@ -52,11 +49,10 @@ export function AboutPage({
   loadPackageInfo = loadDevicePackageInfo,
   urlOpener = Linking,
   loadStoragePersistence = storagePersistence,
-  buildDiagnostics = deviceDiagnosticsReport,
   shareReport = deviceShareReport,
 }: AboutPageProps) {
-  const context = usePageContext();
-  const { settings, log } = platform();
+  const { mainBloc, platform, diagnosticsReport } = useServices();
+  const { settings, log } = platform;
   const [version, setVersion] = useState('');
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
 
@@ -71,22 +67,22 @@ export function AboutPage({
   // Asked once, when the page is first shown.
   useEffect(() => {
     let shown = true;
-    loadPackageInfo().then(
+    loadPackageInfo(settings).then(
       (info) => shown && setVersion(versionText(info)),
       (error: unknown) => log.error('Failed to get platform version.', error),
     );
     return () => {
       shown = false;
     };
-  }, [loadPackageInfo, log]);
+  }, [loadPackageInfo, settings, log]);
 
   const showTerms = () => {
-    const legalUrl = AppProvider.mainBlocOf(context).configuration?.legalUrl;
+    const legalUrl = mainBloc.configuration?.legalUrl;
     void openTerms(legalUrl, urlOpener, log);
   };
 
   const sendDiagnostics = () => {
-    buildDiagnostics()
+    diagnosticsReport()
       .then((report) => shareReport(DIAGNOSTICS_FILE, report))
       .catch((error: unknown) => log.error('Error sending diagnostics: ', error));
   };

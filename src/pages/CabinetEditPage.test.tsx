@@ -1,26 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc } from '../../test/locationModeFakes';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
 import { texts } from '../texts';
 import { CabinetEditPage } from './CabinetEditPage';
 
 async function showEditor(comments?: string) {
   const main = fakeMainBloc();
-  renderInShell(<CabinetEditPage cabinet={cabinet('K7', 'Acme Works', comments)} />, {
+  await renderScreen(<CabinetEditPage cabinet={cabinet('K7', 'Acme Works', comments)} />, {
     mainBloc: main.bloc,
     userBloc: fakeUserBloc().bloc,
   });
-  await act(async () => {});
   return main;
 }
 
 const notes = () => screen.getByTestId('cabinetEdit.notes');
 const save = () => screen.getByTestId('cabinetEdit.save');
-
-beforeEach(() => {
-  createTestPlatform().install();
-});
 
 describe('CabinetEditPage', () => {
   test('shows the cabinet and its notes; saving is possible only while the text differs', async () => {

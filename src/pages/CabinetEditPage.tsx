@@ -3,7 +3,7 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
@@ -21,7 +21,7 @@ export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: t
 
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
   const context = usePageContext<'cabinetEdit'>();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const stored = cabinet.cabinetDetails.comments ?? '';
   const [text, setText] = useState(stored);
 

@@ -14,7 +14,7 @@ import {
   wrapper,
 } from '../../test/locationModeFakes';
 import { pushedCabinetPages, shownTitles } from '../../test/pushedPages';
-import { renderInShell } from '../../test/renderInShell';
+import { renderScreen } from '../../test/renderScreen';
 import { fakeMonotonicClock, letActionSettle } from '../../test/settleMoment';
 import { createTestPlatform } from '../../test/testPlatform';
 
@@ -44,12 +44,12 @@ function Launcher({ target, given }: { target: CabinetWrapper; given?: Order }) 
 async function showCabinet(given?: Order, orders: readonly Order[] = given ? [given] : []) {
   const main = fakeMainBloc({ orders });
   main.mocks.getChangelogByCabinet.mockResolvedValue([changelog('Moved 111 to Top shelf')]);
-  renderInShell(
-    <Launcher target={k1Wrapper} given={given} />,
-    { mainBloc: main.bloc, userBloc: fakeUserBloc().bloc },
-    pushedCabinetPages,
-  );
-  await act(async () => {});
+  await renderScreen(<Launcher target={k1Wrapper} given={given} />, {
+    mainBloc: main.bloc,
+    userBloc: fakeUserBloc().bloc,
+    platform: createTestPlatform({ use24HourClock: true }).services,
+    pages: pushedCabinetPages,
+  });
   fireEvent.press(screen.getByTestId('launcher'));
   await act(async () => {});
   return main;
@@ -61,7 +61,6 @@ async function press(testID: string) {
 }
 
 beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
   setWindow(PHONE);
   fakeMonotonicClock();
 });

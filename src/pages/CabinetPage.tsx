@@ -5,11 +5,12 @@ import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { CabinetHeader } from '../orders/CabinetHeader';
 import { cabinetPageStatus, CabinetPageStatus } from '../orders/cabinetHeaderContent';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { LocationListItem } from '../catalogue/LocationListItem';
+import { ListSeparator } from '../ui/ListSeparator';
 import { PageTabs } from '../ui/PageTabs';
 import { usePlacedHeader } from '../ui/useShortWindow';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
@@ -41,7 +42,7 @@ export function loadChangelog(mainBloc: MainBloc, kivNr: string): Promise<readon
 
 export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [wrapper, setWrapper] = useState(given);
   const [tab, setTab] = useState<Tab>('locations');
@@ -90,7 +91,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
           keyExtractor={locationKey}
           renderItem={renderLocation}
           ListHeaderComponent={header.inList}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={ListSeparator}
         />
       ) : (
         <ChangelogListView changelog={changelog} header={header.inList} testID="cabinet.changelog" />

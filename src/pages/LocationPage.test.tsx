@@ -33,8 +33,7 @@ const press = async (id: string) => {
 };
 
 async function openLocation(location = shelfA) {
-  s.renderPushed('location', { location, order: await s.stored() });
-  await act(async () => {});
+  await s.renderPushed('location', { location, order: await s.stored() });
 }
 
 /** Sets the amount on the order line screen and saves with `button`. */

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { LabelledValue } from '../ui/LabelledValue';
 import { PageTabs } from '../ui/PageTabs';
@@ -37,7 +37,7 @@ const productKey = (product: Product) => product.sku;
 
 export function LocationPage({ location, order: given }: LocationPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const { order, latest } = useFollowedOrder(given);
   const [tab, setTab] = useState<Tab>('products');

@@ -35,8 +35,7 @@ const minus = (sku: string) => fireEvent.press(screen.getByTestId(`${row(sku)}.m
 const type = (sku: string, text: string) => fireEvent.changeText(field(sku), text);
 
 async function openEditor(order = s.order, of = cabinetWrapper) {
-  s.render(<LocationProductPage wrapper={of} order={order} />);
-  await act(async () => {});
+  await s.render(<LocationProductPage wrapper={of} order={order} />);
 }
 
 describe('the wide order editor', () => {
@@ -180,8 +179,7 @@ describe('the wide order editor', () => {
   });
 
   test('"View Order" opens the order screen; a deleted order closes both', async () => {
-    s.renderPushed('locationProduct', { wrapper: cabinetWrapper, order: s.order });
-    await act(async () => {});
+    await s.renderPushed('locationProduct', { wrapper: cabinetWrapper, order: s.order });
     fireEvent.press(screen.getByTestId('locationProduct.viewOrder'));
     await act(async () => {});
     expect(screen.getByTestId('order.heading')).toHaveTextContent('No products added');

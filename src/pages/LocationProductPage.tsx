@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import type { MainBloc } from '../blocs/MainBloc';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { cabinetHeaderContent } from '../orders/cabinetHeaderContent';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
@@ -18,7 +18,6 @@ import { useArrivalFocus } from '../navigation/arrivalFocus';
 import type { CabinetOrderProps } from '../navigation/pageTable';
 import { useSettledAction } from '../ui/useSettledAction';
 import { OrderState, type Location, type Order, type Product } from '../model';
-import { platform } from '../platform/ports';
 import type { AppTheme } from '../theme/Application';
 import { LineAmountWriter, NO_LINE, rowIdentities } from '../orders/LineAmountWriter';
 import { ProductAmountListItem } from '../orders/ProductAmountListItem';
@@ -48,7 +47,7 @@ function loadChangelog(mainBloc: MainBloc, location: Location | undefined) {
 
 export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
   const theme = useTheme<AppTheme>();
   const [selected, setSelected] = useState<Location | undefined>(wrapper.locations[0]);
   const [changelog, setChangelog] = useState(() => loadChangelog(mainBloc, wrapper.locations[0]));
@@ -62,7 +61,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
     shownIdentities.current = rowIdentities(shownIdentities.current, next, writers.current);
     setIdentities(shownIdentities.current);
   }, []);
-  const { order, show, latest } = useFollowedOrder(given, published);
+  const { order, show, latest } = useFollowedOrder(given, { onPublished: published });
 
   const quantityChanged = useCallback(
     (product: Product, value: number) => {
@@ -73,8 +72,8 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
             writes: mainBloc,
             order: latest,
             product,
-            now: () => platform().clock.now(),
-            onError: (error) => platform().log.error('Error storing the amount: ', error),
+            now: () => platform.clock.now(),
+            onError: (error) => platform.log.error('Error storing the amount: ', error),
           },
           skuTotals(latest()).get(product.sku)?.lines ?? [],
         );
@@ -82,7 +81,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
       }
       writer.change(value);
     },
-    [mainBloc, latest],
+    [mainBloc, platform, latest],
   );
   const totals = useMemo(() => skuTotals(order), [order]);
   const mayRestart = useCallback(
@@ -141,7 +140,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
 
   const { cabinet } = wrapper;
   const statusText =
-    cabinetHeaderContent(order, platform().clock.uses24HourClock()).statusText ?? texts.common.inProgress;
+    cabinetHeaderContent(order, platform.clock.uses24HourClock()).statusText ?? texts.common.inProgress;
   const accent = { color: colors.accentText };
   const viewOrderButton = useArrivalFocus<View>();
 

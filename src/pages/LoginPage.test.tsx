@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc, UserFormData } from '../blocs/UserBloc';
 import { LoginResult, LoginType, ResultState } from '../utils/result';
@@ -28,7 +28,7 @@ function fakeSession(first = new LoginResult({ state: ERROR, data: LoginType.CUR
 }
 
 async function showLogin(session = fakeSession()) {
-  await renderShell(<LoginPage />, { userBloc: session.userBloc, mainBloc: {} as MainBloc });
+  await renderScreen(<LoginPage />, { userBloc: session.userBloc, mainBloc: {} as MainBloc });
   return session;
 }
 

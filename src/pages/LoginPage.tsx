@@ -4,12 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { useUserBloc } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LayoutType } from '../ui/layoutType';
 import { Router, usePageContext } from '../navigation/Router';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
+import { useObservable } from '../ui/useObservable';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
@@ -27,18 +28,18 @@ function isSignIn(result: LoginResult | undefined, state: ResultState): boolean 
 
 export function LoginPage() {
   const context = usePageContext();
-  const userBloc = useUserBloc();
+  const { userBloc } = useServices();
   const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | undefined>();
-  const [login, setLogin] = useState<LoginResult | undefined>();
+  const login = useObservable(userBloc.onLogin);
   const passwordField = useRef<TextInput>(null);
   const emailField = useArrivalFocus<TextInput>();
 
+  // Each result is also an event: another user's unsent work is told once, a sign-in moves on once.
   useEffect(() => {
     const subscription = userBloc.onLogin.subscribe((result) => {
-      setLogin(result);
       if (isSignIn(result, ResultState.ERROR) && result.error instanceof UnsentWorkOfAnotherUser) {
         UiUtils.showThemedDialog(context, texts.common.ok, unsentWorkMessage(result.error), {
           title: texts.login.unsentWorkTitle,

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
 import { scanCode } from '../scanning/scanCode';
@@ -18,8 +17,9 @@ import {
 } from '../../test/locationModeFakes';
 import { pushedSearchCabinetPage, shownTitles } from '../../test/pushedPages';
 import { pressDialAction } from '../../test/speedDial';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { pressSwipeAction, swipeActionOf } from '../../test/swipeRow';
+import { renderScreen } from '../../test/renderScreen';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { MainPage } from './MainPage';
 
 jest.mock('../scanning/scanCode', () => ({ scanCode: jest.fn() }));
@@ -36,15 +36,18 @@ const sentAt = new Date(2021, 2, 4, 14, 5);
 const p111 = product('111', 'Gloves');
 const p222 = product('222', 'Tape');
 
-async function showMain(options: { orders?: readonly Order[]; workdayStarted?: boolean } = {}) {
+async function showMain(
+  options: { orders?: readonly Order[]; workdayStarted?: boolean; platform?: TestPlatform } = {},
+) {
   const main = fakeMainBloc({ workdayStarted: true, ...options });
   const user = fakeUserBloc('Dana Field');
-  renderInShell(
-    <MainPage />,
-    { mainBloc: main.bloc, userBloc: user.bloc },
-    pushedSearchCabinetPage(() => cabinet('K5', 'Searched Ltd')),
-  );
-  await act(async () => {});
+  const platform = options.platform ?? createTestPlatform({ use24HourClock: true });
+  await renderScreen(<MainPage />, {
+    mainBloc: main.bloc,
+    userBloc: user.bloc,
+    platform: platform.services,
+    pages: pushedSearchCabinetPage(() => cabinet('K5', 'Searched Ltd')),
+  });
   return { main, user };
 }
 
@@ -60,7 +63,6 @@ async function answer(button: 'dialog.positive' | 'dialog.negative') {
 const dialogTitle = () => screen.getByTestId('dialog.title');
 
 beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
   setWindow(PHONE);
   jest.mocked(scanCode).mockReset();
 });
@@ -124,19 +126,18 @@ describe('MainPage: workday', () => {
       await answer('dialog.positive');
       expect(main.mocks.stopWorkday).toHaveBeenCalledTimes(1);
       expect(user.mocks.signOut).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Login page')).toBeOnTheScreen();
+      expect(screen.getByText('Root page')).toBeOnTheScreen();
     },
   );
 
   test('ending the workday gives the day in numbers, then its summary until the next workday', async () => {
-    createTestPlatform({ now: T0 }).install();
     const today = [
       order(1, k1, OrderState.open),
       order(2, k2, OrderState.open),
       order(3, k3, OrderState.completed),
       order(4, k1, OrderState.uploaded),
     ];
-    const { main } = await showMain({ orders: today });
+    const { main } = await showMain({ orders: today, platform: createTestPlatform({ now: T0 }) });
     await press('main.endWorkday');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(
       'All unfinished orders will be completed & send automatically when ending this workday. Do you want to proceed?',
@@ -203,7 +204,7 @@ describe('MainPage: order list', () => {
     const { main } = await showMain({
       orders: [order(1, k1, OrderState.open), order(2, k2, OrderState.uploaded)],
     });
-    await press('orderList.row.K2.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.K2'), 'orderList.row.K2.delete');
     expect(dialogTitle()).toHaveTextContent('Delete K2');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(
       "You're about to delete the order for cabinet K2, are you sure?",
@@ -211,8 +212,9 @@ describe('MainPage: order list', () => {
     await answer('dialog.negative');
     expect(main.mocks.deleteOrder).not.toHaveBeenCalled();
     // A screen reader reaches the same action through the row.
-    const row = screen.getByTestId('orderList.row.K2').parent?.parent?.parent;
-    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
+    const swipe = swipeActionOf(screen.getByTestId('orderList.row.K2'));
+    expect(swipe?.label).toBe('Delete');
+    fireEvent(swipe!.element, 'accessibilityAction', { nativeEvent: { actionName: SWIPE_ACTION } });
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(2);
     act(() => main.publish([order(1, k1, OrderState.open)]));
@@ -231,7 +233,7 @@ describe('MainPage: order list', () => {
     );
     expect(main.mocks.getCabinetWrapper).not.toHaveBeenCalled();
     await answer('dialog.positive');
-    await press('orderList.row.4711.delete');
+    await pressSwipeAction(screen.getByTestId('orderList.row.4711'), 'orderList.row.4711.delete');
     await answer('dialog.positive');
     expect(main.mocks.deleteOrder).toHaveBeenCalledWith(4);
   });

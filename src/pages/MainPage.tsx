@@ -3,11 +3,11 @@
 // cabinet on its own screen; a tablet keeps the list on the left and shows the opened cabinet, its
 // change log and the selected order's lines on the right. The selection follows each published list
 // by id, so the pane shows what the store holds.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../api/ApiVersion';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { CabinetHeader } from '../orders/CabinetHeader';
 import { DaySummary } from '../workday/DaySummary';
 import { ChangelogListView } from '../catalogue/ChangelogListView';
@@ -34,7 +34,7 @@ import {
 import { UiUtils } from '../utils/UiUtils';
 import { loadChangelog } from './CabinetPage';
 import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
-import { followSelection } from '../orders/orderSelection';
+import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderListPage } from './OrderListPage';
 import { spacing } from '../theme/spacing';
 import { texts } from '../texts';
@@ -50,19 +50,14 @@ interface OpenedCabinet {
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const theme = useTheme();
   const [opened, setOpened] = useState<OpenedCabinet>();
-  const [selected, setSelected] = useState<Order>();
+  const { order: selected, show: select } = useFollowedOrder<Order | undefined>(undefined, {
+    whenGone: 'showNone',
+  });
   const { width, height } = useWindowDimensions();
   const layoutType = classifyLayout(width, height);
-
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe((list) =>
-      setSelected((shown) => followSelection(shown, list)),
-    );
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
 
   // One cabinet opens at a time: a second tap on a row while the first one's cabinet is read
   // would push its page twice.
@@ -70,7 +65,12 @@ export function MainPage() {
     useCallback(
       async (cabinet: Cabinet, order?: Order) => {
         try {
-          const wrapper = await mainBloc.getCabinetWrapper(cabinet);
+          // A listed order comes without its lines: the pages it opens read them through the list.
+          const [wrapper, followed] = await Promise.all([
+            mainBloc.getCabinetWrapper(cabinet),
+            order && mainBloc.followOrder(order),
+          ]);
+          const shown = followed ?? order;
           const slim = layoutType === LayoutType.slim;
           // Read on a phone too (a local read), so the pane has it when the screen turns wide.
           setOpened({
@@ -78,13 +78,13 @@ export function MainPage() {
             lookups: cabinetLookups(wrapper),
             changelog: loadChangelog(mainBloc, cabinet.kivNr),
           });
-          setSelected(order);
-          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order });
+          select(shown);
+          if (slim) void Router.pushPage(context, 'cabinet', { wrapper, order: shown });
         } catch (error) {
           showFailure(context, 'Error opening the cabinet: ', error);
         }
       },
-      [mainBloc, context, layoutType],
+      [mainBloc, context, layoutType, select],
     ),
   );
 
@@ -123,7 +123,7 @@ export function MainPage() {
         <CabinetHeader
           wrapper={opened.wrapper}
           order={selected}
-          onOrderChanged={setSelected}
+          onOrderChanged={select}
           onCabinetChanged={changeCabinet}
         />
         <Divider />
@@ -161,7 +161,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <ScreenLayoutBuilder
         builder={(type) => {
           const slim = type === LayoutType.slim;

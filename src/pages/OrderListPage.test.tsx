@@ -1,10 +1,8 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, screen } from '@testing-library/react-native';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { OrderState } from '../model';
 import { cabinet, fakeMainBloc, fakeUserBloc, order } from '../../test/locationModeFakes';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
 import { OrderListPage } from './OrderListPage';
 
 // Each drawn row asks for its status line once, which counts the rows drawn.
@@ -17,18 +15,13 @@ const many = Array.from({ length: 400 }, (_, index) =>
   order(index + 1, cabinet(String(10_000 + index)), OrderState.completed),
 );
 
-beforeEach(() => {
-  createTestPlatform().install();
-});
-
 test('hundreds of orders: a few rows are drawn, and a change of one order draws only its row again', async () => {
   const main = fakeMainBloc({ orders: many });
   const choose = jest.fn();
-  renderInShell(<OrderListPage onOrderSelected={choose} />, {
+  await renderScreen(<OrderListPage onOrderSelected={choose} />, {
     mainBloc: main.bloc,
     userBloc: fakeUserBloc().bloc,
   });
-  await act(async () => {});
   const drawn = jest.mocked(orderListStatusText);
   expect(drawn.mock.calls.length).toBeGreaterThan(0);
   expect(drawn.mock.calls.length).toBeLessThan(60);

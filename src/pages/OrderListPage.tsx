@@ -2,16 +2,16 @@
 // offers "Delete". Rows are keyed by order id and drawn again only when their order changed, so a
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView, RectButton } from 'react-native-gesture-handler';
-import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
+import { memo, useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useServices } from '../navigation/AppProvider';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { usePageContext } from '../navigation/Router';
+import { ListSeparator } from '../ui/ListSeparator';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
+import { useObservable } from '../ui/useObservable';
 import { OrderState, type Order } from '../model';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { deleteOrderConfirmation, orderCabinetLabel } from '../workday/mainPageTexts';
 import { followSelection, sameOrderRow } from '../orders/orderSelection';
@@ -39,8 +39,8 @@ const orderKey = (order: Order) => String(order.id ?? order.barcode);
 
 export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageProps) {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const [orders, setOrders] = useState<readonly Order[]>();
+  const { mainBloc, platform } = useServices();
+  const orders = useObservable(mainBloc.orders);
   // A row that was not drawn again holds an earlier copy of its order; the choice hands on the latest.
   const latest = useRef(orders);
   useEffect(() => {
@@ -50,11 +50,6 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
     (order: Order) => onOrderSelected(followSelection(order, latest.current ?? []) ?? order),
     [onOrderSelected],
   );
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe(setOrders);
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
-
   const askDelete = useCallback(
     (order: Order) => {
       const { title, message } = deleteOrderConfirmation(order);
@@ -66,11 +61,11 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           if (order.id === undefined) return;
           mainBloc
             .deleteOrder(order.id)
-            .catch((error: unknown) => platform().log.error('Error deleting the order: ', error));
+            .catch((error: unknown) => platform.log.error('Error deleting the order: ', error));
         },
       });
     },
-    [context, mainBloc],
+    [context, mainBloc, platform],
   );
 
   const selectedId = selectedOrder?.id;
@@ -93,14 +88,14 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
       </View>
     );
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         testID="orderList"
         data={orders}
         keyExtractor={orderKey}
         renderItem={renderItem}
         extraData={selectedId}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListSeparator}
         contentContainerStyle={styles.listEnd}
         ListHeaderComponent={
           <View style={styles.heading}>
@@ -115,7 +110,7 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
           </View>
         }
       />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -129,9 +124,10 @@ interface OrderRowProps {
 const OrderRow = memo(
   function OrderRow({ order, selected, onChoose, onDelete }: OrderRowProps) {
     const theme = useTheme();
+    const { clock } = useServices().platform;
     const label = orderCabinetLabel(order);
     const customer = order.cabinet?.cabinetDetails.company ?? '';
-    const status = orderListStatusText(order, platform().clock.uses24HourClock());
+    const status = orderListStatusText(order, clock.uses24HourClock());
     const uploaded = order.orderState === OrderState.uploaded;
     const testID = `orderList.row.${label}`;
     return (
@@ -142,16 +138,16 @@ const OrderRow = memo(
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
-        {/* The gesture library's button, so that a swipe cancels the tap instead of ending in one. */}
-        <RectButton
+        <Pressable
           testID={testID}
           accessibilityRole="button"
           // Browsers announce no selection on a button, so on the web the label says it.
           accessibilityLabel={texts.orderList.row(label, customer, status, selected && Platform.OS === 'web')}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
-          underlayColor={theme.colors.surfaceVariant}
-          style={{ backgroundColor: selected ? theme.colors.surfaceVariant : theme.colors.background }}
+          style={({ pressed }) => ({
+            backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background,
+          })}
         >
           <View style={styles.row}>
             <Text
@@ -178,7 +174,7 @@ const OrderRow = memo(
               />
             )}
           </View>
-        </RectButton>
+        </Pressable>
       </SwipeActionRow>
     );
   },

@@ -36,8 +36,7 @@ const add = (product: Product, amount: number) =>
   s.mainBloc.addProduct(s.order, product, s.platform.clock.now(), amount);
 
 async function openOrderPage() {
-  s.renderPushed('order', { wrapper: cabinetWrapper, order: await s.stored() });
-  await act(async () => {});
+  await s.renderPushed('order', { wrapper: cabinetWrapper, order: await s.stored() });
 }
 
 /** The rows of the order screen by product name: [location, required quantity, amount]. */
@@ -164,8 +163,7 @@ describe('the order screen', () => {
 
 describe('the order line screen', () => {
   async function openLinePage(order = s.order) {
-    s.renderPushed('orderLine', { order, location: shelfA, product: screws });
-    await act(async () => {});
+    await s.renderPushed('orderLine', { order, location: shelfA, product: screws });
   }
   const field = () => screen.getByTestId('orderLine.amount');
   const enabled = (id: string) => !screen.getByTestId(id).props.accessibilityState?.disabled;

@@ -9,13 +9,13 @@ import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
 import { OrderLineListItem } from '../orders/OrderLineListItem';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
 import type { CabinetOrderProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useSettledAction } from '../ui/useSettledAction';
 import { OrderState, type Order, type OrderLine } from '../model';
-import { platform } from '../platform/ports';
 import { cabinetLookups } from '../catalogue/cabinetLookups';
 import { keepUnchangedLines, lineTarget } from '../orders/orderLines';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
@@ -30,6 +30,7 @@ const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new.${ind
 
 export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
   const context = usePageContext();
+  const { platform } = useServices();
   const theme = useTheme();
   const [lookups] = useState(() => cabinetLookups(wrapper));
   // Lines that did not change keep their record, so their rows are not drawn again.
@@ -38,10 +39,10 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
     (next: Order) => setLines((previous) => keepUnchangedLines(previous, next.orderDetails)),
     [],
   );
-  const { order, show, latest } = useFollowedOrder(given, keepLines);
+  const { order, show, latest } = useFollowedOrder(given, { onPublished: keepLines });
 
   const { cabinet } = wrapper;
-  const use24HourClock = platform().clock.uses24HourClock();
+  const use24HourClock = platform.clock.uses24HourClock();
   const content = orderPageContent(cabinet, order, use24HourClock);
   const statusText = cabinetHeaderContent(order, use24HourClock).statusText ?? '';
   const orderButton = useArrivalFocus<View>(content.button);

@@ -4,7 +4,7 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import * as cameraView from '../scanning/cameraView';
 import { usePageContext, type PageContext } from '../navigation/Router';
@@ -29,7 +29,6 @@ beforeEach(() => {
   camera = undefined;
   mockRequestPermission.mockResolvedValue({ granted: true, status: 'granted' });
   services = createTestPlatform({ settings: { barcodeTypes: ['code128', 'ean13'] } });
-  services.install();
 });
 
 afterEach(() => {
@@ -59,7 +58,7 @@ function Scanner({ answers }: { answers: (string | undefined)[] }) {
 /** Opens the scan page from a scanning screen; `answers` fills as the sequence settles. */
 async function scan() {
   const answers: (string | undefined)[] = [];
-  await renderShell(<Scanner answers={answers} />);
+  await renderScreen(<Scanner answers={answers} />, { platform: services.services });
   await act(async () => fireEvent.press(screen.getByTestId('caller.scan')));
   return answers;
 }

@@ -9,11 +9,11 @@ import { boundsInView, watchTorch } from '../scanning/cameraView';
 import { HardwareScanner } from '../scanning/HardwareScanner';
 import { ScannerOverlay } from '../scanning/ScannerOverlay';
 import { TypedCode } from '../scanning/TypedCode';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { ScanPageProps } from '../navigation/pageTable';
 import { liesWithin, scanWindowFor } from '../scanning/scanWindow';
 import { prepareBarcodeDecoder } from '../platform/barcodeDecoder';
-import { platform } from '../platform/ports';
 import { confirmScan } from '../platform/scanFeedback';
 import { colors } from '../theme/colors';
 import { FontFamily } from '../theme/fonts';
@@ -31,6 +31,7 @@ export const scanPageOptions: PageOptions = { headerShown: true, title: texts.sc
 /** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
 export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
   const context = usePageContext<'scan'>();
+  const { log } = useServices().platform;
   const screen = useWindowDimensions();
   const scanWindow = useMemo(() => scanWindowFor(screen), [screen]);
   const host = useRef<View>(null);
@@ -51,14 +52,14 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
 
   const accept = useCallback(
     (code: string) => {
-      platform().log.info(`Barcode found! ${code}`);
+      log.info(`Barcode found! ${code}`);
       // The first code closes the page; whatever the camera still sees after that is ignored.
       if (answered.current) return;
       answered.current = true;
       confirmScan();
       Router.pop(context, code);
     },
-    [context],
+    [context, log],
   );
 
   const onBarcodeScanned = useCallback(
@@ -66,14 +67,14 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
       if (answered.current) return;
       if (!liesWithin(boundsInView(result.bounds, host.current), scanWindow)) return;
       if (!result.data) {
-        platform().log.info('Failed to scan Barcode');
+        log.info('Failed to scan Barcode');
         // A new count restarts the four seconds.
         setNoticeShown((count) => count + 1);
         return;
       }
       accept(result.data);
     },
-    [accept, scanWindow],
+    [accept, scanWindow, log],
   );
 
   const onCameraReady = useCallback(() => {
@@ -83,9 +84,9 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
 
   const settings = useMemo(() => ({ barcodeTypes: [...barcodeTypes] }), [barcodeTypes]);
   const onMountError = useCallback(() => {
-    platform().log.info('The camera did not start');
+    log.info('The camera did not start');
     setCameraMissing(true);
-  }, []);
+  }, [log]);
 
   if (cameraMissing)
     return (

@@ -1,7 +1,7 @@
 // Finds a cabinet by the start of its KIV number; closes with the chosen cabinet. A number that
 // matches no cabinet offers to scan the cabinet's barcode instead.
 import { useCallback } from 'react';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { scanCabinet } from '../scanning/scanAndFind';
 import { SearchScreen, type NoMatch } from '../search/SearchScreen';
@@ -16,7 +16,7 @@ const cabinetDetail = (cabinet: Cabinet): string => cabinet.cabinetDetails.compa
 /** `screen`: the ids' first part, for the SKU-based mode's copy of this page. */
 export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly screen?: string }) {
   const context = usePageContext<'searchCabinet' | 'searchOrder'>();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const choose = useCallback((cabinet: Cabinet) => Router.pop(context, cabinet), [context]);
   const noMatch: NoMatch<Cabinet> = {
     message: texts.search.noCabinetMatch,

@@ -1,7 +1,7 @@
 // Finds a product by the start of its SKU; closes with the chosen product, or with a stand-in for a
 // SKU of eight characters or more that the catalogue does not hold.
 import { useCallback } from 'react';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { SearchScreen } from '../search/SearchScreen';
 import { Product } from '../model';
@@ -15,7 +15,7 @@ const productDetail = (product: Product): string => product.productDetails.name;
 /** `screen`: the ids' first part, for the SKU-based mode's copy of this page. */
 export function SearchProductPage({ screen = 'searchProduct' }: { readonly screen?: string }) {
   const context = usePageContext<'searchProduct' | 'searchOrderLine'>();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc } = useServices();
   const choose = useCallback((product: Product) => Router.pop(context, product), [context]);
   return (
     <SearchScreen

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
-import { FakeConnectivity } from '../../test/FakeConnectivity';
-import { MemoryLog } from '../../test/MemoryLog';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
+import { createTestPlatform } from '../../test/testPlatform';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc } from '../blocs/UserBloc';
 import type { ConnectivityResult } from '../platform/ports';
-import { systemTimers } from '../platform/systemTimers';
 import { LoginResult, LoginType, Result, ResultState } from '../utils/result';
 import { SplashPage } from './SplashPage';
 import type { SyncProgress } from '../blocs/CatalogueSync';
@@ -22,7 +20,7 @@ function fakeBlocs() {
   const syncProgress = new BehaviorSubject<SyncProgress | undefined>(undefined);
   const init = jest.fn(async () => onInit.next(new Result({ state: LOADING })));
   return {
-    mainBloc: { onInit, init } as unknown as MainBloc,
+    mainBloc: { onInit, init, syncProgress } as unknown as MainBloc,
     userBloc: { onLogin, signIn: jest.fn() } as unknown as UserBloc,
     onInit,
     onLogin,
@@ -35,17 +33,11 @@ function fakeBlocs() {
 
 async function showSplash(network: ConnectivityResult = 'wifi') {
   const blocs = fakeBlocs();
-  await renderShell(
-    <SplashPage
-      mainBloc={blocs.mainBloc}
-      userBloc={blocs.userBloc}
-      connectivity={new FakeConnectivity(network)}
-      timers={systemTimers}
-      log={new MemoryLog()}
-      syncProgress={blocs.syncProgress}
-    />,
-    { mainBloc: blocs.mainBloc, userBloc: blocs.userBloc },
-  );
+  await renderScreen(<SplashPage mainBloc={blocs.mainBloc} userBloc={blocs.userBloc} />, {
+    mainBloc: blocs.mainBloc,
+    userBloc: blocs.userBloc,
+    platform: createTestPlatform({ connectivity: network }).services,
+  });
   return blocs;
 }
 

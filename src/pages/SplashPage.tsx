@@ -3,27 +3,22 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { Observable } from 'rxjs';
 import type { MainBloc } from '../blocs/MainBloc';
 import type { UserBloc } from '../blocs/UserBloc';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
-import type { Connectivity, Log, Timers } from '../platform/ports';
+import { useObservable } from '../ui/useObservable';
 import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
 import { progressText, retryText } from '../shell/splashStatus';
-import type { SyncProgress } from '../blocs/CatalogueSync';
 import { spacing } from '../theme/spacing';
 import { texts } from '../texts';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
+/** The two blocs are handed over by the root; the device services come from the provider. */
 export interface SplashPageProps {
   readonly mainBloc: MainBloc;
   readonly userBloc: UserBloc;
-  readonly connectivity: Connectivity;
-  readonly timers: Timers;
-  readonly log: Log;
-  /** Which catalogue table a running initialisation downloads or stores. */
-  readonly syncProgress: Observable<SyncProgress | undefined>;
 }
 
 interface ScheduledRetry {
@@ -31,10 +26,12 @@ interface ScheduledRetry {
   readonly secondsLeft: number;
 }
 
-export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, syncProgress }: SplashPageProps) {
+export function SplashPage({ mainBloc, userBloc }: SplashPageProps) {
   const context = usePageContext();
+  const { connectivity, timers, log } = useServices().platform;
   const theme = useTheme();
-  const [progress, setProgress] = useState<SyncProgress | undefined>();
+  // Which catalogue table a running initialisation downloads or stores.
+  const progress = useObservable(mainBloc.syncProgress);
   const [retry, setRetry] = useState<ScheduledRetry | undefined>();
 
   useEffect(() => {
@@ -62,11 +59,6 @@ export function SplashPage({ mainBloc, userBloc, connectivity, timers, log, sync
     decision.start();
     return () => decision.stop();
   }, [mainBloc, userBloc, connectivity, timers, log, context]);
-
-  useEffect(() => {
-    const subscription = syncProgress?.subscribe(setProgress);
-    return () => subscription?.unsubscribe();
-  }, [syncProgress]);
 
   const counting = retry !== undefined && retry.secondsLeft > 0;
   useEffect(() => {

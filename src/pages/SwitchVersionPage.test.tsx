@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { renderShell } from '../../test/renderShell';
+import { renderScreen } from '../../test/renderScreen';
 import { Api } from '../api/Api';
 import { ApiVersion } from '../api/ApiVersion';
 import { SwitchVersionPage } from './SwitchVersionPage';
@@ -33,7 +33,7 @@ function arrangement(): string[] {
 describe('SwitchVersionPage', () => {
   test('on a phone: the sections one above the other, location-based first, a divider between', async () => {
     resizeWindow(390, 844);
-    await renderShell(<SwitchVersionPage />);
+    await renderScreen(<SwitchVersionPage />);
     const sections = screen.getByTestId('version.sections');
     expect(sections).toHaveStyle({ flexDirection: 'column', alignItems: 'stretch' });
     expect(screen.queryByTestId('version.sections.spacer')).toBeNull();
@@ -47,7 +47,7 @@ describe('SwitchVersionPage', () => {
 
   test('on a wide screen: side by side between empty spaces, no divider', async () => {
     resizeWindow(1280, 800);
-    await renderShell(<SwitchVersionPage />);
+    await renderScreen(<SwitchVersionPage />);
     expect(screen.getByTestId('version.sections')).toHaveStyle({ flexDirection: 'row' });
     expect(screen.getAllByTestId('version.sections.spacer')).toHaveLength(2);
     expect(screen.queryByTestId('version.divider')).toBeNull();
@@ -61,7 +61,7 @@ describe('SwitchVersionPage', () => {
     "%s switches the request layer and replaces the page with that mode's main screen",
     async (id, version) => {
       const changeVersionTo = jest.spyOn(Api, 'changeVersionTo').mockImplementation(() => {});
-      await renderShell(<SwitchVersionPage />, { pages: mainScreens });
+      await renderScreen(<SwitchVersionPage />, { pages: mainScreens });
       expect(screen.getByTestId(id).props.accessibilityLabel).toBe(
         version === ApiVersion.v2 ? 'KIV v2' : 'KIV v1',
       );

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Surface, Text } from 'react-native-paper';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
@@ -15,9 +15,9 @@ import { showFailure } from '../navigation/showFailure';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import { useShortWindow } from '../ui/useShortWindow';
 import { useBusyAction } from '../ui/useBusyAction';
+import { useObservable } from '../ui/useObservable';
 import type { Cabinet } from '../model/cabinet';
 import type { CabinetWrapper, Location } from '../model/location';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { startTransformationOf } from '../transformation/startTransformation';
 import { TransformLocationPage } from './TransformLocationPage';
@@ -36,20 +36,18 @@ export const transformCabinetPageOptions: PageOptions = {
 export function TransformCabinetPage() {
   const context = usePageContext();
   const short = useShortWindow();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const bloc = AppProvider.transformCabinetBlocOf(context);
-  const [state, setState] = useState<CabinetWrapper | undefined>();
+  const { mainBloc, transformCabinetBloc: bloc, platform } = useServices();
+  const state = useObservable(bloc.cabinet);
   const [selected, setSelected] = useState<Location | undefined>();
   const shown = useRef(true);
   const leaving = useRef(false);
 
   useEffect(() => {
-    const subscription = bloc.cabinet.subscribe(setState);
+    shown.current = true;
     return () => {
       shown.current = false;
-      subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, []);
 
   // Leaving an in-progress transformation asks first; while it uploads, leaving waits.
   useEffect(
@@ -81,9 +79,9 @@ export function TransformCabinetPage() {
   const scan = useCallback(async () => {
     const cabinet = await scanCabinet(context);
     if (cabinet === undefined) return;
-    platform().log.info('show order page');
+    platform.log.info('show order page');
     await start(cabinet);
-  }, [context, start]);
+  }, [context, platform, start]);
 
   const search = useCallback(async () => {
     const cabinet = await Router.pushPage(context, 'searchCabinet');
@@ -140,7 +138,7 @@ export function TransformCabinetPage() {
 
   const select = (location: Location, wide: boolean) => {
     setSelected(location);
-    if (!wide) void Router.pushPage(context, 'transformLocation', { bloc, location });
+    if (!wide) void Router.pushPage(context, 'transformLocation', { location });
   };
 
   return (
@@ -208,7 +206,7 @@ export function TransformCabinetPage() {
                   label={texts.transformCabinet.unassigned}
                   icon="package-variant"
                   testID="transform.unassigned"
-                  onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus', { bloc })}
+                  onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus')}
                 />
               </View>
             )}
@@ -218,7 +216,7 @@ export function TransformCabinetPage() {
                 icon="plus"
                 testID="transform.addLocation"
                 onPressed={() =>
-                  void Router.pushPage(context, 'transformLocationEdit', { bloc, kivNr: cabinet.kivNr })
+                  void Router.pushPage(context, 'transformLocationEdit', { kivNr: cabinet.kivNr })
                 }
               />
             </View>
@@ -264,7 +262,7 @@ export function TransformCabinetPage() {
                 <ScrollView>{rows}</ScrollView>
               </Surface>
               <View style={styles.detailPane}>
-                {selected && <TransformLocationPage key={selected.nr} bloc={bloc} location={selected} />}
+                {selected && <TransformLocationPage key={selected.nr} location={selected} />}
               </View>
             </View>
           </View>

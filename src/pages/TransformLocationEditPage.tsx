@@ -6,6 +6,7 @@ import { DeleteTextButton, EditFormLayout, editFormStyles } from '../ui/EditForm
 import { DropDownList } from '../ui/DropDownList';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { TransformLocationEditPageProps } from '../navigation/pageTable';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
@@ -26,8 +27,9 @@ export const transformLocationEditPageOptions: PageOptions = {
 
 const NAME_ITEMS = LOCATION_NAMES.map((name) => ({ value: name, label: name }));
 
-export function TransformLocationEditPage({ bloc, kivNr, location }: TransformLocationEditPageProps) {
+export function TransformLocationEditPage({ kivNr, location }: TransformLocationEditPageProps) {
   const context = usePageContext();
+  const { transformCabinetBloc: bloc } = useServices();
   const [name, setName] = useState(location?.name ?? '');
   const [notes, setNotes] = useState(location?.comments ?? '');
   const existing = isExistingLocation(location);

@@ -1,13 +1,13 @@
 // One location of the transformation: its details, its products, and the assignment of further
 // products by scan or by search. On a slim display a screen of its own, otherwise a pane of the
 // transform cabinet screen.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
-import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
 import { LayoutType } from '../ui/layoutType';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../navigation/Router';
 import type { TransformLocationPageProps } from '../navigation/pageTable';
 import { scanProduct } from '../scanning/scanAndFind';
@@ -17,6 +17,7 @@ import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
 import { assignmentStep } from '../transformation/transformTexts';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 import { spacing } from '../theme/spacing';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { texts } from '../texts';
@@ -32,19 +33,16 @@ function contractSkus(value: CabinetWrapper): Set<string> {
   return skus;
 }
 
-export function TransformLocationPage({ bloc, location: given }: TransformLocationPageProps) {
+export function TransformLocationPage({ location: given }: TransformLocationPageProps) {
   const context = usePageContext();
-  const [location, setLocation] = useState<Location | undefined>(given);
-  const [contract, setContract] = useState<ReadonlySet<string> | undefined>();
-
-  useEffect(() => {
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      setContract((known) => known ?? contractSkus(value));
-      setLocation(value.locations.find((candidate) => candidate.nr === given.nr));
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, given.nr]);
+  const { transformCabinetBloc: bloc } = useServices();
+  const layout = useTransformedCabinet();
+  const location = layout ? layout.locations.find((candidate) => candidate.nr === given.nr) : given;
+  // The contract is the layout's as this page first saw it.
+  const [contract, setContract] = useState<ReadonlySet<string> | undefined>(
+    () => layout && contractSkus(layout),
+  );
+  if (contract === undefined && layout) setContract(contractSkus(layout));
 
   const assign = useCallback(
     (product: Product, scanned: boolean) => {
@@ -119,7 +117,6 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                     accessibilityLabel={texts.transformLocation.edit}
                     onPress={() =>
                       void Router.pushPage(context, 'transformLocationEdit', {
-                        bloc,
                         kivNr: location.kivNr,
                         location,
                       })
@@ -158,7 +155,7 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
                   key={product.sku}
                   product={product}
                   testID="transformLocation.product"
-                  onPress={() => openProduct(context, bloc, location, product)}
+                  onPress={() => openProduct(context, location, product)}
                 />
               ))
             )}
@@ -169,8 +166,8 @@ export function TransformLocationPage({ bloc, location: given }: TransformLocati
   );
 }
 
-function openProduct(context: PageContext, bloc: TransformCabinetBloc, location: Location, product: Product) {
-  void Router.pushPage(context, 'transformProduct', { bloc, product, location });
+function openProduct(context: PageContext, location: Location, product: Product) {
+  void Router.pushPage(context, 'transformProduct', { product, location });
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Text } from 'react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc, location, product } from '../../test/locationModeFakes';
 import { MemoryLog } from '../../test/MemoryLog';
-import { renderInShell } from '../../test/renderInShell';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
 import { HttpRefusal } from '../api/requestErrors';
 import { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import { Router, usePageContext, type PageContext } from '../navigation/Router';
@@ -58,10 +57,13 @@ async function pressTransformNow() {
   expect(screen.getByTestId('dialog.title')).toHaveTextContent('Transform Now?');
 }
 
-/** `transformCabinetBloc`: the transformation the app holds, for the transform cabinet page. */
-async function show(page: ReactElement, transformCabinetBloc?: TransformCabinetBloc) {
-  renderInShell(page, { mainBloc: storedLayoutBloc(), userBloc: fakeUserBloc().bloc, transformCabinetBloc });
-  await act(async () => {});
+/** `transformCabinetBloc`: the transformation the app holds. */
+async function show(page: ReactElement, transformCabinetBloc: TransformCabinetBloc) {
+  await renderScreen(page, {
+    mainBloc: storedLayoutBloc(),
+    userBloc: fakeUserBloc().bloc,
+    transformCabinetBloc,
+  });
 }
 
 /** A first page that opens the transform page, so that the transform page can be left. */
@@ -78,16 +80,12 @@ function Opener() {
 const save = () => screen.getByTestId('transformLocationEdit.save');
 const notes = () => screen.getByTestId('transformLocationEdit.notes');
 
-beforeEach(() => {
-  createTestPlatform().install();
-});
-
 describe('TransformLocationEditPage', () => {
   test('a new location needs a name; a name taken already is refused and the page stays', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.addLocation('Location 02', '');
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" />);
+    await show(<TransformLocationEditPage kivNr="K7" />, bloc);
     expect(save()).toHaveTextContent(/Add Location$/);
     expect(save()).toBeDisabled();
     fireEvent.changeText(notes(), 'by the door');
@@ -119,7 +117,7 @@ describe('TransformLocationEditPage', () => {
       comments: 'top',
       products: shelf.products,
     });
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={withComments} />);
+    await show(<TransformLocationEditPage kivNr="K7" location={withComments} />, bloc);
     expect(save()).toHaveTextContent('SAVE CHANGES', { exact: false });
     expect(save()).toBeDisabled();
     fireEvent.changeText(notes(), 'top shelf');
@@ -131,7 +129,7 @@ describe('TransformLocationEditPage', () => {
   test('an existing location without comments can be saved at once; deleting asks about its products', async () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
-    await show(<TransformLocationEditPage bloc={bloc} kivNr="K7" location={shelf} />);
+    await show(<TransformLocationEditPage kivNr="K7" location={shelf} />, bloc);
     expect(save()).toBeEnabled();
     fireEvent.press(screen.getByTestId('transformLocationEdit.delete'));
     await act(async () => {});
@@ -236,12 +234,11 @@ describe('TransformCabinetPage', () => {
     const mainBloc = Object.assign(fakeMainBloc().bloc, {
       searchCabinetPage: async () => ({ items: [K7] }),
     });
-    renderInShell(<TransformCabinetPage />, {
+    await renderScreen(<TransformCabinetPage />, {
       mainBloc,
       userBloc: fakeUserBloc().bloc,
       transformCabinetBloc: bloc,
     });
-    await act(async () => {});
     await act(async () => fireEvent.press(screen.getByTestId('transform.manual')));
     await act(async () => fireEvent.changeText(screen.getByTestId('searchCabinet.field'), 'K7'));
     await act(async () => fireEvent.press(screen.getByTestId('searchCabinet.row.K7')));
@@ -279,11 +276,11 @@ describe('TransformLocationPage', () => {
     const mainBloc = Object.assign(main.bloc, {
       searchProductPage: jest.fn(async () => ({ items: [found] })),
     });
-    renderInShell(<TransformLocationPage bloc={bloc} location={shelf} />, {
+    await renderScreen(<TransformLocationPage location={shelf} />, {
       mainBloc,
       userBloc: fakeUserBloc().bloc,
+      transformCabinetBloc: bloc,
     });
-    await act(async () => {});
   }
 
   async function searchAndChoose(sku: string) {
@@ -335,7 +332,7 @@ describe('TransformProductPage', () => {
     bloc.addLocation('Location 02', '');
     bloc.addProduct('K7 Location 02', product('222'));
     // 222 is in Location 02 now; opened as an unassigned product it must not be taken from there.
-    await show(<TransformProductPage bloc={bloc} product={product('222')} />);
+    await show(<TransformProductPage product={product('222')} />, bloc);
     fireEvent.press(screen.getByTestId('transformProduct.delete'));
     await act(async () => {});
     expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformProduct.nothingRemoved);
@@ -348,7 +345,7 @@ describe('TransformProductPage', () => {
     const { bloc } = transformBloc();
     await bloc.startTransformation(K7);
     bloc.addLocation('Location 02', '');
-    await show(<TransformProductPage bloc={bloc} product={product('111')} location={shelf} />);
+    await show(<TransformProductPage product={product('111')} location={shelf} />, bloc);
     expect(screen.queryByTestId('transformProduct.save')).toBeNull();
     fireEvent.press(screen.getByTestId('transformProduct.target'));
     fireEvent.press(screen.getByTestId('transformProduct.target.item0'));

@@ -1,16 +1,16 @@
 // One product of the transformation: where it is, and putting it into another location, assigning
 // it when it is unassigned, or taking it out of the location this page was opened from.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native-paper';
 import { DeleteTextButton, EditFormLayout } from '../ui/EditFormLayout';
 import { DropDownList } from '../ui/DropDownList';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { TransformProductPageProps } from '../navigation/pageTable';
-import type { Location } from '../model/location';
-import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 import { colors } from '../theme/colors';
 import { texts } from '../texts';
 
@@ -19,28 +19,19 @@ export const transformProductPageOptions: PageOptions = {
   title: texts.common.productDetails,
 };
 
-export function TransformProductPage({
-  bloc,
-  product: given,
-  location: givenLocation,
-}: TransformProductPageProps) {
+export function TransformProductPage({ product: given, location: givenLocation }: TransformProductPageProps) {
   const context = usePageContext();
-  const [location, setLocation] = useState(givenLocation);
-  const [product, setProduct] = useState<Product | undefined>(given);
-  const [locations, setLocations] = useState<readonly Location[]>([]);
+  const { transformCabinetBloc: bloc } = useServices();
+  const layout = useTransformedCabinet();
   const [target, setTarget] = useState<string | undefined>();
-
-  useEffect(() => {
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      setLocations(value.locations);
-      if (givenLocation === undefined) return;
-      const current = value.locations.find((candidate) => candidate.nr === givenLocation.nr);
-      setLocation(current);
-      setProduct(current?.products.find((held) => held?.sku === given.sku));
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, given.sku, givenLocation]);
+  const locations = layout?.locations ?? [];
+  // The location and the product as the layout holds them now (an unassigned product is in none).
+  const location =
+    givenLocation && layout
+      ? layout.locations.find((candidate) => candidate.nr === givenLocation.nr)
+      : givenLocation;
+  const product =
+    givenLocation && layout ? location?.products.find((held) => held?.sku === given.sku) : given;
 
   const save = () => {
     if (target === undefined) return;

@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 import { FlexibleGridView } from '../ui/FlexibleGridView';
 import { LayoutType } from '../ui/layoutType';
+import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
-import type { TransformUnassignedSkusPageProps } from '../navigation/pageTable';
 import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { Product } from '../model/product';
-import { platform } from '../platform/ports';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
+import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 import { texts } from '../texts';
 
 export const transformUnassignedSkusPageOptions: PageOptions = {
@@ -16,26 +16,25 @@ export const transformUnassignedSkusPageOptions: PageOptions = {
   title: texts.transformUnassignedSkus.title,
 };
 
-export function TransformUnassignedSkusPage({ bloc }: TransformUnassignedSkusPageProps) {
+export function TransformUnassignedSkusPage() {
   const context = usePageContext();
+  const { transformCabinetBloc: bloc, platform } = useServices();
+  const { log } = platform;
+  const layout = useTransformedCabinet();
   const [products, setProducts] = useState<readonly Product[]>([]);
 
   useEffect(() => {
-    let latest = 0;
-    const subscription = bloc.cabinet.subscribe((value) => {
-      if (value === undefined) return;
-      const asked = ++latest;
-      bloc.getUnassignedProducts().then(
-        // Only the answer to the latest state is shown.
-        (found) => asked === latest && setProducts(found),
-        (error: unknown) => platform().log.error('unassigned products', error),
-      );
-    });
+    if (layout === undefined) return undefined;
+    // Only the answer to the latest layout is shown.
+    let latest = true;
+    bloc.getUnassignedProducts().then(
+      (found) => latest && setProducts(found),
+      (error: unknown) => log.error('unassigned products', error),
+    );
     return () => {
-      latest = -1;
-      subscription.unsubscribe();
+      latest = false;
     };
-  }, [bloc]);
+  }, [bloc, layout, log]);
 
   return (
     <ScreenLayoutBuilder
@@ -46,7 +45,7 @@ export function TransformUnassignedSkusPage({ bloc }: TransformUnassignedSkusPag
               key={product.sku}
               product={product}
               testID="transformUnassigned.product"
-              onPress={() => void Router.pushPage(context, 'transformProduct', { bloc, product })}
+              onPress={() => void Router.pushPage(context, 'transformProduct', { product })}
             />
           ))}
         </FlexibleGridView>

@@ -10,7 +10,7 @@ import { SEARCH_MAX_LENGTH } from '../ui/textLimits';
 import { Cabinet, CabinetDetails, Product } from '../model';
 import { EMPTY_PAGE, SEARCH_PAGE_SIZE, type PageCursor, type SearchPage } from '../storage/searchPages';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import { renderInShell } from '../../test/renderInShell';
+import { renderScreen } from '../../test/renderScreen';
 import { openStore, product, removeTempDirs } from '../../test/storageFixtures';
 import { pages } from '.';
 
@@ -38,7 +38,6 @@ let services: TestPlatform;
 beforeEach(() => {
   camera = undefined;
   services = createTestPlatform();
-  services.install();
 });
 afterEach(() => {
   services.dispose();
@@ -97,7 +96,7 @@ async function open(id: SearchPageId, mainBloc: object) {
     );
   }
   const holding = { [id]: { ...pages[id], component: Holder } } as Partial<PageComponents>;
-  renderInShell(<Opener />, { mainBloc, userBloc: {} }, holding);
+  await renderScreen(<Opener />, { mainBloc, platform: services.services, pages: holding });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   return seen as { context: PageContext; result: Promise<unknown> };
 }

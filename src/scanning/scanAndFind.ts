@@ -7,7 +7,6 @@
 import type { Cabinet, Product } from '../model';
 import { AppProvider } from '../navigation/AppProvider';
 import type { PageContext } from '../navigation/Router';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
 import { scanCode } from './scanCode';
 import { texts } from '../texts';
@@ -25,7 +24,7 @@ interface Finding<T> {
 }
 
 async function scanAndFind<T>(context: PageContext, finding: Finding<T>): Promise<T | undefined> {
-  const log = platform().log;
+  const { log } = AppProvider.servicesOf(context).platform;
   log.info('permission check');
   try {
     let refused = false;

@@ -3,8 +3,8 @@
 // camera, one to type the code on); it settles with the code read, or undefined when the camera was
 // refused or the person left the scanner.
 import { Camera } from 'expo-camera';
-import { platform } from '../platform/ports';
 import { UiUtils } from '../utils/UiUtils';
+import { AppProvider } from '../navigation/AppProvider';
 import { Router, type PageContext } from '../navigation/Router';
 import { hasCamera } from './cameraView';
 import { runScanSequence } from './scanSequence';
@@ -26,6 +26,9 @@ export function scanCode(context: PageContext, options: ScanCodeOptions = {}): P
       options.onRefused?.();
     },
     openScanPage: (camera) =>
-      Router.pushPage(context, 'scan', { barcodeTypes: platform().settings.barcodeTypes, camera }),
+      Router.pushPage(context, 'scan', {
+        barcodeTypes: AppProvider.servicesOf(context).platform.settings.barcodeTypes,
+        camera,
+      }),
   });
 }

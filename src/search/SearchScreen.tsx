@@ -6,7 +6,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { platform } from '../platform/ports';
+import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { HardwareScanner } from '../scanning/HardwareScanner';
 import { LayoutType } from '../ui/layoutType';
@@ -162,9 +162,10 @@ export function SearchScreen<T>({
   onChoose: choose,
   noMatch,
 }: SearchScreenProps<T>) {
+  const { log } = useServices().platform;
   const [state, setState] = useState<SearchState<T>>(INITIAL_SEARCH);
   const [cycle] = useState(
-    () => new SearchCycle(search, setState, (error) => platform().log.error('Search failed', error)),
+    () => new SearchCycle(search, setState, (error) => log.error('Search failed', error)),
   );
   useEffect(() => () => cycle.close(), [cycle]);
   // Enter takes the one match shown for the text. A scanner's code ends with Enter too, but by then

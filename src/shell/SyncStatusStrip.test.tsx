@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 import type { SyncStatus } from '../blocs/SyncStatusFeed';
-import { createTestPlatform } from '../../test/testPlatform';
+import { renderScreen } from '../../test/renderScreen';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { SyncStatusStrip } from './SyncStatusStrip';
 
 const idle: SyncStatus = { online: true, pendingOrders: 0, pendingWorkdays: 0, syncing: false };
@@ -23,14 +24,12 @@ function fakeSource(first: SyncStatus = idle) {
   return { syncStatus, syncNow, finish: () => finish?.() };
 }
 
-async function show(source: ReturnType<typeof fakeSource>) {
-  render(<SyncStatusStrip source={source} />);
-  await act(async () => {}); // the icon font's load
+async function show(
+  source: ReturnType<typeof fakeSource>,
+  platform: TestPlatform = createTestPlatform({ use24HourClock: true }),
+) {
+  await renderScreen(<SyncStatusStrip />, { mainBloc: source, platform: platform.services });
 }
-
-beforeEach(() => {
-  createTestPlatform({ use24HourClock: true }).install();
-});
 
 describe('SyncStatusStrip', () => {
   test('warns of a device clock far from the server only while it is', async () => {
@@ -97,10 +96,9 @@ describe('SyncStatusStrip', () => {
 
   test('a failed sync is logged and the button comes back', async () => {
     const test = createTestPlatform();
-    test.install();
     const source = fakeSource();
     source.syncNow.mockRejectedValueOnce(new Error('Network request failed'));
-    await show(source);
+    await show(source, test);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sync now' })));
     expect(test.log.text()).toContain('Error syncing now: ');
     expect(screen.getByRole('button', { name: 'Sync now' })).toBeEnabled();

@@ -1,40 +1,28 @@
 // The strip under a main screen's header that shows whether work is waiting to be sent and lets
 // the worker start the uploads and a resync at once. The bloc's own guards keep a second run from
 // starting beside one in progress; the button is also off while a press is being served.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import type { MainBloc } from '../blocs/MainBloc';
-import type { SyncStatus } from '../blocs/SyncStatusFeed';
-import { platform } from '../platform/ports';
+import { useServices } from '../navigation/AppProvider';
+import { useObservable } from '../ui/useObservable';
 import { syncStatusText } from './syncStatusText';
 import { spacing } from '../theme/spacing';
 import { texts } from '../texts';
 
-/** What the strip needs of the central state object. */
-export type SyncStatusSource = Pick<MainBloc, 'syncStatus' | 'syncNow'>;
-
-export interface SyncStatusStripProps {
-  readonly source: SyncStatusSource;
-}
-
-export function SyncStatusStrip({ source }: SyncStatusStripProps) {
+export function SyncStatusStrip() {
   const theme = useTheme();
-  const [status, setStatus] = useState<SyncStatus>();
+  const { mainBloc, platform } = useServices();
+  const status = useObservable(mainBloc.syncStatus);
   const [starting, setStarting] = useState(false);
 
-  useEffect(() => {
-    const subscription = source.syncStatus.subscribe(setStatus);
-    return () => subscription.unsubscribe();
-  }, [source]);
-
   if (status === undefined) return null;
-  const text = syncStatusText(status, platform().clock.uses24HourClock());
+  const text = syncStatusText(status, platform.clock.uses24HourClock());
   const syncNow = () => {
     setStarting(true);
-    source
+    mainBloc
       .syncNow()
-      .catch((error: unknown) => platform().log.error('Error syncing now: ', error))
+      .catch((error: unknown) => platform.log.error('Error syncing now: ', error))
       .finally(() => setStarting(false));
   };
 

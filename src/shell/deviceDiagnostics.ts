@@ -1,9 +1,9 @@
 // The diagnostics report of the running app, with what only the device knows: its platform (on the
 // web the browser's user agent) and whether the browser keeps the app's storage.
 import { Platform } from 'react-native';
-import { diagnosticsSourcesOf, getAppServices } from '../appServices';
+import { diagnosticsSourcesOf, type AppServices } from '../appServices';
 import { diagnosticsReport } from '../blocs/diagnosticsText';
-import { platform } from '../platform/ports';
+import type { PlatformServices } from '../platform/ports';
 import { storagePersistence } from '../platform/webApp';
 
 function platformName(): string {
@@ -11,8 +11,8 @@ function platformName(): string {
   return `${Platform.OS} ${Platform.Version}`;
 }
 
-export function deviceDiagnosticsReport(): Promise<string> {
+export function deviceDiagnosticsReport(services: AppServices, platform: PlatformServices): Promise<string> {
   return diagnosticsReport(
-    diagnosticsSourcesOf(getAppServices(), platform(), { platformName: platformName(), storagePersistence }),
+    diagnosticsSourcesOf(services, platform, { platformName: platformName(), storagePersistence }),
   );
 }

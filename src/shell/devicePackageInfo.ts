@@ -2,13 +2,13 @@
 // so there only the app configuration counts.
 import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { platform } from '../platform/ports';
+import type { Settings } from '../platform/ports';
 import { packageInfoFrom, type PackageInfo } from './packageInfo';
 
-export async function loadPackageInfo(): Promise<PackageInfo> {
+export async function loadPackageInfo(settings: Settings): Promise<PackageInfo> {
   const native =
     Constants.executionEnvironment === ExecutionEnvironment.StoreClient
       ? undefined
       : { version: Application.nativeApplicationVersion, buildNumber: Application.nativeBuildVersion };
-  return packageInfoFrom(native, platform().settings);
+  return packageInfoFrom(native, settings);
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { Location, OrderState, ProductQuantityType } from '../model';
+import { Location, OrderState, ProductQuantityType, type Order } from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -481,6 +481,50 @@ describe('orders and lines', () => {
       expect(count(dir, 'order_line')).toBe(1);
     },
   );
+
+  test("the order list has getOrders' orders with their cabinets, the lines only where asked, in two reads", async () => {
+    const dir = tempDir();
+    const { open, reads } = countingOpen(dir);
+    const store = await orderStore(dir, open);
+    // Every column of the joined rows holds a value.
+    await store.addCabinets([
+      cabinet('K1', 'B-1', { comments: 'Back door', imageUrls: ['https://img.test/k1.png'] }),
+    ]);
+    await store.addProducts([product('S1', { name: 'Screws', imageUrl: 'https://img.test/s1.png' })]);
+    const withLines = async (barcode: string, state: string, at: Date, skus: string[]) => {
+      const id = await store.addOrder(order(barcode, state, at));
+      for (const [i, sku] of skus.entries())
+        await store.addOrderLine(id, line(sku, i + 1, day(0, 10 + (i % 2))));
+      return id;
+    };
+    const open1 = await withLines('B-1', 'open', day(0), ['S1', 'S-GONE', 'S1']);
+    const completed = await withLines('B-UNKNOWN', 'completed', day(-1), ['S1']);
+    const earlier = await withLines('B-1', 'uploaded', day(-1), ['S1']);
+    const sent = await withLines('B-1', 'uploaded', day(0), ['S1']);
+    const asked = new Set([open1, completed, earlier, 4711]);
+    const byId = (orders: readonly Order[]) => [...orders].sort((a, b) => a.id! - b.id!);
+
+    const whole = byId(await store.getOrders(day(0, 0)));
+    reads.length = 0;
+    const listed = byId(await store.getOrderList(day(0, 0), asked));
+    const twoReads = reads.splice(0);
+    expect(twoReads).toHaveLength(2);
+    expect(listed).toEqual(whole.map((o) => (asked.has(o.id!) ? o : { ...o, orderDetails: [] })));
+    expect(listed.map((o) => [o.id, o.orderDetails.length])).toEqual([
+      [open1, 3],
+      [completed, 1],
+      [sent, 0],
+    ]);
+    expect(byId(await store.getOrderList(day(0, 0), asked, [completed, earlier, sent]))).toEqual([
+      whole[1],
+      { ...whole[2], orderDetails: [] },
+    ]);
+
+    for (let i = 0; i < 40; i++) asked.add(await withLines('B-1', 'open', day(0), ['S1', 'S1']));
+    reads.length = 0;
+    expect(await store.getOrderList(day(0, 0), asked)).toHaveLength(43);
+    expect(reads).toEqual(twoReads);
+  });
 
   test('a line for an order that does not exist is refused', async () => {
     const store = await orderStore();

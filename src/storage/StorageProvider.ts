@@ -13,7 +13,7 @@ import {
   type Product,
   type Workday,
 } from '../model';
-import { platform, type Clock, type Log, type OpenDatabase, type StorageRoom } from '../platform/ports';
+import type { Clock, Log, OpenDatabase, StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
 import { CatalogueReplacement, replaceAlone, type OnProgress } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
@@ -27,6 +27,12 @@ import * as work from './workTables';
 
 export { WRITE_COLUMNS, type CatalogueReplacement, type OnProgress } from './CatalogueReplacement';
 export { changelogDigest } from './changelogTable';
+
+/** The orders of the list from a point on: those last fully updated since, and every completed one. */
+const LISTED_FROM = 'created_at >= ? OR state = ?';
+const listedFrom = (from: Date): SqlValue[] => [from.getTime(), OrderState.completed];
+/** Completed orders waiting to be sent by the timer; those the server refused for good wait for the worker. */
+const WAITING = 'state = ? AND upload_refusal IS NULL';
 
 export class StorageProvider {
   /** The pending open; every operation waits for it, and a failed open fails each one with its error. */
@@ -264,7 +270,25 @@ export class StorageProvider {
 
   /** Orders last fully updated from `from` on, and every completed order of any day. */
   getOrders(from: Date): Promise<Order[]> {
-    return this.queryOrders('created_at >= ? OR state = ?', [from.getTime(), OrderState.completed]);
+    return this.queryOrders(LISTED_FROM, listedFrom(from));
+  }
+
+  /**
+   * `getOrders(from)`'s orders as the order list shows them, in no order: each with its cabinet, and
+   * with its lines only when its id is in `withLines`; `only` narrows them to those ids. Two reads
+   * whatever the number of orders.
+   */
+  async getOrderList(from: Date, withLines: ReadonlySet<number>, only?: readonly number[]): Promise<Order[]> {
+    const lineIds = [...withLines].filter((id) => only?.includes(id) ?? true);
+    // Joined with the cabinets, only the order's `_id` needs its table named.
+    const [where, args] =
+      only === undefined
+        ? [LISTED_FROM, listedFrom(from)]
+        : [
+            `(${LISTED_FROM}) AND o._id IN (SELECT value FROM json_each(?))`,
+            [...listedFrom(from), JSON.stringify(only)],
+          ];
+    return work.queryOrderList(await this.database, where, args, lineIds);
   }
 
   getOpenOrdersBefore(before: Date): Promise<Order[]> {
@@ -273,7 +297,15 @@ export class StorageProvider {
 
   /** Completed orders waiting for upload, oldest update first; those the server refused for good wait. */
   getOrdersWithState(): Promise<Order[]> {
-    return this.queryOrders('state = ? AND upload_refusal IS NULL', [OrderState.completed], 'updated_at ASC');
+    return this.queryOrders(WAITING, [OrderState.completed], 'updated_at ASC');
+  }
+
+  /** How many orders `getOrdersWithState` gives, counted without reading them. */
+  async countOrdersWithState(): Promise<number> {
+    const db = await this.database;
+    const sql = `SELECT COUNT(*) AS n FROM order_object WHERE ${WAITING}`;
+    const [row] = await db.all<{ n: number }>(sql, [OrderState.completed]);
+    return row?.n ?? 0;
   }
 
   /** Every completed order not yet sent, those the server refused included, oldest update first. */
@@ -415,18 +447,7 @@ export class StorageProvider {
     await replaceAlone(await this.database, stageTable);
   }
 
-  private async queryOrders(where: string, args: (string | number)[], orderBy?: string): Promise<Order[]> {
+  private async queryOrders(where: string, args: SqlValue[], orderBy?: string): Promise<Order[]> {
     return work.queryOrders(await this.database, where, args, orderBy);
   }
-}
-
-let shared: StorageProvider | undefined;
-
-/** The app's one store, opened on first use with the installed platform's database and log. */
-export function getStorageProvider(): StorageProvider {
-  if (!shared) {
-    const { openDatabase, log, clock } = platform();
-    shared = new StorageProvider(openDatabase, log, clock);
-  }
-  return shared;
 }

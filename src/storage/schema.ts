@@ -131,6 +131,11 @@ const COLUMN_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   ]),
 );
 
+/** The table's column names, in declaration order. */
+export function columnsOf(table: TableName): readonly string[] {
+  return [...(COLUMN_NAMES.get(table) ?? [])];
+}
+
 /**
  * Table and column names are put into SQL text, so they may only ever be names of this schema; a
  * name from anywhere else is refused before any statement is built.

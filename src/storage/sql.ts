@@ -102,6 +102,32 @@ export async function clearTable(tx: SqlExecutor, table: TableName): Promise<voi
   await tx.exec(clearTableSql(table).join(';\n'));
 }
 
+/** A column of a JSON read: the name it is given back under, and its expression. */
+export type JsonColumn = readonly [name: string, expression: string];
+
+/**
+ * The rows of `SELECT <columns> FROM <from>`, which SQLite hands over as one JSON text (an array of
+ * arrays): one value to take from the driver (one message from the worker on the web) instead of an
+ * object per row, which costs more to build than the text costs to parse. Each row comes back as an
+ * object keyed by its columns' names; `from` may go on with WHERE.
+ */
+export async function selectJsonRows<Row>(
+  tx: SqlExecutor,
+  columns: readonly JsonColumn[],
+  from: string,
+  params: readonly SqlValue[],
+): Promise<Row[]> {
+  const values = columns.map(([, expression]) => expression).join(', ');
+  const sql = `SELECT json_group_array(json_array(${values})) AS rows FROM ${from}`;
+  const [result] = await tx.all<{ rows: string }>(sql, params);
+  const names = columns.map(([name]) => name);
+  return (JSON.parse(result?.rows ?? '[]') as SqlValue[][]).map((row) => {
+    const named: Record<string, SqlValue> = {};
+    for (let i = 0; i < names.length; i++) named[names[i]!] = row[i] ?? null;
+    return named as Row;
+  });
+}
+
 /**
  * Runs `sql(list)` once per chunk of `values`, `list` being that chunk's placeholders, and gives all
  * rows in chunk order.

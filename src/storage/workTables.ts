@@ -1,15 +1,21 @@
 // The user's own work: orders with their lines, and workdays. Orders are read back whole, with their
-// cabinet and each line's product, in three further reads however many orders there are.
+// cabinet and each line's product, in three further reads however many orders there are. The order
+// list the main pages draw is read with joins instead, each read handed over as one JSON text: the
+// orders with their cabinets in one read, and only the lines asked for, with their products, in one
+// more.
 import { OrderState, type Cabinet, type Order, type OrderLine, type Product, type Workday } from '../model';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import {
   ObjectDBMapper,
+  type CabinetRow,
   type OrderLineRow,
   type OrderRow,
+  type ProductRow,
   type Stored,
   type WorkdayRow,
 } from './ObjectDBMapper';
-import { selectIn } from './sql';
+import { columnsOf, checkedColumn, type TableName } from './schema';
+import { selectIn, selectJsonRows, type JsonColumn } from './sql';
 import { MAX_LINE_AMOUNT } from '../utils/constant';
 
 /**
@@ -36,6 +42,63 @@ export async function queryOrders(
   const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`;
   const rows = await db.all<Stored<OrderRow>>(`SELECT * FROM order_object WHERE ${where}${order}`, args);
   return getOrdersByQueryResult(db, rows);
+}
+
+/** An order row joined with its cabinet's columns, all null when no cabinet has its barcode. */
+type ListedOrderRow = Stored<OrderRow> & Nullable<Omit<CabinetRow, 'barcode'>>;
+/** A line row joined with its product's columns, all null when the SKU has no product. */
+type ListedLineRow = Stored<OrderLineRow> & Nullable<Omit<ProductRow, 'sku'>>;
+type Nullable<Row> = { [Column in keyof Row]: Row[Column] | null };
+
+/** `table`'s columns `names` (all of them when absent) under the alias `as`. */
+const aliased = (table: TableName, as: string, names = columnsOf(table)): JsonColumn[] =>
+  names.map((name) => [checkedColumn(table, name), `${as}.${name}`]);
+/** Every column of the order, and those of its cabinet that the order's row does not hold. */
+const LISTED_ORDER_COLUMNS = [
+  ...aliased('order_object', 'o'),
+  ...aliased('cabinet', 'c', ['kiv_id', 'img_url', 'company', 'comments']),
+];
+/** Every column of the line, and those of its product that the line's row does not hold. */
+const LISTED_LINE_COLUMNS = [
+  ...aliased('order_line', 'l'),
+  ...aliased('product', 'p', ['img_url', 'name', 'quantity', 'quantity_type']),
+];
+
+/**
+ * Order rows matching `where` (columns of `order_object o`), each with its cabinet, in one read; the
+ * lines of the orders `withLines` names, each with its product, in one more sent beside it. Every
+ * other order comes without lines.
+ */
+export async function queryOrderList(
+  db: SqlExecutor,
+  where: string,
+  args: SqlValue[],
+  withLines: readonly number[],
+): Promise<Order[]> {
+  const from = `order_object o LEFT JOIN cabinet c ON c.barcode = o.barcode WHERE ${where}`;
+  const [rows, lines] = await Promise.all([
+    selectJsonRows<ListedOrderRow>(db, LISTED_ORDER_COLUMNS, from, args),
+    withLines.length === 0 ? new Map<number, OrderLine[]>() : listedLines(db, withLines),
+  ]);
+  return rows.map((row) => ObjectDBMapper.toOrder(row, lines.get(row._id) ?? [], cabinetOf(row)));
+}
+
+function cabinetOf(row: ListedOrderRow): Cabinet | undefined {
+  // The cabinet's columns are all null exactly when no cabinet has the order's barcode.
+  return row.kiv_id === null ? undefined : ObjectDBMapper.toCabinet(row as CabinetRow);
+}
+
+/** The orders' lines by order id, newest first within each, with their products: one read. */
+async function listedLines(db: SqlExecutor, orderIds: readonly number[]): Promise<Map<number, OrderLine[]>> {
+  // The ids travel as one bound JSON array, so the read is one statement however many there are.
+  const from =
+    'order_line l LEFT JOIN product p ON p.sku = l.sku WHERE l.order_id IN (SELECT value FROM json_each(?))';
+  const rows = await selectJsonRows<ListedLineRow>(db, LISTED_LINE_COLUMNS, from, [JSON.stringify(orderIds)]);
+  // The order in which a JSON aggregate gathers its rows is not defined, so they are put in order here.
+  rows.sort((a, b) => b.start_time - a.start_time || a._id - b._id);
+  return groupLines(rows, (row) =>
+    row.name === null ? undefined : ObjectDBMapper.toProduct(row as ProductRow),
+  );
 }
 
 /** Marks the order uploaded; `created_at` stays, so an order of an earlier day leaves today's list. */
@@ -97,9 +160,17 @@ async function getOrderLinesByQueryOrdersResult(
     (list) => `SELECT * FROM order_line WHERE order_id IN (${list}) ORDER BY start_time DESC`,
   );
   const products = await getProductsByQueryOrderLinesResult(db, lineRows);
+  return groupLines(lineRows, (row) => products.get(row.sku));
+}
+
+/** Line rows as lines grouped by order id, in the rows' order within each order. */
+function groupLines<Row extends Stored<OrderLineRow>>(
+  rows: readonly Row[],
+  productOf: (row: Row) => Product | undefined,
+): Map<number, OrderLine[]> {
   const lines = new Map<number, OrderLine[]>();
-  for (const row of lineRows) {
-    const line = ObjectDBMapper.toOrderLine(row, products.get(row.sku));
+  for (const row of rows) {
+    const line = ObjectDBMapper.toOrderLine(row, productOf(row));
     const group = lines.get(row.order_id);
     if (group) group.push(line);
     else lines.set(row.order_id, [line]);

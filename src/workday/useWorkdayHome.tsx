@@ -7,7 +7,6 @@ import { useEffect, useLayoutEffect, useState, type ReactElement, type RefObject
 import { Pressable, StyleSheet, type AppStateStatus, type View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
-import { platform } from '../platform/ports';
 import { dayCounts, endWorkdayNumbers } from './dayAtAGlance';
 import { endWorkdayConfirmation } from './mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
@@ -15,11 +14,12 @@ import { UiUtils } from '../utils/UiUtils';
 import { Utils } from '../utils/Utils';
 import { AppDrawer } from '../navigation/AppDrawer';
 import { useArrivalFocus } from '../navigation/arrivalFocus';
-import { AppProvider } from '../navigation/AppProvider';
+import { useServices } from '../navigation/AppProvider';
 import { startLogout } from '../navigation/logoutFlow';
 import { Router, usePageContext } from '../navigation/Router';
 import type { UnicornButtonProps } from '../ui/UnicornButton';
 import { useAppForeground } from '../ui/useAppForeground';
+import { useObservable } from '../ui/useObservable';
 import { useScanDial } from '../ui/useScanDial';
 import { texts } from '../texts';
 
@@ -51,12 +51,11 @@ export function useWorkdayHome({
   onAppStateChange,
 }: WorkdayHomeOptions): WorkdayHome {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const userBloc = AppProvider.userBlocOf(context);
+  const { mainBloc, userBloc, platform } = useServices();
+  const { log, clock } = platform;
   const theme = useTheme();
-  const [workdayStarted, setWorkdayStarted] = useState(false);
+  const workdayStarted = useObservable(mainBloc.workdayStarted, false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const log = platform().log;
   // Ending the workday can replace its button with another one.
   const workdayButton = useArrivalFocus<View>(workdayStarted);
 
@@ -76,15 +75,13 @@ export function useWorkdayHome({
     });
   }, [context.navigation, theme.colors.primary]);
 
+  // An event, not a value: the sign-out leaves for the first page once.
   useEffect(() => {
-    const subscriptions = [
-      mainBloc.workdayStarted.subscribe(setWorkdayStarted),
-      userBloc.onLogin.subscribe(({ state, data }) => {
-        if (state === ResultState.SUCCESS && data === LoginType.SIGN_OUT) void Router.pushPageToRoot(context);
-      }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
-  }, [mainBloc, userBloc, context]);
+    const subscription = userBloc.onLogin.subscribe(({ state, data }) => {
+      if (state === ResultState.SUCCESS && data === LoginType.SIGN_OUT) void Router.pushPageToRoot(context);
+    });
+    return () => subscription.unsubscribe();
+  }, [userBloc, context]);
 
   useAppForeground(() => {
     mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
@@ -95,7 +92,7 @@ export function useWorkdayHome({
   const endWorkday = () => {
     const orders = mainBloc.ordersSnapshot;
     const { title, message } = endWorkdayConfirmation(orders);
-    const counts = dayCounts(orders, Utils.getDateTime(platform().clock.now()));
+    const counts = dayCounts(orders, Utils.getDateTime(clock.now()));
     UiUtils.showThemedDialog(context, texts.common.yes, message, {
       title,
       details: endWorkdayNumbers(counts),

@@ -1,21 +1,15 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { OrderState } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
-import { renderShell } from '../../../test/renderShell';
+import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
+import { pressSwipeAction } from '../../../test/swipeRow';
 import { PreferenceKeys } from '../../utils/keys';
 import { MainPage } from './MainPage';
 
 const mockScan = jest.fn<Promise<string | undefined>, []>();
 jest.mock('../../scanning/scanCode', () => ({ scanCode: () => mockScan() }));
-// The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
-// action is pressed directly here, as a screen reader's action would run it.
-jest.mock('react-native-gesture-handler', () => ({
-  ...jest.requireActual<object>('react-native-gesture-handler'),
-  RectButton: jest.requireActual<typeof import('react-native')>('react-native').Pressable,
-}));
 
 const DAY_1 = new Date(2024, 5, 3, 9, 30);
 const CABINET = cabinet('100', '4000000000017', { company: 'ACME Tools' });
@@ -44,7 +38,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children as un
 const row = (label: string) => `orderList.row.${label}`;
 
 async function showMainPage() {
-  await renderShell(<MainPage />, { ...b, rootPage: undefined });
+  await renderScreen(<MainPage />, { ...b, platform: b.platform.services });
 }
 async function startWorkday() {
   await press('main.startWorkday');
@@ -183,7 +177,7 @@ describe('the SKU-based main page', () => {
     );
     await answerDialog('dialog.positive');
 
-    await press(`${row('4000000000031')}.delete`);
+    await pressSwipeAction(screen.getByTestId(row('4000000000031')), `${row('4000000000031')}.delete`);
     expect(text('dialog.title')).toBe('Delete 4000000000031');
     expect(text('dialog.message')).toBe(
       "You're about to delete the order for cabinet 4000000000031, are you sure?",

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 import { ApiVersion } from '../../api/ApiVersion';
-import { AppProvider } from '../../navigation/AppProvider';
+import { useServices } from '../../navigation/AppProvider';
 import { DaySummary } from '../../workday/DaySummary';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageOptions } from '../../navigation/Router';
@@ -15,8 +15,8 @@ import { SyncStatusStrip } from '../../shell/SyncStatusStrip';
 import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useWorkdayHome } from '../../workday/useWorkdayHome';
 import { WelcomeBack } from '../../workday/WelcomeBack';
+import { showFailure } from '../../navigation/showFailure';
 import type { Cabinet, Order } from '../../model';
-import { platform } from '../../platform/ports';
 import { UiUtils } from '../../utils/UiUtils';
 import { OrderListPage } from '../OrderListPage';
 import { spacing } from '../../theme/spacing';
@@ -30,9 +30,9 @@ export const mainPageOptions: PageOptions = {
 
 export function MainPage() {
   const context = usePageContext();
-  const mainBloc = AppProvider.mainBlocOf(context);
+  const { mainBloc, platform } = useServices();
+  const { log } = platform;
   const theme = useTheme();
-  const log = platform().log;
 
   const openOrderPage = useCallback(
     (cabinet: Cabinet, order?: Order) => void Router.pushPage(context, 'skuOrder', { cabinet, order }),
@@ -40,10 +40,17 @@ export function MainPage() {
   );
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (order.cabinet) openOrderPage(order.cabinet, order);
-      else UiUtils.showThemedDialog(context, texts.common.ok, texts.orderList.cabinetGone(order.barcode));
+      const { cabinet } = order;
+      if (!cabinet)
+        UiUtils.showThemedDialog(context, texts.common.ok, texts.orderList.cabinetGone(order.barcode));
+      // A listed order comes without its lines: the order page reads them through the list.
+      else
+        void mainBloc.followOrder(order).then(
+          (followed) => openOrderPage(cabinet, followed ?? order),
+          (error: unknown) => showFailure(context, 'Error opening the order: ', error),
+        );
     },
-    [context, openOrderPage],
+    [context, mainBloc, openOrderPage],
   );
 
   const scan = useCallback(() => {
@@ -72,7 +79,7 @@ export function MainPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <SyncStatusStrip source={mainBloc} />
+      <SyncStatusStrip />
       <View style={styles.greeting}>
         <WelcomeBack />
         {workdayStarted && (

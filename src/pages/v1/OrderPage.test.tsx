@@ -1,11 +1,11 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
-import { renderShell } from '../../../test/renderShell';
+import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
 import { MAX_LINE_AMOUNT } from '../../utils/constant';
+import { pressSwipeAction, swipeActionOf } from '../../../test/swipeRow';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
 import { texts } from '../../texts';
@@ -13,12 +13,6 @@ import { texts } from '../../texts';
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
 jest.mock('../../scanning/scanCode', () => ({ scanCode: () => mockScan() }));
-// The gesture library's own test stand-in draws its buttons with a one-child touchable; a swipe's
-// action is pressed directly here, as a screen reader's action would run it.
-jest.mock('react-native-gesture-handler', () => ({
-  ...jest.requireActual<object>('react-native-gesture-handler'),
-  RectButton: jest.requireActual<typeof import('react-native')>('react-native').Pressable,
-}));
 
 const NOW = new Date(2024, 5, 3, 9, 30);
 const CABINET = cabinet('100', 'B-100', { company: 'ACME Tools', comments: 'Key at the desk' });
@@ -43,7 +37,7 @@ const lineNames = () =>
 const storedOrders = () => b.store.getOrders(new Date(2024, 5, 3));
 
 async function showOrderPage(order?: Order) {
-  await renderShell(<OrderPage cabinet={CABINET} order={order} />, b);
+  await renderScreen(<OrderPage cabinet={CABINET} order={order} />, { ...b, platform: b.platform.services });
 }
 
 /** Opens the speed dial and runs one of its actions. */
@@ -288,7 +282,7 @@ describe('deleting lines', () => {
     async (state) => {
       await showOrderPage(await orderWithLines(state === 'n open' ? OrderState.open : OrderState.completed));
       expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
-      await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+      await pressSwipeAction(screen.getAllByTestId('skuOrder.line')[0]!, 'skuOrder.line.delete');
       await waitFor(() => expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(1));
       expect(screen.queryByTestId('dialog')).toBeNull();
       expect(screen.getByTestId('skuOrder.line.amount')).toHaveTextContent('2');
@@ -302,7 +296,7 @@ describe('deleting lines', () => {
     await showOrderPage(order);
     const amounts = () => screen.getAllByTestId('skuOrder.line.amount').map((node) => node.props.children);
     expect(amounts()).toEqual([3, 2]);
-    await act(async () => fireEvent.press(screen.getAllByTestId('skuOrder.line.delete')[0]!));
+    await pressSwipeAction(screen.getAllByTestId('skuOrder.line')[0]!, 'skuOrder.line.delete');
     await waitFor(() => expect(amounts()).toEqual([2]));
     expect(screen.getByText('Hex bolts M8 (3) removed from the order')).toBeOnTheScreen();
 
@@ -337,7 +331,7 @@ describe('deleting lines', () => {
   test('an uploaded order offers no delete; it shows "Sent on" and "Reopen Cabinet"', async () => {
     await showOrderPage(await orderWithLines(OrderState.uploaded));
     expect(screen.getAllByTestId('skuOrder.line')).toHaveLength(2);
-    expect(screen.queryByTestId('skuOrder.line.delete')).toBeNull();
+    expect(screen.getAllByTestId('skuOrder.line').map(swipeActionOf)).toEqual([undefined, undefined]);
     expect(text('skuOrder.status')).toBe('Sent on 2024/06/03 at 09:30');
     expect(screen.getByText('REOPEN CABINET')).toBeOnTheScreen();
     // A closed order's lines do not open the line page.

@@ -1,11 +1,10 @@
 // One cabinet of the SKU-based mode with its order: opening, completing and reopening the order,
 // and its lines, added by scanning a SKU or typing it. The order on show is looked up again by id
 // in every published order list.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { AppProvider } from '../../navigation/AppProvider';
+import { useServices } from '../../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../../ui/ExpandedElevatedButton';
 import { Router, usePageContext, type PageContext, type PageOptions } from '../../navigation/Router';
 import { useArrivalFocus } from '../../navigation/arrivalFocus';
@@ -16,9 +15,8 @@ import { UnicornDialer } from '../../ui/UnicornDialer';
 import { useScanDial } from '../../ui/useScanDial';
 import { useSettledAction } from '../../ui/useSettledAction';
 import { Product, type Cabinet, type Order, type OrderLine } from '../../model';
-import { platform } from '../../platform/ports';
 import type { AppTheme } from '../../theme/Application';
-import { followSelection } from '../../orders/orderSelection';
+import { useFollowedOrder } from '../../orders/useFollowedOrder';
 import {
   OrderButton,
   orderPageContent,
@@ -38,28 +36,18 @@ export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
 export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   const context = usePageContext();
   const theme = useTheme<AppTheme>();
-  const mainBloc = AppProvider.mainBlocOf(context);
-  const [order, setOrder] = useState(given);
+  const { mainBloc, platform } = useServices();
+  // A deleted order leaves the cabinet shown without one.
+  const { order, show, latest } = useFollowedOrder(given, { whenGone: 'showNone' });
   // The flows below outlive a redraw (the scanner, the line page); they act on the latest order.
-  const latest = useRef(order);
-  useEffect(() => {
-    latest.current = order;
-  }, [order]);
-  const flow = useCallback((): LineFlow => ({ context, latest }), [context]);
+  const flow = useCallback((): LineFlow => ({ context, latest }), [context, latest]);
 
-  useEffect(() => {
-    const subscription = mainBloc.orders.subscribe((list) =>
-      setOrder((shown) => (shown ? followSelection(shown, list) : shown)),
-    );
-    return () => subscription.unsubscribe();
-  }, [mainBloc]);
-
-  const content = orderPageContent(cabinet, order, platform().clock.uses24HourClock());
+  const content = orderPageContent(cabinet, order, platform.clock.uses24HourClock());
 
   const [runFlow, busy] = useOrderFlows({
     cabinet,
-    shown: useCallback(() => latest.current, []),
-    onOrder: setOrder,
+    shown: latest,
+    onOrder: show,
     onClosed: useCallback(() => Router.pop(context), [context]),
   });
   // The button that replaced the pressed one ignores the second tap of a double tap.
@@ -72,7 +60,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
       if (line.id === undefined) return;
       // Undo adds the line again as it was (its product, amount and start, so also its place).
       const restore = () => {
-        const shown = latest.current;
+        const shown = latest();
         if (!shown) return;
         mainBloc
           .addProduct(shown, line.product ?? Product.temp(line.sku), line.startTime, line.amount)
@@ -87,7 +75,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         (error: unknown) => showFailure(context, 'Error deleting the order line: ', error),
       );
     },
-    [context, mainBloc],
+    [context, mainBloc, latest],
   );
   const openLine = useCallback(
     (line: OrderLine) => {
@@ -115,7 +103,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
   );
 
   return (
-    <GestureHandlerRootView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
         testID="skuOrder.lines"
         data={order?.orderDetails ?? []}
@@ -132,20 +120,20 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         contentContainerStyle={styles.listContent}
       />
       {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} labels={texts.dial} />}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 /** What the scan and line flows work with; they outlive the redraws of the page. */
 interface LineFlow {
   readonly context: PageContext;
-  /** The order on show, kept current by the page. */
-  readonly latest: RefObject<Order | undefined>;
+  /** The order on show. */
+  readonly latest: () => Order | undefined;
 }
 
 /** The line page for `product` (a new line, or `line`); its "Add and Scan Next" scans again. */
 async function openLinePage(flow: LineFlow, product: Product, line?: OrderLine): Promise<void> {
-  const shown = flow.latest.current;
+  const shown = flow.latest();
   if (!shown) return;
   const scanNext = await Router.pushPage(flow.context, 'skuOrderLine', { order: shown, product, line });
   if (scanNext === true) await scanProduct(flow);
