@@ -27,7 +27,7 @@ export const LocationListItem = memo(function LocationListItem({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${location.name}, ${count}`}
+      accessibilityLabel={texts.common.readOut(location.name, count)}
       onPress={() => onPress(location)}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >

@@ -32,7 +32,8 @@ export const ProductListItem = memo(function ProductListItem({
   const name = product.productDetails.name;
   const detail = texts.productRow.detail(product.sku, stockInfo?.maxQuantity ?? '');
   const testID = `location.product.${product.sku}`;
-  const label = amount === undefined ? `${name}, ${detail}` : `${name}, ${detail}, ${amount}`;
+  const label =
+    amount === undefined ? texts.common.readOut(name, detail) : texts.common.readOut(name, detail, amount);
   return (
     <ListRow testID={testID} label={label} onPress={onPress && (() => onPress(product))}>
       <ProductCheckMark checked={checked} testID={testID} />

@@ -36,7 +36,7 @@ export const OrderLineListItem = memo(
     return (
       <ListRow
         testID={testID}
-        label={`${name}, ${orderLine.amount}`}
+        label={texts.common.readOut(name, orderLine.amount)}
         onPress={onPress && (() => onPress(orderLine))}
       >
         <MaterialCommunityIcons

@@ -40,7 +40,7 @@ export const OrderLineRow = memo(function OrderLineRow({
     <Pressable
       testID="skuOrder.line"
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${line.amount}`}
+      accessibilityLabel={texts.common.readOut(name, line.amount)}
       accessibilityState={{ disabled: !editable }}
       onPress={editable ? () => onOpen(line) : undefined}
       style={({ pressed }) => ({

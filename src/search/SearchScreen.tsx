@@ -77,7 +77,7 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: 
       onPress={() => onChoose(item)}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${keyText} ${detail}`}
+      accessibilityLabel={texts.search.row(keyText, detail)}
       style={[styles.row, { height }]}
     >
       <View style={!stacked && styles.rowContent}>

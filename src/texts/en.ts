@@ -29,6 +29,8 @@ export const en = {
     saveChanges: 'Save Changes',
     manualInput: 'Manual Input',
     productDetails: 'Product Details',
+    /** The parts of a row read out as one label: "Torx screws, 12". */
+    readOut: (first: string, ...more: readonly (string | number)[]) => [first, ...more].join(', '),
     /** What a choice of one item reads out while nothing is chosen. */
     noneChosen: 'none chosen',
     cabinetTitle: (kivNr: string) => `Cabinet ${kivNr}`,
@@ -241,6 +243,8 @@ export const en = {
     skuNotFoundMessage: (sku: string) =>
       `SKU ${sku} was not found in the KIV database. To add this SKU to the order, tap button below.`,
     addSku: 'Add SKU to Order',
+    /** A found row read out: its KIV ID or SKU, then what it is. */
+    row: (key: string, detail: string) => `${key} ${detail}`,
     /** A cabinet search that matches nothing, and its offer to scan instead. */
     noCabinetMatch: (text: string) =>
       `No cabinet's KIV ID starts with ${text}. Check the number, or scan the cabinet's barcode instead.`,

@@ -23,7 +23,7 @@ export function TransformLocationRow({ location, selected, onPress }: TransformL
       onPress={() => onPress(location)}
       testID="transform.location"
       accessibilityRole="button"
-      accessibilityLabel={`${location.name}, ${count}`}
+      accessibilityLabel={texts.common.readOut(location.name, count)}
       accessibilityState={{ selected }}
       style={[styles.row, selected && { backgroundColor: theme.colors.secondaryContainer }]}
     >

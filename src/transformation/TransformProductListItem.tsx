@@ -27,7 +27,7 @@ export function TransformProductListItem({ product, onPress, testID }: Transform
       style={styles.row}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${productLine(product)}`}
+      accessibilityLabel={texts.common.readOut(name, productLine(product))}
     >
       <MaterialCommunityIcons name="package-variant-closed" size={24} />
       <View style={styles.text}>
