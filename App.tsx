@@ -25,6 +25,7 @@ import { Application } from './src/theme/Application';
 import { appFonts } from './src/theme/fonts';
 import { AppStrings } from './src/utils/AppStrings';
 import { spacing } from './src/theme/spacing';
+import { texts } from './src/texts';
 
 const theme = Application.buildAppTheme();
 
@@ -67,7 +68,7 @@ function StartupError({ message }: { message: string }) {
   return (
     <View style={styles.centred}>
       <Text variant="titleMedium" style={{ color: theme.colors.error }} accessibilityRole="header">
-        Brevanto cannot start
+        {texts.startup.cannotStart}
       </Text>
       <Text variant="bodyLarge" style={styles.caption} testID="startup.error">
         {message}

@@ -1,11 +1,12 @@
 // Expo's lint rules for the whole tree, Prettier owning all formatting, and the fences: the domain
 // core stays free of UI and device modules (it reaches devices only through src/platform/ports.ts),
 // nothing that ships to devices imports a Node module, the shared parts of the screens never import
-// a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme,
-// and the screens take their services from their provider, not from the process-wide locators.
-// Import cycles are refused everywhere by
-// test/importCycles.test.ts, which follows type-only imports too; import/no-cycle is left out, since it
-// resolves every module's whole graph again per file and took 85 % of the lint's time.
+// a screen (they open pages by id), the primitives of src/ui import nothing of ours but the theme
+// (they take their texts as props), the text tables of src/texts import nothing at all, and the
+// screens take their services from their provider, not from the process-wide locators. Import
+// cycles are refused everywhere by test/importCycles.test.ts, which follows type-only imports too;
+// import/no-cycle is left out, since it resolves every module's whole graph again per file and took
+// 85 % of the lint's time.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -25,6 +26,7 @@ const SHARED = [
   'src/shell/**',
 ];
 const UI = ['src/ui/**'];
+const TEXTS = ['src/texts/**'];
 /** What runs only in Node: the headless client and the platform forms it is built on. */
 const NODE_ONLY = [
   'src/cli/**',
@@ -69,8 +71,20 @@ const SERVICE_LOCATORS = {
   message: 'Screens take their services from AppProvider (useServices), so tests can hand in their own.',
 };
 
+const ANY_MODULE = {
+  regex: '^\\.\\./',
+  message: 'The text tables import nothing of the app, so that every part of it can use them.',
+};
+
 /** One `no-restricted-imports` setting: a later one replaces an earlier one, it does not add to it. */
-function restrictedImports({ ui, node, screens = false, themeOnly = false, locators = false }) {
+function restrictedImports({
+  ui,
+  node,
+  screens = false,
+  themeOnly = false,
+  locators = false,
+  nothing = false,
+}) {
   return {
     'no-restricted-imports': [
       'error',
@@ -81,6 +95,7 @@ function restrictedImports({ ui, node, screens = false, themeOnly = false, locat
           ...(screens ? [SCREENS] : []),
           ...(themeOnly ? [OUTSIDE_THEME] : []),
           ...(locators ? [SERVICE_LOCATORS] : []),
+          ...(nothing ? [ANY_MODULE] : []),
         ],
       },
     ],
@@ -132,6 +147,11 @@ module.exports = defineConfig([
     files: UI,
     ignores: TESTS,
     rules: restrictedImports({ ui: false, node: true, screens: true, themeOnly: true, locators: true }),
+  },
+  {
+    files: TEXTS,
+    ignores: TESTS,
+    rules: restrictedImports({ ui: true, node: true, nothing: true }),
   },
   {
     // Core tests run in Node and may use its modules; UI modules stay out of them too.

@@ -14,7 +14,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{api,model,storage,blocs,utils,platform,cli}/**/*.test.ts',
         // React-free logic kept beside its screen or component.
-        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme}/**/*.test.ts',
+        '<rootDir>/src/{pages,ui,navigation,scanning,search,catalogue,orders,shell,workday,transformation,theme,texts}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',

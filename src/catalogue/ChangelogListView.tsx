@@ -7,6 +7,7 @@ import type { Changelog } from '../model';
 import { useServices } from '../navigation/AppProvider';
 import { ChangelogItem } from './ChangelogItem';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export interface ChangelogListViewProps {
   readonly changelog: Promise<readonly Changelog[]>;
@@ -43,7 +44,7 @@ export function ChangelogListView({ changelog, shrinkWrap = false, header, testI
       <View style={styles.screen}>
         {header}
         <View style={styles.centred}>
-          <ActivityIndicator testID={`${testID}.progress`} accessibilityLabel="Loading the change log" />
+          <ActivityIndicator testID={`${testID}.progress`} accessibilityLabel={texts.changelog.loading} />
         </View>
       </View>
     );

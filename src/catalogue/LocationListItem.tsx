@@ -5,10 +5,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
-import { productCountText } from './listTexts';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface LocationListItemProps {
   readonly location: Location;
@@ -22,12 +22,12 @@ export const LocationListItem = memo(function LocationListItem({
   testID,
 }: LocationListItemProps) {
   const theme = useTheme();
-  const count = productCountText(location.products.length);
+  const count = texts.locationRow.productCount(location.products.length);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${location.name}, ${count}`}
+      accessibilityLabel={texts.common.readOut(location.name, count)}
       onPress={() => onPress(location)}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >

@@ -9,6 +9,7 @@ import { ListRow } from '../ui/ListRow';
 import { ProductCheckMark } from '../ui/ProductCheckMark';
 import { NAME_LINES } from '../ui/nameLines';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface ProductListItemProps {
   readonly product: Product;
@@ -29,9 +30,10 @@ export const ProductListItem = memo(function ProductListItem({
   const theme = useTheme();
   const checked = amount !== undefined && !readOnly;
   const name = product.productDetails.name;
-  const detail = `SKU ${product.sku}, Required Quantity ${stockInfo?.maxQuantity ?? ''}`;
+  const detail = texts.productRow.detail(product.sku, stockInfo?.maxQuantity ?? '');
   const testID = `location.product.${product.sku}`;
-  const label = amount === undefined ? `${name}, ${detail}` : `${name}, ${detail}, ${amount}`;
+  const label =
+    amount === undefined ? texts.common.readOut(name, detail) : texts.common.readOut(name, detail, amount);
   return (
     <ListRow testID={testID} label={label} onPress={onPress && (() => onPress(product))}>
       <ProductCheckMark checked={checked} testID={testID} />

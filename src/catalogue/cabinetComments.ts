@@ -2,9 +2,6 @@
 // edit) start from the saved text rather than the record they were opened with.
 import { Cabinet, CabinetDetails, CabinetWrapper } from '../model';
 
-/** Confirms a save once the server has the notes. */
-export const NOTES_SAVED = 'Notes saved';
-
 export function withCabinetComments(wrapper: CabinetWrapper, comments: string): CabinetWrapper {
   const { cabinet } = wrapper;
   const details = cabinet.cabinetDetails;

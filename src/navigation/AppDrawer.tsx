@@ -13,6 +13,7 @@ import { mainPageOf } from './mainPage';
 import { Router, usePageContext } from './Router';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -43,10 +44,10 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
   const other = apiVersion === ApiVersion.v1 ? ApiVersion.v2 : ApiVersion.v1;
 
   const entries: Entry[] = [
-    { testID: 'drawer.home', label: 'Home', icon: 'home', run: () => {} },
+    { testID: 'drawer.home', label: texts.drawer.home, icon: 'home', run: () => {} },
     {
       testID: 'drawer.switchVersion',
-      label: `Switch to KIV V${other === ApiVersion.v2 ? '2' : '1'}`,
+      label: texts.drawer.switchTo(other === ApiVersion.v2 ? '2' : '1'),
       icon: 'swap-horizontal',
       run: () => {
         Api.changeVersionTo(other);
@@ -58,7 +59,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
       ? [
           {
             testID: 'drawer.transformCabinet',
-            label: 'Transform Cabinet',
+            label: texts.drawer.transformCabinet,
             icon: 'view-grid-plus-outline' as const,
             run: () => void Router.pushPage(context, 'transformCabinet'),
           },
@@ -66,15 +67,21 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
       : []),
     {
       testID: 'drawer.about',
-      label: 'About',
+      label: texts.drawer.about,
       icon: 'information-outline',
       run: () => void Router.pushPage(context, 'about'),
     },
-    { testID: 'drawer.logout', label: 'Logout', icon: 'logout', run: onLogout },
+    { testID: 'drawer.logout', label: texts.drawer.logout, icon: 'logout', run: onLogout },
   ];
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menu">
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={texts.drawer.menu}
+    >
       <View style={styles.screen}>
         <SafeAreaView
           testID="drawer"
@@ -120,7 +127,7 @@ export function AppDrawer({ open, onClose, userName, onLogout, apiVersion }: App
         <Pressable
           testID="drawer.close"
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={texts.drawer.close}
           onPress={onClose}
           style={styles.scrim}
         />

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { WriterTab } from '../platform/writerTabTypes';
-import { OTHER_TAB_TITLE, WriterGate } from './WriterGate';
+import { texts } from '../texts';
+import { WriterGate } from './WriterGate';
 
 /** A guard whose answers the test gives: the claim's, and the take-over's once it ends. */
 function writer(claimed: boolean) {
@@ -43,14 +44,14 @@ describe('WriterGate', () => {
   ])('%s runs the app at once', async (_case, tab) => {
     await show(tab);
     expect(screen.getByTestId('app')).toBeOnTheScreen();
-    expect(screen.queryByText(OTHER_TAB_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.otherTab.title)).toBeNull();
     if (tab) expect(tab.setStop).toHaveBeenCalledWith(stop);
   });
 
   test('in another tab, says so and runs nothing; "Take Over" waits for the other tab, then runs the app', async () => {
     const { tab, endTakeOver } = writer(false);
     await show(tab);
-    expect(screen.getByText(OTHER_TAB_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(texts.otherTab.title)).toBeOnTheScreen();
     expect(screen.queryByTestId('app')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Take Over' }));

@@ -8,10 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { WriterTab } from '../platform/writerTabTypes';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { spacing } from '../theme/spacing';
-
-export const OTHER_TAB_TITLE = 'Brevanto is open in another tab';
-export const OTHER_TAB_MESSAGE =
-  'Only one tab at a time can work with your orders. Take over to continue here; the other tab then stops.';
+import { texts } from '../texts';
 
 export interface WriterGateProps {
   /** The tab guard; undefined where the app cannot run twice. */
@@ -49,19 +46,19 @@ export function WriterGate({ writer, stop, children }: WriterGateProps) {
   return (
     <View style={styles.centred} testID="otherTab">
       <Text variant="titleMedium" accessibilityRole="header" style={styles.text}>
-        {OTHER_TAB_TITLE}
+        {texts.otherTab.title}
       </Text>
       <Text variant="bodyLarge" style={[styles.text, styles.message]} testID="otherTab.message">
-        {OTHER_TAB_MESSAGE}
+        {texts.otherTab.message}
       </Text>
       {state === 'takingOver' ? (
-        <ActivityIndicator testID="otherTab.progress" accessibilityLabel="Taking over" />
+        <ActivityIndicator testID="otherTab.progress" accessibilityLabel={texts.otherTab.takingOver} />
       ) : (
         <View style={styles.button}>
           <ExpandedElevatedButton
             testID="otherTab.takeOver"
             icon="tab"
-            label="Take Over"
+            label={texts.otherTab.takeOver}
             onPressed={takeOver}
           />
         </View>

@@ -1,8 +1,7 @@
-// What the drawer confirms: the working mode switched to, named as the mode choice names it.
+// What the drawer confirms: the working mode switched to.
 import { ApiVersion } from '../api/ApiVersion';
+import { texts } from '../texts';
 
 export function switchedModeNotice(version: ApiVersion): string {
-  return version === ApiVersion.v1
-    ? 'Switched to KIV V1: SKU-based cabinets'
-    : 'Switched to KIV V2: location-based cabinets';
+  return version === ApiVersion.v1 ? texts.drawer.switchedToV1 : texts.drawer.switchedToV2;
 }

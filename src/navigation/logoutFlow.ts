@@ -3,6 +3,7 @@
 // the sign-out.
 import { OrderState, type Order } from '../model';
 import { UiUtils, type DialogContext } from '../utils/UiUtils';
+import { texts } from '../texts';
 
 export interface Confirmation {
   readonly title: string;
@@ -27,11 +28,8 @@ export interface LogoutLog {
 export function logoutConfirmation(orders: readonly Order[] | undefined): Confirmation {
   const unsent = (orders ?? []).some((order) => order.orderState !== OrderState.uploaded);
   return unsent
-    ? {
-        title: 'Unfinished Orders',
-        message: 'All unfinished & unsent orders will be lost when logging out. Do you want to proceed?',
-      }
-    : { title: 'Logout', message: "You're about to logout, do you want to proceed?" };
+    ? { title: texts.logout.unsentTitle, message: texts.logout.unsentMessage }
+    : { title: texts.logout.title, message: texts.logout.message };
 }
 
 /** The drawer's "Logout" on a main screen: asks "No" or "Yes", and "Yes" signs out. */
@@ -43,9 +41,9 @@ export function startLogout(
   log.info('_logout check orders');
   const { title, message } = logoutConfirmation(mainBloc.ordersSnapshot);
   log.info('_logout showDialog');
-  UiUtils.showThemedDialog(context, 'Yes', message, {
+  UiUtils.showThemedDialog(context, texts.common.yes, message, {
     title,
-    btnTitleNegative: 'No',
+    btnTitleNegative: texts.common.no,
     onPressedPositive: (dialog) => {
       dialog.close();
       // Neither is waited for; the session's sign-out result moves the screen on.

@@ -6,6 +6,7 @@ import { amountError, amountFromText, canSaveAmount, decreaseAmount, increaseAmo
 import { StepperButton } from '../ui/StepperButton';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export interface AmountField {
   readonly amount: number;
@@ -47,14 +48,14 @@ export function AmountStepper({ field, testID, prefix }: AmountStepperProps) {
     <View style={styles.row}>
       <StepperButton
         testID={`${prefix}.minus`}
-        accessibilityLabel="Less"
+        accessibilityLabel={texts.common.less}
         icon="minus"
         onPress={() => step(decreaseAmount(amount))}
       />
       <View style={styles.field}>
         <ThemedTextFormField
           testID={testID}
-          label="Amount"
+          label={texts.common.amount}
           value={text}
           onChangeText={type}
           keyboardType="number-pad"
@@ -64,7 +65,7 @@ export function AmountStepper({ field, testID, prefix }: AmountStepperProps) {
       </View>
       <StepperButton
         testID={`${prefix}.plus`}
-        accessibilityLabel="More"
+        accessibilityLabel={texts.common.more}
         icon="plus"
         onPress={() => step(increaseAmount(amount))}
       />

@@ -21,6 +21,7 @@ import { useSettledAction } from '../ui/useSettledAction';
 import { useOrderFlows } from './useOrderFlows';
 import { spacing } from '../theme/spacing';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
 export interface CabinetHeaderProps {
   readonly wrapper: CabinetWrapper;
@@ -75,23 +76,23 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
 
   const details = (
     <View style={styles.details}>
-      <LabelledValue label="ID:" value={cabinet.kivNr} testID="cabinetHeader.kivNr" />
+      <LabelledValue label={texts.label.id} value={cabinet.kivNr} testID="cabinetHeader.kivNr" />
       <LabelledValue
-        label="Customer:"
+        label={texts.label.customer}
         value={cabinet.cabinetDetails.company}
         testID="cabinetHeader.customer"
       />
       {content.statusText !== undefined && (
-        <LabelledValue label="Status:" value={content.statusText} testID="cabinetHeader.status" />
+        <LabelledValue label={texts.label.status} value={content.statusText} testID="cabinetHeader.status" />
       )}
       <View style={styles.detail}>
         <Text variant="bodyLarge" style={styles.label}>
-          Notes:
+          {texts.label.notes}
         </Text>
         <Pressable
           testID="cabinetHeader.editNotes"
           accessibilityRole="button"
-          accessibilityLabel="Edit notes"
+          accessibilityLabel={texts.cabinetHeader.editNotes}
           onPress={() => void editNotes()}
           hitSlop={12}
           style={styles.editIcon}
@@ -125,7 +126,7 @@ export function CabinetHeader({ wrapper, order, onOrderChanged, onCabinetChanged
               />
               {showsEditOrder(content.status, type) && (
                 <SecondaryButton
-                  label="Edit Order"
+                  label={texts.cabinetHeader.editOrder}
                   icon="pencil-box-multiple-outline"
                   testID="cabinetHeader.editOrder"
                   onPressed={editOrder}

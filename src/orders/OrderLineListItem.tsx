@@ -9,6 +9,7 @@ import type { Location, OrderLine, ProductStockInfo } from '../model';
 import { ListRow } from '../ui/ListRow';
 import { NAME_LINES } from '../ui/nameLines';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface OrderLineListItemProps {
   readonly orderLine: OrderLine;
@@ -30,12 +31,12 @@ export const OrderLineListItem = memo(
   }: OrderLineListItemProps) {
     const theme = useTheme();
     const name = orderLine.product?.productDetails.name ?? '';
-    const required = `Required Quantity ${stockInfo?.maxQuantity ?? 0}`;
+    const required = texts.common.requiredQuantity(stockInfo?.maxQuantity ?? 0);
     const accent = theme.colors.secondary;
     return (
       <ListRow
         testID={testID}
-        label={`${name}, ${orderLine.amount}`}
+        label={texts.common.readOut(name, orderLine.amount)}
         onPress={onPress && (() => onPress(orderLine))}
       >
         <MaterialCommunityIcons

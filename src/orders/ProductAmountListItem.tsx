@@ -12,6 +12,7 @@ import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import type { Product, ProductStockInfo } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
+import { texts } from '../texts';
 
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
@@ -64,7 +65,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
   const checked = amount !== undefined;
   const name = product.productDetails.name;
   // Names repeat across pack sizes, so each control of the row is announced with the SKU too.
-  const spoken = `${name}, SKU ${product.sku}`;
+  const spoken = texts.productAmountRow.spoken(name, product.sku);
   const testID = `locationProduct.product.${product.sku}`;
   return (
     <View style={styles.row} testID={testID}>
@@ -74,14 +75,17 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
           {name}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.sku`}>
-          {`SKU ${product.sku},  ${UiUtils.getProductQuantityText(product.productQuantity)}`}
+          {texts.productAmountRow.skuLine(
+            product.sku,
+            UiUtils.getProductQuantityText(product.productQuantity),
+          )}
         </Text>
         <Text
           variant="bodySmall"
           style={[styles.bold, { color: theme.colors.error }]}
           testID={`${testID}.required`}
         >
-          {`Required Quantity ${stockInfo?.maxQuantity ?? ''}`}
+          {texts.common.requiredQuantity(stockInfo?.maxQuantity ?? '')}
         </Text>
       </View>
       {readOnly ? (
@@ -92,15 +96,15 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
         <View style={styles.stepper}>
           <StepperButton
             testID={`${testID}.minus`}
-            accessibilityLabel={`Less ${spoken}`}
+            accessibilityLabel={texts.productAmountRow.less(spoken)}
             icon="minus"
             onPress={() => step(editorMinus)}
           />
           <View style={styles.field}>
             <ThemedTextFormField
               testID={`${testID}.amount`}
-              label="Amount"
-              accessibilityLabel={`Amount of ${spoken}`}
+              label={texts.common.amount}
+              accessibilityLabel={texts.productAmountRow.amount(spoken)}
               value={text}
               onChangeText={change}
               keyboardType="number-pad"
@@ -110,7 +114,7 @@ export const ProductAmountListItem = memo(function ProductAmountListItem({
           </View>
           <StepperButton
             testID={`${testID}.plus`}
-            accessibilityLabel={`More ${spoken}`}
+            accessibilityLabel={texts.productAmountRow.more(spoken)}
             icon="plus"
             onPress={() => step(editorPlus)}
           />

@@ -12,6 +12,7 @@ import { useShortWindow } from '../ui/useShortWindow';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
 export interface ProductLineFormProps {
   /** The screen's part of every test id: `<prefix>.name`, `<prefix>.amount`, `<prefix>.save`, … */
@@ -62,7 +63,7 @@ export function ProductLineForm({
   const save = (
     <ExpandedElevatedButton
       testID={`${prefix}.save`}
-      label={editing ? 'Update Product' : 'Add to Order'}
+      label={editing ? texts.lineForm.update : texts.lineForm.add}
       icon={editing ? 'content-save' : 'cart-plus'}
       enabled={enabled}
       onPressed={() => onSave(false)}
@@ -71,7 +72,7 @@ export function ProductLineForm({
   const saveAndScan = !editing && (
     <SecondaryButton
       testID={`${prefix}.saveAndScan`}
-      label="Add and Scan Next"
+      label={texts.lineForm.addAndScan}
       icon="barcode-scan"
       enabled={enabled}
       onPressed={() => onSave(true)}

@@ -11,6 +11,7 @@ import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface OrderLineRowProps {
   readonly line: OrderLine;
@@ -31,12 +32,15 @@ export const OrderLineRow = memo(function OrderLineRow({
   // Lines of a closed order are dimmed.
   const accent = editable ? colors.accentText : colors.textDim;
   const name = line.product?.productDetails.name ?? line.sku;
-  const detail = `SKU ${line.sku}, ${UiUtils.getProductQuantityText(line.product?.productQuantity)}`;
+  const detail = texts.common.skuLine(
+    line.sku,
+    UiUtils.getProductQuantityText(line.product?.productQuantity),
+  );
   const row = (
     <Pressable
       testID="skuOrder.line"
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${line.amount}`}
+      accessibilityLabel={texts.common.readOut(name, line.amount)}
       accessibilityState={{ disabled: !editable }}
       onPress={editable ? () => onOpen(line) : undefined}
       style={({ pressed }) => ({
@@ -71,7 +75,7 @@ export const OrderLineRow = memo(function OrderLineRow({
   if (!deletable) return row;
   return (
     <SwipeActionRow
-      actionLabel="Delete"
+      actionLabel={texts.common.delete}
       actionIcon="delete"
       actionColor={colors.error}
       actionTestID="skuOrder.line.delete"

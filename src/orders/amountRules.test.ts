@@ -1,8 +1,5 @@
 import { MAX_LINE_AMOUNT } from '../utils/constant';
 import {
-  AMOUNT_NOT_WHOLE,
-  AMOUNT_TOO_LARGE,
-  AMOUNT_TOO_SMALL,
   amountError,
   amountFromText,
   canSaveAmount,
@@ -13,8 +10,8 @@ import {
   editorStepBase,
   editorValue,
   increaseAmount,
-  INVALID_AMOUNT,
 } from './amountRules';
+import { texts } from '../texts';
 
 describe('the amount field of the order line pages', () => {
   test.each([
@@ -23,21 +20,21 @@ describe('the amount field of the order line pages', () => {
     [' 12 ', 12, undefined],
     ['007', 7, undefined],
     ['99999', 99_999, undefined],
-    ['0', 0, AMOUNT_TOO_SMALL],
-    ['-3', -3, AMOUNT_TOO_SMALL],
+    ['0', 0, texts.amount.tooSmall],
+    ['-3', -3, texts.amount.tooSmall],
     ['abc', 1, undefined],
     ['', 1, undefined],
     ['-', 1, undefined],
-    ['2.5', 1, AMOUNT_NOT_WHOLE],
-    ['2,5', 1, AMOUNT_NOT_WHOLE],
-    ['12a', 1, AMOUNT_NOT_WHOLE],
-    ['1e3', 1, AMOUNT_NOT_WHOLE],
-    ['+7', 1, AMOUNT_NOT_WHOLE],
-    ['٣', 1, AMOUNT_NOT_WHOLE],
-    ['１２', 1, AMOUNT_NOT_WHOLE],
-    ['100000', MAX_LINE_AMOUNT, AMOUNT_TOO_LARGE],
-    ['9007199254740993', MAX_LINE_AMOUNT, AMOUNT_TOO_LARGE],
-    ['99999999999999999999', MAX_LINE_AMOUNT, AMOUNT_TOO_LARGE],
+    ['2.5', 1, texts.amount.notWhole],
+    ['2,5', 1, texts.amount.notWhole],
+    ['12a', 1, texts.amount.notWhole],
+    ['1e3', 1, texts.amount.notWhole],
+    ['+7', 1, texts.amount.notWhole],
+    ['٣', 1, texts.amount.notWhole],
+    ['１２', 1, texts.amount.notWhole],
+    ['100000', MAX_LINE_AMOUNT, texts.amount.tooLarge(MAX_LINE_AMOUNT)],
+    ['9007199254740993', MAX_LINE_AMOUNT, texts.amount.tooLarge(MAX_LINE_AMOUNT)],
+    ['99999999999999999999', MAX_LINE_AMOUNT, texts.amount.tooLarge(MAX_LINE_AMOUNT)],
   ])('typing %p sets the amount to %p', (text, amount, message) => {
     expect(amountFromText(text)).toBe(amount);
     expect(amountError(text, amountFromText(text))).toBe(message);
@@ -45,7 +42,7 @@ describe('the amount field of the order line pages', () => {
   });
 
   test('a text that is no number is checked by the current amount', () => {
-    expect(amountError('x', 0)).toBe(AMOUNT_TOO_SMALL);
+    expect(amountError('x', 0)).toBe(texts.amount.tooSmall);
     expect(amountError('x', 4)).toBeUndefined();
     expect(canSaveAmount('x', 0)).toBe(false);
   });
@@ -72,13 +69,13 @@ describe('the amount field of the wide editor', () => {
     ['abc', 0, 0, undefined],
     ['-', 0, 0, undefined],
     ['0', 0, 0, undefined],
-    ['-3', -3, -3, INVALID_AMOUNT],
-    ['1.5', undefined, 0, AMOUNT_NOT_WHOLE],
-    ['1e3', undefined, 0, AMOUNT_NOT_WHOLE],
-    ['+7', undefined, 0, AMOUNT_NOT_WHOLE],
-    ['٣', undefined, 0, AMOUNT_NOT_WHOLE],
-    ['12a', undefined, 0, AMOUNT_NOT_WHOLE],
-    ['100000', undefined, MAX_LINE_AMOUNT, AMOUNT_TOO_LARGE],
+    ['-3', -3, -3, texts.amount.invalid],
+    ['1.5', undefined, 0, texts.amount.notWhole],
+    ['1e3', undefined, 0, texts.amount.notWhole],
+    ['+7', undefined, 0, texts.amount.notWhole],
+    ['٣', undefined, 0, texts.amount.notWhole],
+    ['12a', undefined, 0, texts.amount.notWhole],
+    ['100000', undefined, MAX_LINE_AMOUNT, texts.amount.tooLarge(MAX_LINE_AMOUNT)],
   ])('the field text %p stores %p', (text, value, base, error) => {
     expect(editorValue(text)).toBe(value);
     expect(editorStepBase(text)).toBe(base);

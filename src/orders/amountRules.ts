@@ -4,12 +4,7 @@
 // before the digits, other digits than 0-9) and amounts above the maximum are refused with a message
 // and never stored, since the server could not take them as meant.
 import { MAX_LINE_AMOUNT } from '../utils/constant';
-
-export const AMOUNT_TOO_SMALL = 'Has to be greater than 0.';
-export const AMOUNT_NOT_WHOLE = 'Has to be a whole number, with the digits 0 to 9 only.';
-export const AMOUNT_TOO_LARGE = `Can be at most ${MAX_LINE_AMOUNT.toLocaleString('en-US')}.`;
-/** The wide editor's mark for a negative amount. */
-export const INVALID_AMOUNT = 'Invalid';
+import { texts } from '../texts';
 
 export interface AmountText {
   /** The typed whole number (the maximum when it is larger), or undefined when the text holds none. */
@@ -27,10 +22,10 @@ export function readAmountText(text: string): AmountText {
   if (WHOLE_NUMBER.test(trimmed)) {
     const value = Number(trimmed);
     return value > MAX_LINE_AMOUNT
-      ? { value: MAX_LINE_AMOUNT, refusal: AMOUNT_TOO_LARGE }
+      ? { value: MAX_LINE_AMOUNT, refusal: texts.amount.tooLarge(MAX_LINE_AMOUNT) }
       : { value, refusal: undefined };
   }
-  return { value: undefined, refusal: NUMBER_LIKE.test(trimmed) ? AMOUNT_NOT_WHOLE : undefined };
+  return { value: undefined, refusal: NUMBER_LIKE.test(trimmed) ? texts.amount.notWhole : undefined };
 }
 
 // The order line pages: the amount never drops below 1; only the typed text can say 0, and then
@@ -44,7 +39,7 @@ export function amountFromText(text: string): number {
 /** The check message of the field: a refused text, or the typed number (else the amount) below 1. */
 export function amountError(text: string, amount: number): string | undefined {
   const { value, refusal } = readAmountText(text);
-  return refusal ?? ((value ?? amount) > 0 ? undefined : AMOUNT_TOO_SMALL);
+  return refusal ?? ((value ?? amount) > 0 ? undefined : texts.amount.tooSmall);
 }
 
 /** Saving is allowed only with an amount from 1 to the maximum, typed as a whole number. */
@@ -76,7 +71,7 @@ export function editorStepBase(text: string): number {
 
 export function editorError(text: string): string | undefined {
   const { value, refusal } = readAmountText(text);
-  return refusal ?? ((value ?? 0) < 0 ? INVALID_AMOUNT : undefined);
+  return refusal ?? ((value ?? 0) < 0 ? texts.amount.invalid : undefined);
 }
 
 export function editorMinus(value: number): number {

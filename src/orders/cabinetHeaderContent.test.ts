@@ -2,8 +2,8 @@ import { OrderState } from '../model';
 import { cabinet, line, order, product } from '../../test/locationModeFakes';
 import { cabinetHeaderContent, CabinetPageStatus, showsEditOrder } from './cabinetHeaderContent';
 import { LayoutType } from '../ui/layoutType';
-import { productCountText } from '../catalogue/listTexts';
 import { orderListStatusText } from './orderStatusText';
+import { texts } from '../texts';
 
 const kiv = cabinet('K1');
 const updateAt = new Date(2021, 2, 4, 14, 5);
@@ -87,5 +87,5 @@ describe('list texts', () => {
     [0, '0 Products'],
     [1, '1 Product'],
     [12, '12 Products'],
-  ])('%i products read "%s"', (count, text) => expect(productCountText(count)).toBe(text));
+  ])('%i products read "%s"', (count, text) => expect(texts.locationRow.productCount(count)).toBe(text));
 });

@@ -4,6 +4,7 @@ import { OrderState, type Order } from '../model';
 import { Utils } from '../utils/Utils';
 import { LayoutType } from '../ui/layoutType';
 import { notAcceptedText, sentOnText } from './orderStatusText';
+import { texts } from '../texts';
 
 export const CabinetPageStatus = { empty: 'empty', open: 'open', closed: 'closed' } as const;
 export type CabinetPageStatus = (typeof CabinetPageStatus)[keyof typeof CabinetPageStatus];
@@ -26,20 +27,13 @@ export interface CabinetHeaderContent {
   readonly statusText?: string;
 }
 
-const LABELS: Readonly<Record<OrderAction, string>> = {
-  openCabinet: 'Open Cabinet',
-  viewOrder: 'View Order',
-  closeCabinet: 'Close Cabinet',
-  reopenCabinet: 'Reopen Cabinet',
-};
-
 export function cabinetPageStatus(order: Order | undefined): CabinetPageStatus {
   if (!order) return CabinetPageStatus.empty;
   return order.orderState === OrderState.open ? CabinetPageStatus.open : CabinetPageStatus.closed;
 }
 
 function content(status: CabinetPageStatus, action: OrderAction, statusText?: string): CabinetHeaderContent {
-  return { status, action, label: LABELS[action], statusText };
+  return { status, action, label: texts.orderButton[action], statusText };
 }
 
 export function cabinetHeaderContent(
@@ -50,13 +44,15 @@ export function cabinetHeaderContent(
   if (!order) return content(status, OrderAction.openCabinet);
   if (status === CabinetPageStatus.open) {
     const action = order.orderDetails.length > 0 ? OrderAction.viewOrder : OrderAction.closeCabinet;
-    return content(status, action, 'In Progress');
+    return content(status, action, texts.common.inProgress);
   }
   const statusText =
     order.orderState === OrderState.uploaded
       ? sentOnText(order, use24HourClock)
       : (notAcceptedText(order) ??
-        `Completed on ${Utils.getFormattedDate(order.updateAt, { separator: ' at ', use24HourClock })}`);
+        texts.orderStatus.completedOn(
+          Utils.getFormattedDate(order.updateAt, { separator: texts.common.dateAtTime, use24HourClock }),
+        ));
   return content(status, OrderAction.reopenCabinet, statusText);
 }
 

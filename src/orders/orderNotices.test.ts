@@ -2,7 +2,7 @@ import { cabinet, line, order, product } from '../../test/locationModeFakes';
 import { OrderLine, OrderState } from '../model';
 import { ApiVersion } from '../api/ApiVersion';
 import { switchedModeNotice } from '../navigation/drawerTexts';
-import { noCabinetMatch } from '../search/searchTexts';
+import { texts } from '../texts';
 import { lineRemovedNotice, orderCompletedNotice, orderSentNotice } from './orderNotices';
 
 const K7 = cabinet('K7');
@@ -46,7 +46,7 @@ describe('the notices after an action', () => {
     ],
     [
       'a cabinet search without a match',
-      noCabinetMatch('12'),
+      texts.search.noCabinetMatch('12'),
       "No cabinet's KIV ID starts with 12. Check the number, or scan the cabinet's barcode instead.",
     ],
   ])('%s', (_case, text, expected) => {

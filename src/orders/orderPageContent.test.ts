@@ -1,6 +1,7 @@
 import { Order } from '../model';
 import { cabinet, line, order } from '../../test/storageFixtures';
-import { HINT_EMPTY, HINT_OPEN, OrderButton, orderPageContent, OrderPageStatus } from './orderPageContent';
+import { OrderButton, orderPageContent, OrderPageStatus } from './orderPageContent';
+import { texts } from '../texts';
 
 const at = new Date(2024, 5, 3, 14, 5);
 const withLines = (base: Order, count: number) =>
@@ -20,7 +21,7 @@ describe('the SKU-based order page by its order', () => {
         button: OrderButton.openCabinet,
         label: 'Open Cabinet',
         thirdRow: undefined,
-        hint: HINT_EMPTY,
+        hint: texts.skuOrder.hintEmpty,
         linesEditable: false,
         linesDeletable: true,
       },
@@ -40,7 +41,7 @@ describe('the SKU-based order page by its order', () => {
         button: OrderButton.closeCabinet,
         label: 'Close Cabinet',
         thirdRow: { label: 'Status:', text: 'In Progress' },
-        hint: HINT_OPEN,
+        hint: texts.skuOrder.hintOpen,
         linesEditable: true,
         linesDeletable: true,
       },

@@ -2,6 +2,7 @@
 // flow it runs, the status row and the hint over the lines, and what may be done with the lines.
 import { cabinetHeaderContent, cabinetPageStatus, CabinetPageStatus } from './cabinetHeaderContent';
 import { OrderState, type Cabinet, type Order } from '../model';
+import { texts } from '../texts';
 
 export { CabinetPageStatus as OrderPageStatus } from './cabinetHeaderContent';
 
@@ -13,15 +14,12 @@ export const OrderButton = {
 } as const;
 export type OrderButton = (typeof OrderButton)[keyof typeof OrderButton];
 
-const BUTTONS: Readonly<Record<OrderButton, { label: string; icon: string }>> = {
-  openCabinet: { label: 'Open Cabinet', icon: 'lock-open-variant-outline' },
-  placeOrder: { label: 'Place Order', icon: 'cart-arrow-right' },
-  closeCabinet: { label: 'Close Cabinet', icon: 'lock-outline' },
-  reopenCabinet: { label: 'Reopen Cabinet', icon: 'lock-open-outline' },
+const ICONS: Readonly<Record<OrderButton, string>> = {
+  openCabinet: 'lock-open-variant-outline',
+  placeOrder: 'cart-arrow-right',
+  closeCabinet: 'lock-outline',
+  reopenCabinet: 'lock-open-outline',
 };
-
-export const HINT_EMPTY = 'Open cabinet to start stocking and/or scanning products.';
-export const HINT_OPEN = 'The cabinet is open. You can now stock and/or scan products to create an order.';
 
 export interface OrderPageContent {
   readonly status: CabinetPageStatus;
@@ -46,14 +44,14 @@ function buttonFor(order: Order | undefined, status: CabinetPageStatus): OrderBu
 
 function thirdRowFor(cabinet: Cabinet, order: Order | undefined, use24HourClock?: boolean) {
   const { statusText } = cabinetHeaderContent(order, use24HourClock);
-  if (statusText !== undefined) return { label: 'Status:', text: statusText };
+  if (statusText !== undefined) return { label: texts.label.status, text: statusText };
   const comments = cabinet.cabinetDetails.comments;
-  return comments ? { label: 'Comment:', text: comments } : undefined;
+  return comments ? { label: texts.label.comment, text: comments } : undefined;
 }
 
 function hintFor(order: Order | undefined, status: CabinetPageStatus): string | undefined {
-  if (status === CabinetPageStatus.empty) return HINT_EMPTY;
-  if (status === CabinetPageStatus.open && order?.orderDetails.length === 0) return HINT_OPEN;
+  if (status === CabinetPageStatus.empty) return texts.skuOrder.hintEmpty;
+  if (status === CabinetPageStatus.open && order?.orderDetails.length === 0) return texts.skuOrder.hintOpen;
   return undefined;
 }
 
@@ -67,7 +65,8 @@ export function orderPageContent(
   return {
     status,
     button,
-    ...BUTTONS[button],
+    label: texts.orderButton[button],
+    icon: ICONS[button],
     thirdRow: thirdRowFor(cabinet, order, use24HourClock),
     hint: hintFor(order, status),
     linesEditable: status === CabinetPageStatus.open,

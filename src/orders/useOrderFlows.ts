@@ -13,6 +13,7 @@ import { failureMessage } from '../navigation/showFailure';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
 import { announceCompleted } from './announceCompleted';
+import { texts } from '../texts';
 
 export const OrderFlow = {
   openCabinet: 'openCabinet',
@@ -20,12 +21,6 @@ export const OrderFlow = {
   reopenCabinet: 'reopenCabinet',
 } as const;
 export type OrderFlow = (typeof OrderFlow)[keyof typeof OrderFlow];
-
-const FAILURES: Readonly<Record<OrderFlow, string>> = {
-  openCabinet: 'Could not open the cabinet: ',
-  closeCabinet: 'Could not close the cabinet: ',
-  reopenCabinet: 'Could not reopen the cabinet: ',
-};
 
 export interface OrderFlowsOptions {
   readonly cabinet: Cabinet;
@@ -61,8 +56,9 @@ export function useOrderFlows({
           onOrder(await mainBloc.reopenOrder(order));
         }
       } catch (error) {
-        platform.log.error(FAILURES[flow], error);
-        UiUtils.showThemedDialog(context, 'Ok', FAILURES[flow] + failureMessage(error));
+        const failed = texts.orderFailed[flow];
+        platform.log.error(failed, error);
+        UiUtils.showThemedDialog(context, texts.common.ok, failed + failureMessage(error));
       }
     },
     [mainBloc, platform, cabinet, shown, onOrder, onClosed, context],

@@ -16,11 +16,10 @@ import { openTerms, type UrlOpener } from '../shell/openTerms';
 import { versionText, type PackageInfo } from '../shell/packageInfo';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
-
-export const PUBLISHER = 'FerroWind B.V.';
+import { texts } from '../texts';
 
 /** The title bar, with Back. */
-export const aboutPageOptions: PageOptions = { headerShown: true, title: 'About' };
+export const aboutPageOptions: PageOptions = { headerShown: true, title: texts.about.title };
 
 export interface AboutPageProps {
   /** Where the version comes from; the installed package unless given. */
@@ -34,10 +33,6 @@ export interface AboutPageProps {
 }
 
 export const DIAGNOSTICS_FILE = 'brevanto-diagnostics.txt';
-const SEND_DIAGNOSTICS = 'Send diagnostics';
-
-/** The web build's storage: kept, or open to eviction when the browser runs short of space. */
-const STORAGE_TEXTS = { kept: 'Kept by the browser', evictable: 'May be cleared by the browser' } as const;
 
 function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -94,33 +89,33 @@ export function AboutPage({
 
   const content = (
     <View>
-      <Pair label="Version" value={version} testID="about.version" />
-      <Pair label="Publisher" value={PUBLISHER} testID="about.publisher" />
-      <Pair label="Contact" value={settings.contactEmail} testID="about.contact" />
-      <Pair label="Website" value={settings.website} testID="about.website" />
+      <Pair label={texts.about.version} value={version} testID="about.version" />
+      <Pair label={texts.about.publisher} value={texts.about.publisherName} testID="about.publisher" />
+      <Pair label={texts.about.contact} value={settings.contactEmail} testID="about.contact" />
+      <Pair label={texts.about.website} value={settings.website} testID="about.website" />
       {persisted !== undefined && (
         <Pair
-          label="Storage"
-          value={persisted ? STORAGE_TEXTS.kept : STORAGE_TEXTS.evictable}
+          label={texts.about.storage}
+          value={persisted ? texts.about.storageKept : texts.about.storageEvictable}
           testID="about.storage"
         />
       )}
       <Text variant="titleSmall" style={styles.legal}>
-        Legal
+        {texts.about.legal}
       </Text>
       <ExpandedElevatedButton
         testID="about.terms"
         icon="file-document-outline"
-        label="Terms & Conditions"
+        label={texts.about.terms}
         onPressed={showTerms}
       />
       <Text variant="titleSmall" style={styles.support}>
-        Support
+        {texts.about.support}
       </Text>
       <ExpandedElevatedButton
         testID="about.diagnostics"
         icon="lifebuoy"
-        label={SEND_DIAGNOSTICS}
+        label={texts.about.sendDiagnostics}
         onPressed={sendDiagnostics}
       />
     </View>

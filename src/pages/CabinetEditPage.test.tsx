@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cabinet, fakeMainBloc, fakeUserBloc } from '../../test/locationModeFakes';
 import { renderScreen } from '../../test/renderScreen';
-import { CabinetEditPage, SAVE_FAILED_MESSAGE } from './CabinetEditPage';
+import { texts } from '../texts';
+import { CabinetEditPage } from './CabinetEditPage';
 
 async function showEditor(comments?: string) {
   const main = fakeMainBloc();
@@ -68,7 +69,7 @@ describe('CabinetEditPage', () => {
     expect(main.mocks.updateCabinetComments).toHaveBeenCalledTimes(1);
     expect(main.mocks.updateCabinetComments).toHaveBeenCalledWith('K7', ' New notes \n');
     await act(async () => finish?.(false));
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(SAVE_FAILED_MESSAGE);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.cabinetEdit.saveFailed);
     expect(screen.queryByTestId('dialog.title')).toBeNull();
     // Nothing typed is lost: the text stays for another try.
     fireEvent.press(screen.getByTestId('dialog.positive'));

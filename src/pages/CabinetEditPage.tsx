@@ -3,7 +3,6 @@
 // closes with the saved text, so the screen that opened it can show it.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { NOTES_SAVED } from '../catalogue/cabinetComments';
 import { useServices } from '../navigation/AppProvider';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { LabelledValue } from '../ui/LabelledValue';
@@ -16,11 +15,9 @@ import { lengthError, NOTE_MAX_LENGTH } from '../ui/textLimits';
 import { useBusyAction } from '../ui/useBusyAction';
 import { UiUtils } from '../utils/UiUtils';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
-export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: 'Cabinet Details' };
-
-export const SAVE_FAILED_MESSAGE =
-  'Error updating cabinet. Please check your internet connection and try again!';
+export const cabinetEditPageOptions: PageOptions = { headerShown: true, title: texts.cabinetEdit.title };
 
 export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
   const context = usePageContext<'cabinetEdit'>();
@@ -33,27 +30,27 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
     const comments = text;
     if (await mainBloc.updateCabinetComments(cabinet.kivNr, comments)) {
       Router.pop(context, comments);
-      context.notices.show({ message: NOTES_SAVED });
-    } else UiUtils.showThemedDialog(context, 'Ok', SAVE_FAILED_MESSAGE);
+      context.notices.show({ message: texts.cabinetEdit.notesSaved });
+    } else UiUtils.showThemedDialog(context, texts.common.ok, texts.cabinetEdit.saveFailed);
   }, [mainBloc, cabinet.kivNr, context, text]);
   const [runSave, saving] = useBusyAction(save);
-  const tooLong = lengthError(text, NOTE_MAX_LENGTH);
+  const tooLong = lengthError(text, NOTE_MAX_LENGTH, texts.common.tooLong);
 
   return (
     <ScreenLayoutBuilder
       builder={(layoutType) => (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, layoutType !== LayoutType.slim && styles.centred]}>
-            <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="cabinetEdit.kivNr" />
+            <LabelledValue label={texts.label.kivId} value={cabinet.kivNr} testID="cabinetEdit.kivNr" />
             <LabelledValue
-              label="Customer:"
+              label={texts.label.customer}
               value={cabinet.cabinetDetails.company}
               testID="cabinetEdit.customer"
             />
             <ThemedTextFormField
               value={text}
               onChangeText={setText}
-              label="Notes"
+              label={texts.common.notes}
               testID="cabinetEdit.notes"
               minLines={3}
               maxLines={null}
@@ -62,7 +59,7 @@ export function CabinetEditPage({ cabinet }: CabinetEditPageProps) {
             />
             <View style={styles.grow} />
             <ExpandedElevatedButton
-              label="Save Changes"
+              label={texts.common.saveChanges}
               icon="content-save"
               testID="cabinetEdit.save"
               enabled={!saving && text !== stored && tooLong === undefined}

@@ -18,15 +18,16 @@ import type { CabinetPageProps } from '../navigation/pageTable';
 import type { Changelog, Location } from '../model';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export const cabinetPageOptions = ({ wrapper }: CabinetPageProps): PageOptions => ({
   headerShown: true,
-  title: `Cabinet ${wrapper.cabinet.kivNr}`,
+  title: texts.common.cabinetTitle(wrapper.cabinet.kivNr),
 });
 
 const TABS = [
-  { key: 'locations', label: 'Locations' },
-  { key: 'changelog', label: 'Changelog' },
+  { key: 'locations', label: texts.common.locations },
+  { key: 'changelog', label: texts.common.changelog },
 ] as const;
 type Tab = (typeof TABS)[number]['key'];
 
@@ -79,7 +80,7 @@ export function CabinetPage({ wrapper: given, order: givenOrder }: CabinetPagePr
           {header.inList}
           <View style={styles.centred}>
             <Text variant="bodyLarge" testID="cabinet.openHint" style={styles.hint}>
-              Open cabinet to manage cabinet inventory.
+              {texts.cabinet.openHint}
             </Text>
           </View>
         </ScrollView>

@@ -20,6 +20,7 @@ import { skuTotals } from '../orders/skuTotals';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export const locationPageOptions = ({ location }: LocationPageProps): PageOptions => ({
   headerShown: true,
@@ -27,8 +28,8 @@ export const locationPageOptions = ({ location }: LocationPageProps): PageOption
 });
 
 const TABS = [
-  { key: 'products', label: 'Products' },
-  { key: 'changelog', label: 'Changelog' },
+  { key: 'products', label: texts.common.products },
+  { key: 'changelog', label: texts.common.changelog },
 ] as const;
 type Tab = (typeof TABS)[number]['key'];
 
@@ -92,18 +93,22 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
     ),
     [location, totals, open, tapProduct],
   );
-  const dialItems = useScanDial('location', scan, search);
+  const dialItems = useScanDial('location', scan, search, texts.dial);
 
   const header = usePlacedHeader(
     <>
       <View style={styles.details}>
-        <LabelledValue label="KIV ID:" value={location.kivNr} testID="location.kivId" />
-        <LabelledValue label="Location:" value={location.name} testID="location.name" alignEnd />
-        <LabelledValue label="Products:" value={String(products.length)} testID="location.productCount" />
+        <LabelledValue label={texts.label.kivId} value={location.kivNr} testID="location.kivId" />
+        <LabelledValue label={texts.label.location} value={location.name} testID="location.name" alignEnd />
+        <LabelledValue
+          label={texts.label.products}
+          value={String(products.length)}
+          testID="location.productCount"
+        />
         {location.comments ? (
           <View>
             <Text variant="bodyLarge" style={styles.label}>
-              Notes:
+              {texts.label.notes}
             </Text>
             <Text variant="bodyMedium" testID="location.notes">
               {location.comments}
@@ -131,7 +136,7 @@ export function LocationPage({ location, order: given }: LocationPageProps) {
       ) : (
         <ChangelogListView changelog={changelog} header={header.inList} testID="location.changelog" />
       )}
-      {open && <UnicornDialer items={dialItems} />}
+      {open && <UnicornDialer items={dialItems} labels={texts.dial} />}
     </View>
   );
 }

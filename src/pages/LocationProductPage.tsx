@@ -27,6 +27,7 @@ import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
 export const locationProductPageOptions = ({ wrapper }: CabinetOrderProps): PageOptions => ({
   headerShown: true,
@@ -139,7 +140,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
 
   const { cabinet } = wrapper;
   const statusText =
-    cabinetHeaderContent(order, platform.clock.uses24HourClock()).statusText ?? 'In Progress';
+    cabinetHeaderContent(order, platform.clock.uses24HourClock()).statusText ?? texts.common.inProgress;
   const accent = { color: colors.accentText };
   const viewOrderButton = useArrivalFocus<View>();
 
@@ -147,15 +148,15 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <View style={styles.header}>
         <View style={styles.headerDetails}>
-          <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="locationProduct.kivId" />
+          <LabelledValue label={texts.label.kivId} value={cabinet.kivNr} testID="locationProduct.kivId" />
           <LabelledValue
-            label="Status:"
-            value={order.orderState === OrderState.open ? 'In Progress' : statusText}
+            label={texts.label.status}
+            value={order.orderState === OrderState.open ? texts.common.inProgress : statusText}
             testID="locationProduct.status"
           />
           {cabinet.cabinetDetails.comments ? (
             <LabelledValue
-              label="Comment:"
+              label={texts.label.comment}
               value={cabinet.cabinetDetails.comments}
               testID="locationProduct.comment"
             />
@@ -165,14 +166,14 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
           <ExpandedElevatedButton
             testID="locationProduct.viewOrder"
             ref={viewOrderButton}
-            label="View Order"
+            label={texts.orderButton.viewOrder}
             icon="clipboard-list-outline"
             onPressed={viewOrder}
           />
           {sent && (
             <SecondaryButton
               testID="locationProduct.reopen"
-              label="Reopen Cabinet"
+              label={texts.orderButton.reopenCabinet}
               icon="lock-reset"
               enabled={!reopening}
               onPressed={pressReopen}
@@ -184,7 +185,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
       <View style={styles.panes}>
         <Surface style={styles.left} elevation={2}>
           <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-            Locations
+            {texts.common.locations}
           </Text>
           <FlatList
             testID="locationProduct.locations"
@@ -207,27 +208,27 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
               ListHeaderComponent={
                 <View style={styles.block}>
                   <Text variant="titleMedium" accessibilityRole="header">
-                    Location Details
+                    {texts.locationProduct.locationDetails}
                   </Text>
                   <View style={styles.detailLine}>
                     <LabelledValue
-                      label="Name:"
+                      label={texts.label.name}
                       value={selected.name}
                       testID="locationProduct.locationName"
                     />
                     <LabelledValue
-                      label="Products:"
+                      label={texts.label.products}
                       value={String(products.length)}
                       testID="locationProduct.productCount"
                     />
                     <LabelledValue
-                      label="Notes:"
+                      label={texts.label.notes}
                       value={selected.comments ?? ''}
                       testID="locationProduct.notes"
                     />
                   </View>
                   <Text variant="titleMedium" style={accent} accessibilityRole="header">
-                    Products
+                    {texts.common.products}
                   </Text>
                   <Divider />
                 </View>
@@ -235,7 +236,7 @@ export function LocationProductPage({ wrapper, order: given }: CabinetOrderProps
               ListFooterComponent={
                 <View style={styles.block}>
                   <Text variant="titleMedium" style={accent} accessibilityRole="header">
-                    Changelog
+                    {texts.common.changelog}
                   </Text>
                   {changelog && (
                     <ChangelogListView changelog={changelog} shrinkWrap testID="locationProduct.changelog" />

@@ -8,7 +8,7 @@ import { colors } from '../theme/colors';
 import { LoginPage } from './LoginPage';
 import { HttpRefusal, ServerUnreachable } from '../api/requestErrors';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
-import { INVALID_CREDENTIALS, SERVER_UNREACHABLE, serverFailed } from '../shell/loginError';
+import { texts } from '../texts';
 
 const AUTH = 'http://127.0.0.1:8787/api/auth?api-version=2.0';
 
@@ -91,7 +91,7 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('login.progress')).toBeTruthy();
     expect(screen.queryByTestId('login.submit')).toBeNull();
     await session.finish(ERROR, new HttpRefusal(AUTH, 401, '{"error":"Wrong e-mail or password"}'));
-    expect(screen.getByTestId('login.error')).toHaveTextContent(INVALID_CREDENTIALS);
+    expect(screen.getByTestId('login.error')).toHaveTextContent(texts.login.invalidCredentials);
     expect(screen.getByTestId('login.email').props.value).toBe('demo@brevanto.test');
     expect(screen.getByTestId('login.password').props.value).toBe('wrong');
     await press('login.submit');
@@ -100,8 +100,12 @@ describe('LoginPage', () => {
   });
 
   test.each([
-    ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), SERVER_UNREACHABLE],
-    ['a server that is down', new HttpRefusal(AUTH, 503, 'Service Unavailable'), serverFailed(503)],
+    ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), texts.login.serverUnreachable],
+    [
+      'a server that is down',
+      new HttpRefusal(AUTH, 503, 'Service Unavailable'),
+      texts.login.serverFailed(503),
+    ],
   ])('%s is said plainly in the same panel', async (_case, error, text) => {
     const session = await showLogin();
     type('login.password', 'refill-demo');

@@ -15,13 +15,12 @@ import { useArrivalFocus } from '../navigation/arrivalFocus';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
 import { LoginType, ResultState, type LoginResult } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
-import { loginErrorText, UNSENT_WORK_TITLE, unsentWorkMessage } from '../shell/loginError';
+import { loginErrorText, unsentWorkMessage } from '../shell/loginError';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 const logo = require('../../assets/imgs/app_logo.png');
-
-export const EMPTY_PASSWORD = 'Password cannot be empty.';
 
 function isSignIn(result: LoginResult | undefined, state: ResultState): boolean {
   return result?.data === LoginType.SIGN_IN && result.state === state;
@@ -42,8 +41,8 @@ export function LoginPage() {
   useEffect(() => {
     const subscription = userBloc.onLogin.subscribe((result) => {
       if (isSignIn(result, ResultState.ERROR) && result.error instanceof UnsentWorkOfAnotherUser) {
-        UiUtils.showThemedDialog(context, 'Ok', unsentWorkMessage(result.error), {
-          title: UNSENT_WORK_TITLE,
+        UiUtils.showThemedDialog(context, texts.common.ok, unsentWorkMessage(result.error), {
+          title: texts.login.unsentWorkTitle,
         });
       }
       if (isSignIn(result, ResultState.SUCCESS)) {
@@ -55,7 +54,7 @@ export function LoginPage() {
   }, [userBloc, context]);
 
   const signIn = () => {
-    const error = password === '' ? EMPTY_PASSWORD : undefined;
+    const error = password === '' ? texts.login.emptyPassword : undefined;
     setPasswordError(error);
     if (error !== undefined) return;
     void userBloc.signIn({ email, password });
@@ -65,7 +64,7 @@ export function LoginPage() {
   const failed = isSignIn(login, ResultState.ERROR) && !(login?.error instanceof UnsentWorkOfAnotherUser);
   const content = (
     <View>
-      <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" testID="login.logo" />
+      <Image source={logo} style={styles.logo} accessibilityLabel={texts.common.logo} testID="login.logo" />
       {failed && login && (
         <View style={styles.errorPanel} testID="login.error" accessibilityLiveRegion="assertive">
           <Text variant="bodyLarge" style={[styles.errorText, { color: theme.colors.error }]}>
@@ -74,7 +73,7 @@ export function LoginPage() {
         </View>
       )}
       <ThemedTextFormField
-        label="Email"
+        label={texts.login.email}
         testID="login.email"
         value={email}
         onChangeText={setEmail}
@@ -87,7 +86,7 @@ export function LoginPage() {
       />
       <View style={styles.gap} />
       <ThemedTextFormField
-        label="Password"
+        label={texts.login.password}
         testID="login.password"
         value={password}
         onChangeText={setPassword}
@@ -102,12 +101,17 @@ export function LoginPage() {
       {isSignIn(login, ResultState.LOADING) ? (
         <ActivityIndicator
           testID="login.progress"
-          accessibilityLabel="Signing in"
+          accessibilityLabel={texts.login.signingIn}
           color={theme.colors.secondary}
           style={styles.progress}
         />
       ) : (
-        <ExpandedElevatedButton label="Login" icon="login" testID="login.submit" onPressed={signIn} />
+        <ExpandedElevatedButton
+          label={texts.login.submit}
+          icon="login"
+          testID="login.submit"
+          onPressed={signIn}
+        />
       )}
     </View>
   );

@@ -34,12 +34,12 @@ import {
 import { UiUtils } from '../utils/UiUtils';
 import { loadChangelog } from './CabinetPage';
 import { cabinetLookups, type CabinetLookups } from '../catalogue/cabinetLookups';
-import { cabinetGoneMessage } from '../workday/mainPageTexts';
 import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderListPage } from './OrderListPage';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
-export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V2' };
+export const mainPageOptions: PageOptions = { headerShown: true, title: texts.main.title };
 
 /** The cabinet shown in the tablet's right pane, with what was read for it when it was opened. */
 interface OpenedCabinet {
@@ -90,7 +90,8 @@ export function MainPage() {
 
   const chooseOrder = useCallback(
     (order: Order) => {
-      if (!order.cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      if (!order.cabinet)
+        UiUtils.showThemedDialog(context, texts.common.ok, texts.orderList.cabinetGone(order.barcode));
       else openCabinet(order.cabinet, order);
     },
     [context, openCabinet],
@@ -129,14 +130,14 @@ export function MainPage() {
         <View style={styles.columns}>
           <View style={styles.column}>
             <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-              Changelog
+              {texts.common.changelog}
             </Text>
             <ChangelogListView changelog={opened.changelog} testID="main.changelog" />
           </View>
           <Divider style={styles.verticalDivider} />
           <View style={styles.column}>
             <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-              Products
+              {texts.common.products}
             </Text>
             <FlatList
               testID="main.products"
@@ -172,7 +173,7 @@ export function MainPage() {
                 </View>
                 <View style={!slim && styles.workdayButtonWide}>
                   <ExpandedElevatedButton
-                    label={workdayStarted ? 'End Workday' : 'Start Workday'}
+                    label={workdayStarted ? texts.workday.end : texts.workday.start}
                     icon={workdayStarted ? 'briefcase-check-outline' : 'briefcase-outline'}
                     testID={workdayStarted ? 'main.endWorkday' : 'main.startWorkday'}
                     onPressed={workdayStarted ? endWorkday : startWorkday}
@@ -197,7 +198,7 @@ export function MainPage() {
           );
         }}
       />
-      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {workdayStarted && <UnicornDialer items={dialItems} labels={texts.dial} />}
       {drawer}
     </View>
   );

@@ -11,8 +11,9 @@ import { useLineSave } from '../orders/useLineSave';
 import type { OrderLine } from '../model';
 import { UiUtils } from '../utils/UiUtils';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
-export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
+export const orderLinePageOptions: PageOptions = { headerShown: true, title: texts.common.productDetails };
 
 const NEW_LINE: readonly OrderLine[] = [];
 
@@ -29,15 +30,20 @@ export function OrderLinePage({ order, location, product, lines = NEW_LINE }: Or
       enabled={enabled}
       onSave={save}
     >
-      <LabelledValue label="SKU:" value={product.sku} testID="orderLine.sku" />
-      <LabelledValue label="Location:" value={location.name} testID="orderLine.location" alignEnd />
+      <LabelledValue label={texts.label.sku} value={product.sku} testID="orderLine.sku" />
       <LabelledValue
-        label="Product per:"
+        label={texts.label.location}
+        value={location.name}
+        testID="orderLine.location"
+        alignEnd
+      />
+      <LabelledValue
+        label={texts.label.productPer}
         value={UiUtils.getProductQuantityText(product.productQuantity)}
         testID="orderLine.productPer"
       />
       <LabelledValue
-        label="Required Quantity:"
+        label={texts.label.requiredQuantity}
         value={maxQuantity === undefined ? '' : String(maxQuantity)}
         testID="orderLine.required"
         labelStyle={styles.required}

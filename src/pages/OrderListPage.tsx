@@ -19,6 +19,7 @@ import { NAME_LINES } from '../ui/nameLines';
 import { DIAL_CLEARANCE } from '../ui/unicornGeometry';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface OrderListPageProps {
   readonly onOrderSelected: (order: Order) => void;
@@ -52,9 +53,9 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
   const askDelete = useCallback(
     (order: Order) => {
       const { title, message } = deleteOrderConfirmation(order);
-      UiUtils.showThemedDialog(context, 'Yes', message, {
+      UiUtils.showThemedDialog(context, texts.common.yes, message, {
         title,
-        btnTitleNegative: 'No',
+        btnTitleNegative: texts.common.no,
         onPressedPositive: (dialog) => {
           dialog.close();
           if (order.id === undefined) return;
@@ -83,7 +84,7 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
   if (orders === undefined)
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="orderList.progress" accessibilityLabel="Loading the orders" />
+        <ActivityIndicator testID="orderList.progress" accessibilityLabel={texts.orderList.loading} />
       </View>
     );
   return (
@@ -99,11 +100,11 @@ export function OrderListPage({ onOrderSelected, selectedOrder }: OrderListPageP
         ListHeaderComponent={
           <View style={styles.heading}>
             <Text variant="titleMedium" accessibilityRole="header" testID="orderList.heading">
-              Scanned Cabinets
+              {texts.orderList.heading}
             </Text>
             {orders.length === 0 && (
               <Text variant="bodyMedium" style={styles.grey} testID="orderList.empty">
-                Scan a cabinet to start order.
+                {texts.orderList.empty}
               </Text>
             )}
           </View>
@@ -131,7 +132,7 @@ const OrderRow = memo(
     const testID = `orderList.row.${label}`;
     return (
       <SwipeActionRow
-        actionLabel="Delete"
+        actionLabel={texts.common.delete}
         actionIcon="delete"
         actionColor={colors.error}
         actionTestID={`${testID}.delete`}
@@ -141,7 +142,7 @@ const OrderRow = memo(
           testID={testID}
           accessibilityRole="button"
           // Browsers announce no selection on a button, so on the web the label says it.
-          accessibilityLabel={`${label}, ${customer}, ${status}${selected && Platform.OS === 'web' ? ', selected' : ''}`}
+          accessibilityLabel={texts.orderList.row(label, customer, status, selected && Platform.OS === 'web')}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
           style={({ pressed }) => ({

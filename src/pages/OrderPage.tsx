@@ -22,8 +22,9 @@ import { useFollowedOrder } from '../orders/useFollowedOrder';
 import { OrderButton, orderPageContent } from '../orders/orderPageContent';
 import { OrderFlow, useOrderFlows } from '../orders/useOrderFlows';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
-export const orderPageOptions: PageOptions = { headerShown: true, title: 'Place Order' };
+export const orderPageOptions: PageOptions = { headerShown: true, title: texts.order.title };
 
 const lineKey = (line: OrderLine, index: number) => String(line.id ?? `new.${index}`);
 
@@ -82,13 +83,13 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
           <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
             <View style={[styles.header, !slim && styles.headerRow]}>
               <View style={[styles.details, !slim && styles.grow]}>
-                <LabelledValue label="ID:" value={cabinet.kivNr} testID="order.kivId" />
+                <LabelledValue label={texts.label.id} value={cabinet.kivNr} testID="order.kivId" />
                 <LabelledValue
-                  label="Customer:"
+                  label={texts.label.customer}
                   value={cabinet.cabinetDetails.company}
                   testID="order.customer"
                 />
-                <LabelledValue label="Status:" value={statusText} testID="order.status" />
+                <LabelledValue label={texts.label.status} value={statusText} testID="order.status" />
               </View>
               <View style={!slim && styles.grow}>
                 <ExpandedElevatedButton
@@ -108,7 +109,7 @@ export function OrderPage({ wrapper, order: given }: CabinetOrderProps) {
               testID="order.heading"
               accessibilityRole="header"
             >
-              {lines.length > 0 ? 'Products' : 'No products added'}
+              {lines.length > 0 ? texts.common.products : texts.order.noProducts}
             </Text>
             <FlatList
               // A new column count needs a new list.

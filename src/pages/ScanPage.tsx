@@ -18,6 +18,7 @@ import { confirmScan } from '../platform/scanFeedback';
 import { colors } from '../theme/colors';
 import { FontFamily } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 prepareBarcodeDecoder();
 
@@ -25,7 +26,7 @@ prepareBarcodeDecoder();
 export const NOTICE_MS = 4000;
 
 /** The title bar, with Back (which returns nothing). */
-export const scanPageOptions: PageOptions = { headerShown: true, title: 'Mobile Scanner' };
+export const scanPageOptions: PageOptions = { headerShown: true, title: texts.scan.title };
 
 /** Closes with the text of the first code read; pushed by `scanCode`, which asks for the camera first. */
 export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
@@ -113,7 +114,7 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
       {noticeShown > 0 && (
         <View style={styles.notice} accessibilityLiveRegion="polite" testID="scan.notice">
           <Text style={styles.noticeText} accessibilityRole="alert">
-            Barcode not detected
+            {texts.scan.notDetected}
           </Text>
         </View>
       )}
@@ -121,7 +122,7 @@ export function ScanPage({ barcodeTypes, camera = true }: ScanPageProps) {
         <Pressable
           testID="scan.torch"
           accessibilityRole="switch"
-          accessibilityLabel="Torch"
+          accessibilityLabel={texts.scan.torch}
           accessibilityState={{ checked: torchOn }}
           onPress={() => setTorchOn((on) => !on)}
           style={styles.torch}

@@ -5,8 +5,8 @@ import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { scanCabinet } from '../scanning/scanAndFind';
 import { SearchScreen, type NoMatch } from '../search/SearchScreen';
-import { noCabinetMatch, SCAN_INSTEAD } from '../search/searchTexts';
 import type { Cabinet } from '../model';
+import { texts } from '../texts';
 
 export { searchPageOptions as searchCabinetPageOptions } from '../search/SearchScreen';
 
@@ -19,14 +19,14 @@ export function SearchCabinetPage({ screen = 'searchCabinet' }: { readonly scree
   const { mainBloc } = useServices();
   const choose = useCallback((cabinet: Cabinet) => Router.pop(context, cabinet), [context]);
   const noMatch: NoMatch<Cabinet> = {
-    message: noCabinetMatch,
-    scanLabel: SCAN_INSTEAD,
+    message: texts.search.noCabinetMatch,
+    scanLabel: texts.search.scanInstead,
     scan: () => scanCabinet(context),
   };
   return (
     <SearchScreen
       screen={screen}
-      label="KIV ID"
+      label={texts.search.cabinetField}
       search={(text, after) => mainBloc.searchCabinetPage(text, after)}
       keyOf={cabinetKey}
       detailOf={cabinetDetail}

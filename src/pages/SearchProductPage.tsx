@@ -5,6 +5,7 @@ import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext } from '../navigation/Router';
 import { SearchScreen } from '../search/SearchScreen';
 import { Product } from '../model';
+import { texts } from '../texts';
 
 export { searchPageOptions as searchProductPageOptions } from '../search/SearchScreen';
 
@@ -19,7 +20,7 @@ export function SearchProductPage({ screen = 'searchProduct' }: { readonly scree
   return (
     <SearchScreen
       screen={screen}
-      label="SKU"
+      label={texts.search.productField}
       search={(text, after) => mainBloc.searchProductPage(text, after)}
       keyOf={productKey}
       detailOf={productDetail}

@@ -11,6 +11,7 @@ import { useObservable } from '../ui/useObservable';
 import { SplashDecision, type RetryStatus } from '../shell/splashDecision';
 import { progressText, retryText } from '../shell/splashStatus';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 const logo = require('../../assets/imgs/app_logo.png');
 
@@ -45,9 +46,9 @@ export function SplashPage({ mainBloc, userBloc }: SplashPageProps) {
       showLoginPage: () => void Router.pushPageReplacement(context, 'login'),
       showNoConnectionDialog: (onOk) =>
         context.dialogs.show({
-          title: 'No Internet Connection',
-          message: 'Please check your internet connection and try again!',
-          positiveText: 'Ok',
+          title: texts.splash.noConnectionTitle,
+          message: texts.splash.noConnectionMessage,
+          positiveText: texts.common.ok,
           onPressedPositive: (dialog) => {
             dialog.close();
             onOk();
@@ -72,9 +73,9 @@ export function SplashPage({ mainBloc, userBloc }: SplashPageProps) {
   const retryLine = retry && retryText(retry.status, retry.secondsLeft);
   return (
     <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
-      <Image source={logo} style={styles.logo} accessibilityLabel="Brevanto logo" testID="splash.logo" />
+      <Image source={logo} style={styles.logo} accessibilityLabel={texts.common.logo} testID="splash.logo" />
       <Text variant="bodyLarge" style={styles.caption} testID="splash.caption">
-        Syncing app...
+        {texts.splash.caption}
       </Text>
       {progressLine !== undefined && (
         <Text

@@ -15,10 +15,11 @@ import type { AppTheme } from '../theme/Application';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
 export const switchVersionPageOptions: PageOptions = {
   headerShown: true,
-  title: 'Select Version',
+  title: texts.switchVersion.title,
   headerBackVisible: false,
 };
 
@@ -33,16 +34,12 @@ interface Section {
 const SECTIONS: readonly Section[] = [
   {
     version: ApiVersion.v2,
-    heading: 'KIV Version 2',
-    description: 'Use for cabinets working with location-based inventory management.',
-    button: 'KIV v2',
+    ...texts.switchVersion.v2,
     primary: true,
   },
   {
     version: ApiVersion.v1,
-    heading: 'KIV Version 1',
-    description: 'Use for cabinets working with SKU-based inventory management.',
-    button: 'KIV v1',
+    ...texts.switchVersion.v1,
     primary: false,
   },
 ];

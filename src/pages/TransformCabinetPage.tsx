@@ -23,16 +23,15 @@ import { startTransformationOf } from '../transformation/startTransformation';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformLocationRow } from '../transformation/TransformLocationRow';
 import { layoutChanges } from '../transformation/layoutChanges';
-import {
-  layoutChangesText,
-  TRANSFORM_NOW_TITLE,
-  TRANSFORM_TEXTS,
-  transformNowQuestion,
-} from '../transformation/transformTexts';
+import { layoutChangesText } from '../transformation/transformTexts';
 import { spacing } from '../theme/spacing';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
-export const transformCabinetPageOptions: PageOptions = { headerShown: true, title: 'Transform Cabinet' };
+export const transformCabinetPageOptions: PageOptions = {
+  headerShown: true,
+  title: texts.transformCabinet.title,
+};
 
 export function TransformCabinetPage() {
   const context = usePageContext();
@@ -59,8 +58,8 @@ export function TransformCabinetPage() {
         if (leaving.current || !backwards || !bloc.hasTransformationStarted()) return;
         event.preventDefault();
         if (bloc.isUploading) return;
-        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.abortQuestion, {
-          btnTitleNegative: 'No',
+        UiUtils.showThemedDialog(context, texts.common.yes, texts.transformCabinet.abortQuestion, {
+          btnTitleNegative: texts.common.no,
           onPressedPositive: (dialog) => {
             dialog.close();
             leaving.current = true;
@@ -98,7 +97,11 @@ export function TransformCabinetPage() {
       leaving.current = true;
       Router.pop(context);
     } else {
-      UiUtils.showThemedDialog(context, 'Ok', `${TRANSFORM_TEXTS.uploadFailed}\n\n${outcome.reason}`);
+      UiUtils.showThemedDialog(
+        context,
+        texts.common.ok,
+        `${texts.transformCabinet.uploadFailed}\n\n${outcome.reason}`,
+      );
     }
   }, [bloc, context, mainBloc]);
   const [runFinish, busy] = useBusyAction(finish);
@@ -114,15 +117,20 @@ export function TransformCabinetPage() {
       showFailure(context, 'Error reading the stored layout: ', error);
       return;
     }
-    UiUtils.showThemedDialog(context, 'Yes', transformNowQuestion(state.cabinet.kivNr), {
-      title: TRANSFORM_NOW_TITLE,
-      details: layoutChangesText(layoutChanges(stored.locations, state.locations)),
-      btnTitleNegative: 'No',
-      onPressedPositive: (dialog) => {
-        dialog.close();
-        runFinish();
+    UiUtils.showThemedDialog(
+      context,
+      texts.common.yes,
+      texts.transformCabinet.transformNowQuestion(state.cabinet.kivNr),
+      {
+        title: texts.transformCabinet.transformNowTitle,
+        details: layoutChangesText(layoutChanges(stored.locations, state.locations)),
+        btnTitleNegative: texts.common.no,
+        onPressedPositive: (dialog) => {
+          dialog.close();
+          runFinish();
+        },
       },
-    });
+    );
   }, [state, mainBloc, context, runFinish]);
   // Not disabled while the stored layout is read: the button keeps the keyboard's focus for the dialog
   // to give back.
@@ -145,17 +153,17 @@ export function TransformCabinetPage() {
                 style={wide ? styles.twoThirds : undefined}
                 testID="transform.idleText"
               >
-                {TRANSFORM_TEXTS.idle}
+                {texts.transformCabinet.idle}
               </Text>
               <View style={[styles.buttons, wide && styles.oneThird]}>
                 <ExpandedElevatedButton
-                  label="Scan KIV ID"
+                  label={texts.transformCabinet.scan}
                   icon="barcode-scan"
                   testID="transform.scan"
                   onPressed={() => void scan()}
                 />
                 <SecondaryButton
-                  label="Manual Input"
+                  label={texts.common.manualInput}
                   icon="keyboard"
                   testID="transform.manual"
                   onPressed={() => void search()}
@@ -167,7 +175,7 @@ export function TransformCabinetPage() {
         const { cabinet, locations, unassignedSkus } = state;
         const transformNow = locations.length > 0 && (
           <ExpandedElevatedButton
-            label="Transform Now"
+            label={texts.transformCabinet.transformNow}
             icon="upload"
             testID="transform.finish"
             enabled={!busy}
@@ -177,15 +185,15 @@ export function TransformCabinetPage() {
         const header = (
           <View style={[styles.header, wide && styles.headerWide]}>
             <View style={wide ? styles.share : undefined}>
-              <LabelledValue label="KIV ID:" value={cabinet.kivNr} testID="transform.kivNr" />
+              <LabelledValue label={texts.label.kivId} value={cabinet.kivNr} testID="transform.kivNr" />
               <LabelledValue
-                label="Customer:"
+                label={texts.label.customer}
                 value={cabinet.cabinetDetails.company}
                 testID="transform.customer"
               />
               {cabinet.cabinetDetails.comments ? (
                 <LabelledValue
-                  label="Comment:"
+                  label={texts.label.comment}
                   value={cabinet.cabinetDetails.comments}
                   testID="transform.comment"
                 />
@@ -195,7 +203,7 @@ export function TransformCabinetPage() {
             {unassignedSkus.length > 0 && (
               <View style={wide ? styles.share : undefined}>
                 <SecondaryButton
-                  label="Unassigned SKUS"
+                  label={texts.transformCabinet.unassigned}
                   icon="package-variant"
                   testID="transform.unassigned"
                   onPressed={() => void Router.pushPage(context, 'transformUnassignedSkus')}
@@ -204,7 +212,7 @@ export function TransformCabinetPage() {
             )}
             <View style={wide ? styles.share : undefined}>
               <ExpandedElevatedButton
-                label="Add Location"
+                label={texts.transformCabinet.addLocation}
                 icon="plus"
                 testID="transform.addLocation"
                 onPressed={() =>
@@ -217,7 +225,7 @@ export function TransformCabinetPage() {
         const rows =
           locations.length === 0 ? (
             <Text variant="bodyLarge" style={styles.empty} testID="transform.noLocations">
-              {TRANSFORM_TEXTS.noLocations}
+              {texts.transformCabinet.noLocations}
             </Text>
           ) : (
             locations.map((location) => (

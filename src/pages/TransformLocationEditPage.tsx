@@ -17,10 +17,13 @@ import {
   isExistingLocation,
   LOCATION_NAMES,
   saveLabel,
-  TRANSFORM_TEXTS,
 } from '../transformation/transformTexts';
+import { texts } from '../texts';
 
-export const transformLocationEditPageOptions: PageOptions = { headerShown: true, title: 'Location Details' };
+export const transformLocationEditPageOptions: PageOptions = {
+  headerShown: true,
+  title: texts.transformLocationEdit.title,
+};
 
 const NAME_ITEMS = LOCATION_NAMES.map((name) => ({ value: name, label: name }));
 
@@ -37,7 +40,7 @@ export function TransformLocationEditPage({ kivNr, location }: TransformLocation
       bloc.updateLocation(location, name, notes);
     } else if (!bloc.addLocation(name, notes)) {
       // The page stays open with what was chosen, so that another name can be picked.
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.duplicateLocation);
+      UiUtils.showThemedDialog(context, texts.common.ok, texts.transformLocationEdit.duplicate);
       return;
     }
     Router.pop(context);
@@ -45,8 +48,8 @@ export function TransformLocationEditPage({ kivNr, location }: TransformLocation
 
   const remove = () => {
     if (!existing) return;
-    UiUtils.showThemedDialog(context, 'Yes', deleteLocationQuestion(location), {
-      btnTitleNegative: 'No',
+    UiUtils.showThemedDialog(context, texts.common.yes, deleteLocationQuestion(location), {
+      btnTitleNegative: texts.common.no,
       onPressedPositive: (dialog) => {
         bloc.removeLocation(location.nr);
         dialog.close();
@@ -59,19 +62,20 @@ export function TransformLocationEditPage({ kivNr, location }: TransformLocation
     <EditFormLayout
       fields={
         <>
-          <LabelledValue label="KIV ID:" value={kivNr} testID="transformLocationEdit.kivNr" />
-          <Text variant="titleSmall">Location Name</Text>
+          <LabelledValue label={texts.label.kivId} value={kivNr} testID="transformLocationEdit.kivNr" />
+          <Text variant="titleSmall">{texts.transformLocationEdit.name}</Text>
           <DropDownList
             items={NAME_ITEMS}
             value={name}
             onChange={setName}
-            label="Location Name"
+            label={texts.transformLocationEdit.name}
+            noneChosen={texts.common.noneChosen}
             testID="transformLocationEdit.name"
           />
           <ThemedTextFormField
             value={notes}
             onChangeText={setNotes}
-            label="Notes"
+            label={texts.common.notes}
             testID="transformLocationEdit.notes"
             minLines={3}
             maxLines={null}
@@ -106,7 +110,7 @@ export function TransformLocationEditPage({ kivNr, location }: TransformLocation
           )}
           {existing && (
             <DeleteTextButton
-              label="Delete Location"
+              label={texts.transformLocationEdit.delete}
               testID="transformLocationEdit.delete"
               onPress={remove}
             />

@@ -16,10 +16,11 @@ import type { CabinetWrapper, Location } from '../model/location';
 import type { Product } from '../model/product';
 import { UiUtils } from '../utils/UiUtils';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
-import { assignmentStep, TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { assignmentStep } from '../transformation/transformTexts';
 import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 import { spacing } from '../theme/spacing';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { texts } from '../texts';
 
 export function transformLocationPageOptions({ location }: TransformLocationPageProps): PageOptions {
   return { headerShown: true, title: location.name };
@@ -51,10 +52,10 @@ export function TransformLocationPage({ location: given }: TransformLocationPage
       };
       const step = assignmentStep(product.sku, contract ?? new Set(), bloc.scannedSkus, scanned);
       if (step.kind === 'assign') assignTo();
-      else if (step.kind === 'refuse') UiUtils.showThemedDialog(context, 'Ok', step.message);
+      else if (step.kind === 'refuse') UiUtils.showThemedDialog(context, texts.common.ok, step.message);
       else
-        UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.notInContract, {
-          btnTitleNegative: 'No',
+        UiUtils.showThemedDialog(context, texts.common.yes, texts.transformLocation.notInContract, {
+          btnTitleNegative: texts.common.no,
           onPressedPositive: (dialog) => {
             dialog.close();
             assignTo();
@@ -78,7 +79,7 @@ export function TransformLocationPage({ location: given }: TransformLocationPage
     return (
       <View style={styles.gone}>
         <Text variant="bodyLarge" testID="transformLocation.gone">
-          This location has been removed.
+          {texts.transformLocation.gone}
         </Text>
       </View>
     );
@@ -92,20 +93,28 @@ export function TransformLocationPage({ location: given }: TransformLocationPage
           <ScrollView contentContainerStyle={styles.page}>
             <View style={[styles.header, wide && styles.row]}>
               <View style={[styles.details, wide && styles.half]}>
-                <LabelledValue label="KIV ID:" value={location.kivNr} testID="transformLocation.kivNr" />
-                <LabelledValue label="Location:" value={location.name} testID="transformLocation.name" />
                 <LabelledValue
-                  label="Products:"
+                  label={texts.label.kivId}
+                  value={location.kivNr}
+                  testID="transformLocation.kivNr"
+                />
+                <LabelledValue
+                  label={texts.label.location}
+                  value={location.name}
+                  testID="transformLocation.name"
+                />
+                <LabelledValue
+                  label={texts.label.products}
                   value={String(location.products.length)}
                   testID="transformLocation.count"
                 />
                 <View style={styles.notes}>
-                  <Text variant="bodyLarge">Notes:</Text>
+                  <Text variant="bodyLarge">{texts.label.notes}</Text>
                   <IconButton
                     icon="pencil"
                     size={24}
                     testID="transformLocation.edit"
-                    accessibilityLabel="Edit location"
+                    accessibilityLabel={texts.transformLocation.edit}
                     onPress={() =>
                       void Router.pushPage(context, 'transformLocationEdit', {
                         kivNr: location.kivNr,
@@ -122,13 +131,13 @@ export function TransformLocationPage({ location: given }: TransformLocationPage
               </View>
               <View style={[styles.buttons, wide && styles.half]}>
                 <ExpandedElevatedButton
-                  label="Scan Product SKU"
+                  label={texts.transformLocation.scan}
                   icon="barcode-scan"
                   testID="transformLocation.scan"
                   onPressed={() => void scan()}
                 />
                 <SecondaryButton
-                  label="Manual Input"
+                  label={texts.common.manualInput}
                   icon="keyboard"
                   testID="transformLocation.manual"
                   onPressed={() => void search()}
@@ -138,7 +147,7 @@ export function TransformLocationPage({ location: given }: TransformLocationPage
             <Divider />
             {products.length === 0 ? (
               <Text variant="bodyLarge" style={styles.empty} testID="transformLocation.empty">
-                {TRANSFORM_TEXTS.noProducts}
+                {texts.transformLocation.noProducts}
               </Text>
             ) : (
               products.map((product) => (

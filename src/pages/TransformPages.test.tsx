@@ -15,7 +15,7 @@ import { TransformCabinetPage } from './TransformCabinetPage';
 import { TransformLocationEditPage } from './TransformLocationEditPage';
 import { TransformLocationPage } from './TransformLocationPage';
 import { TransformProductPage } from './TransformProductPage';
-import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
+import { texts } from '../texts';
 
 const K7 = cabinet('K7', 'Acme Works');
 const shelf = location('K7-01', 'Location 01', [product('111')]);
@@ -96,7 +96,7 @@ describe('TransformLocationEditPage', () => {
     expect(save()).toBeEnabled();
     fireEvent.press(save());
     await act(async () => {});
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.duplicateLocation);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformLocationEdit.duplicate);
     // Nothing was added, and the page with its choice is still there.
     expect((await firstValueFrom(bloc.cabinet))?.locations.map((held) => held.name)).toEqual([
       'Location 01',
@@ -165,7 +165,7 @@ describe('TransformCabinetPage', () => {
     expect(screen.getByTestId('transform.finish')).toBeDisabled();
     expect(bloc.addLocation('Late', '')).toBe(false);
     await act(async () => refuse?.());
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.uploadFailed, {
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformCabinet.uploadFailed, {
       exact: false,
     });
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('Unknown SKUs: 999', { exact: false });
@@ -207,7 +207,7 @@ describe('TransformCabinetPage', () => {
     const back = () => openerContext!.navigation.goBack();
     back();
     await act(async () => {});
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.abortQuestion);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformCabinet.abortQuestion);
     fireEvent.press(screen.getByTestId('dialog.negative'));
     await act(async () => {});
     expect(screen.getByTestId('transform.kivNr')).toBeOnTheScreen();
@@ -246,8 +246,8 @@ describe('TransformCabinetPage', () => {
     const all = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true });
     await waitFor(() => expect(all('dialog.message')).toHaveLength(2));
     // The question on top; whether to start afresh under it, uncovered once the question is declined.
-    expect(all('dialog.message').at(-1)).toHaveTextContent(TRANSFORM_TEXTS.resumeQuestion);
-    expect(all('dialog.message')[0]).toHaveTextContent(TRANSFORM_TEXTS.startAfreshQuestion);
+    expect(all('dialog.message').at(-1)).toHaveTextContent(texts.transformCabinet.resumeQuestion);
+    expect(all('dialog.message')[0]).toHaveTextContent(texts.transformCabinet.startAfreshQuestion);
     for (const answer of answers) {
       await act(async () => fireEvent.press(all(`dialog.${answer}`).at(-1)!));
     }
@@ -263,7 +263,7 @@ describe('TransformCabinetPage', () => {
     await bloc.startTransformation(K7);
     bloc.removeLocation('K7-01');
     await show(<TransformCabinetPage />, bloc);
-    expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(TRANSFORM_TEXTS.noLocations);
+    expect(screen.getByTestId('transform.noLocations')).toHaveTextContent(texts.transformCabinet.noLocations);
     expect(screen.queryByTestId('transform.finish')).toBeNull();
     expect(screen.getByTestId('transform.unassigned')).toBeOnTheScreen();
   });
@@ -309,7 +309,7 @@ describe('TransformLocationPage', () => {
     await bloc.startTransformation(K7);
     await showLocation(bloc, product('999'));
     await searchAndChoose('999');
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.notInContract);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformLocation.notInContract);
     fireEvent.press(screen.getByTestId('dialog.negative'));
     await act(async () => {});
     expect(shownSkus()).toHaveLength(1);
@@ -321,7 +321,7 @@ describe('TransformLocationPage', () => {
     expect(bloc.scannedSkus).toEqual(['999']);
 
     await searchAndChoose('999');
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.alreadyAdded);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformLocation.alreadyAdded);
   });
 });
 
@@ -335,7 +335,7 @@ describe('TransformProductPage', () => {
     await show(<TransformProductPage product={product('222')} />, bloc);
     fireEvent.press(screen.getByTestId('transformProduct.delete'));
     await act(async () => {});
-    expect(screen.getByTestId('dialog.message')).toHaveTextContent(TRANSFORM_TEXTS.nothingRemoved);
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(texts.transformProduct.nothingRemoved);
     expect((await firstValueFrom(bloc.cabinet))?.locations[1]?.products.map((held) => held?.sku)).toEqual([
       '222',
     ]);

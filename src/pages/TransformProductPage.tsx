@@ -10,11 +10,14 @@ import { useServices } from '../navigation/AppProvider';
 import { Router, usePageContext, type PageOptions } from '../navigation/Router';
 import type { TransformProductPageProps } from '../navigation/pageTable';
 import { UiUtils } from '../utils/UiUtils';
-import { TRANSFORM_TEXTS } from '../transformation/transformTexts';
 import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
-export const transformProductPageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
+export const transformProductPageOptions: PageOptions = {
+  headerShown: true,
+  title: texts.common.productDetails,
+};
 
 export function TransformProductPage({ product: given, location: givenLocation }: TransformProductPageProps) {
   const context = usePageContext();
@@ -40,7 +43,7 @@ export function TransformProductPage({ product: given, location: givenLocation }
   const remove = () => {
     if (givenLocation === undefined) {
       // An unassigned product is in no location; other locations' copies are theirs to remove.
-      UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.nothingRemoved);
+      UiUtils.showThemedDialog(context, texts.common.ok, texts.transformProduct.nothingRemoved);
       return;
     }
     bloc.removeProduct(given, givenLocation);
@@ -62,22 +65,31 @@ export function TransformProductPage({ product: given, location: givenLocation }
           >
             {shown.productDetails.name}
           </Text>
-          <LabelledValue label="SKU:" value={shown.sku} testID="transformProduct.sku" />
-          <LabelledValue label="KIV ID:" value={location?.kivNr ?? ''} testID="transformProduct.kivNr" />
-          <LabelledValue label="Location:" value={location?.name ?? ''} testID="transformProduct.location" />
+          <LabelledValue label={texts.label.sku} value={shown.sku} testID="transformProduct.sku" />
           <LabelledValue
-            label="Product per:"
+            label={texts.label.kivId}
+            value={location?.kivNr ?? ''}
+            testID="transformProduct.kivNr"
+          />
+          <LabelledValue
+            label={texts.label.location}
+            value={location?.name ?? ''}
+            testID="transformProduct.location"
+          />
+          <LabelledValue
+            label={texts.label.productPer}
             value={UiUtils.getProductQuantityText(shown.productQuantity)}
             testID="transformProduct.quantity"
           />
           {bloc.hasTransformationStarted() && (
             <>
-              <Text variant="titleSmall">Product Location</Text>
+              <Text variant="titleSmall">{texts.transformProduct.location}</Text>
               <DropDownList
                 items={locations.map((candidate) => ({ value: candidate.nr, label: candidate.name }))}
                 value={target ?? location?.nr}
                 onChange={setTarget}
-                label="Product Location"
+                label={texts.transformProduct.location}
+                noneChosen={texts.common.noneChosen}
                 testID="transformProduct.target"
               />
             </>
@@ -88,13 +100,17 @@ export function TransformProductPage({ product: given, location: givenLocation }
         <>
           {canSave && (
             <ExpandedElevatedButton
-              label="Save Changes"
+              label={texts.common.saveChanges}
               icon="content-save"
               testID="transformProduct.save"
               onPressed={save}
             />
           )}
-          <DeleteTextButton label="Delete Product" testID="transformProduct.delete" onPress={remove} />
+          <DeleteTextButton
+            label={texts.transformProduct.delete}
+            testID="transformProduct.delete"
+            onPress={remove}
+          />
         </>
       }
     />

@@ -9,10 +9,11 @@ import { ScreenLayoutBuilder } from '../ui/ScreenLayoutBuilder';
 import type { Product } from '../model/product';
 import { TransformProductListItem } from '../transformation/TransformProductListItem';
 import { useTransformedCabinet } from '../transformation/useTransformedCabinet';
+import { texts } from '../texts';
 
 export const transformUnassignedSkusPageOptions: PageOptions = {
   headerShown: true,
-  title: 'Unassigned SKUs',
+  title: texts.transformUnassignedSkus.title,
 };
 
 export function TransformUnassignedSkusPage() {

@@ -6,13 +6,13 @@ import { Text, useTheme } from 'react-native-paper';
 import { ExpandedElevatedButton } from '../ui/ExpandedElevatedButton';
 import { ThemedTextFormField } from '../ui/ThemedTextFormField';
 import { lengthError, SEARCH_MAX_LENGTH } from '../ui/textLimits';
-import { NO_CAMERA } from './scanSequence';
+import { texts } from '../texts';
 
 export function TypedCode({ onCode }: { readonly onCode: (code: string) => void }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const code = text.trim();
-  const tooLong = lengthError(code, SEARCH_MAX_LENGTH);
+  const tooLong = lengthError(code, SEARCH_MAX_LENGTH, texts.common.tooLong);
   const use = () => {
     if (code !== '' && tooLong === undefined) onCode(code);
   };
@@ -24,13 +24,13 @@ export function TypedCode({ onCode }: { readonly onCode: (code: string) => void 
       keyboardShouldPersistTaps="handled"
     >
       <Text variant="titleMedium" accessibilityRole="header">
-        {NO_CAMERA.title}
+        {texts.scan.noCameraTitle}
       </Text>
       <Text variant="bodyLarge" testID="scan.noCamera.message">
-        {NO_CAMERA.message}
+        {texts.scan.noCameraMessage}
       </Text>
       <ThemedTextFormField
-        label={NO_CAMERA.field}
+        label={texts.scan.codeField}
         testID="scan.code"
         value={text}
         onChangeText={setText}
@@ -39,7 +39,7 @@ export function TypedCode({ onCode }: { readonly onCode: (code: string) => void 
         onSubmitEditing={use}
       />
       <ExpandedElevatedButton
-        label={NO_CAMERA.button}
+        label={texts.scan.useCode}
         icon="check"
         testID="scan.useCode"
         enabled={code !== '' && tooLong === undefined}

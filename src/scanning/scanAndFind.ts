@@ -9,11 +9,7 @@ import { AppProvider } from '../navigation/AppProvider';
 import type { PageContext } from '../navigation/Router';
 import { UiUtils } from '../utils/UiUtils';
 import { scanCode } from './scanCode';
-
-export const NOT_FOUND = {
-  cabinet: 'Scanned cabinet could not be found!',
-  product: 'Scanned product could not be found!',
-} as const;
+import { texts } from '../texts';
 
 export interface ScanCabinetOptions {
   /** A scanner left without a code shows the not-found dialog too. */
@@ -37,10 +33,10 @@ async function scanAndFind<T>(context: PageContext, finding: Finding<T>): Promis
     const found = await finding.find(code);
     if (found !== undefined) return found;
     log.info('scan aborted');
-    if (finding.emptyIsNotFound) UiUtils.showThemedDialog(context, 'Ok', finding.notFound);
+    if (finding.emptyIsNotFound) UiUtils.showThemedDialog(context, texts.common.ok, finding.notFound);
   } catch (error) {
     log.error('The scanned code was not found: ', error);
-    UiUtils.showThemedDialog(context, 'Ok', finding.notFound);
+    UiUtils.showThemedDialog(context, texts.common.ok, finding.notFound);
   }
   return undefined;
 }
@@ -52,12 +48,15 @@ export function scanCabinet(
   const mainBloc = AppProvider.mainBlocOf(context);
   return scanAndFind(context, {
     find: (code) => mainBloc.scanCabinet(code),
-    notFound: NOT_FOUND.cabinet,
+    notFound: texts.scanning.cabinetNotFound,
     emptyIsNotFound: options.emptyIsNotFound,
   });
 }
 
 export function scanProduct(context: PageContext): Promise<Product | undefined> {
   const mainBloc = AppProvider.mainBlocOf(context);
-  return scanAndFind(context, { find: (code) => mainBloc.scanProduct(code), notFound: NOT_FOUND.product });
+  return scanAndFind(context, {
+    find: (code) => mainBloc.scanProduct(code),
+    notFound: texts.scanning.productNotFound,
+  });
 }

@@ -7,7 +7,8 @@ import { UiUtils } from '../utils/UiUtils';
 import { AppProvider } from '../navigation/AppProvider';
 import { Router, type PageContext } from '../navigation/Router';
 import { hasCamera } from './cameraView';
-import { PERMISSION_DIALOG, runScanSequence } from './scanSequence';
+import { runScanSequence } from './scanSequence';
+import { texts } from '../texts';
 
 export interface ScanCodeOptions {
   /** Told after the refusal's dialog, for a screen that must not take the missing code as "none found". */
@@ -19,8 +20,8 @@ export function scanCode(context: PageContext, options: ScanCodeOptions = {}): P
     cameraAvailable: hasCamera,
     requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
     showPermissionDialog: () => {
-      UiUtils.showThemedDialog(context, PERMISSION_DIALOG.button, PERMISSION_DIALOG.message, {
-        title: PERMISSION_DIALOG.title,
+      UiUtils.showThemedDialog(context, texts.common.ok, texts.scanning.permissionMessage, {
+        title: texts.scanning.permissionTitle,
       });
       options.onRefused?.();
     },

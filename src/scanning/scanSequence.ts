@@ -3,21 +3,6 @@
 // Without a camera at all there is no permission to ask for: the scan page opens without one, says
 // so and takes the code typed (or from a barcode scanner) instead.
 
-export const PERMISSION_DIALOG = {
-  title: 'Camera Permission Required!',
-  message:
-    'The app requires camera permission to scan the barcode. Please try again or enable camera permission in Settings.',
-  button: 'Ok',
-} as const;
-
-/** The scan page's texts where there is no camera. */
-export const NO_CAMERA = {
-  title: 'No Camera Found',
-  message: 'This device has no camera to scan with. Type the code instead, or use a barcode scanner.',
-  field: 'Code',
-  button: 'Use Code',
-} as const;
-
 export interface ScanSteps {
   /** Whether the device has a camera at all; a failed look-up counts as yes. */
   readonly cameraAvailable: () => Promise<boolean>;

@@ -29,9 +29,10 @@ import { NAME_LINES } from '../ui/nameLines';
 import { searchRowHeight, stacksSearchRows } from './searchRows';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 /** The title bar, with Back. */
-export const searchPageOptions: PageOptions = { headerShown: true, title: 'Manual Entry' };
+export const searchPageOptions: PageOptions = { headerShown: true, title: texts.search.title };
 
 export interface SearchScreenProps<T> {
   /** The first part of every test id on the screen. */
@@ -76,7 +77,7 @@ function RowOf<T>({ item, keyText, detail, testID, stacked, height, onChoose }: 
       onPress={() => onChoose(item)}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${keyText} ${detail}`}
+      accessibilityLabel={texts.search.row(keyText, detail)}
       style={[styles.row, { height }]}
     >
       <View style={!stacked && styles.rowContent}>
@@ -109,15 +110,15 @@ function NotFound({ screen, text, onAdd }: { screen: string; text: string; onAdd
   return (
     <View style={styles.notFound} testID={`${screen}.notFound`}>
       <Text variant="titleLarge" accessibilityRole="header">
-        SKU not found!
+        {texts.search.skuNotFound}
       </Text>
       <Text variant="bodyLarge" style={styles.message}>
-        {`SKU ${text} was not found in the KIV database. To add this SKU to the order, tap button below.`}
+        {texts.search.skuNotFoundMessage(text)}
       </Text>
       <ExpandedElevatedButton
         onPressed={onAdd}
         icon="plus"
-        label="Add SKU to Order"
+        label={texts.search.addSku}
         testID={`${screen}.addSku`}
       />
     </View>
@@ -183,7 +184,7 @@ export function SearchScreen<T>({
   const [tooLong, setTooLong] = useState<string>();
   const typeText = (typed: string) => {
     // A pasted page of text is cut to the limit, which the field then names.
-    setTooLong(lengthError(typed, SEARCH_MAX_LENGTH));
+    setTooLong(lengthError(typed, SEARCH_MAX_LENGTH, texts.common.tooLong));
     const text = typed.slice(0, SEARCH_MAX_LENGTH);
     if (fieldBursts) {
       const at = Date.now();

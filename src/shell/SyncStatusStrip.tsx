@@ -8,6 +8,7 @@ import { useServices } from '../navigation/AppProvider';
 import { useObservable } from '../ui/useObservable';
 import { syncStatusText } from './syncStatusText';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export function SyncStatusStrip() {
   const theme = useTheme();
@@ -47,14 +48,14 @@ export function SyncStatusStrip() {
       </View>
       <Button
         testID="syncStatus.syncNow"
-        accessibilityLabel="Sync now"
+        accessibilityLabel={texts.syncStatus.syncNow}
         mode="outlined"
         icon="sync"
         disabled={status.syncing || starting}
         onPress={syncNow}
         contentStyle={styles.button}
       >
-        Sync now
+        {texts.syncStatus.syncNow}
       </Button>
     </View>
   );

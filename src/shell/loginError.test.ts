@@ -1,12 +1,7 @@
 import { HttpRefusal, MalformedAnswer, RequestTimeout, ServerUnreachable } from '../api/requestErrors';
 import { UnsentWorkOfAnotherUser } from '../blocs/localWorkOwner';
-import {
-  INVALID_CREDENTIALS,
-  loginErrorText,
-  SERVER_UNREACHABLE,
-  serverFailed,
-  unsentWorkMessage,
-} from './loginError';
+import { texts } from '../texts';
+import { loginErrorText, unsentWorkMessage } from './loginError';
 
 const AUTH = 'https://stock.brevanto.test/api/auth?api-version=2.0';
 
@@ -14,20 +9,24 @@ test.each([
   [
     'a refusal of the credentials',
     new HttpRefusal(AUTH, 401, '{"error":"Wrong e-mail or password"}'),
-    INVALID_CREDENTIALS,
+    texts.login.invalidCredentials,
   ],
-  ['a forbidden account', new HttpRefusal(AUTH, 403, ''), INVALID_CREDENTIALS],
-  ['a server that is down', new HttpRefusal(AUTH, 503, 'Service Unavailable'), serverFailed(503)],
-  ['a refused request', new HttpRefusal(AUTH, 400, ''), serverFailed(400)],
-  ['an answer that could not be read', new MalformedAnswer(AUTH, 'not JSON'), serverFailed()],
-  ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), SERVER_UNREACHABLE],
-  ['a time-out', new RequestTimeout(AUTH, 'receiveTimeout', 180_000), SERVER_UNREACHABLE],
+  ['a forbidden account', new HttpRefusal(AUTH, 403, ''), texts.login.invalidCredentials],
+  ['a server that is down', new HttpRefusal(AUTH, 503, 'Service Unavailable'), texts.login.serverFailed(503)],
+  ['a refused request', new HttpRefusal(AUTH, 400, ''), texts.login.serverFailed(400)],
+  [
+    'an answer that could not be read',
+    new MalformedAnswer(AUTH, 'not JSON'),
+    texts.login.serverFailed(undefined),
+  ],
+  ['no connection', new ServerUnreachable(AUTH, 'ECONNREFUSED'), texts.login.serverUnreachable],
+  ['a time-out', new RequestTimeout(AUTH, 'receiveTimeout', 180_000), texts.login.serverUnreachable],
   [
     'a failure on the device',
     new Error('The session could not be stored.'),
     'The session could not be stored.',
   ],
-  ['nothing said', undefined, INVALID_CREDENTIALS],
+  ['nothing said', undefined, texts.login.invalidCredentials],
 ])('%s reads as its own text', (_case, error, text) => {
   expect(loginErrorText(error)).toBe(text);
 });

@@ -4,6 +4,7 @@
 import { clockSkewText } from '../api/serverTime';
 import type { SyncStatus } from '../blocs/SyncStatusFeed';
 import { Utils } from '../utils/Utils';
+import { texts } from '../texts';
 
 export interface SyncStatusText {
   /** "Offline" while there is no network, else absent. */
@@ -15,23 +16,24 @@ export interface SyncStatusText {
   readonly clock?: string;
 }
 
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 export function syncStatusText(status: SyncStatus, use24HourClock: boolean): SyncStatusText {
-  const waiting = [
-    status.pendingOrders > 0 ? count(status.pendingOrders, 'order', 'orders') : undefined,
-    status.pendingWorkdays > 0 ? count(status.pendingWorkdays, 'workday', 'workdays') : undefined,
-  ].filter((part) => part !== undefined);
+  const { pendingOrders, pendingWorkdays, lastCatalogueCheck } = status;
   return {
-    connection: status.online ? undefined : 'Offline',
-    pending: waiting.length === 0 ? 'Everything sent' : `Waiting to be sent: ${waiting.join(', ')}`,
+    connection: status.online ? undefined : texts.syncStatus.offline,
+    pending:
+      pendingOrders > 0 || pendingWorkdays > 0
+        ? texts.syncStatus.waiting(pendingOrders, pendingWorkdays)
+        : texts.syncStatus.everythingSent,
     lastCheck:
-      status.lastCatalogueCheck === undefined
-        ? 'Catalogue not checked yet'
-        : `Catalogue checked ${Utils.getFormattedDate(status.lastCatalogueCheck, { separator: ' at ', use24HourClock })}`,
-    syncing: status.syncing ? 'Syncing...' : undefined,
+      lastCatalogueCheck === undefined
+        ? texts.syncStatus.notChecked
+        : texts.syncStatus.checked(
+            Utils.getFormattedDate(lastCatalogueCheck, {
+              separator: texts.common.dateAtTime,
+              use24HourClock,
+            }),
+          ),
+    syncing: status.syncing ? texts.syncStatus.syncing : undefined,
     clock: status.clockSkew === undefined ? undefined : clockSkewText(status.clockSkew),
   };
 }

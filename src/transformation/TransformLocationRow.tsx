@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model/location';
-import { productCountText } from './transformTexts';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface TransformLocationRowProps {
   readonly location: Location;
@@ -17,13 +17,13 @@ export interface TransformLocationRowProps {
 
 export function TransformLocationRow({ location, selected, onPress }: TransformLocationRowProps) {
   const theme = useTheme();
-  const count = productCountText(location.products.length);
+  const count = texts.transformCabinet.productCount(location.products.length);
   return (
     <Pressable
       onPress={() => onPress(location)}
       testID="transform.location"
       accessibilityRole="button"
-      accessibilityLabel={`${location.name}, ${count}`}
+      accessibilityLabel={texts.common.readOut(location.name, count)}
       accessibilityState={{ selected }}
       style={[styles.row, selected && { backgroundColor: theme.colors.secondaryContainer }]}
     >

@@ -7,6 +7,7 @@ import { UiUtils } from '../utils/UiUtils';
 import { NAME_LINES } from '../ui/nameLines';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 export interface TransformProductListItemProps {
   readonly product: Product;
@@ -15,7 +16,7 @@ export interface TransformProductListItemProps {
 }
 
 export function productLine(product: Product): string {
-  return `SKU ${product.sku}, ${UiUtils.getProductQuantityText(product.productQuantity)}`;
+  return texts.common.skuLine(product.sku, UiUtils.getProductQuantityText(product.productQuantity));
 }
 
 export function TransformProductListItem({ product, onPress, testID }: TransformProductListItemProps) {
@@ -26,7 +27,7 @@ export function TransformProductListItem({ product, onPress, testID }: Transform
       style={styles.row}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${productLine(product)}`}
+      accessibilityLabel={texts.common.readOut(name, productLine(product))}
     >
       <MaterialCommunityIcons name="package-variant-closed" size={24} />
       <View style={styles.text}>

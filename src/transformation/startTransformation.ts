@@ -3,7 +3,7 @@
 import type { TransformCabinetBloc } from '../blocs/TransformCabinetBloc';
 import type { Cabinet } from '../model/cabinet';
 import { UiUtils, type DialogContext } from '../utils/UiUtils';
-import { TRANSFORM_TEXTS } from './transformTexts';
+import { texts } from '../texts';
 
 /** `beforeFresh` runs just before a fresh start (the page forgets its selected location). */
 export async function startTransformationOf(
@@ -21,16 +21,16 @@ export async function startTransformationOf(
     // A "No" only closes its dialog, so the fresh start is asked underneath: declining to continue
     // uncovers it, continuing closes both, and declining both leaves the kept one as it is.
     const afresh = context.dialogs.show({
-      positiveText: 'Yes',
-      message: TRANSFORM_TEXTS.startAfreshQuestion,
-      btnTitleNegative: 'No',
+      positiveText: texts.common.yes,
+      message: texts.transformCabinet.startAfreshQuestion,
+      btnTitleNegative: texts.common.no,
       onPressedPositive: (dialog) => {
         dialog.close();
         void startAfresh();
       },
     });
-    UiUtils.showThemedDialog(context, 'Yes', TRANSFORM_TEXTS.resumeQuestion, {
-      btnTitleNegative: 'No',
+    UiUtils.showThemedDialog(context, texts.common.yes, texts.transformCabinet.resumeQuestion, {
+      btnTitleNegative: texts.common.no,
       onPressedPositive: (dialog) => {
         dialog.close();
         afresh.close();
@@ -39,6 +39,7 @@ export async function startTransformationOf(
     });
     return;
   }
-  if (kept === 'outdated') UiUtils.showThemedDialog(context, 'Ok', TRANSFORM_TEXTS.outdated);
+  if (kept === 'outdated')
+    UiUtils.showThemedDialog(context, texts.common.ok, texts.transformCabinet.outdated);
   await startAfresh();
 }

@@ -5,9 +5,9 @@ import {
   canSaveLocation,
   deleteLocationQuestion,
   LOCATION_NAMES,
-  productCountText,
   saveLabel,
 } from './transformTexts';
+import { texts } from '../texts';
 
 const location = (name: string, comments?: string, skus: string[] = []) =>
   new Location({
@@ -32,7 +32,7 @@ describe('transformation texts', () => {
     [0, 'No products linked'],
     [1, '1 product linked'],
     [2, '2 products linked'],
-  ])('%i products read "%s"', (count, text) => expect(productCountText(count)).toBe(text));
+  ])('%i products read "%s"', (count, text) => expect(texts.transformCabinet.productCount(count)).toBe(text));
 
   it('asks about the products of a location being deleted only when it has some', () => {
     expect(deleteLocationQuestion(location('Location 01'))).toBe(

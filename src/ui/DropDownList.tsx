@@ -17,10 +17,12 @@ export interface DropDownListProps {
   readonly onChange: (value: string) => void;
   /** What the field says for itself; also shown while nothing is chosen. */
   readonly label: string;
+  /** What the field reads out after its label while nothing is chosen. */
+  readonly noneChosen: string;
   readonly testID: string;
 }
 
-export function DropDownList({ items, value, onChange, label, testID }: DropDownListProps) {
+export function DropDownList({ items, value, onChange, label, noneChosen, testID }: DropDownListProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value);
@@ -31,7 +33,7 @@ export function DropDownList({ items, value, onChange, label, testID }: DropDown
         style={styles.field}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${chosen?.label ?? 'none chosen'}`}
+        accessibilityLabel={`${label}: ${chosen?.label ?? noneChosen}`}
         accessibilityState={{ expanded: open }}
       >
         <Text variant="bodyLarge" style={chosen ? undefined : { color: theme.colors.onSurfaceVariant }}>

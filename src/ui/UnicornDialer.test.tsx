@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { UnicornButton } from './UnicornButton';
+import { texts } from '../texts';
 import { UnicornDialer } from './UnicornDialer';
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,7 +59,7 @@ function press(testID: string) {
 
 describe('UnicornDialer', () => {
   test('closed, it shows only the plus button; pressing it unfolds the actions, then the veil', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     advance(200); // the main button grows in on the first drawing
     expect(screen.getByRole('button', { name: 'Actions', expanded: false })).toBeOnTheScreen();
     expect(screen.queryByTestId('main.scan')).toBeNull();
@@ -86,7 +87,7 @@ describe('UnicornDialer', () => {
   ])(
     '%s (%i ms into the unfolding), the main button shows its plus turned by %s',
     async (_state, ms, turn) => {
-      await show(<UnicornDialer items={actions()} />);
+      await show(<UnicornDialer items={actions()} labels={texts.dial} />);
       advance(200);
       if (ms > 0) press('dialer.toggle');
       advance(ms);
@@ -95,7 +96,7 @@ describe('UnicornDialer', () => {
   );
 
   test('folded again, the plus stands upright', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     press('dialer.veil');
@@ -104,7 +105,7 @@ describe('UnicornDialer', () => {
   });
 
   test('two regular actions sit 144 and 76 above the bottom, at the right edge', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     expect(screen.getByTestId('main.scan.item')).toHaveStyle({ bottom: 144, right: 0 });
@@ -112,7 +113,7 @@ describe('UnicornDialer', () => {
   });
 
   test('a second press while unfolding reverses it halfway: the veil never shows', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     press('dialer.toggle');
     advance(90);
     press('dialer.toggle');
@@ -131,7 +132,7 @@ describe('UnicornDialer', () => {
   ])('pressing "Scan" (%s, %s) runs its action once and folds the actions away', async (testID) => {
     const onScan = jest.fn();
     const onManual = jest.fn();
-    await show(<UnicornDialer items={actions(onScan, onManual)} />);
+    await show(<UnicornDialer items={actions(onScan, onManual)} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     press(testID);
@@ -143,7 +144,7 @@ describe('UnicornDialer', () => {
   });
 
   test('each unfolded action is one stop for the keyboard and one element for screen readers: its button', async () => {
-    await show(<UnicornDialer items={actions()} />);
+    await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     for (const name of ['Scan', 'Manual Entry']) {
@@ -158,7 +159,7 @@ describe('UnicornDialer', () => {
 
   test('tapping the veil folds the actions away without running one', async () => {
     const onScan = jest.fn();
-    await show(<UnicornDialer items={actions(onScan)} />);
+    await show(<UnicornDialer items={actions(onScan)} labels={texts.dial} />);
     press('dialer.toggle');
     advance(180);
     press('dialer.veil');
@@ -168,14 +169,14 @@ describe('UnicornDialer', () => {
   });
 
   test('a redraw of the screen folds the actions away and makes the main button shrink and grow once', async () => {
-    const { rerender } = await show(<UnicornDialer items={actions()} />);
+    const { rerender } = await show(<UnicornDialer items={actions()} labels={texts.dial} />);
     advance(200);
     expect(scaleOf('dialer.main')).toBe(1);
     press('dialer.toggle');
     advance(180);
     expect(screen.getByTestId('dialer.veil')).toBeOnTheScreen();
 
-    rerender(<UnicornDialer items={actions()} />);
+    rerender(<UnicornDialer items={actions()} labels={texts.dial} />);
     expect(screen.queryByTestId('dialer.veil')).toBeNull();
     advance(100);
     expect(scaleOf('dialer.main')).toBeCloseTo(0.5, 1);
@@ -189,7 +190,7 @@ describe('UnicornDialer', () => {
   });
 
   test('without actions it shows only the plus button, and pressing it changes nothing', async () => {
-    await show(<UnicornDialer items={[]} />);
+    await show(<UnicornDialer items={[]} labels={texts.dial} />);
     press('dialer.toggle');
     advance(400);
     expect(screen.getAllByRole('button')).toHaveLength(1);

@@ -16,9 +16,16 @@ import {
 import { colors } from '../theme/colors';
 import { FontFamily } from '../theme/fonts';
 
+/** What the main button and the veil read out. */
+export interface DialerLabels {
+  readonly toggle: string;
+  readonly veil: string;
+}
+
 export interface UnicornDialerProps {
   /** The actions, top one first; a new list (the screen redrew) folds them away. */
   readonly items: readonly ReactElement<UnicornButtonProps>[];
+  readonly labels: DialerLabels;
   readonly testID?: string;
 }
 
@@ -30,7 +37,7 @@ function timing(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver: false });
 }
 
-export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) {
+export function UnicornDialer({ items, labels, testID = 'dialer' }: UnicornDialerProps) {
   const { width, height } = useWindowDimensions();
   // 0: actions hidden, 1: shown. And the main button's size, 0 to full.
   const [animationController] = useState(() => new Animated.Value(0));
@@ -104,7 +111,7 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
         <Pressable
           testID={`${testID}.veil`}
           accessibilityRole="button"
-          accessibilityLabel="Hide actions"
+          accessibilityLabel={labels.veil}
           onPress={mainActionButtonOnPressed}
           style={[styles.veil, { width, height }]}
         />
@@ -126,7 +133,7 @@ export function UnicornDialer({ items, testID = 'dialer' }: UnicornDialerProps) 
       >
         <UnicornButton
           testID={`${testID}.toggle`}
-          labelText="Actions"
+          labelText={labels.toggle}
           icon="plus"
           iconTurn={hasItems ? iconTurn : undefined}
           expanded={hasItems ? shown : undefined}

@@ -6,9 +6,11 @@ export const NOTE_MAX_LENGTH = 10_000;
 /** A search: longer than any KIV number or SKU. */
 export const SEARCH_MAX_LENGTH = 100;
 
-const count = (n: number): string => n.toLocaleString('en-US');
-
-/** The field's message once `text` is longer than `max`; absent within the limit. */
-export function lengthError(text: string, max: number): string | undefined {
-  return text.length > max ? `At most ${count(max)} characters (now ${count(text.length)}).` : undefined;
+/** The field's message, made by `message`, once `text` is longer than `max`; absent within the limit. */
+export function lengthError(
+  text: string,
+  max: number,
+  message: (max: number, length: number) => string,
+): string | undefined {
+  return text.length > max ? message(max, text.length) : undefined;
 }

@@ -2,12 +2,13 @@
 // waiting, until the next workday starts (or the day is over).
 import { StyleSheet } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
-import { dayCounts, DAY_SUMMARY_TITLE, daySummaryLines, showsDaySummary } from './dayAtAGlance';
+import { dayCounts, daySummaryLines, showsDaySummary } from './dayAtAGlance';
 import { Utils } from '../utils/Utils';
 import { useServices } from '../navigation/AppProvider';
 import { LabelledValue } from '../ui/LabelledValue';
 import { useObservable } from '../ui/useObservable';
 import { spacing } from '../theme/spacing';
+import { texts } from '../texts';
 
 export function DaySummary({ workdayStarted }: { readonly workdayStarted: boolean }) {
   // Followed only while no workday runs: the running day's list is the order list's.
@@ -23,7 +24,7 @@ function EndedDay() {
   return (
     <Surface style={styles.card} elevation={1} testID="daySummary">
       <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
-        {DAY_SUMMARY_TITLE}
+        {texts.workday.summaryTitle}
       </Text>
       {daySummaryLines(dayCounts(orders, startOfToday)).map(({ key, label, value }) => (
         <LabelledValue key={key} label={label} value={value} testID={`daySummary.${key}`} alignEnd />

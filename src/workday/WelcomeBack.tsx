@@ -2,6 +2,7 @@
 import { Text } from 'react-native-paper';
 import { useServices } from '../navigation/AppProvider';
 import { colors } from '../theme/colors';
+import { texts } from '../texts';
 
 /** The greeting both main screens open with: "Welcome back," and the signed-in user's name. */
 export function WelcomeBack() {
@@ -9,7 +10,7 @@ export function WelcomeBack() {
   return (
     <>
       <Text variant="bodyLarge" testID="main.welcome">
-        Welcome back,
+        {texts.workday.welcome}
       </Text>
       <Text variant="titleLarge" style={{ color: colors.accentText }} testID="main.userName">
         {userBloc.userName ?? ''}

@@ -1,6 +1,7 @@
 // The day in numbers, from the published order list (today's orders and every completed one): what
 // ending the workday will do, and once it ended, what the day brought.
 import { OrderState, type Order } from '../model';
+import { texts } from '../texts';
 
 export interface DayCounts {
   /** Open orders, which ending the workday completes and sends. */
@@ -29,16 +30,10 @@ export function dayCounts(orders: readonly Order[] | undefined, startOfToday: Da
   };
 }
 
-function orders(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** Under the end-of-workday question: "2 open orders will be completed and sent; 5 orders were placed today". */
 export function endWorkdayNumbers({ open, placed }: DayCounts): string {
-  const today = `${orders(placed, 'order was', 'orders were')} placed today`;
-  return open === 0
-    ? today
-    : `${orders(open, 'open order', 'open orders')} will be completed and sent; ${today}`;
+  const today = texts.workday.placedToday(placed);
+  return open === 0 ? today : texts.workday.openAndPlaced(open, today);
 }
 
 /** Whether the main page shows the day's summary: no workday runs and one ended today. */
@@ -50,8 +45,6 @@ export function showsDaySummary(
   return !workdayStarted && lastEnd !== undefined && lastEnd.getTime() >= startOfToday.getTime();
 }
 
-export const DAY_SUMMARY_TITLE = 'Your day';
-
 export interface DaySummaryLine {
   readonly key: 'placed' | 'sent' | 'waiting';
   readonly label: string;
@@ -61,8 +54,8 @@ export interface DaySummaryLine {
 /** The summary's rows, in the order shown. */
 export function daySummaryLines(counts: DayCounts): readonly DaySummaryLine[] {
   return [
-    { key: 'placed', label: 'Orders placed today', value: String(counts.placed) },
-    { key: 'sent', label: 'Sent', value: String(counts.sent) },
-    { key: 'waiting', label: 'Waiting to be sent', value: String(counts.waiting) },
+    { key: 'placed', label: texts.workday.summary.placed, value: String(counts.placed) },
+    { key: 'sent', label: texts.workday.summary.sent, value: String(counts.sent) },
+    { key: 'waiting', label: texts.workday.summary.waiting, value: String(counts.waiting) },
   ];
 }

@@ -1,17 +1,14 @@
-// The questions and notices of the location-based main screen.
+// The questions of the main screens, chosen by the orders they are asked about.
 import type { Confirmation } from '../navigation/logoutFlow';
 import { OrderState, type Order } from '../model';
+import { texts } from '../texts';
 
 /** Warns when ending the workday would complete open orders; otherwise the plain question. */
 export function endWorkdayConfirmation(orders: readonly Order[] | undefined): Confirmation {
   const unfinished = (orders ?? []).some((order) => order.orderState === OrderState.open);
   return unfinished
-    ? {
-        title: 'Unfinished Orders',
-        message:
-          'All unfinished orders will be completed & send automatically when ending this workday. Do you want to proceed?',
-      }
-    : { title: 'End Workday', message: "You're about to end your workday, do you want to proceed?" };
+    ? { title: texts.workday.unfinishedTitle, message: texts.workday.unfinishedMessage }
+    : { title: texts.workday.endTitle, message: texts.workday.endMessage };
 }
 
 /** The KIV number a row shows; an order whose cabinet left the catalogue shows its barcode. */
@@ -21,14 +18,5 @@ export function orderCabinetLabel(order: Order): string {
 
 export function deleteOrderConfirmation(order: Order): Confirmation {
   const label = orderCabinetLabel(order);
-  return {
-    title: `Delete ${label}`,
-    message: `You're about to delete the order for cabinet ${label}, are you sure?`,
-  };
-}
-
-export const WORKDAY_STARTED = 'Workday started';
-
-export function cabinetGoneMessage(order: Order): string {
-  return `Cabinet ${order.barcode} is no longer in the catalogue. Its order can still be deleted.`;
+  return { title: texts.orderList.deleteTitle(label), message: texts.orderList.deleteMessage(label) };
 }

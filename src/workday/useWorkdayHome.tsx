@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, type AppStateStatus, type View } from 'react-nat
 import { useTheme } from 'react-native-paper';
 import type { ApiVersion } from '../api/ApiVersion';
 import { dayCounts, endWorkdayNumbers } from './dayAtAGlance';
-import { endWorkdayConfirmation, WORKDAY_STARTED } from './mainPageTexts';
+import { endWorkdayConfirmation } from './mainPageTexts';
 import { LoginType, ResultState } from '../utils/result';
 import { UiUtils } from '../utils/UiUtils';
 import { Utils } from '../utils/Utils';
@@ -21,6 +21,7 @@ import type { UnicornButtonProps } from '../ui/UnicornButton';
 import { useAppForeground } from '../ui/useAppForeground';
 import { useObservable } from '../ui/useObservable';
 import { useScanDial } from '../ui/useScanDial';
+import { texts } from '../texts';
 
 export interface WorkdayHomeOptions {
   readonly apiVersion: ApiVersion;
@@ -64,7 +65,7 @@ export function useWorkdayHome({
         <Pressable
           testID="main.menu"
           accessibilityRole="button"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={texts.workday.openMenu}
           onPress={() => setDrawerOpen(true)}
           style={styles.menu}
         >
@@ -86,16 +87,16 @@ export function useWorkdayHome({
     mainBloc.checkAppState().catch((error: unknown) => log.error('Error checking the app state: ', error));
   }, onAppStateChange);
 
-  const dialItems = useScanDial('main', scan, manual);
+  const dialItems = useScanDial('main', scan, manual, texts.dial);
 
   const endWorkday = () => {
     const orders = mainBloc.ordersSnapshot;
     const { title, message } = endWorkdayConfirmation(orders);
     const counts = dayCounts(orders, Utils.getDateTime(clock.now()));
-    UiUtils.showThemedDialog(context, 'Yes', message, {
+    UiUtils.showThemedDialog(context, texts.common.yes, message, {
       title,
       details: endWorkdayNumbers(counts),
-      btnTitleNegative: 'No',
+      btnTitleNegative: texts.common.no,
       onPressedPositive: (dialog) => {
         mainBloc.stopWorkday().catch((error: unknown) => log.error('Error ending the workday: ', error));
         dialog.close();
@@ -104,7 +105,7 @@ export function useWorkdayHome({
   };
   const startWorkday = () => {
     mainBloc.startWorkday().then(
-      () => context.notices.show({ message: WORKDAY_STARTED }),
+      () => context.notices.show({ message: texts.workday.started }),
       (error: unknown) => log.error('Error starting the workday: ', error),
     );
   };

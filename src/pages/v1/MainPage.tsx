@@ -18,11 +18,15 @@ import { WelcomeBack } from '../../workday/WelcomeBack';
 import { showFailure } from '../../navigation/showFailure';
 import type { Cabinet, Order } from '../../model';
 import { UiUtils } from '../../utils/UiUtils';
-import { cabinetGoneMessage } from '../../workday/mainPageTexts';
 import { OrderListPage } from '../OrderListPage';
 import { spacing } from '../../theme/spacing';
+import { texts } from '../../texts';
 
-export const mainPageOptions: PageOptions = { headerShown: true, title: 'KIV V1', headerBackVisible: false };
+export const mainPageOptions: PageOptions = {
+  headerShown: true,
+  title: texts.skuMain.title,
+  headerBackVisible: false,
+};
 
 export function MainPage() {
   const context = usePageContext();
@@ -37,7 +41,8 @@ export function MainPage() {
   const chooseOrder = useCallback(
     (order: Order) => {
       const { cabinet } = order;
-      if (!cabinet) UiUtils.showThemedDialog(context, 'Ok', cabinetGoneMessage(order));
+      if (!cabinet)
+        UiUtils.showThemedDialog(context, texts.common.ok, texts.orderList.cabinetGone(order.barcode));
       // A listed order comes without its lines: the order page reads them through the list.
       else
         void mainBloc.followOrder(order).then(
@@ -79,7 +84,7 @@ export function MainPage() {
         <WelcomeBack />
         {workdayStarted && (
           <ExpandedElevatedButton
-            label="End Workday"
+            label={texts.workday.end}
             icon="briefcase-check-outline"
             testID="main.endWorkday"
             onPressed={endWorkday}
@@ -94,7 +99,7 @@ export function MainPage() {
       ) : (
         <View style={styles.centred}>
           <ExpandedElevatedButton
-            label="Start Workday"
+            label={texts.workday.start}
             icon="briefcase-outline"
             testID="main.startWorkday"
             onPressed={startWorkday}
@@ -102,7 +107,7 @@ export function MainPage() {
           />
         </View>
       )}
-      {workdayStarted && <UnicornDialer items={dialItems} />}
+      {workdayStarted && <UnicornDialer items={dialItems} labels={texts.dial} />}
       {drawer}
     </View>
   );

@@ -8,8 +8,9 @@ import type { PageOptions } from '../../navigation/Router';
 import type { SkuOrderLinePageProps } from '../../navigation/pageTable';
 import { useLineSave } from '../../orders/useLineSave';
 import { UiUtils } from '../../utils/UiUtils';
+import { texts } from '../../texts';
 
-export const orderLinePageOptions: PageOptions = { headerShown: true, title: 'Product Details' };
+export const orderLinePageOptions: PageOptions = { headerShown: true, title: texts.common.productDetails };
 
 export function OrderLinePage({ order, product, line }: SkuOrderLinePageProps) {
   const { field, save, enabled } = useLineSave(order, product, line ? [line] : []);
@@ -23,9 +24,14 @@ export function OrderLinePage({ order, product, line }: SkuOrderLinePageProps) {
       enabled={enabled}
       onSave={save}
     >
-      <LabelledValue label="SKU:" value={product.sku} testID="skuOrderLine.sku" labelStyle={styles.label} />
       <LabelledValue
-        label="Product per:"
+        label={texts.label.sku}
+        value={product.sku}
+        testID="skuOrderLine.sku"
+        labelStyle={styles.label}
+      />
+      <LabelledValue
+        label={texts.label.productPer}
         value={UiUtils.getProductQuantityText(product.productQuantity)}
         testID="skuOrderLine.productPer"
         labelStyle={styles.label}

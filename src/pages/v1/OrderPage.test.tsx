@@ -4,12 +4,11 @@ import { OrderState, Product, type Order } from '../../model';
 import { offlineBlocs, type OfflineBlocs } from '../../../test/offlineBlocs';
 import { renderScreen } from '../../../test/renderScreen';
 import { cabinet, product } from '../../../test/storageFixtures';
+import { MAX_LINE_AMOUNT } from '../../utils/constant';
 import { pressSwipeAction, swipeActionOf } from '../../../test/swipeRow';
-import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL } from '../../orders/amountRules';
 import { letActionSettle } from '../../../test/settleMoment';
 import { OrderPage } from './OrderPage';
-import { HINT_EMPTY, HINT_OPEN } from '../../orders/orderPageContent';
-import { NOT_FOUND } from '../../scanning/scanAndFind';
+import { texts } from '../../texts';
 
 // The scanner stands in for the camera sequence (tested on its own): each call answers the next code.
 const mockScan = jest.fn<Promise<string | undefined>, []>();
@@ -59,13 +58,13 @@ describe('the SKU-based order page', () => {
     expect(text('skuOrder.customer')).toBe('ACME Tools');
     expect(text('skuOrder.status')).toBe('Key at the desk');
     expect(screen.getByText('OPEN CABINET')).toBeOnTheScreen();
-    expect(text('skuOrder.hint')).toBe(HINT_EMPTY);
+    expect(text('skuOrder.hint')).toBe(texts.skuOrder.hintEmpty);
     expect(screen.queryByTestId('dialer.toggle')).toBeNull();
 
     await press('skuOrder.action');
     await waitFor(() => expect(screen.getByText('CLOSE CABINET')).toBeOnTheScreen());
     expect(text('skuOrder.status')).toBe('In Progress');
-    expect(text('skuOrder.hint')).toBe(HINT_OPEN);
+    expect(text('skuOrder.hint')).toBe(texts.skuOrder.hintOpen);
     expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen();
     expect(await storedOrders()).toHaveLength(1);
   });
@@ -122,7 +121,7 @@ describe('the SKU-based order page', () => {
     await waitFor(() => expect(screen.getByTestId('dialer.toggle')).toBeOnTheScreen());
     mockScan.mockResolvedValueOnce('999');
     await dial('skuOrder.scan');
-    await waitFor(() => expect(text('dialog.message')).toBe(NOT_FOUND.product));
+    await waitFor(() => expect(text('dialog.message')).toBe(texts.scanning.productNotFound));
     expect(lineNames()).toEqual([]);
   });
 
@@ -136,7 +135,7 @@ describe('the SKU-based order page', () => {
     const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
     await type('skuOrderLine.amount', '0');
-    expect(text('skuOrderLine.amount.error')).toBe(AMOUNT_TOO_SMALL);
+    expect(text('skuOrderLine.amount.error')).toBe(texts.amount.tooSmall);
     expect(disabled('skuOrderLine.save')).toBe(true);
     expect(disabled('skuOrderLine.saveAndScan')).toBe(true);
 
@@ -164,12 +163,12 @@ describe('the SKU-based order page', () => {
     const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
     for (const [typed, message] of [
-      ['2.5', AMOUNT_NOT_WHOLE],
-      ['12a', AMOUNT_NOT_WHOLE],
-      ['1e3', AMOUNT_NOT_WHOLE],
-      ['+7', AMOUNT_NOT_WHOLE],
-      ['٣', AMOUNT_NOT_WHOLE],
-      ['9007199254740993', AMOUNT_TOO_LARGE],
+      ['2.5', texts.amount.notWhole],
+      ['12a', texts.amount.notWhole],
+      ['1e3', texts.amount.notWhole],
+      ['+7', texts.amount.notWhole],
+      ['٣', texts.amount.notWhole],
+      ['9007199254740993', texts.amount.tooLarge(MAX_LINE_AMOUNT)],
     ] as const) {
       await type('skuOrderLine.amount', typed);
       expect([typed, text('skuOrderLine.amount.error')]).toEqual([typed, message]);

@@ -23,13 +23,14 @@ import {
   OrderPageStatus,
   type OrderPageContent,
 } from '../../orders/orderPageContent';
-import { lineRemovedNotice, UNDO } from '../../orders/orderNotices';
+import { lineRemovedNotice } from '../../orders/orderNotices';
 import { OrderLineRow } from '../../orders/SkuOrderLineRow';
 import { OrderFlow, useOrderFlows } from '../../orders/useOrderFlows';
 import { spacing } from '../../theme/spacing';
+import { texts } from '../../texts';
 
 export function orderPageOptions({ cabinet }: SkuOrderPageProps): PageOptions {
-  return { headerShown: true, title: `Cabinet ${cabinet.kivNr}` };
+  return { headerShown: true, title: texts.common.cabinetTitle(cabinet.kivNr) };
 }
 
 export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
@@ -69,7 +70,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         () =>
           context.notices.show({
             message: lineRemovedNotice(line),
-            action: { label: UNDO, onPress: restore },
+            action: { label: texts.orderNotices.undo, onPress: restore },
           }),
         (error: unknown) => showFailure(context, 'Error deleting the order line: ', error),
       );
@@ -89,6 +90,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
     'skuOrder',
     useCallback(() => scanProduct(flow()), [flow]),
     useCallback(() => manualEntry(flow()), [flow]),
+    texts.dial,
   );
   const renderLine: ListRenderItem<OrderLine> = ({ item }) => (
     <OrderLineRow
@@ -117,7 +119,7 @@ export function OrderPage({ cabinet, order: given }: SkuOrderPageProps) {
         }
         contentContainerStyle={styles.listContent}
       />
-      {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} />}
+      {content.status === OrderPageStatus.open && <UnicornDialer items={dialerItems} labels={texts.dial} />}
     </View>
   );
 }
@@ -163,8 +165,12 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
   return (
     <View>
       <View style={styles.info}>
-        <InfoRow label="ID:" value={cabinet.kivNr} testID="skuOrder.kivNr" />
-        <InfoRow label="Customer:" value={cabinet.cabinetDetails.company ?? ''} testID="skuOrder.customer" />
+        <InfoRow label={texts.label.id} value={cabinet.kivNr} testID="skuOrder.kivNr" />
+        <InfoRow
+          label={texts.label.customer}
+          value={cabinet.cabinetDetails.company ?? ''}
+          testID="skuOrder.customer"
+        />
         {content.thirdRow && (
           <InfoRow label={content.thirdRow.label} value={content.thirdRow.text} testID="skuOrder.status" />
         )}
@@ -180,7 +186,7 @@ function Header({ cabinet, content, busy, onPress }: HeaderProps) {
       <Divider />
       <View style={styles.linesHeader}>
         <Text variant="titleMedium" accessibilityRole="header" testID="skuOrder.linesTitle">
-          Scanned Products
+          {texts.skuOrder.linesTitle}
         </Text>
         {content.hint !== undefined && (
           <Text variant="bodyMedium" testID="skuOrder.hint" style={{ color: theme.colors.onSurfaceVariant }}>
