@@ -75,9 +75,12 @@ async function openList(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${url}/?${new URLSearchParams({ list, ...query })}`, { waitUntil: 'commit' });
   const element = page.getByTestId(LIST_IDS[list]);
-  await element.waitFor();
+  const failed = () => new Error(`The ${list} page reported errors: ${errors.join('; ')}`);
+  await element.waitFor().catch((error: unknown) => {
+    throw errors.length > 0 ? failed() : error;
+  });
   await page.waitForTimeout(300);
-  if (errors.length > 0) throw new Error(`The ${list} page reported errors: ${errors.join('; ')}`);
+  if (errors.length > 0) throw failed();
   const box = (await element.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   return { page, cdp, x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.y, height: box.height };

@@ -25,6 +25,7 @@ import {
 } from '../../src/model';
 import { AppProvider, type Services } from '../../src/navigation/AppProvider';
 import { DialogHost } from '../../src/navigation/DialogHost';
+import { NoticeHost } from '../../src/navigation/NoticeHost';
 import { PageNavigator } from '../../src/navigation/Router';
 import { CabinetPage } from '../../src/pages/CabinetPage';
 import { OrderListPage } from '../../src/pages/OrderListPage';
@@ -166,12 +167,14 @@ function ScrollCheckPage() {
       <View style={styles.screen}>
         <DialogHost>
           <AppProvider services={services}>
-            <PageNavigator
-              pages={{}}
-              firstPage={firstPage()}
-              rootPage={() => <Text>Root</Text>}
-              title="Scroll"
-            />
+            <NoticeHost>
+              <PageNavigator
+                pages={{}}
+                firstPage={firstPage()}
+                rootPage={() => <Text>Root</Text>}
+                title="Scroll"
+              />
+            </NoticeHost>
           </AppProvider>
         </DialogHost>
       </View>
