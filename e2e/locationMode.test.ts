@@ -155,8 +155,9 @@ describe('the location-based mode on a phone', () => {
     await visible(page, 'cabinetHeader.notes');
     expect(await text(page, 'cabinetHeader.notes')).toBe('Key at the gate, ask for Sam');
 
-    // A product counted on a location, then the order placed from the order page. The first
-    // upload fails, so the completed order waits; "Sync now" sends it.
+    // A product counted on a location, then the order placed from the order page. Uploads fail
+    // (each of them: the 20-second resync may try again before the test looks), so the completed
+    // order waits; once the server takes orders again, "Sync now" sends it.
     await byId(page, 'cabinet.tab.locations').click();
     await byId(page, 'cabinet.location').click();
     const productRow = page.getByTestId(/^location\.product\.[^.]+$/).first();
@@ -173,7 +174,7 @@ describe('the location-based mode on a phone', () => {
     await byId(page, 'cabinetHeader.viewOrder').click();
     await visible(page, 'order.button');
     await audit.check(page, 'phone-order');
-    await armFault(server, { path: '/api/orders', method: 'POST', status: 503 });
+    await armFault(server, { path: '/api/orders', method: 'POST', status: 503, count: 1000 });
     await byId(page, 'order.button').click();
     await visible(page, 'cabinetHeader.reopenCabinet');
     await page.goBack();
@@ -181,6 +182,7 @@ describe('the location-based mode on a phone', () => {
     await until(async () => (await statusOf(page, STOCKED.kivNr)) === 'Completed, not sent!');
     await audit.check(page, 'phone-main-completed');
     expect((await uploads()).orders).toHaveLength(0);
+    await clearFaults(server);
     await byId(page, 'syncStatus.syncNow').click();
     await until(async () => (await statusOf(page, STOCKED.kivNr)).startsWith('Sent on '));
     expect(await statusOf(page, STOCKED.kivNr)).toMatch(
