@@ -112,6 +112,8 @@ test('every control of the transformation is reachable sideways', async () => {
   await byId(page, 'version.v2').click();
   await byId(page, 'main.menu').click();
   await byId(page, 'drawer.transformCabinet').click();
+  // The menu fades out over the page it opened; the page is looked at once it has gone.
+  await byId(page, 'drawer').waitFor({ state: 'detached' });
   const found = await unreachableOn(page, 'transform-idle', 'transform.manual');
   await byId(page, 'transform.manual').click();
   await byId(page, 'searchCabinet.field').fill('10000');

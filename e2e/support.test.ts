@@ -71,6 +71,8 @@ describe('support on the web', () => {
     await audit.check(page, 'drawer');
     await page.getByTestId('drawer.about').click();
     await page.getByTestId('about.version').filter({ hasText: appIdentity.version }).waitFor();
+    // The menu fades out over the page it opened; the page is looked at once it has gone.
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
     await audit.check(page, 'about');
     const download = page.waitForEvent('download');
     await page.getByTestId('about.diagnostics').click();
