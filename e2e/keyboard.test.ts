@@ -9,7 +9,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { smallCatalogue } from '../server/testSupport';
-import { launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
+import { armFault, clearFaults, launchBrowser, openApp, startDemoServer, type DemoServer } from './harness';
 import { pauseAfterTap } from './pageActions';
 
 jest.setTimeout(180_000);
@@ -154,9 +154,13 @@ describe('the tablet by keyboard only', () => {
       .filter({ hasText: /place order/i })
       .waitFor();
     await focusLandsOn(page, 'order.button');
+    // The server holds the upload until the first notice has been seen: a quick upload replaces it.
+    await armFault(server, { path: '/api/orders', method: 'POST', hold: true });
+    await pauseAfterTap(page);
     await page.keyboard.press('Enter');
     await noticeSays(page, 'Order for 100 placed; it is sent when online');
     await shot(page, '5-order-placed');
+    await clearFaults(server);
     await noticeSays(page, 'Order for 100 sent');
     await shot(page, '6-order-sent');
 
