@@ -74,9 +74,26 @@ async function tabTo(page: Page, target: string | RegExp, { back = false, most =
     visited.push(now);
   }
   // A dialog that holds the focus is the usual reason: say what it says.
+  throw new Error(
+    `${most} presses of Tab did not reach ${String(target)}: ${visited.join(', ')}${await openDialogs(page)}`,
+  );
+}
+
+/** " (open dialog: …)" when a dialog is open, for a failure's message; else nothing. */
+async function openDialogs(page: Page): Promise<string> {
   const dialogs = await page.getByTestId('dialog').allInnerTexts();
-  const held = dialogs.length > 0 ? ` (open dialog: ${dialogs.join(' | ')})` : '';
-  throw new Error(`${most} presses of Tab did not reach ${String(target)}: ${visited.join(', ')}${held}`);
+  return dialogs.length > 0 ? ` (open dialog: ${dialogs.join(' | ')})` : '';
+}
+
+/** Waits for `testId`; when it never shows, says which dialog is open instead. */
+async function shownOrWhy(page: Page, testId: string): Promise<void> {
+  try {
+    await page.getByTestId(testId).waitFor({ timeout: 30_000 });
+  } catch (error) {
+    const why = await openDialogs(page);
+    if (!why) throw error;
+    throw new Error(`${testId} did not show${why}`);
+  }
 }
 
 const notice = (page: Page) => page.getByTestId('notice');
@@ -187,7 +204,7 @@ describe('the tablet by keyboard only', () => {
     await page.waitForTimeout(200);
     await page.keyboard.type('000017');
     await page.keyboard.press('Enter');
-    await page.getByTestId('cabinetHeader.reopenCabinet').waitFor();
+    await shownOrWhy(page, 'cabinetHeader.reopenCabinet');
 
     // A press within the double-tap guard's moment after the last one is refused, as a tap is.
     await pauseAfterTap(page);

@@ -52,9 +52,10 @@ for (const name of RENDERED_THROUGH) void ReactNative[name];
 
 // A limit catches a hang; it does not measure speed. A screen test renders the app's shell, often over
 // real SQLite, in well under 1.5 s on an idle machine; with every core also running another process
-// (npm run test:load) a test gets half a core or less, and 5 s was then missed. (Jest reads a
-// `testTimeout` only for the whole run, not per project, so the screens set theirs here.)
-jest.setTimeout(15_000);
+// (npm run test:load) a test gets half a core or less, and 5 s was then missed; with the browser tests'
+// exports beside it on a smaller machine, 15 s was missed too. (Jest reads a `testTimeout` only for the
+// whole run, not per project, so the screens set theirs here.)
+jest.setTimeout(60_000);
 
 // `findBy…` and `waitFor` wait for what they look for; their default of one second is a guess at how
 // fast the machine is, which a busy one misses. They may wait up to most of a test's limit instead.
