@@ -139,6 +139,16 @@ const lineAmounts = (page: Page) => page.getByTestId('skuOrder.line.amount').all
 const orderPosts = (app: App) =>
   app.calls.filter((call) => call.method === 'POST' && call.path === '/orders');
 
+/**
+ * The first `count` order uploads as the page sent them. The browser reports a request to the test
+ * on its own channel, which may come after the server has stored it.
+ */
+const sentFromPage = (app: App, count: number) =>
+  until(
+    async () => orderPosts(app),
+    (posts) => posts.length >= count,
+  );
+
 describe('the SKU-based mode at phone size', () => {
   test('"KIV v1" leads to "KIV V1"; a cabinet found by the camera and by typing shows "Open Cabinet"', async () => {
     const browser = await launch(await centred(CABINET.barcode, 'Code128'));
@@ -225,7 +235,7 @@ describe('the SKU-based mode at phone size', () => {
     await page.getByTestId('skuOrder.action').click();
     await page.getByTestId('orderList.heading').waitFor();
     const [stored] = (await until(uploads, ({ orders }) => orders.length === 1)).orders;
-    const [sent] = orderPosts(app);
+    const [sent] = await sentFromPage(app, 1);
     expect(sent?.apiVersion).toBe('1.0');
     const form = JSON.parse(sent!.body!) as OrderUpload;
     expect(Object.keys(form).sort()).toEqual(['nr', 'orderDetails', 'startTime', 'stopTime']);
@@ -296,7 +306,7 @@ describe('the SKU-based mode at phone size', () => {
       ['222', 3],
     ]);
     expect(again!.orderDetails.map((line) => [line.skuNr, line.amount])).toEqual([['222', 4]]);
-    const [, resent] = orderPosts(app);
+    const [, resent] = await sentFromPage(app, 2);
     expect(resent?.apiVersion).toBe('1.0');
     expect(asSent(again!)).toEqual(JSON.parse(resent!.body!));
 
@@ -336,7 +346,7 @@ describe('the SKU-based mode at phone size', () => {
 
     const { orders } = await until(uploads, (found) => found.orders.length === 1);
     expect(orders[0]).toMatchObject({ nr: CABINET.barcode, apiVersion: '1.0' });
-    expect(orderPosts(app).map((call) => call.apiVersion)).toEqual(['1.0']);
+    expect((await sentFromPage(app, 1)).map((call) => call.apiVersion)).toEqual(['1.0']);
     expect(app.errors).toEqual([]);
   });
 
