@@ -225,7 +225,8 @@ export class BlocHarness {
     this.platform.dispose();
     // Background work started without waiting may still be writing; closing queues after it.
     await Promise.all(this.databases.splice(0).map((database) => database.close()));
-    rmSync(this.dir, { recursive: true, force: true });
+    // A write the closed connections let go of only now may still be removing its journal.
+    rmSync(this.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   }
 
   private async startServer(options: ServerOptions): Promise<void> {

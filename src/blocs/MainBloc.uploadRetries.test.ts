@@ -4,6 +4,11 @@ import { LoginResult, LoginType, ResultState } from '../utils/result';
 import { eventually, type Fault } from '../../test/blocTestHarness';
 import { at, UPLOADS, UploadScenario } from '../../test/uploadScenario';
 
+// The app's time-out here, and a late answer well past it: on a busy machine an answer the server
+// gives at once can still take a second to arrive, so the time-out leaves room for that.
+const TIMEOUT_MS = 3_000;
+const LATE_MS = 3 * TIMEOUT_MS;
+
 let s: UploadScenario;
 afterEach(async () => {
   await s.h.close();
@@ -11,15 +16,15 @@ afterEach(async () => {
 
 describe('idempotent retries', () => {
   beforeEach(async () => {
-    s = await UploadScenario.start({ timeoutMs: 1_000 });
+    s = await UploadScenario.start({ timeoutMs: TIMEOUT_MS });
   });
 
   test('an upload whose answer was lost is sent again with the same key and stored once', async () => {
     const order = await s.completedOrder(s.cabinet100, '08:00', '09:00');
     await s.finishedWorkday('09:30', '10:00');
     // The server stores each at once; its answer comes after the app has given up.
-    await s.h.arm({ path: '/api/orders', delayMs: 3_000 });
-    await s.h.arm({ path: '/api/auth/workday', delayMs: 3_000 });
+    await s.h.arm({ path: '/api/orders', delayMs: LATE_MS });
+    await s.h.arm({ path: '/api/auth/workday', delayMs: LATE_MS });
 
     await s.uploadRun();
     expect(s.logLines('Http error with type connectionTimeout')).toHaveLength(2);
@@ -162,14 +167,14 @@ describe('re-authentication on 401', () => {
 
 describe('a re-login that fails on the way', () => {
   beforeEach(async () => {
-    s = await UploadScenario.start({ timeoutMs: 1_000 });
+    s = await UploadScenario.start({ timeoutMs: TIMEOUT_MS });
   });
 
   test.each<[string, Omit<Fault, 'path'>, string]>([
     ['answers 503', { status: 503 }, 'status 503'],
     ['answers 429', { status: 429 }, 'status 429'],
     ['drops the connection', { drop: true }, 'could not be reached'],
-    ['gives no answer within the time-out', { delayMs: 2_000, drop: true }, 'did not answer within'],
+    ['gives no answer within the time-out', { delayMs: LATE_MS, drop: true }, 'did not answer within'],
   ])(
     'when the sign-in %s, the session and the order stay and the next trigger sends it',
     async (_case, fault, reason) => {
@@ -205,7 +210,7 @@ describe('a re-login that fails on the way', () => {
 
 describe('a sign-in again that fails on the way ends the upload run', () => {
   beforeEach(async () => {
-    s = await UploadScenario.start({ timeoutMs: 1_000 });
+    s = await UploadScenario.start({ timeoutMs: TIMEOUT_MS });
   });
 
   const SIGN_INS = /^POST \/api\/auth(\?\S*)? /;

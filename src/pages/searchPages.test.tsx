@@ -172,10 +172,16 @@ describe.each(cabinetPages)('%s', (_name, id) => {
     await open(id, { searchCabinetPage: search });
     // Hidden from assistive technology, as it holds no text a person reads.
     const scanner = screen.getByTestId('scanner.input', { includeHiddenElements: true });
+    // The keys come a scanner's few milliseconds apart, however slowly the test itself runs.
+    const clock = jest.spyOn(Date, 'now');
     await act(async () => {
-      for (const key of 'K-1002') fireEvent.changeText(scanner, key);
+      for (const [index, key] of [...'K-1002'].entries()) {
+        clock.mockReturnValue(5_000 + index * 5);
+        fireEvent.changeText(scanner, key);
+      }
       fireEvent(scanner, 'submitEditing');
     });
+    clock.mockRestore();
     expect(screen.getByTestId(`${id}.field`).props.value).toBe('K-1002');
     await answer('K-1002', [cabinet('K-1002')]);
     expect(shownKeys(id)).toEqual(['K-1002']);
