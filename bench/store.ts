@@ -237,7 +237,7 @@ async function replacementMemory(c: Catalogue): Promise<void> {
   sample();
   const before = process.memoryUsage();
   const { store, close } = await freshStore({ onStatement: sample });
-  const steps: [string, () => Promise<void>][] = [
+  const steps: [string, () => Promise<unknown>][] = [
     ['cabinet', () => store.addCabinets(c.cabinets)],
     ['product', () => store.addProducts(c.products)],
     ['location', () => store.addLocations(c.locations)],

@@ -24,6 +24,8 @@ export type ScriptedAnswer =
       /** Sent besides the JSON content type. */
       readonly headers?: Readonly<Record<string, string>>;
     }
+  /** Sends the first part of the body, then each next one when the test calls `sendNextPart`. */
+  | { readonly parts: readonly string[] }
   /** Never sends anything. */
   | { readonly hang: 'headers' }
   /** Sends status and headers, then stalls before the body is complete. */
@@ -32,6 +34,7 @@ export type ScriptedAnswer =
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly script: ScriptedAnswer[] = [];
+  private readonly waitingParts: (() => void)[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -56,6 +59,12 @@ export class ScriptedServer {
   reset(): void {
     this.requests.length = 0;
     this.script.length = 0;
+    this.waitingParts.length = 0;
+  }
+
+  /** Sends the next part of an answer given in parts. */
+  sendNextPart(): void {
+    this.waitingParts.shift()?.();
   }
 
   async close(): Promise<void> {
@@ -83,6 +92,18 @@ export class ScriptedServer {
   }
 
   private reply(response: ServerResponse, answer: ScriptedAnswer): void {
+    if ('parts' in answer) {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const [first, ...rest] = answer.parts;
+      response.write(first ?? '');
+      for (const [index, part] of rest.entries()) {
+        this.waitingParts.push(() =>
+          index === rest.length - 1 ? response.end(part) : response.write(part),
+        );
+      }
+      if (rest.length === 0) response.end();
+      return;
+    }
     if ('hang' in answer) {
       if (answer.hang === 'body') {
         response.writeHead(200, { 'Content-Type': 'application/json' });

@@ -35,8 +35,8 @@ export interface StoreReplacement {
   /** What is written, for the printed table. */
   rows: string;
   /** Loads what the table refers to (cabinets for locations, ...) into the fresh store. */
-  prepare(store: StorageProvider): Promise<void>;
-  viaStore(store: StorageProvider): Promise<void>;
+  prepare(store: StorageProvider): Promise<unknown>;
+  viaStore(store: StorageProvider): Promise<unknown>;
 }
 
 export function storeReplacements(c: Catalogue): StoreReplacement[] {

@@ -33,10 +33,10 @@ export interface TimelineStep {
 /** The calls of a first init whose times the timeline shows; the store's swap is `commitCatalogue`. */
 const TIMED_CALLS = [
   'getConfig',
-  'getCabinets',
-  'getProducts',
-  'getLocations',
-  'getChangelogRevalidated',
+  'openCabinets',
+  'openProducts',
+  'openLocations',
+  'openChangelog',
   'addCabinets',
   'addProducts',
   'addLocations',

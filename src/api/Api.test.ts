@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Location, Order, Product, Workday } from '../model';
 import { Api } from './Api';
 import { HttpRefusal, MalformedAnswer } from './requestErrors';
@@ -289,49 +290,89 @@ describe('answers', () => {
   );
 });
 
+describe('list answers read as they arrive', () => {
+  test('elements are handed over while the rest of the body is still on its way', async () => {
+    const { api } = setUp();
+    const [first, second, third] = ['A', 'B', 'C'].map((sku) => JSON.stringify(productJson(sku)));
+    server.answer({ parts: [`[${first},`, `${second},${third}`, ']'] });
+
+    const answer = await api.openProducts();
+    const batches: string[][] = [];
+    const read = await answer.read((batch) => {
+      batches.push(batch.map((product) => product.sku));
+      server.sendNextPart();
+    });
+    expect(batches).toEqual([['A'], ['B'], ['C']]);
+    expect(read).toEqual({ count: 3 });
+  });
+
+  test('the digest is that of the body, however it arrives', async () => {
+    const { api } = setUp();
+    const text = JSON.stringify([changelogJson, changelogJson]);
+    server.answer({ body: text }, { parts: [text.slice(0, 7), text.slice(7)] });
+    const digestOf = async () => {
+      const answer = await api.openChangelog();
+      if (answer.current) throw new Error('The answer was taken for a current copy');
+      server.sendNextPart();
+      return (await answer.read(() => undefined, { digest: true })).digest;
+    };
+    const expected = createHash('sha256').update(text).digest('hex');
+    expect(await digestOf()).toBe(expected);
+    expect(await digestOf()).toBe(expected);
+  });
+
+  test.each([
+    ['a broken element after good ones', `[${JSON.stringify(productJson('A'))},{"skuNr":]`, /not JSON/],
+    ['an element of the wrong shape', `[${JSON.stringify(productJson('A'))},7]`, /products\[1\]/],
+    ['no list at all', '{"error":"x"}', /Expected an array of products, got object/],
+  ])('%s fails the read as a malformed answer', async (_case, body, message) => {
+    const { api } = setUp();
+    server.answer({ body });
+    const taken: unknown[] = [];
+    const read = (await api.openProducts()).read((batch) => void taken.push(...batch));
+    await expect(read).rejects.toBeInstanceOf(MalformedAnswer);
+    await expect(read).rejects.toThrow(message);
+  });
+});
+
 describe('the change log revalidated against the copy the app holds', () => {
   const text = JSON.stringify([changelogJson]);
 
   test.each<[string, string | undefined, ScriptedAnswer, object]>([
     [
-      'no copy held: the whole log, unread, with its validator',
+      'no copy held: the whole log, with its validator',
       undefined,
       { body: text, headers: { ETag: '"v2"' } },
-      { current: false, text, validator: '"v2"' },
+      { current: false, validator: '"v2"' },
     ],
     ['the held copy is current', '"v1"', { status: 304 }, { current: true }],
-    [
-      'the held copy is stale, from a server without validators',
-      '"v1"',
-      { body: text },
-      { current: false, text },
-    ],
+    ['the held copy is stale, from a server without validators', '"v1"', { body: text }, { current: false }],
   ])('%s', async (_, validator, answer, expected) => {
     const { api } = setUp();
     server.answer(answer);
 
-    const revalidated = await api.getChangelogRevalidated(validator);
-    const { read: _read, ...plain } = revalidated as { read?: unknown };
+    const opening = await api.openChangelog(validator);
+    const { read: _read, cancel: _cancel, ...plain } = opening as { read?: unknown; cancel?: unknown };
     expect(plain).toEqual(expected);
     expect(headerOf(server.requests[0], 'If-None-Match')).toBe(validator);
+    if (!opening.current) opening.cancel();
   });
 
-  test('the unread answer reads into the same entries as a plain download, and fails as malformed', async () => {
+  test('the answer reads into the same entries as a plain download', async () => {
     const { api } = setUp();
-    server.answer({ body: text }, { body: text }, { body: '<html>' });
+    server.answer({ body: text }, { body: text });
 
-    const revalidated = await api.getChangelogRevalidated();
-    if (revalidated.current) throw new Error('The answer was taken for a current copy');
-    expect(revalidated.read()).toEqual(await api.getChangelog());
-    const malformed = await api.getChangelogRevalidated();
-    if (malformed.current) throw new Error('The answer was taken for a current copy');
-    expect(() => malformed.read()).toThrow(MalformedAnswer);
+    const opening = await api.openChangelog();
+    if (opening.current) throw new Error('The answer was taken for a current copy');
+    const entries: unknown[] = [];
+    await opening.read((batch) => void entries.push(...batch));
+    expect(entries).toEqual(await api.getChangelog());
   });
 
   test('a 304 to a request that named no copy is a refusal', async () => {
     const { api } = setUp();
     server.answer({ status: 304 });
 
-    await expect(api.getChangelogRevalidated()).rejects.toBeInstanceOf(HttpRefusal);
+    await expect(api.openChangelog()).rejects.toBeInstanceOf(HttpRefusal);
   });
 });

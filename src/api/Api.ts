@@ -14,9 +14,10 @@ import {
 } from '../model';
 import type { SecureStore } from '../platform/ports';
 import { SecureKeys } from '../utils/keys';
+import type { HttpRequest } from './HttpRequest';
 import { Utils } from '../utils/Utils';
 import { ApiVersion } from './ApiVersion';
-import { Repository, type RepositoryOptions, type Revalidated } from './Repository';
+import { Repository, type ListAnswer, type ListFormat, type ListOpening, type RepositoryOptions } from './Repository';
 import { RepositoryUpdater } from './RepositoryUpdater';
 
 export interface ApiOptions extends RepositoryOptions {
@@ -65,23 +66,50 @@ export class Api extends Repository {
     return this.httpGet({ path: '/config', authorize: false, apiVersion: ApiVersion.v2 }, ApiConfig.fromJson);
   }
 
+  // The catalogue lists, each as it arrives (`httpGetList`) and, for callers that want it, whole.
+
+  openCabinets(): Promise<ListAnswer<Cabinet>> {
+    return this.openList({ path: '/cabinets', authorize: false }, CABINETS);
+  }
+
+  openProducts(): Promise<ListAnswer<Product>> {
+    return this.openList({ path: '/products', authorize: false }, PRODUCTS);
+  }
+
+  /** One wrapper per cabinet entry, in order. */
+  openLocations(): Promise<ListAnswer<CabinetWrapper<CabinetRef>>> {
+    return this.openList({ path: '/locations', authorize: false, apiVersion: ApiVersion.v2 }, LAYOUTS);
+  }
+
+  /**
+   * The change log unless the copy named by `validator` (an earlier answer's) is still the server's;
+   * its entries are read as they arrive.
+   */
+  openChangelog(validator?: string): Promise<ListOpening<Changelog>> {
+    return this.httpGetList({ ...CHANGELOG_REQUEST, validator }, CHANGELOG);
+  }
+
   async getCabinets(): Promise<Cabinet[]> {
-    return this.httpGet({ path: '/cabinets', authorize: false }, (json) =>
-      readList(json, 'cabinets', Cabinet.fromJson),
-    );
+    return whole(await this.openCabinets());
   }
 
   async getProducts(): Promise<Product[]> {
-    return this.httpGet({ path: '/products', authorize: false }, (json) =>
-      readList(json, 'products', Product.fromJson),
-    );
+    return whole(await this.openProducts());
   }
 
   async getLocations(): Promise<CabinetWrapper<CabinetRef>[]> {
-    return this.httpGet(
-      { path: '/locations', authorize: false, apiVersion: ApiVersion.v2 },
-      Location.fromJson,
-    );
+    return whole(await this.openLocations());
+  }
+
+  async getChangelog(): Promise<Changelog[]> {
+    return whole(await this.openList(CHANGELOG_REQUEST, CHANGELOG));
+  }
+
+  /** A list request that names no copy of the caller's, so it is never answered "current". */
+  private async openList<T>(request: HttpRequest, format: ListFormat<T>): Promise<ListAnswer<T>> {
+    const opening = await this.httpGetList(request, format);
+    if (opening.current) throw new Error(`${request.path} was answered "not modified" to a request naming no copy`);
+    return opening;
   }
 
   /**
@@ -98,18 +126,6 @@ export class Api extends Repository {
       },
       InSync.fromJson,
     );
-  }
-
-  async getChangelog(): Promise<Changelog[]> {
-    return this.httpGet(CHANGELOG_REQUEST, readChangelog);
-  }
-
-  /**
-   * The change log unless the copy named by `validator` (an earlier answer's) is still the server's;
-   * the answer comes unread, so that an unchanged log can be told from its text alone.
-   */
-  async getChangelogRevalidated(validator?: string): Promise<Revalidated<Changelog[]>> {
-    return this.httpGetRevalidated({ ...CHANGELOG_REQUEST, validator }, readChangelog);
   }
 
   /**
@@ -154,7 +170,19 @@ export class Api extends Repository {
 
 const CHANGELOG_REQUEST = { path: '/changelog', authorize: false, apiVersion: ApiVersion.v2 } as const;
 
-const readChangelog = (json: unknown) => readList(json, 'changelog entries', Changelog.fromJson);
+const CABINETS: ListFormat<Cabinet> = { what: 'cabinets', read: Cabinet.fromJson };
+const PRODUCTS: ListFormat<Product> = { what: 'products', read: Product.fromJson };
+const LAYOUTS: ListFormat<CabinetWrapper<CabinetRef>> = { what: Location.LAYOUTS, read: Location.layoutFromJson };
+const CHANGELOG: ListFormat<Changelog> = { what: 'changelog entries', read: Changelog.fromJson };
+
+/** Every element of a list answer, read to its end. */
+async function whole<T>(answer: ListAnswer<T>): Promise<T[]> {
+  const all: T[] = [];
+  await answer.read((batch) => {
+    for (const element of batch) all.push(element);
+  });
+  return all;
+}
 
 function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
   return key === undefined ? undefined : { 'Idempotency-Key': key };

@@ -1,8 +1,17 @@
-import { JsonFormatError } from '../model/json';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+import { JsonFormatError, readList } from '../model/json';
 import type { Clock, Log } from '../platform/ports';
 import { ApiVersion } from './ApiVersion';
 import type { HttpRequest } from './HttpRequest';
-import { HttpClient, type HttpClientOptions, type HttpResponse, type SendOptions } from './httpClient';
+import {
+  HttpClient,
+  type HttpClientOptions,
+  type HttpResponse,
+  type OpenResponse,
+  type SendOptions,
+} from './httpClient';
+import { JsonListStream } from './jsonListStream';
 import { answerLogText, LOG_TEXT_LIMIT, logText, sizeLogText } from './logText';
 import type { RepositoryUpdater } from './RepositoryUpdater';
 import { HttpRefusal, MalformedAnswer, RequestError, SignInAgainFailed } from './requestErrors';
@@ -41,14 +50,38 @@ export interface RepositoryOptions extends HttpClientOptions {
   readonly clock?: Pick<Clock, 'now'>;
 }
 
+/** How the elements of a list answer are read: `what` names them in errors, `read` converts one. */
+export interface ListFormat<T> {
+  readonly what: string;
+  readonly read: (element: unknown) => T;
+}
+
+/** What reading a list answer came to. */
+export interface ListRead {
+  readonly count: number;
+  /** SHA-256 (hex) of the body's bytes, where asked for: two bodies with the same digest hold the same list. */
+  readonly digest?: string;
+}
+
+/** A list answer whose headers have arrived: its elements are read as the body arrives, or let go. */
+export interface ListAnswer<T> {
+  readonly current: false;
+  /** The answer's validator (ETag), where the server gave one. */
+  readonly validator?: string;
+  /**
+   * Converts the elements as they arrive and hands them to `take` in order, a batch at a time, each
+   * batch taken before more of the body is read; fails as a malformed answer would.
+   */
+  read(take: (batch: T[]) => void | Promise<void>, options?: { digest?: boolean }): Promise<ListRead>;
+  /** Lets the unread body go. */
+  cancel(): void;
+}
+
 /**
- * The answer to a GET that named the caller's copy (`HttpRequest.validator`): that copy is current,
- * or the new answer's text, unread, with its validator where the server gave one. `read` converts it
- * as any answer is, failing as a malformed answer would.
+ * The answer to a GET for a list: a `ListAnswer`, or, to a request that named the caller's copy
+ * (`HttpRequest.validator`), word that this copy is current.
  */
-export type Revalidated<T> =
-  | { readonly current: true }
-  | { readonly current: false; readonly text: string; readonly validator?: string; read(): T };
+export type ListOpening<T> = { readonly current: true } | ListAnswer<T>;
 
 type JsonAnswer =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
@@ -90,24 +123,23 @@ export class Repository {
   }
 
   /**
-   * A GET that names the caller's copy (`request.validator`, when it holds one): answers whether it
-   * is current, and otherwise the answer unread, so that the caller can tell an unchanged one from
-   * its bytes without reading it into records.
+   * A GET whose answer is a JSON list, read as it arrives rather than whole, so that no more than the
+   * part not yet taken is held; where `request.validator` names the caller's copy, the server may
+   * answer that it is current.
    */
-  async httpGetRevalidated<T>(request: HttpRequest, converter: Converter<T>): Promise<Revalidated<T>> {
+  async httpGetList<T>(request: HttpRequest, format: ListFormat<T>): Promise<ListOpening<T>> {
     this.logRequest('GET', request);
-    const { url, response } = await this.answered('GET', request, false);
+    const { url, response } = await this.opened('GET', request, false);
     if (response.status === NOT_MODIFIED) {
+      response.cancel();
       this.log.info(`result: status ${response.status}, current`);
       return { current: true };
     }
-    // Its size only: decoding the text is what the caller may do without.
-    this.log.info(`result: status ${response.status}, ${sizeLogText(response.text)}`);
     return {
       current: false,
-      text: response.text,
       ...(response.etag === undefined ? {} : { validator: response.etag }),
-      read: () => this.converted(url, decodeJson(response.text), converter),
+      read: (take, options) => this.readList(url, response, format, take, options?.digest ?? false),
+      cancel: () => response.cancel(),
     };
   }
 
@@ -157,7 +189,8 @@ export class Repository {
     converter: Converter<T> | undefined,
     isRetry: boolean,
   ): Promise<T | void> {
-    const { url, response } = await this.answered(method, request, isRetry);
+    const { url, response: opened } = await this.opened(method, request, isRetry);
+    const response: HttpResponse = { ...opened, text: await this.received(() => opened.text()) };
     const answer = decodeJson(response.text);
     this.log.info(`result: ${this.resultLogText(response, answer)}`);
     if (converter) return this.converted(url, answer, converter);
@@ -167,11 +200,11 @@ export class Repository {
    * Sends the request, signing in again once on a 401 where allowed; any status but 2xx (and 304 to a
    * request that named its copy) is a refusal.
    */
-  private async answered(
+  private async opened(
     method: HttpMethod,
     request: HttpRequest,
     isRetry: boolean,
-  ): Promise<{ url: string; response: HttpResponse }> {
+  ): Promise<{ url: string; response: OpenResponse }> {
     // Read per attempt, so a retry uses the token its re-authentication just set.
     const url = this.getPath(request);
     const headers = this.getHeaders(request);
@@ -186,9 +219,12 @@ export class Repository {
         const signedIn = await this.userBloc.reAuthenticate().catch((error: unknown) => {
           throw new SignInAgainFailed(error);
         });
-        if (signedIn) return this.answered(method, request, true);
+        if (signedIn) {
+          response.cancel();
+          return this.opened(method, request, true);
+        }
       }
-      throw this.failed(new HttpRefusal(url, response.status, response.text));
+      throw this.failed(new HttpRefusal(url, response.status, await this.received(() => response.text())));
     }
     return { url, response };
   }
@@ -205,12 +241,72 @@ export class Repository {
     }
   }
 
-  private async send(url: string, options: SendOptions): Promise<HttpResponse> {
+  private async send(url: string, options: SendOptions): Promise<OpenResponse> {
     try {
       const sentAt = this.serverTime.sending();
-      const response = await this.client.send(url, options);
+      const response = await this.client.open(url, options);
       this.serverTime.record(response.date, sentAt);
       return response;
+    } catch (error) {
+      throw error instanceof RequestError ? this.failed(error) : error;
+    }
+  }
+
+  /**
+   * Reads a list answer's body as it arrives, converting its elements in order; an answer that is no
+   * list is read whole and reported as one of the wrong shape, as an answer read whole would be.
+   */
+  private async readList<T>(
+    url: string,
+    response: OpenResponse,
+    format: ListFormat<T>,
+    take: (batch: T[]) => void | Promise<void>,
+    withDigest: boolean,
+  ): Promise<ListRead> {
+    const stream = new JsonListStream();
+    const hash = withDigest ? sha256.create() : undefined;
+    let count = 0;
+    let characters = 0;
+    const convert = (elements: unknown[]): T[] =>
+      elements.map((element) =>
+        JsonFormatError.within(`${format.what}[${count++}]`, () => format.read(element)),
+      );
+    const parsed = (step: () => unknown[] | undefined): T[] => {
+      try {
+        return convert(step() ?? []);
+      } catch (error) {
+        throw this.malformed(url, error);
+      }
+    };
+    await this.received(() =>
+      response.read(async (text, bytes) => {
+        hash?.update(bytes);
+        characters += text.length;
+        const batch = parsed(() => stream.push(text));
+        if (batch.length > 0) await take(batch);
+      }),
+    );
+    parsed(() => {
+      const rest = stream.end();
+      // Not a list: read whole, so that the format names what came instead.
+      if (rest !== undefined) readList(rest.whole, format.what, format.read);
+      return undefined;
+    });
+    this.log.info(`result: status ${response.status}, ${count} ${format.what}, ${sizeLogText(characters)}`);
+    return { count, ...(hash ? { digest: bytesToHex(hash.digest()) } : {}) };
+  }
+
+  /** A failure to read an answer: malformed where the answer is at fault, any other failure unchanged. */
+  private malformed(url: string, error: unknown): unknown {
+    if (error instanceof SyntaxError) return this.failed(new MalformedAnswer(url, `it is not JSON (${error.message})`));
+    if (error instanceof JsonFormatError) return this.failed(new MalformedAnswer(url, error.message, error));
+    return error;
+  }
+
+  /** Reads (some of) an answer's body; a request failure meanwhile is logged as any other. */
+  private async received<T>(read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
     } catch (error) {
       throw error instanceof RequestError ? this.failed(error) : error;
     }

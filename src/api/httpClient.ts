@@ -7,14 +7,33 @@ import { RequestTimeout, ServerUnreachable } from './requestErrors';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
 
-export interface HttpResponse {
+/** An answer's status and headers. */
+export interface HttpHead {
   readonly status: number;
-  /** The body as received; empty when the server sent none. */
-  readonly text: string;
   /** The answer's `Date` header, where it has one. */
   readonly date?: string;
   /** The answer's `ETag` header (the validator of its body), where it has one. */
   readonly etag?: string;
+}
+
+export interface HttpResponse extends HttpHead {
+  /** The body as received; empty when the server sent none. */
+  readonly text: string;
+}
+
+/** Takes the next piece of a body as it arrives: its text, and its bytes as received. */
+export type BodyPiece = (text: string, bytes: Uint8Array) => void | Promise<void>;
+
+/** An answer whose headers have arrived; its body is read once, whole or in pieces, or let go. */
+export interface OpenResponse extends HttpHead {
+  text(): Promise<string>;
+  /**
+   * Hands the body over piece by piece, each taken (and its promise settled) before the next is
+   * read, so a slow taker holds the sender back instead of piling the body up in memory.
+   */
+  read(take: BodyPiece): Promise<void>;
+  /** Lets the unread body go, freeing the connection. */
+  cancel(): void;
 }
 
 export interface HttpClientOptions {
@@ -48,22 +67,32 @@ export class HttpClient {
    * `ServerUnreachable`, and so does a redirect.
    */
   async send(url: string, options: SendOptions): Promise<HttpResponse> {
+    const response = await this.open(url, options);
+    return { ...head(response), text: await response.text() };
+  }
+
+  /**
+   * Sends the request and waits for the answer's headers; its body is read later. The receive
+   * limit applies to each wait for the body's next piece, not to the time its taker spends.
+   */
+  async open(url: string, options: SendOptions): Promise<OpenResponse> {
     const controller = new AbortController();
     const response = await this.withTimeout(url, controller, this.connectTimeoutMs, 'connectionTimeout', () =>
       // The API never redirects: a followed redirect ends at some other page (a hotel's sign-in
       // portal, say) whose 200 would count an upload as stored when the server never saw it.
       this.fetch(url, { ...options, redirect: 'error', signal: controller.signal }),
     );
-    const text = await this.withTimeout(url, controller, this.receiveTimeoutMs, 'receiveTimeout', () =>
-      response.text(),
-    );
+    const receiving = <T>(step: () => Promise<T>) =>
+      this.withTimeout(url, controller, this.receiveTimeoutMs, 'receiveTimeout', step);
     const date = response.headers.get('date');
     const etag = response.headers.get('etag');
     return {
       status: response.status,
-      text,
       ...(date === null ? {} : { date }),
       ...(etag === null ? {} : { etag }),
+      text: () => receiving(() => response.text()),
+      read: (take) => readBody(response, receiving, take),
+      cancel: () => controller.abort(),
     };
   }
 
@@ -87,6 +116,43 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+const head = ({ status, date, etag }: HttpHead): HttpHead => ({
+  status,
+  ...(date === undefined ? {} : { date }),
+  ...(etag === undefined ? {} : { etag }),
+});
+
+/**
+ * The body in pieces where the platform streams it (browsers, Node); React Native's fetch has no body
+ * stream and gives the text whole, as one piece.
+ */
+async function readBody(
+  response: Response,
+  receiving: <T>(step: () => Promise<T>) => Promise<T>,
+  take: BodyPiece,
+): Promise<void> {
+  const body = response.body;
+  if (!body || typeof TextDecoder === 'undefined') {
+    const text = await receiving(() => response.text());
+    await take(text, new TextEncoder().encode(text));
+    return;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await receiving(() => reader.read());
+      if (done) break;
+      await take(decoder.decode(value, { stream: true }), value);
+    }
+    const rest = decoder.decode();
+    if (rest !== '') await take(rest, new Uint8Array(0));
+  } finally {
+    // A taker that failed leaves the rest unread: the connection is let go rather than drained.
+    reader.cancel().catch(() => undefined);
   }
 }
 

@@ -9,9 +9,9 @@ export function logText(value: unknown): string {
   return JSON.stringify(value, (key, member: unknown) => (SECRET_MEMBERS.has(key) ? MASK : member)) ?? 'null';
 }
 
-/** What a build that keeps bodies out of its log writes instead of the JSON text `text`. */
-export function sizeLogText(text: string): string {
-  return `${text.length} characters`;
+/** What a build that keeps bodies out of its log writes instead of the JSON text `text` (or its length). */
+export function sizeLogText(text: string | number): string {
+  return `${typeof text === 'number' ? text : text.length} characters`;
 }
 
 /** Answers longer than this (in characters of JSON text) are logged as a summary. */

@@ -1,10 +1,10 @@
 // Bringing the local catalogue up to the server's table versions, and publishing how that goes: the
 // init result, the progress of a running download and the time of the last successful check. Each
-// changed table is staged as it arrives while the next one downloads, so at most two tables' records
-// are held in memory (the one being staged and the one arriving); then all of them go in together.
+// changed table is staged batch by batch while its answer arrives, and the next one is asked for
+// meanwhile, so no table's records are held whole; then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
-import type { Revalidated } from '../api/Repository';
+import type { ListAnswer, ListOpening } from '../api/Repository';
 import { ServerUnreachable } from '../api/requestErrors';
 import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Changelog, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
@@ -12,12 +12,7 @@ import { asStorageFull, StorageFull } from '../storage/storeFailures';
 import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
 import { PreferenceKeys } from '../utils/keys';
 import { asError, Result, ResultState } from '../utils/result';
-import {
-  answerDigest,
-  readStoredChangelog,
-  storedChangelogText,
-  type StoredChangelog,
-} from './storedChangelog';
+import { readStoredChangelog, storedChangelogText, type StoredChangelog } from './storedChangelog';
 
 /** What a running init or resync download is doing, for the splash screen. */
 export interface SyncProgress {
@@ -166,8 +161,7 @@ export class CatalogueSync {
   /** Reloads the location data whatever its version (after a layout upload); failures are only logged. */
   async resyncLocations(): Promise<void> {
     try {
-      const wrappers = await this.deps.api.getLocations();
-      await this.replaceTogether([download(undefined, async () => wrappers, this.storeLocationData)]);
+      await this.replaceTogether([download(undefined, () => this.deps.api.openLocations(), this.storeLocationData)]);
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
@@ -248,9 +242,9 @@ export class CatalogueSync {
     }
     await this.replaceTogether(
       [
-        ...(cabinets ? [download('cabinets', () => api.getCabinets(), this.replaceCabinets)] : []),
-        ...(products ? [download('products', () => api.getProducts(), this.replaceProducts)] : []),
-        download('locations', () => api.getLocations(), this.storeLocationData),
+        ...(cabinets ? [download('cabinets', () => api.openCabinets(), this.replaceCabinets)] : []),
+        ...(products ? [download('products', () => api.openProducts(), this.replaceProducts)] : []),
+        download('locations', () => api.openLocations(), this.storeLocationData),
       ],
       lastArriving,
     );
@@ -260,9 +254,9 @@ export class CatalogueSync {
   }
 
   /**
-   * Opens a replacement, stages each table into it as it arrives while the next one downloads, and
-   * swaps them all in; on any failure drops what was staged. Its time is kept for the diagnostics
-   * report. `lastArriving` is called once the last table has arrived, as its staging starts.
+   * Opens a replacement, stages each table into it while its answer arrives, asking for the next one
+   * meanwhile, and swaps them all in; on any failure drops what was staged. Its time is kept for the
+   * diagnostics report. `lastArriving` is called once the last table has been asked for.
    */
   private async replaceTogether(
     tables: readonly TableDownload[],
@@ -270,23 +264,23 @@ export class CatalogueSync {
   ): Promise<void> {
     const { store } = this.deps;
     const replacement = await store.openCatalogueReplacement();
-    let arriving = tables[0] && started(tables[0].fetch);
+    let arriving = tables[0] && started(tables[0].open);
     try {
       for (const [index, table] of tables.entries()) {
         if (table.table !== undefined) this.show(table.table, 'downloading');
-        const stage = await arriving;
+        const opened = await arriving;
         const next = tables[index + 1];
-        arriving = next && started(next.fetch);
+        arriving = next && started(next.open);
         if (!next) lastArriving();
-        await stage?.(replacement);
+        await opened?.stage(replacement);
       }
       await store.commitCatalogue(replacement);
     } catch (error) {
       // The failure is the one to report: a broken connection may not drop anything, and what it
-      // staged goes when the file is next opened. A download still under way is let finish, so
-      // that nothing of a failed run goes on after it.
+      // staged goes when the file is next opened. An answer already asked for is let go, so that
+      // nothing of a failed run goes on after it.
       await store.discardCatalogue(replacement).catch(() => undefined);
-      await settled(arriving);
+      await arriving?.then((opened) => opened.cancel(), () => undefined);
       throw error;
     }
     await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
@@ -300,66 +294,86 @@ export class CatalogueSync {
     const { api, clock, preferences, store } = this.deps;
     const startedAt = clock.now().getTime();
     const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
-    const [answer, rows] = await Promise.all([
-      api.getChangelogRevalidated(kept?.validator),
-      store.countChangelog(),
-    ]);
+    const [answer, rows] = await Promise.all([api.openChangelog(kept?.validator), store.countChangelog()]);
     // The kept record counts only while the table holds as many rows as it says.
     return { startedAt, held: kept?.entries === rows ? kept : undefined, answer };
   }
 
   /**
-   * Replaces the stored change log with the server's unless it is the one stored already, which is
-   * told without reading the answer into records: the server answers that the copy named by the kept
-   * validator is current, or the answer's digest is the kept one. Reading and rewriting an unchanged
-   * log was most of the time of a start with nothing new.
+   * Replaces the stored change log with the server's unless it is the one stored already: the server
+   * answers that the copy named by the kept validator is current, so nothing is read; without a
+   * validator the answer is staged while its digest is taken, and dropped rather than swapped in when
+   * the digest is the kept one.
    */
   private async refreshChangelog(download: Promise<ChangelogDownload>): Promise<void> {
     const { api, preferences, store } = this.deps;
     this.show('change log', 'downloading');
     const { startedAt, held, answer: revalidated } = await download;
     // Current, but the table was changed behind the app's back: the whole log is needed.
-    const answer = revalidated.current && !held ? await api.getChangelogRevalidated() : revalidated;
-    if (!answer.current) {
-      const digest = await answerDigest(answer.text);
-      const { validator } = answer;
-      if (held?.digest !== digest) {
-        const entries = answer.read();
-        // Gone before the replacement starts and back only once it succeeded, so that no failure
-        // leaves the record of a log that is not stored.
-        await preferences.remove(KEY_CHANGELOG_DIGEST);
-        await store.replaceChangelog(entries, this.storing('change log', entries.length));
-        await preferences.setString(
-          KEY_CHANGELOG_DIGEST,
-          storedChangelogText({ digest, validator, entries: entries.length }),
-        );
-      } else if (held.validator !== validator) {
-        await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
-      }
-    }
+    const answer = revalidated.current && !held ? await api.openChangelog() : revalidated;
+    if (!answer.current) await this.replaceChangelog(answer, held);
     await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
+  }
+
+  private async replaceChangelog(answer: ListAnswer<Changelog>, held: StoredChangelog | undefined): Promise<void> {
+    const { preferences, store } = this.deps;
+    const { validator } = answer;
+    const replacement = await store.openCatalogueReplacement();
+    try {
+      let digest = '';
+      const entries = await store.replaceChangelog(
+        async (take) => {
+          digest = (await answer.read(take, { digest: true })).digest ?? '';
+        },
+        this.storing('change log'),
+        replacement,
+      );
+      if (held?.digest === digest) {
+        await store.discardCatalogue(replacement);
+        if (held.validator !== validator) {
+          await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
+        }
+        return;
+      }
+      // Gone before the swap and back only once it succeeded, so that no failure leaves the record
+      // of a log that is not stored.
+      await preferences.remove(KEY_CHANGELOG_DIGEST);
+      await store.commitCatalogue(replacement);
+      await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ digest, validator, entries }));
+    } catch (error) {
+      await store.discardCatalogue(replacement).catch(() => undefined);
+      answer.cancel();
+      throw error;
+    }
   }
 
   // The table replacements, all in one place.
 
-  private readonly replaceCabinets = (cabinets: readonly Cabinet[], into: CatalogueReplacement) =>
-    this.deps.store.addCabinets(cabinets, this.storing('cabinets', cabinets.length), into);
+  private readonly replaceCabinets = (answer: ListAnswer<Cabinet>, into: CatalogueReplacement) =>
+    this.deps.store.addCabinets((take) => answer.read(take), this.storing('cabinets'), into);
 
-  private readonly replaceProducts = (products: readonly Product[], into: CatalogueReplacement) =>
-    this.deps.store.addProducts(products, this.storing('products', products.length), into);
+  private readonly replaceProducts = (answer: ListAnswer<Product>, into: CatalogueReplacement) =>
+    this.deps.store.addProducts((take) => answer.read(take), this.storing('products'), into);
 
   /**
    * Replaces all locations with those of every wrapper (in wrapper order) and the unassigned SKUs
-   * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one.
+   * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one. The
+   * unassigned SKUs, a small part of the answer, are kept until the locations are staged.
    */
   private readonly storeLocationData = async (
-    wrappers: readonly CabinetWrapper<CabinetRef>[],
+    answer: ListAnswer<CabinetWrapper<CabinetRef>>,
     into: CatalogueReplacement,
   ): Promise<void> => {
-    const locations = wrappers.flatMap((wrapper) => wrapper.locations);
-    await this.deps.store.addLocations(locations, this.storing('locations', locations.length), into);
     const unassigned = new Map<string, readonly string[]>();
-    for (const wrapper of wrappers) unassigned.set(wrapper.cabinet.kivNr, wrapper.unassignedSkus);
+    await this.deps.store.addLocations(
+      (take) =>
+        answer.read((wrappers) => {
+          for (const wrapper of wrappers) unassigned.set(wrapper.cabinet.kivNr, wrapper.unassignedSkus);
+          return take(wrappers.flatMap((wrapper) => wrapper.locations));
+        }),
+      this.storing('locations'),
+      into,
+    );
     let total = 0;
     for (const skus of unassigned.values()) total += skus.length;
     await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total), into);
@@ -376,8 +390,11 @@ export class CatalogueSync {
     }
   }
 
-  /** Publishes the start of storing `total` rows; the answer reports each stored batch. */
-  private storing(table: string, total: number): (rowsStored: number) => void {
+  /**
+   * Publishes the start of storing `total` rows (unknown for an answer still arriving); the answer
+   * reports each stored batch.
+   */
+  private storing(table: string, total?: number): (rowsStored: number) => void {
     this.show(table, 'storing', 0, total);
     return (rowsStored) => this.show(table, 'storing', rowsStored, total);
   }
@@ -403,26 +420,31 @@ export class CatalogueSync {
 interface ChangelogDownload {
   readonly startedAt: number;
   readonly held: StoredChangelog | undefined;
-  readonly answer: Revalidated<Changelog[]>;
+  readonly answer: ListOpening<Changelog>;
 }
 
-/** One table of a replacement: its download, which answers how to stage what arrived. */
+/** One table of a replacement: asking for it, which answers how to stage its answer or let it go. */
 interface TableDownload {
-  /** Shown while its download is waited for. */
+  /** Shown while its answer is waited for. */
   readonly table: string | undefined;
-  readonly fetch: () => Promise<(into: CatalogueReplacement) => Promise<void>>;
+  readonly open: () => Promise<OpenedTable>;
+}
+
+interface OpenedTable {
+  stage(into: CatalogueReplacement): Promise<void>;
+  cancel(): void;
 }
 
 function download<T>(
   table: string | undefined,
-  fetch: () => Promise<T>,
-  stage: (records: T, into: CatalogueReplacement) => Promise<void>,
+  open: () => Promise<ListAnswer<T>>,
+  stage: (answer: ListAnswer<T>, into: CatalogueReplacement) => Promise<unknown>,
 ): TableDownload {
   return {
     table,
-    fetch: async () => {
-      const records = await fetch();
-      return (into) => stage(records, into);
+    open: async () => {
+      const answer = await open();
+      return { stage: async (into) => void (await stage(answer, into)), cancel: () => answer.cancel() };
     },
   };
 }

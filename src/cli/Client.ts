@@ -33,11 +33,11 @@ export interface ClientSettings {
 const API_METHODS = [
   'login',
   'getConfig',
-  'getCabinets',
-  'getProducts',
-  'getLocations',
+  'openCabinets',
+  'openProducts',
+  'openLocations',
   'getLocationsInSync',
-  'getChangelogRevalidated',
+  'openChangelog',
   'postOrder',
   'postWorkday',
 ] as const satisfies readonly (keyof Api)[];

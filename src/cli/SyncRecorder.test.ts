@@ -1,7 +1,6 @@
 // The sync's progress lines when downloads overlap the staging of the table before them, as the
 // catalogue sync runs them: the recorder fed the calls in that order, writing to a terminal stream.
 import { PassThrough } from 'node:stream';
-import { Location } from '../model';
 import { ProgressLines } from './ProgressLines';
 import { SyncRecorder } from './SyncRecorder';
 
@@ -19,11 +18,7 @@ function terminalLines(feed: (recorder: SyncRecorder) => void): (string | undefi
     .map((line) => line.split('\r\u001b[K').at(-1));
 }
 
-const wrapper = {
-  cabinet: { kivNr: 'K1' },
-  locations: [new Location({ kivNr: 'K1', nr: 'L1', name: 'Shelf 1' })],
-  unassignedSkus: ['S1'],
-};
+const wrapper = { cabinet: { kivNr: 'K1' }, unassignedSkus: ['S1'] };
 const staging = {};
 
 describe('progress lines of a sync whose change log downloads while the locations are staged', () => {
@@ -34,7 +29,7 @@ describe('progress lines of a sync whose change log downloads while the location
       ({ stores }) => {
         const entries = [{}, {}, {}];
         stores.started?.('replaceChangelog', [entries]);
-        stores.finished?.('replaceChangelog', [entries], undefined, 9);
+        stores.finished?.('replaceChangelog', [entries], 3, 9);
       },
       'changelog: 3 rows, stored in 9 ms',
     ],
@@ -43,16 +38,16 @@ describe('progress lines of a sync whose change log downloads while the location
       const { downloads, stores } = recorder;
       downloads.started?.('getConfig', []);
       downloads.finished?.('getConfig', [], {}, 3);
-      downloads.started?.('getLocations', []);
-      downloads.finished?.('getLocations', [], [wrapper], 4);
-      const locations = [[...wrapper.locations], undefined, staging];
+      downloads.started?.('openLocations', []);
+      downloads.finished?.('openLocations', [], {}, 4);
+      const locations = [() => Promise.resolve(), undefined, staging];
       stores.started?.('addLocations', locations);
-      downloads.started?.('getChangelogRevalidated', ['"v1"']);
-      downloads.finished?.('getChangelogRevalidated', ['"v1"'], { current: true }, 7);
-      stores.finished?.('addLocations', locations, undefined, 5);
+      downloads.started?.('openChangelog', ['"v1"']);
+      downloads.finished?.('openChangelog', ['"v1"'], { current: true }, 7);
+      stores.finished?.('addLocations', locations, 1, 5);
       const unassigned = [new Map([['K1', wrapper.unassignedSkus]]), undefined, staging];
       stores.started?.('addUnassignedSkus', unassigned);
-      stores.finished?.('addUnassignedSkus', unassigned, undefined, 6);
+      stores.finished?.('addUnassignedSkus', unassigned, 1, 6);
       stores.finished?.('commitCatalogue', [staging], undefined, 8);
       after(recorder);
     });

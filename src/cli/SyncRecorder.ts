@@ -2,7 +2,6 @@
 // replacements of the `StorageProvider` that the sync runs, reports each step on the progress line
 // and gives the summary table at the end.
 import type { Api } from '../api/Api';
-import type { CabinetRef, CabinetWrapper } from '../model';
 import type { StorageProvider } from '../storage/StorageProvider';
 import { formatCount, formatDuration, formatTable } from './format';
 import type { CallObserver } from './observeCalls';
@@ -18,12 +17,13 @@ export const SYNC_TABLES = [
 ] as const;
 export type SyncTable = (typeof SYNC_TABLES)[number];
 
+/** The requests of a sync: each list's time is until its answer began, its body being read as it is stored. */
 const SYNC_DOWNLOADS = {
   getConfig: 'configuration',
-  getCabinets: 'cabinets',
-  getProducts: 'products',
-  getLocations: 'locations',
-  getChangelogRevalidated: 'changelog',
+  openCabinets: 'cabinets',
+  openProducts: 'products',
+  openLocations: 'locations',
+  openChangelog: 'changelog',
 } as const satisfies Partial<Record<keyof Api, SyncTable>>;
 
 const SYNC_STORES = {
@@ -39,8 +39,6 @@ export interface TableRecord {
   rows?: number;
   /** Staged for a replacement of several tables whose swap has not (or not yet) happened. */
   staged?: boolean;
-  /** Product slots of the locations, which travel and are stored with them. */
-  slots?: number;
   downloadMs?: number;
   storeMs?: number;
   failure?: string;
@@ -56,22 +54,14 @@ export class SyncRecorder {
 
   readonly downloads: CallObserver = {
     started: (method) => this.step(downloadTable(method), 'downloading…'),
-    finished: (method, _args, result, ms) => {
+    finished: (method, _args, _result, ms) => {
       const table = downloadTable(method);
       if (table === undefined) return;
       const record = this.record(table);
       record.downloadMs = ms;
-      if (table === 'locations') {
-        const wrappers = result as readonly CabinetWrapper<CabinetRef>[];
-        const locations = wrappers.flatMap((wrapper) => wrapper.locations);
-        record.rows = locations.length;
-        record.slots = locations.reduce((sum, location) => sum + location.stockInfo.size, 0);
-        // The unassigned SKUs arrive inside the locations answer; their count comes with the store step.
-      } else if (table !== 'changelog') {
-        // An unchanged change log is not read: its rows are counted only when it is stored.
-        record.rows = Array.isArray(result) ? result.length : 1;
-      }
-      // The change log is stored, if at all, after the swap: its line ends with the fetch.
+      if (table === 'configuration') record.rows = 1;
+      // The change log is stored, if at all, after the swap: its line ends with the answer. The rows
+      // of the others are counted as they are stored.
       const fetchedOnly = table === 'configuration' || table === 'changelog';
       this.step(
         table,
@@ -89,12 +79,13 @@ export class SyncRecorder {
         this.record(table).rows = countEntries(args[0]);
       if (table !== undefined) this.step(table, `${this.describe(table)}, storing…`);
     },
-    finished: (method, args, _result, ms) => {
+    finished: (method, args, result, ms) => {
       if (method === 'commitCatalogue') return this.swapped();
       const table = storeTable(method);
       if (table === undefined) return;
       const record = this.record(table);
       record.storeMs = ms;
+      if (typeof result === 'number') record.rows = result;
       // A replacement given an open catalogue replacement (its third argument) is only staged.
       record.staged = args[2] !== undefined;
       this.step(
@@ -134,11 +125,9 @@ export class SyncRecorder {
           ? 'failed'
           : record.staged === true
             ? 'not stored'
-            : record.slots !== undefined
-              ? `${formatCount(record.slots)} product slots`
-              : record.rows === undefined && record.storeMs === undefined
-                ? 'unchanged'
-                : '',
+            : record.rows === undefined && record.storeMs === undefined
+              ? 'unchanged'
+              : '',
       ];
     });
     return formatTable(

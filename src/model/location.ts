@@ -76,23 +76,29 @@ export class Location extends JsonModel {
     this.products = props.products ?? [];
   }
 
+  /** What the locations download's elements are called in its errors. */
+  static readonly LAYOUTS = 'cabinet layouts';
+
   /** Reads the locations download: one wrapper per cabinet entry, in order. */
   static fromJson(array: unknown): CabinetWrapper<CabinetRef>[] {
-    return readList(array, 'cabinet layouts', (element) => {
-      const object = expectObject(element, 'Cabinet layout');
-      const kivNr = textForm(object.kivNr);
-      const owner = `Cabinet layout "${kivNr}"`;
-      return new CabinetWrapper<CabinetRef>({
-        cabinet: { kivNr },
-        locations: listMember(
-          object,
-          'locationDetails',
-          owner,
-          (location) => Location.fromJsonObject(location, kivNr),
-          true,
-        ),
-        unassignedSkus: listMember(object, 'unAssignedProductSkus', owner, textForm, true),
-      });
+    return readList(array, Location.LAYOUTS, Location.layoutFromJson);
+  }
+
+  /** One element of the locations answer: a cabinet's locations and its SKUs in no location. */
+  static layoutFromJson(this: void, element: unknown): CabinetWrapper<CabinetRef> {
+    const object = expectObject(element, 'Cabinet layout');
+    const kivNr = textForm(object.kivNr);
+    const owner = `Cabinet layout "${kivNr}"`;
+    return new CabinetWrapper<CabinetRef>({
+      cabinet: { kivNr },
+      locations: listMember(
+        object,
+        'locationDetails',
+        owner,
+        (location) => Location.fromJsonObject(location, kivNr),
+        true,
+      ),
+      unassignedSkus: listMember(object, 'unAssignedProductSkus', owner, textForm, true),
     });
   }
 

@@ -1,14 +1,14 @@
-// Replacing catalogue tables all together or not at all. Each download is staged as it arrives into
-// tables of its own in the database file, made like the stored ones under other names: only one
-// table's records are ever held in memory, the staged rows are on disk rather than in memory, and
-// the stored catalogue stays whole and readable meanwhile. `commit` then drops the stored tables and
+// Replacing catalogue tables all together or not at all. Each download is staged while it arrives,
+// a batch at a time, into tables of its own in the database file, made like the stored ones under
+// other names: no table's records are held in memory whole, the staged rows are on disk, and the
+// stored catalogue stays whole and readable meanwhile. `commit` then drops the stored tables and
 // renames the staged ones in, in one transaction, so the swap copies no row.
 import type { Cabinet, Changelog, Location, Product } from '../model';
 import type { StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
 import { createTableSql, DEPENDENT_TABLES, STAGED_PREFIX, storedConstraints, type TableName } from './schema';
-import { batches, valuesOf } from './sql';
+import { batches, ROWS_PER_BATCH, valuesOf } from './sql';
 import {
   buildIndexes,
   emptyTable,
@@ -30,8 +30,22 @@ export { WRITE_COLUMNS, type OnProgress } from './stagedTables';
 
 let replacements = 0;
 
-/** Batches of a table sent to the database before the first of them is answered. */
-const BATCHES_SENT_AHEAD = 4;
+/**
+ * Records to stage: a list at hand, or a source that hands them over in batches as they arrive (a
+ * download being read), waiting for each batch to be taken before it reads more.
+ */
+export type RecordSource<T> =
+  | readonly T[]
+  | ((take: (batch: readonly T[]) => Promise<void>) => Promise<unknown>);
+
+/**
+ * Rows written to a staged table per transaction. A staging does not hold the connection while its
+ * download arrives: other work (an order being stored) goes on between its transactions, each of
+ * which writes this many rows at most, as several batches.
+ */
+const ROWS_PER_UNIT = 4 * ROWS_PER_BATCH;
+/** Units handed to the database before the first of them is done, so it has the next while this thread reads. */
+const UNITS_AHEAD = 2;
 
 /** The stored tables emptied (leaves first) when `staged` are swapped in: what cascades from them and is not staged. */
 function emptiedAlong(replaced: readonly TableName[]): TableName[] {
@@ -45,12 +59,13 @@ function emptiedAlong(replaced: readonly TableName[]): TableName[] {
  */
 export async function replaceAlone(
   db: SqlDatabase,
-  stage: (replacement: CatalogueReplacement) => Promise<void>,
-): Promise<void> {
-  await db.transaction(async (tx) => {
+  stage: (replacement: CatalogueReplacement) => Promise<number>,
+): Promise<number> {
+  return db.transaction(async (tx) => {
     const replacement = new CatalogueReplacement(db, undefined, tx);
-    await stage(replacement);
+    const rows = await stage(replacement);
     for (const table of replacement.tables) await buildIndexes(tx, table);
+    return rows;
   });
 }
 
@@ -78,40 +93,45 @@ export class CatalogueReplacement {
     return this.staged;
   }
 
-  async stageCabinets(cabinets: readonly Cabinet[], onProgress?: OnProgress): Promise<void> {
-    await this.stage('cabinet', cabinets, ObjectDBMapper.fromCabinet, onProgress);
+  /** Answers how many rows were staged, as each of the stage methods does. */
+  stageCabinets(cabinets: RecordSource<Cabinet>, onProgress?: OnProgress): Promise<number> {
+    return this.stage('cabinet', cabinets, ObjectDBMapper.fromCabinet, onProgress);
   }
 
-  async stageProducts(products: readonly Product[], onProgress?: OnProgress): Promise<void> {
-    await this.stage('product', products, ObjectDBMapper.fromProduct, onProgress);
+  stageProducts(products: RecordSource<Product>, onProgress?: OnProgress): Promise<number> {
+    return this.stage('product', products, ObjectDBMapper.fromProduct, onProgress);
   }
 
   /**
-   * Locations with their product slots, every location before any slot; the slots find their
-   * product rows by SKU, among the staged products when products were staged before.
+   * Locations with their product slots; the slots find their product rows by SKU, among the staged
+   * products when products were staged before. A batch's slots are written after its locations.
    */
-  async stageLocations(locations: readonly Location[], onProgress?: OnProgress): Promise<void> {
-    await this.writing('location', async (tx, offset) => {
-      const rows = locations.map((location, index) => [
-        index,
-        ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
-      ]);
-      await this.write(tx, 'location', rows, offset, onProgress);
-      await this.write(tx, 'slot', slotRows(locations), offset);
+  stageLocations(locations: RecordSource<Location>, onProgress?: OnProgress): Promise<number> {
+    return this.writing('location', onProgress, async (writer) => {
+      let seq = 0;
+      await each(locations, async (batch) => {
+        const first = seq;
+        seq += batch.length;
+        const rows = batch.map((location, index) => [
+          first + index,
+          ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
+        ]);
+        await writer.add(rows, [...slotRows(batch, first)]);
+      });
     });
   }
 
   async stageUnassignedSkus(
     skusByCabinet: ReadonlyMap<string, readonly string[]>,
     onProgress?: OnProgress,
-  ): Promise<void> {
+  ): Promise<number> {
     const rows: { sku: string; kiv_id: string }[] = [];
     for (const [kivNr, skus] of skusByCabinet) for (const sku of skus) rows.push({ sku, kiv_id: kivNr });
-    await this.stage('unassigned_sku', rows, (row) => row, onProgress);
+    return this.stage('unassigned_sku', rows, (row) => row, onProgress);
   }
 
-  async stageChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
-    await this.stage('changelog', entries, ObjectDBMapper.fromChangelog, onProgress);
+  stageChangelog(entries: RecordSource<Changelog>, onProgress?: OnProgress): Promise<number> {
+    return this.stage('changelog', entries, ObjectDBMapper.fromChangelog, onProgress);
   }
 
   /**
@@ -149,88 +169,59 @@ export class CatalogueReplacement {
     await this.db.exec(names.join(';\n'));
   }
 
-  private async stage<T>(
+  private stage<T>(
     table: Exclude<StagedTable, 'location'>,
-    records: readonly T[],
+    records: RecordSource<T>,
     toRow: (record: T) => object,
     onProgress: OnProgress | undefined,
-  ): Promise<void> {
+  ): Promise<number> {
     const columns = STAGE_COLUMNS[table];
-    const rows = records.map((record) => valuesOf(toRow(record), columns));
-    await this.writing(table, async (tx, offset) => {
-      await this.write(tx, table, rows, offset, onProgress);
+    return this.writing(table, onProgress, async (writer) => {
+      await each(records, (batch) => writer.add(batch.map((record) => valuesOf(toRow(record), columns))));
     });
   }
 
   /**
-   * Runs `work` on the table's fresh target: the emptied stored table (direct), or a new staging
-   * table in a transaction of its own. A table staged again in the same replacement starts over.
+   * Runs `work` on the table's fresh target: the emptied stored table, written through the open
+   * transaction (direct), or a new staging table, written a unit at a time in transactions of its
+   * own. A table staged again in the same replacement starts over.
    */
   private async writing(
     table: StagedTable,
-    work: (tx: SqlExecutor, locationOffset: number) => Promise<void>,
-  ): Promise<void> {
+    onProgress: OnProgress | undefined,
+    work: (writer: StagingWriter) => Promise<void>,
+  ): Promise<number> {
     this.checkOpen();
     this.checkOrder(table);
     const { direct } = this;
+    const written = async (run: UnitRunner, tx: SqlExecutor): Promise<number> => {
+      const offset = table === 'location' ? await locationOffset(tx) : 0;
+      const writer = new StagingWriter(table, run, { offset, names: this.names, onProgress }, (bytes) => {
+        this.stagedBytes += bytes;
+      });
+      await work(writer);
+      return writer.end();
+    };
     if (direct) {
       await emptyTable(direct, table);
       this.staged.add(table);
-      return work(direct, table === 'location' ? await locationOffset(direct) : 0);
+      return written((unit) => unit(direct), direct);
     }
     this.staged.add(table);
-    await this.guarded(() =>
-      this.db.transaction(async (tx) => {
-        const script: string[] = [];
-        for (const refilled of REFILLED[table]) {
-          const name = this.names(refilled);
-          script.push(`DROP TABLE IF EXISTS ${name}`);
-          script.push(createTableSql(refilled, await storedConstraints(tx, refilled), this.names));
-          // The stored table's sequence goes on, so no row id is given twice (as AUTOINCREMENT would).
-          script.push(
-            `INSERT INTO sqlite_sequence (name, seq) SELECT '${name}', seq FROM sqlite_sequence WHERE name = '${refilled}'`,
-          );
-        }
-        await tx.exec(script.join(';\n'));
-        await work(tx, table === 'location' ? await locationOffset(tx) : 0);
-      }),
-    );
-  }
-
-  /**
-   * Rows into the table's target, batch by batch; answers how many. Several batches are sent before
-   * the first of them is answered, so that the database (a worker on the web and in the headless
-   * client) has the next one while this thread reads the next download; the first goes alone, so
-   * that its statement is prepared once.
-   */
-  private async write(
-    tx: SqlExecutor,
-    name: StageName,
-    rows: Iterable<SqlValue[]>,
-    offset: number,
-    onProgress?: OnProgress,
-  ): Promise<number> {
-    let stored = 0;
-    const sent: Promise<void>[] = [];
-    try {
-      for (const batch of batches(rows)) {
-        const json = JSON.stringify(batch);
-        this.stagedBytes += json.length;
-        sent.push(
-          insertBatch(tx, name, json, offset, this.names).then(() => {
-            stored += batch.length;
-            onProgress?.(stored);
-          }),
+    return this.guarded(async () => {
+      const script: string[] = [];
+      for (const refilled of REFILLED[table]) {
+        const staged = this.names(refilled);
+        script.push(`DROP TABLE IF EXISTS ${staged}`);
+        script.push(createTableSql(refilled, await storedConstraints(this.db, refilled), this.names));
+        // The stored table's sequence goes on, so no row id is given twice (as AUTOINCREMENT would).
+        script.push(
+          `INSERT INTO sqlite_sequence (name, seq) SELECT '${staged}', seq FROM sqlite_sequence WHERE name = '${refilled}'`,
         );
-        if (sent.length >= (stored === 0 ? 1 : BATCHES_SENT_AHEAD)) await sent.shift();
       }
-    } finally {
-      // Every batch sent is waited for, so that none fails unheard after the first failure.
-      const outcomes = await Promise.allSettled(sent);
-      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-      if (failed) throw failed.reason;
-    }
-    return stored;
+      await this.db.transaction((tx) => tx.exec(script.join(';\n')));
+      return written((unit) => this.db.transaction(unit), this.db);
+    });
   }
 
   /** Where each stored table's rows go: its staged form once its staging began, else the stored table. */
@@ -260,6 +251,124 @@ export class CatalogueReplacement {
     } catch (error) {
       throw (await asStorageFull(error, this.stagedBytes, this.room)) ?? error;
     }
+  }
+}
+
+/** Hands every batch of `source` to `take` in order, a list at hand as one batch. */
+async function each<T>(source: RecordSource<T>, take: (batch: readonly T[]) => Promise<void>): Promise<void> {
+  if (typeof source === 'function') await source(take);
+  else if (source.length > 0) await take(source);
+}
+
+/** Runs one unit of writes: in a transaction of its own, or in the one a direct replacement holds. */
+type UnitRunner = (unit: (tx: SqlExecutor) => Promise<void>) => Promise<void>;
+
+interface WriterOptions {
+  /** Added to a location's place in the download to give its row id (see `insertBatch`). */
+  readonly offset: number;
+  readonly names: TableNames;
+  readonly onProgress: OnProgress | undefined;
+}
+
+/**
+ * Writes one table's rows (and, for locations, their slots after them) a unit at a time, each unit
+ * in one call of `run`, with up to `UNITS_AHEAD` units handed over before the first is done.
+ */
+class StagingWriter {
+  private rows: SqlValue[][] = [];
+  private slots: SqlValue[][] = [];
+  private readonly sent: Promise<void>[] = [];
+  private failure: { readonly error: unknown } | undefined;
+  private stored = 0;
+  private slotsStored = 0;
+
+  constructor(
+    private readonly table: StagedTable,
+    private readonly run: UnitRunner,
+    private readonly options: WriterOptions,
+    private readonly counted: (bytes: number) => void,
+  ) {}
+
+  /** Takes rows (locations: with their slots); waits while the database is a unit or more behind. */
+  async add(rows: readonly SqlValue[][], slots: readonly SqlValue[][] = []): Promise<void> {
+    this.rethrow();
+    for (const row of rows) this.rows.push(row);
+    for (const slot of slots) this.slots.push(slot);
+    if (this.rows.length + this.slots.length >= ROWS_PER_UNIT) await this.flush();
+  }
+
+  /** Writes what is left; answers how many rows were written. Fails with the first failure of any unit. */
+  async end(): Promise<number> {
+    await this.flush();
+    await Promise.all(this.sent.splice(0));
+    this.rethrow();
+    if (this.table === 'location') await this.checkSlots();
+    return this.stored;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.rows.length === 0 && this.slots.length === 0) return;
+    const { rows, slots } = this;
+    this.rows = [];
+    this.slots = [];
+    const unit = [...this.batches(this.table, rows), ...this.batches('slot', slots)];
+    const { offset, names, onProgress } = this.options;
+    const sending = this.run(async (tx) => {
+      // Sent together, so the database works through them while none is answered; every one is
+      // waited for, so that none fails unheard after the first failure.
+      const outcomes = await Promise.allSettled(
+        unit.map(async ({ name, json, rows: count }) => {
+          await insertBatch(tx, name, json, offset, names);
+          if (name === 'slot') return;
+          this.stored += count;
+          onProgress?.(this.stored);
+        }),
+      );
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+    }).then(
+      () => {
+        this.slotsStored += slots.length;
+      },
+      (error: unknown) => {
+        this.failure ??= { error };
+      },
+    );
+    this.sent.push(sending);
+    if (this.sent.length >= UNITS_AHEAD) await this.sent.shift();
+    this.rethrow();
+  }
+
+  private batches(name: StageName, rows: SqlValue[][]): { name: StageName; json: string; rows: number }[] {
+    return [...batches(rows)].map((batch) => {
+      const json = JSON.stringify(batch);
+      this.counted(json.length);
+      return { name, json, rows: batch.length };
+    });
+  }
+
+  /**
+   * A location number given twice makes its second row replace the first; slots of the first then
+   * lose their location. Within a unit the foreign key refuses them; across units the replace
+   * takes them along (the cascade), which shows as slots missing here. Either way the download is
+   * refused as a whole.
+   */
+  private async checkSlots(): Promise<void> {
+    let held = 0;
+    await this.run(async (tx) => {
+      const table = this.options.names('location_products');
+      const [row] = await tx.all<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+      held = row?.n ?? 0;
+    });
+    if (held < this.slotsStored) {
+      throw new Error(
+        'FOREIGN KEY constraint failed: a location number occurs twice in the download, the first time with products',
+      );
+    }
+  }
+
+  private rethrow(): void {
+    if (this.failure) throw this.failure.error;
   }
 }
 

@@ -15,7 +15,7 @@ import {
 } from '../model';
 import type { Clock, Log, OpenDatabase, StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
-import { CatalogueReplacement, replaceAlone, type OnProgress } from './CatalogueReplacement';
+import { CatalogueReplacement, replaceAlone, type OnProgress, type RecordSource } from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
 import { addChangelog, countChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -201,18 +201,18 @@ export class StorageProvider {
   }
 
   addCabinets(
-    cabinets: readonly Cabinet[],
+    cabinets: RecordSource<Cabinet>,
     onProgress?: OnProgress,
     into?: CatalogueReplacement,
-  ): Promise<void> {
+  ): Promise<number> {
     return this.replaceOrStage(into, (stage) => stage.stageCabinets(cabinets, onProgress));
   }
 
   addProducts(
-    products: readonly Product[],
+    products: RecordSource<Product>,
     onProgress?: OnProgress,
     into?: CatalogueReplacement,
-  ): Promise<void> {
+  ): Promise<number> {
     return this.replaceOrStage(into, (stage) => stage.stageProducts(products, onProgress));
   }
 
@@ -221,10 +221,10 @@ export class StorageProvider {
    * location names a cabinet that is not stored or a slot names a SKU without a product row.
    */
   addLocations(
-    locations: readonly Location[],
+    locations: RecordSource<Location>,
     onProgress?: OnProgress,
     into?: CatalogueReplacement,
-  ): Promise<void> {
+  ): Promise<number> {
     return this.replaceOrStage(into, (stage) => stage.stageLocations(locations, onProgress));
   }
 
@@ -233,7 +233,7 @@ export class StorageProvider {
     skusByCabinet: ReadonlyMap<string, readonly string[]>,
     onProgress?: OnProgress,
     into?: CatalogueReplacement,
-  ): Promise<void> {
+  ): Promise<number> {
     return this.replaceOrStage(into, (stage) => stage.stageUnassignedSkus(skusByCabinet, onProgress));
   }
 
@@ -440,9 +440,16 @@ export class StorageProvider {
     await addChangelog(await this.database, entries, onProgress);
   }
 
-  /** Replaces the whole change log with a full download, so repeated downloads do not pile up copies. */
-  replaceChangelog(entries: readonly Changelog[], onProgress?: OnProgress): Promise<void> {
-    return this.replaceOrStage(undefined, (stage) => stage.stageChangelog(entries, onProgress));
+  /**
+   * Replaces the whole change log with a full download, so repeated downloads do not pile up copies;
+   * given `into`, stages it there, to be swapped in by `commitCatalogue`.
+   */
+  replaceChangelog(
+    entries: RecordSource<Changelog>,
+    onProgress?: OnProgress,
+    into?: CatalogueReplacement,
+  ): Promise<number> {
+    return this.replaceOrStage(into, (stage) => stage.stageChangelog(entries, onProgress));
   }
 
   /** Rows per table and the file's size, for the diagnostics report. */
@@ -484,10 +491,10 @@ export class StorageProvider {
    */
   private async replaceOrStage(
     into: CatalogueReplacement | undefined,
-    stageTable: (stage: CatalogueReplacement) => Promise<void>,
-  ): Promise<void> {
+    stageTable: (stage: CatalogueReplacement) => Promise<number>,
+  ): Promise<number> {
     if (into) return stageTable(into);
-    await replaceAlone(await this.database, stageTable);
+    return replaceAlone(await this.database, stageTable);
   }
 
   private async queryOrders(where: string, args: SqlValue[], orderBy?: string): Promise<Order[]> {

@@ -121,12 +121,15 @@ export async function locationOffset(tx: SqlExecutor): Promise<number> {
   return (sequence?.seq ?? 0) + 1;
 }
 
-/** One row per slot: the location's place in the download, the SKU, and the stock columns. */
-export function* slotRows(locations: readonly Location[]): Generator<SqlValue[]> {
+/**
+ * One row per slot: the location's place in the download (`first` is that of the first of
+ * `locations`), the SKU, and the stock columns.
+ */
+export function* slotRows(locations: readonly Location[], first = 0): Generator<SqlValue[]> {
   for (const [index, location] of locations.entries()) {
     for (const info of location.stockInfo.values()) {
       const { max_quantity, in_stock } = ObjectDBMapper.fromLocationProduct(index, undefined, info);
-      yield [index, info.sku, max_quantity, in_stock];
+      yield [first + index, info.sku, max_quantity, in_stock];
     }
   }
 }
