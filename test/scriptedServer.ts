@@ -97,9 +97,7 @@ export class ScriptedServer {
       const [first, ...rest] = answer.parts;
       response.write(first ?? '');
       for (const [index, part] of rest.entries()) {
-        this.waitingParts.push(() =>
-          index === rest.length - 1 ? response.end(part) : response.write(part),
-        );
+        this.waitingParts.push(() => (index === rest.length - 1 ? response.end(part) : response.write(part)));
       }
       if (rest.length === 0) response.end();
       return;

@@ -5,7 +5,6 @@ import {
   InSync,
   Location,
   Product,
-  readList,
   User,
   type CabinetRef,
   type CabinetWrapper,
@@ -17,7 +16,13 @@ import { SecureKeys } from '../utils/keys';
 import type { HttpRequest } from './HttpRequest';
 import { Utils } from '../utils/Utils';
 import { ApiVersion } from './ApiVersion';
-import { Repository, type ListAnswer, type ListFormat, type ListOpening, type RepositoryOptions } from './Repository';
+import {
+  Repository,
+  type ListAnswer,
+  type ListFormat,
+  type ListOpening,
+  type RepositoryOptions,
+} from './Repository';
 import { RepositoryUpdater } from './RepositoryUpdater';
 
 export interface ApiOptions extends RepositoryOptions {
@@ -108,7 +113,8 @@ export class Api extends Repository {
   /** A list request that names no copy of the caller's, so it is never answered "current". */
   private async openList<T>(request: HttpRequest, format: ListFormat<T>): Promise<ListAnswer<T>> {
     const opening = await this.httpGetList(request, format);
-    if (opening.current) throw new Error(`${request.path} was answered "not modified" to a request naming no copy`);
+    if (opening.current)
+      throw new Error(`${request.path} was answered "not modified" to a request naming no copy`);
     return opening;
   }
 
@@ -172,7 +178,10 @@ const CHANGELOG_REQUEST = { path: '/changelog', authorize: false, apiVersion: Ap
 
 const CABINETS: ListFormat<Cabinet> = { what: 'cabinets', read: Cabinet.fromJson };
 const PRODUCTS: ListFormat<Product> = { what: 'products', read: Product.fromJson };
-const LAYOUTS: ListFormat<CabinetWrapper<CabinetRef>> = { what: Location.LAYOUTS, read: Location.layoutFromJson };
+const LAYOUTS: ListFormat<CabinetWrapper<CabinetRef>> = {
+  what: Location.LAYOUTS,
+  read: Location.layoutFromJson,
+};
 const CHANGELOG: ListFormat<Changelog> = { what: 'changelog entries', read: Changelog.fromJson };
 
 /** Every element of a list answer, read to its end. */

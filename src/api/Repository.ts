@@ -298,7 +298,8 @@ export class Repository {
 
   /** A failure to read an answer: malformed where the answer is at fault, any other failure unchanged. */
   private malformed(url: string, error: unknown): unknown {
-    if (error instanceof SyntaxError) return this.failed(new MalformedAnswer(url, `it is not JSON (${error.message})`));
+    if (error instanceof SyntaxError)
+      return this.failed(new MalformedAnswer(url, `it is not JSON (${error.message})`));
     if (error instanceof JsonFormatError) return this.failed(new MalformedAnswer(url, error.message, error));
     return error;
   }

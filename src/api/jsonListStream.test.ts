@@ -20,9 +20,12 @@ const LIST = JSON.stringify([
 ]);
 
 describe('JsonListStream', () => {
-  test.each([1, 2, 3, 7, 64, LIST.length])('gives every element in order, in pieces of %i characters', (size) => {
-    expect(read(` \n${LIST}\n `, size)).toEqual({ elements: JSON.parse(LIST) });
-  });
+  test.each([1, 2, 3, 7, 64, LIST.length])(
+    'gives every element in order, in pieces of %i characters',
+    (size) => {
+      expect(read(` \n${LIST}\n `, size)).toEqual({ elements: JSON.parse(LIST) });
+    },
+  );
 
   test('completed elements come as soon as the comma after them has arrived', () => {
     const stream = new JsonListStream();

@@ -13,7 +13,8 @@ const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
-const isWhitespace = (code: number): boolean => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+const isWhitespace = (code: number): boolean =>
+  code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
 /** What the whole text held when it was no array: its value (null for an empty text). */
 export interface WholeValue {
@@ -36,7 +37,8 @@ export class JsonListStream {
   /** Takes the next piece of the text; answers the elements it completed, in order. */
   push(piece: string): unknown[] {
     if (this.mode === 'ended') {
-      if (piece.trim() !== '') throw new SyntaxError('Unexpected non-whitespace character after the JSON list');
+      if (piece.trim() !== '')
+        throw new SyntaxError('Unexpected non-whitespace character after the JSON list');
       return [];
     }
     this.text += piece;

@@ -207,6 +207,39 @@ describe('a run that changes all three tables', () => {
   );
 });
 
+test('an answer found malformed after its first rows were staged keeps the previous catalogue whole', async () => {
+  await settledInit(h.mainBloc());
+  const before = await catalogueState();
+  const catalogue = changedCatalogue();
+  // More products than one write of the staging takes, so that some are staged before the bad one arrives.
+  const fillers = Array.from({ length: 20_000 }, (_, i) => ({
+    skuNr: `F${i}`,
+    productDetails: { productName: 'Filler', media: [] },
+    productQuantity: { amount: 1, type: 'piece' },
+  }));
+  const broken = { skuNr: 'BAD', productDetails: 7, productQuantity: { amount: 1, type: 'piece' } };
+  await h.restartServer({
+    catalogueData: { ...catalogue, products: [...catalogue.products, ...fillers, broken] } as CatalogueJson,
+  });
+
+  h.restartApp();
+  const bloc = h.buildMainBloc();
+  let staged = 0;
+  bloc.syncProgress.subscribe((progress) => {
+    if (progress?.table === 'products') staged = Math.max(staged, progress.rowsStored);
+  });
+  let failure: Error | undefined;
+  bloc.onInit.subscribe((result) => (failure = result.error ?? failure));
+  bloc.start();
+  expect(await settledInit(bloc)).toBe(ResultState.ERROR);
+  expect(staged).toBeGreaterThan(0);
+  expect(failure?.message).toMatch(/products\[20005\]/);
+
+  h.restartApp();
+  expect(await catalogueState()).toEqual(before);
+  expect(fileTables()).toHaveLength(10);
+});
+
 describe('a start without the server', () => {
   test.each([
     ['a whole stored catalogue', true],
@@ -387,17 +420,15 @@ describe('the change log at each init', () => {
     await settledInit(h.mainBloc());
     const before = storedLog();
     await h.restartServer({ catalogueData: catalogueWithNewEntry() });
-    onFile((file) =>
-      file.exec(
-        "CREATE TRIGGER refuse_log BEFORE INSERT ON changelog BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-      ),
-    );
+    // A view on the log makes its swap fail: the staged log cannot take its name while the view
+    // refers to the table that was dropped for it.
+    onFile((file) => file.exec('CREATE VIEW refuse_log AS SELECT * FROM changelog'));
 
     expect(await startAgain()).toBe(ResultState.ERROR);
     expect(storedLog()).toEqual(before);
     expect(await pref(KEY_CHANGELOG_DIGEST)).toBeNull();
 
-    onFile((file) => file.exec('DROP TRIGGER refuse_log'));
+    onFile((file) => file.exec('DROP VIEW refuse_log'));
     expect(await startAgain()).toBe(ResultState.SUCCESS);
     const download = await h.api.getChangelog();
     expect(download).toHaveLength(2);

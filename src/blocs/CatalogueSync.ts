@@ -161,7 +161,9 @@ export class CatalogueSync {
   /** Reloads the location data whatever its version (after a layout upload); failures are only logged. */
   async resyncLocations(): Promise<void> {
     try {
-      await this.replaceTogether([download(undefined, () => this.deps.api.openLocations(), this.storeLocationData)]);
+      await this.replaceTogether([
+        download(undefined, () => this.deps.api.openLocations(), this.storeLocationData),
+      ]);
     } catch (error) {
       this.deps.log.error('Error reloading locations: ', error);
     }
@@ -280,7 +282,10 @@ export class CatalogueSync {
       // staged goes when the file is next opened. An answer already asked for is let go, so that
       // nothing of a failed run goes on after it.
       await store.discardCatalogue(replacement).catch(() => undefined);
-      await arriving?.then((opened) => opened.cancel(), () => undefined);
+      await arriving?.then(
+        (opened) => opened.cancel(),
+        () => undefined,
+      );
       throw error;
     }
     await this.deps.preferences.setInt(KEY_CATALOGUE_REPLACED_AT, this.deps.clock.now().getTime());
@@ -306,7 +311,7 @@ export class CatalogueSync {
    * the digest is the kept one.
    */
   private async refreshChangelog(download: Promise<ChangelogDownload>): Promise<void> {
-    const { api, preferences, store } = this.deps;
+    const { api, preferences } = this.deps;
     this.show('change log', 'downloading');
     const { startedAt, held, answer: revalidated } = await download;
     // Current, but the table was changed behind the app's back: the whole log is needed.
@@ -315,7 +320,10 @@ export class CatalogueSync {
     await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
   }
 
-  private async replaceChangelog(answer: ListAnswer<Changelog>, held: StoredChangelog | undefined): Promise<void> {
+  private async replaceChangelog(
+    answer: ListAnswer<Changelog>,
+    held: StoredChangelog | undefined,
+  ): Promise<void> {
     const { preferences, store } = this.deps;
     const { validator } = answer;
     const replacement = await store.openCatalogueReplacement();

@@ -47,7 +47,10 @@ describe('syncProgress', () => {
     expect(of('configuration')).toEqual([{ table: 'configuration', phase: 'downloading', rowsStored: 0 }]);
     const [productDownload, ...productStores] = of('products');
     expect(productDownload).toEqual({ table: 'products', phase: 'downloading', rowsStored: 0 });
-    expect(productStores.every((step) => step.phase === 'storing' && step.rowsTotal === 9000)).toBe(true);
+    // Stored while the answer still arrives: the count grows, with no total known before the end.
+    expect(productStores.every((step) => step.phase === 'storing' && step.rowsTotal === undefined)).toBe(
+      true,
+    );
     // Batch by batch: from none to all, growing at every step.
     const stored = productStores.map((step) => step.rowsStored);
     expect(stored.length).toBeGreaterThan(2);
@@ -56,9 +59,12 @@ describe('syncProgress', () => {
     for (const table of ['cabinets', 'locations', 'change log']) {
       const [download, ...stores] = of(table);
       expect(download?.phase).toBe('downloading');
-      expect(stores.map((step) => step.rowsStored)).toEqual([0, stores.at(-1)?.rowsTotal]);
-      expect(stores.at(-1)?.rowsTotal).toBeGreaterThan(0);
+      expect(stores.map((step) => step.rowsStored)).toEqual([0, expect.any(Number)]);
+      expect(stores.at(-1)?.rowsStored).toBeGreaterThan(0);
     }
+    // The unassigned SKUs come with the locations, so their number is known before they are stored.
+    const unassigned = of('unassigned SKUs');
+    expect(unassigned.map((step) => step.rowsStored)).toEqual([0, unassigned[0]?.rowsTotal]);
   });
 
   test('a later init with nothing changed shows only the configuration and the change log', async () => {

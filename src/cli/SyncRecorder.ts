@@ -86,8 +86,9 @@ export class SyncRecorder {
       const record = this.record(table);
       record.storeMs = ms;
       if (typeof result === 'number') record.rows = result;
-      // A replacement given an open catalogue replacement (its third argument) is only staged.
-      record.staged = args[2] !== undefined;
+      // A replacement given an open catalogue replacement (its third argument) is only staged; the
+      // change log's own replacement is swapped in as soon as it is staged.
+      record.staged = args[2] !== undefined && table !== 'changelog';
       this.step(
         table,
         `${this.describe(table)}, ${record.staged ? 'staged' : 'stored'} in ${formatDuration(ms)}`,

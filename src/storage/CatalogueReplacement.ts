@@ -35,8 +35,7 @@ let replacements = 0;
  * download being read), waiting for each batch to be taken before it reads more.
  */
 export type RecordSource<T> =
-  | readonly T[]
-  | ((take: (batch: readonly T[]) => Promise<void>) => Promise<unknown>);
+  readonly T[] | ((take: (batch: readonly T[]) => Promise<void>) => Promise<unknown>);
 
 /**
  * Rows written to a staged table per transaction. A staging does not hold the connection while its

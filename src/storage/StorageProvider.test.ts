@@ -87,6 +87,9 @@ function plan(dir: string, sql: string, ...params: (string | number)[]): string 
 }
 
 /** A store holding two cabinets, four products and a small layout. */
+/** Locations of cabinet K1 without products, to fill batches. */
+const fillers = (count: number) => Array.from({ length: count }, (_, i) => location('K1', `F${i}`));
+
 async function catalogueStore(dir = tempDir()): Promise<StorageProvider> {
   const store = openStore(dir);
   await store.addCabinets([cabinet('K1', 'B-1'), cabinet('K2', 'B-2')]);
@@ -218,6 +221,34 @@ describe('catalogue replacement', () => {
     const before = layoutOf(await store.getLocationsByCabinet('K1'));
     await expect(store.addLocations(locations)).rejects.toThrow(error);
     expect(layoutOf(await store.getLocationsByCabinet('K1'))).toEqual(before);
+  });
+
+  test.each<[string, Location[][], RegExp | undefined]>([
+    [
+      'a location number repeated in a later batch, the first with products, fails as a whole',
+      [[location('K1', 'N1', [['S1', 1]]), ...fillers(16_000)], [location('K2', 'N1', [['S2', 1]])]],
+      /FOREIGN KEY constraint failed/,
+    ],
+    [
+      'the same without products on the first is replaced by the later one',
+      [[location('K1', 'N1'), ...fillers(16_000)], [location('K2', 'N1', [['S2', 1]])]],
+      undefined,
+    ],
+  ])('locations staged batch by batch as they arrive: %s', async (_case, arriving, error) => {
+    const store = await catalogueStore();
+    const before = layoutOf(await store.getLocationsByCabinet('K2'));
+    const stored = store.addLocations(async (take) => {
+      for (const batch of arriving) await take(batch);
+    });
+    if (error) {
+      await expect(stored).rejects.toThrow(error);
+      expect(layoutOf(await store.getLocationsByCabinet('K2'))).toEqual(before);
+    } else {
+      expect(await stored).toBe(16_002);
+      expect(layoutOf(await store.getLocationsByCabinet('K2'))).toEqual([
+        { nr: 'N1', kivNr: 'K2', stock: [['S2', 1, true]], products: ['S2'] },
+      ]);
+    }
   });
 
   test('a repeated location number without products on the first is replaced by the later one', async () => {

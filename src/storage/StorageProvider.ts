@@ -15,7 +15,12 @@ import {
 } from '../model';
 import type { Clock, Log, OpenDatabase, StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
-import { CatalogueReplacement, replaceAlone, type OnProgress, type RecordSource } from './CatalogueReplacement';
+import {
+  CatalogueReplacement,
+  replaceAlone,
+  type OnProgress,
+  type RecordSource,
+} from './CatalogueReplacement';
 import * as catalogue from './catalogueTables';
 import { addChangelog, countChangelog, queryChangelog } from './changelogTable';
 import { ObjectDBMapper } from './ObjectDBMapper';
