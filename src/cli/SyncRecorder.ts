@@ -48,7 +48,7 @@ export class SyncRecorder {
   private readonly tables = new Map<SyncTable, TableRecord>();
   /** The table whose progress line is being written, until its last step. */
   private open: SyncTable | undefined;
-  private readonly held = new Map<SyncTable, string[]>();
+  private readonly held = new Map<SyncTable, HeldSteps>();
 
   constructor(private readonly progress: Progress) {}
 
@@ -148,7 +148,7 @@ export class SyncRecorder {
    * another table was stored, and found unchanged), and ends the last line.
    */
   finish(): void {
-    for (const [table, lines] of this.held) for (const line of lines) this.progress.show(table, line);
+    for (const [table, { lines }] of this.held) for (const line of lines) this.progress.show(table, line);
     this.held.clear();
     this.open = undefined;
     this.progress.finish();
@@ -172,20 +172,32 @@ export class SyncRecorder {
 
   /**
    * Shows a step of `table` on its line; `last` ends the line. The next table downloads while one is
-   * stored, so the steps of a table other than the one on the line are held until its next step
-   * after that line ended, and each table still gets one line.
+   * stored, so the steps of a table other than the one on the line are held: a table still under way
+   * takes the line (in catalogue order) as soon as it has ended, one whose held steps ended waits for
+   * its next step, so each table still gets one line.
    */
   private step(table: SyncTable | undefined, text: string, last = false): void {
     if (table === undefined) return;
     this.record(table);
-    const lines = [...(this.held.get(table) ?? []), text.startsWith(table) ? text : `${table}: ${text}`];
+    const held = this.held.get(table);
+    const line = text.startsWith(table) ? text : `${table}: ${text}`;
+    const steps = { lines: [...(held?.lines ?? []), line], last };
     if (this.open !== undefined && this.open !== table) {
-      this.held.set(table, lines);
+      this.held.set(table, steps);
       return;
     }
+    this.show(table, steps);
+  }
+
+  /** Writes `table`'s steps on the line it takes; once that line has ended, those of the next table under way. */
+  private show(table: SyncTable, steps: HeldSteps): void {
     this.held.delete(table);
-    for (const line of lines) this.progress.show(table, line);
-    this.open = last ? undefined : table;
+    for (const line of steps.lines) this.progress.show(table, line);
+    this.open = steps.last ? undefined : table;
+    if (this.open !== undefined) return;
+    const next = SYNC_TABLES.find((other) => this.held.get(other)?.last === false);
+    const nextSteps = next && this.held.get(next);
+    if (next && nextSteps) this.show(next, nextSteps);
   }
 
   private fail(table: SyncTable | undefined, error: unknown, ms: number): void {
@@ -193,6 +205,12 @@ export class SyncRecorder {
     this.record(table).failure = error instanceof Error ? error.message : String(error);
     this.step(table, `failed after ${formatDuration(ms)}`, true);
   }
+}
+
+/** A table's steps not yet shown, and whether the last of them ends its line. */
+interface HeldSteps {
+  readonly lines: readonly string[];
+  readonly last: boolean;
 }
 
 function downloadTable(method: string): SyncTable | undefined {

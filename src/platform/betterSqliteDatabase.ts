@@ -14,11 +14,17 @@ export function betterSqliteOpenDatabase(dir: string): OpenDatabase {
   return async (fileName) => {
     // A folder that cannot be made shows up as the open's own failure just below.
     await mkdir(dir, { recursive: true }).catch(() => undefined);
-    return serialDatabase(betterSqliteConnection(driverCall(() => new Database(path.join(dir, fileName)))));
+    return serialDatabase(openBetterSqlite(path.join(dir, fileName)));
   };
 }
 
-function betterSqliteConnection(db: Database.Database): SqlConnection {
+/** Opens the file (made when missing) and gives its connection; fails as every driver call does. */
+export function openBetterSqlite(file: string): SqlConnection {
+  return betterSqliteConnection(driverCall(() => new Database(file)));
+}
+
+/** The connection over an open driver database; also what the database worker thread serves. */
+export function betterSqliteConnection(db: Database.Database): SqlConnection {
   const statements = new Map<string, Database.Statement<SqlValue[]>>();
 
   function prepared(sql: string): Database.Statement<SqlValue[]> {

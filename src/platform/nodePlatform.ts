@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
 import identity from './appIdentity.json';
-import { betterSqliteOpenDatabase } from './betterSqliteDatabase';
+import { betterSqliteWorkerOpenDatabase } from './betterSqliteWorker';
 import { consoleLog } from './consoleLog';
 import { openJsonFilePreferences } from './jsonFilePreferences';
 import { MemorySecureStore } from './MemorySecureStore';
@@ -48,6 +48,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     clock: systemClock(() => localeUses24HourClock()),
     timers: systemTimers,
     log: options.log ?? consoleLog(),
-    openDatabase: betterSqliteOpenDatabase(options.dataDir),
+    openDatabase: betterSqliteWorkerOpenDatabase(options.dataDir),
   };
 }
