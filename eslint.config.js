@@ -32,6 +32,8 @@ const NODE_ONLY = [
   'src/cli/**',
   'src/platform/nodePlatform.ts',
   'src/platform/betterSqliteDatabase.ts',
+  'src/platform/betterSqliteWorker.ts',
+  'src/platform/betterSqliteThread.ts',
   'src/platform/jsonFilePreferences.ts',
 ];
 
