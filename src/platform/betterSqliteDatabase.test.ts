@@ -1,14 +1,16 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { removeTempDirs, tempDir } from '../../test/storageFixtures';
 import { betterSqliteOpenDatabase } from './betterSqliteDatabase';
+import { betterSqliteWorkerOpenDatabase } from './betterSqliteWorker';
+import type { OpenDatabase } from './ports';
 import type { SqlDatabase } from './sqlite';
 
 /** Lets everything already queued on the event loop run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function openDb(): Promise<SqlDatabase> {
-  const db = await betterSqliteOpenDatabase(tempDir())('port.db');
+async function openDb(form: (dir: string) => OpenDatabase = betterSqliteOpenDatabase): Promise<SqlDatabase> {
+  const db = await form(tempDir())('port.db');
   await db.exec('CREATE TABLE item (name text not null unique)');
   return db;
 }
@@ -18,17 +20,20 @@ const names = async (db: SqlDatabase) =>
 
 afterEach(removeTempDirs);
 
-describe('the better-sqlite3 form of the SQLite port', () => {
+describe.each([
+  ['in this thread', betterSqliteOpenDatabase],
+  ['in a worker thread', betterSqliteWorkerOpenDatabase],
+])('the better-sqlite3 form of the SQLite port, %s', (_where, form) => {
   test('creates the missing folder and places the file in it', async () => {
     const dir = path.join(tempDir(), 'nested', 'databases');
-    const db = await betterSqliteOpenDatabase(dir)('app.db');
+    const db = await form(dir)('app.db');
     await db.exec('CREATE TABLE t (x)');
     expect(existsSync(path.join(dir, 'app.db'))).toBe(true);
     await db.close();
   });
 
   test('run reports changed rows and the new row id; all binds its arguments', async () => {
-    const db = await openDb();
+    const db = await openDb(form);
     expect(await db.run('INSERT INTO item VALUES (?), (?)', ['a', 'b'])).toEqual({
       changes: 2,
       lastInsertRowId: 2,
@@ -37,16 +42,28 @@ describe('the better-sqlite3 form of the SQLite port', () => {
     await db.close();
   });
 
-  test('a failing statement rejects with the SQLite error and the queue goes on', async () => {
-    const db = await openDb();
+  test('a failing statement rejects with the SQLite message and code, and the queue goes on', async () => {
+    const db = await openDb(form);
     await db.run('INSERT INTO item VALUES (?)', ['a']);
     const duplicate = db.run('INSERT INTO item VALUES (?)', ['a']);
     const next = db.run('INSERT INTO item VALUES (?)', ['b']);
     await expect(duplicate).rejects.toThrow('UNIQUE constraint failed: item.name');
+    await expect(duplicate).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     await expect(next).resolves.toMatchObject({ changes: 1 });
     await db.close();
   });
 
+  test('a file that cannot be opened fails the open; closing twice is harmless', async () => {
+    const dir = tempDir();
+    mkdirSync(path.join(dir, 'taken.db'));
+    await expect(form(dir)('taken.db')).rejects.toThrow(/unable to open database file|directory/);
+    const db = await openDb(form);
+    await db.close();
+    await expect(db.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('the serial queue over the port', () => {
   describe('transactions', () => {
     test('commit when the work resolves and give its value', async () => {
       const db = await openDb();

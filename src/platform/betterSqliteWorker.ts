@@ -46,9 +46,14 @@ async function workerConnection(file: string): Promise<SqlConnection> {
     for (const { reject } of waiting.values()) reject(error);
     waiting.clear();
   };
+  // Held open only while a request waits: a connection left open does not keep the process alive.
+  const idle = () => {
+    if (waiting.size === 0) worker.unref();
+  };
   worker.on('message', ({ id, result, error }: DatabaseReply) => {
     const call = waiting.get(id);
     waiting.delete(id);
+    idle();
     if (error) call?.reject(Object.assign(new Error(error.message), { code: error.code }));
     else call?.resolve(result);
   });
@@ -60,6 +65,7 @@ async function workerConnection(file: string): Promise<SqlConnection> {
       if (ended) return reject(ended);
       const id = nextId++;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.ref();
       worker.postMessage({ id, ...request });
     });
 
