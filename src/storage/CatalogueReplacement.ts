@@ -124,8 +124,13 @@ export class CatalogueReplacement {
     skusByCabinet: ReadonlyMap<string, readonly string[]>,
     onProgress?: OnProgress,
   ): Promise<number> {
-    const rows: { sku: string; kiv_id: string }[] = [];
-    for (const [kivNr, skus] of skusByCabinet) for (const sku of skus) rows.push({ sku, kiv_id: kivNr });
+    function* pairs() {
+      for (const [kivNr, skus] of skusByCabinet) for (const sku of skus) yield { sku, kiv_id: kivNr };
+    }
+    // A batch at a time, so that the rows of a large catalogue are never all made at once.
+    const rows: RecordSource<{ sku: string; kiv_id: string }> = async (take) => {
+      for (const batch of batches(pairs())) await take(batch);
+    };
     return this.stage('unassigned_sku', rows, (row) => row, onProgress);
   }
 
