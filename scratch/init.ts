@@ -15,7 +15,9 @@ async function main() {
       const times: string[] = [];
       client.storeCalls.watch({ finished: (m: string, _a: unknown, _r: unknown, ms: number) => times.push(`${m} ${ms.toFixed(0)}`) });
       const s = performance.now();
+      const e0 = performance.eventLoopUtilization();
       await initCatalogue(client);
+      console.log('main ELU', JSON.stringify(performance.eventLoopUtilization(e0)));
       console.log(`init ${(performance.now() - s).toFixed(0)} ms`, times.join(', '));
       await client.close();
     }

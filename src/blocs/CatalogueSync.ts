@@ -4,9 +4,9 @@
 // meanwhile, so no table's records are held whole; then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
-import type { ListAnswer, ListOpening } from '../api/Repository';
+import type { ListAnswer } from '../api/Repository';
 import { ServerUnreachable } from '../api/requestErrors';
-import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Changelog, Product } from '../model';
+import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
 import { asStorageFull, StorageFull } from '../storage/storeFailures';
 import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
@@ -84,15 +84,14 @@ export class CatalogueSync {
       await this.downloading(async () => {
         const config = await this.fetchConfig();
         reached = true;
-        // The change log does not depend on the catalogue: it downloads while the last table is
-        // staged, and is stored after the swap.
-        let changelog: Promise<ChangelogDownload> | undefined;
-        const downloadChangelog = () => (changelog ??= started(() => this.downloadChangelog()));
-        await this.refreshCatalogue(config, downloadChangelog).catch(async (error: unknown) => {
-          await settled(changelog);
+        // The change log does not depend on the catalogue: it is asked for and staged while the
+        // last table is, and swapped in after the catalogue.
+        const changelog = new ChangelogStaging((staging) => this.stageChangelog(staging));
+        await this.refreshCatalogue(config, () => void changelog.start()).catch(async (error: unknown) => {
+          await changelog.drop();
           throw error;
         });
-        await this.refreshChangelog(downloadChangelog());
+        await this.refreshChangelog(changelog);
       });
       await expire();
     } catch (error) {
@@ -292,40 +291,23 @@ export class CatalogueSync {
   }
 
   /**
-   * Asks for the change log, naming the copy stored last by its validator, and counts the stored
-   * rows meanwhile; notes the time taken just before it.
+   * Asks for the change log, naming the copy stored last by its validator (counting the stored rows
+   * meanwhile), and stages the answer where the server sent one; notes the time taken just before.
    */
-  private async downloadChangelog(): Promise<ChangelogDownload> {
+  private async stageChangelog(staging: ChangelogStaging): Promise<StagedChangelog> {
     const { api, clock, preferences, store } = this.deps;
     const startedAt = clock.now().getTime();
     const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
-    const [answer, rows] = await Promise.all([api.openChangelog(kept?.validator), store.countChangelog()]);
-    // The kept record counts only while the table holds as many rows as it says.
-    return { startedAt, held: kept?.entries === rows ? kept : undefined, answer };
-  }
-
-  /**
-   * Replaces the stored change log with the server's unless it is the one stored already: the server
-   * answers that the copy named by the kept validator is current, so nothing is read; without a
-   * validator the answer is staged while its digest is taken, and dropped rather than swapped in when
-   * the digest is the kept one.
-   */
-  private async refreshChangelog(download: Promise<ChangelogDownload>): Promise<void> {
-    const { api, preferences } = this.deps;
-    this.show('change log', 'downloading');
-    const { startedAt, held, answer: revalidated } = await download;
-    // Current, but the table was changed behind the app's back: the whole log is needed.
+    const [revalidated, rows] = await Promise.all([
+      api.openChangelog(kept?.validator),
+      store.countChangelog(),
+    ]);
+    // The kept record counts only while the table holds as many rows as it says; current, but the
+    // table was changed behind the app's back: the whole log is needed.
+    const held = kept?.entries === rows ? kept : undefined;
     const answer = revalidated.current && !held ? await api.openChangelog() : revalidated;
-    if (!answer.current) await this.replaceChangelog(answer, held);
-    await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
-  }
-
-  private async replaceChangelog(
-    answer: ListAnswer<Changelog>,
-    held: StoredChangelog | undefined,
-  ): Promise<void> {
-    const { preferences, store } = this.deps;
-    const { validator } = answer;
+    if (answer.current) return { startedAt, held };
+    staging.cancel = () => answer.cancel();
     const replacement = await store.openCatalogueReplacement();
     try {
       let digest = '';
@@ -333,26 +315,51 @@ export class CatalogueSync {
         async (take) => {
           digest = (await answer.read(take, { digest: true })).digest ?? '';
         },
-        this.storing('change log'),
+        staging.progress,
         replacement,
       );
-      if (held?.digest === digest) {
-        await store.discardCatalogue(replacement);
-        if (held.validator !== validator) {
-          await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
-        }
-        return;
-      }
-      // Gone before the swap and back only once it succeeded, so that no failure leaves the record
-      // of a log that is not stored.
-      await preferences.remove(KEY_CHANGELOG_DIGEST);
-      await store.commitCatalogue(replacement);
-      await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ digest, validator, entries }));
+      const { validator } = answer;
+      return { startedAt, held, staged: { replacement, record: { digest, entries, validator } } };
     } catch (error) {
       await store.discardCatalogue(replacement).catch(() => undefined);
-      answer.cancel();
       throw error;
     }
+  }
+
+  /**
+   * Replaces the stored change log with the server's unless it is the one stored already: the server
+   * answered that the copy named by the kept validator is current, so nothing was read, or the staged
+   * answer's digest is the kept one, and it is dropped rather than swapped in.
+   */
+  private async refreshChangelog(staging: ChangelogStaging): Promise<void> {
+    const { preferences, store } = this.deps;
+    const { startedAt, held, staged } = await staging.shown(this.storing('change log'), () =>
+      this.show('change log', 'downloading'),
+    );
+    if (staged) {
+      const { replacement, record } = staged;
+      try {
+        if (held?.digest === record.digest) {
+          await store.discardCatalogue(replacement);
+          if (held.validator !== record.validator) {
+            await preferences.setString(
+              KEY_CHANGELOG_DIGEST,
+              storedChangelogText({ ...held, validator: record.validator }),
+            );
+          }
+        } else {
+          // Gone before the swap and back only once it succeeded, so that no failure leaves the
+          // record of a log that is not stored.
+          await preferences.remove(KEY_CHANGELOG_DIGEST);
+          await store.commitCatalogue(replacement);
+          await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText(record));
+        }
+      } catch (error) {
+        await store.discardCatalogue(replacement).catch(() => undefined);
+        throw error;
+      }
+    }
+    await preferences.setString(KEY_CHANGELOG_LAST_UPDATED, String(startedAt + 1));
   }
 
   // The table replacements, all in one place.
@@ -424,11 +431,52 @@ export class CatalogueSync {
   }
 }
 
-/** The change log's answer, the kept record of the stored log where it still holds, and the time taken just before. */
-interface ChangelogDownload {
+/** The change log as asked for: the kept record where it still holds, and the staged answer where one came. */
+interface StagedChangelog {
+  /** The time taken just before it was asked for. */
   readonly startedAt: number;
   readonly held: StoredChangelog | undefined;
-  readonly answer: ListOpening<Changelog>;
+  readonly staged?: { readonly replacement: CatalogueReplacement; readonly record: StoredChangelog };
+}
+
+/**
+ * The change log's download and staging, which run beside the catalogue's: started once, shown on
+ * the splash only once the catalogue is in (so that two tables do not take turns there), and let go
+ * and dropped when the catalogue fails.
+ */
+class ChangelogStaging {
+  private running: Promise<StagedChangelog> | undefined;
+  /** Lets the answer go, once one is open. */
+  cancel: () => void = () => undefined;
+  private rowsStored: number | undefined;
+  private show: ((rowsStored: number) => void) | undefined;
+
+  constructor(private readonly stage: (staging: ChangelogStaging) => Promise<StagedChangelog>) {}
+
+  readonly progress = (rowsStored: number): void => {
+    this.rowsStored = rowsStored;
+    this.show?.(rowsStored);
+  };
+
+  start(): Promise<StagedChangelog> {
+    return (this.running ??= started(() => this.stage(this)));
+  }
+
+  /** Waits for the staging, its progress shown from now on (`waiting` until a row is stored). */
+  shown(show: (rowsStored: number) => void, waiting: () => void): Promise<StagedChangelog> {
+    const running = this.start();
+    this.show = show;
+    if (this.rowsStored === undefined) waiting();
+    else show(this.rowsStored);
+    return running;
+  }
+
+  /** After a failed catalogue: the answer let go, the staging waited for and what it staged dropped. */
+  async drop(): Promise<void> {
+    this.cancel();
+    const staged = await this.running?.catch(() => undefined);
+    if (staged?.staged) await staged.staged.replacement.discard().catch(() => undefined);
+  }
 }
 
 /** One table of a replacement: asking for it, which answers how to stage its answer or let it go. */
@@ -462,9 +510,4 @@ function started<T>(work: () => Promise<T>): Promise<T> {
   const running = work();
   running.catch(() => undefined);
   return running;
-}
-
-/** Waits for `work` to end, however it ends. */
-async function settled(work: Promise<unknown> | undefined): Promise<void> {
-  await work?.catch(() => undefined);
 }

@@ -56,12 +56,18 @@ describe('syncProgress', () => {
     expect(stored.length).toBeGreaterThan(2);
     expect([stored[0], stored.at(-1)]).toEqual([0, 9000]);
     expect(stored.every((rows, i) => i === 0 || rows > stored[i - 1]!)).toBe(true);
-    for (const table of ['cabinets', 'locations', 'change log']) {
+    for (const table of ['cabinets', 'locations']) {
       const [download, ...stores] = of(table);
       expect(download?.phase).toBe('downloading');
       expect(stores.map((step) => step.rowsStored)).toEqual([0, expect.any(Number)]);
       expect(stores.at(-1)?.rowsStored).toBeGreaterThan(0);
     }
+    // The change log is staged beside the locations but shown only after the catalogue is in (the
+    // order of the tables above), with the rows staged by then.
+    expect(of('change log').at(-1)).toMatchObject({
+      phase: 'storing',
+      rowsStored: catalogue.changelog.length,
+    });
     // The unassigned SKUs come with the locations, so their number is known before they are stored.
     const unassigned = of('unassigned SKUs');
     expect(unassigned.map((step) => step.rowsStored)).toEqual([0, unassigned[0]?.rowsTotal]);
