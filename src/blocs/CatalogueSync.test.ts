@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { IN_STOCK, type CatalogueJson } from '../../server/catalogueJson';
 import { smallCatalogue } from '../../server/testSupport';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { Changelog } from '../model';
 import { StorageProvider } from '../storage/StorageProvider';
-import { answerDigest, readStoredChangelog } from './storedChangelog';
+import { readStoredChangelog } from './storedChangelog';
 import { PreferenceKeys } from '../utils/keys';
 import { openTerms } from '../shell/openTerms';
 import { ResultState } from '../utils/result';
@@ -333,10 +334,10 @@ describe('the change log at each init', () => {
   async function keptAndExpected(appFetch: typeof fetch = fetch): Promise<[unknown, unknown]> {
     const { text, validator } = await serverAnswer(appFetch);
     const entries = (JSON.parse(text) as unknown[]).length;
+    // The digest only from a server that gives no validator.
     const expected = {
-      digest: await answerDigest(text),
+      ...(validator === null ? { digest: createHash('sha256').update(text).digest('hex') } : { validator }),
       entries,
-      ...(validator === null ? {} : { validator }),
     };
     return [readStoredChangelog(await pref(KEY_CHANGELOG_DIGEST)), expected];
   }

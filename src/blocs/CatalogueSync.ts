@@ -310,16 +310,18 @@ export class CatalogueSync {
     staging.cancel = () => answer.cancel();
     const replacement = await store.openCatalogueReplacement();
     try {
-      let digest = '';
+      const { validator } = answer;
+      // Hashing the body costs this thread a pass over it: only a server without validators needs it.
+      let digest: string | undefined;
       const entries = await store.replaceChangelog(
         async (take) => {
-          digest = (await answer.read(take, { digest: true })).digest ?? '';
+          ({ digest } = await answer.read(take, { digest: validator === undefined }));
         },
         staging.progress,
         replacement,
       );
-      const { validator } = answer;
-      return { startedAt, held, staged: { replacement, record: { digest, entries, validator } } };
+      const record = { ...(digest === undefined ? {} : { digest }), validator, entries };
+      return { startedAt, held, staged: { replacement, record } };
     } catch (error) {
       await store.discardCatalogue(replacement).catch(() => undefined);
       throw error;
@@ -328,8 +330,9 @@ export class CatalogueSync {
 
   /**
    * Replaces the stored change log with the server's unless it is the one stored already: the server
-   * answered that the copy named by the kept validator is current, so nothing was read, or the staged
-   * answer's digest is the kept one, and it is dropped rather than swapped in.
+   * answered that the copy named by the kept validator is current, so nothing was read, or (from a
+   * server without validators) the staged answer's digest is the kept one, and it is dropped rather
+   * than swapped in.
    */
   private async refreshChangelog(staging: ChangelogStaging): Promise<void> {
     const { preferences, store } = this.deps;
@@ -339,7 +342,7 @@ export class CatalogueSync {
     if (staged) {
       const { replacement, record } = staged;
       try {
-        if (held?.digest === record.digest) {
+        if (record.digest !== undefined && held?.digest === record.digest) {
           await store.discardCatalogue(replacement);
           if (held.validator !== record.validator) {
             await preferences.setString(

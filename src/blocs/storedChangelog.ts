@@ -1,24 +1,12 @@
 // What the app keeps of the change-log answer it stored last, so that the next start can tell an
-// unchanged log without reading it into records: the digest of the answer's text, the validator the
-// server gave it (its ETag, where it gives one) and how many entries it had.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
+// unchanged log without storing it again: the validator the server gave it (its ETag), or, from a
+// server that gives none, the digest of its body; and how many entries it had.
 
 export interface StoredChangelog {
-  readonly digest: string;
+  /** SHA-256 (hex) of the body, kept where the server gave no validator. */
+  readonly digest?: string;
   readonly validator?: string;
   readonly entries: number;
-}
-
-/**
- * SHA-256 (hex) of an answer's text: two answers with the same digest store the same rows. Where the
- * platform has WebCrypto (browsers, Node) it hashes natively, off the JavaScript thread in a browser;
- * elsewhere in JavaScript.
- */
-export async function answerDigest(text: string): Promise<string> {
-  const bytes = new TextEncoder().encode(text);
-  const subtle = globalThis.crypto?.subtle;
-  return bytesToHex(subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes)) : sha256(bytes));
 }
 
 export function storedChangelogText(stored: StoredChangelog): string {
@@ -36,6 +24,11 @@ export function readStoredChangelog(text: string | null): StoredChangelog | unde
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const { digest, validator, entries } = value as Record<string, unknown>;
-  if (typeof digest !== 'string' || typeof entries !== 'number') return undefined;
-  return typeof validator === 'string' ? { digest, validator, entries } : { digest, entries };
+  if (typeof entries !== 'number') return undefined;
+  const record = {
+    ...(typeof digest === 'string' ? { digest } : {}),
+    ...(typeof validator === 'string' ? { validator } : {}),
+    entries,
+  };
+  return record.digest === undefined && record.validator === undefined ? undefined : record;
 }
