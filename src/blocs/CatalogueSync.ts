@@ -382,19 +382,28 @@ export class CatalogueSync {
     answer: ListAnswer<CabinetWrapper<CabinetRef>>,
     into: CatalogueReplacement,
   ): Promise<void> => {
-    const unassigned = new Map<string, readonly string[]>();
+    // Each cabinet's list kept as its JSON text until the locations are in: one string per cabinet
+    // takes a fraction of the room of a list of strings, which for a large catalogue is tens of MB.
+    const unassigned = new Map<string, string>();
+    let total = 0;
     await this.deps.store.addLocations(
       (take) =>
         answer.read((wrappers) => {
-          for (const wrapper of wrappers) unassigned.set(wrapper.cabinet.kivNr, wrapper.unassignedSkus);
+          for (const { cabinet, unassignedSkus } of wrappers) {
+            const earlier = unassigned.get(cabinet.kivNr);
+            if (earlier !== undefined) total -= (JSON.parse(earlier) as unknown[]).length;
+            unassigned.set(cabinet.kivNr, JSON.stringify(unassignedSkus));
+            total += unassignedSkus.length;
+          }
           return take(wrappers.flatMap((wrapper) => wrapper.locations));
         }),
       this.storing('locations'),
       into,
     );
-    let total = 0;
-    for (const skus of unassigned.values()) total += skus.length;
-    await this.deps.store.addUnassignedSkus(unassigned, this.storing('unassigned SKUs', total), into);
+    function* lists(): Generator<readonly [string, readonly string[]]> {
+      for (const [kivNr, skus] of unassigned) yield [kivNr, JSON.parse(skus) as string[]];
+    }
+    await this.deps.store.addUnassignedSkus(lists(), this.storing('unassigned SKUs', total), into);
   };
 
   // Progress.

@@ -121,7 +121,7 @@ export class CatalogueReplacement {
   }
 
   async stageUnassignedSkus(
-    skusByCabinet: ReadonlyMap<string, readonly string[]>,
+    skusByCabinet: Iterable<readonly [kivNr: string, skus: readonly string[]]>,
     onProgress?: OnProgress,
   ): Promise<number> {
     function* pairs() {

@@ -233,9 +233,12 @@ export class StorageProvider {
     return this.replaceOrStage(into, (stage) => stage.stageLocations(locations, onProgress));
   }
 
-  /** Replaces every unassigned SKU; fails as a whole for a KIV number without a cabinet row. */
+  /**
+   * Replaces every unassigned SKU with the cabinets' lists (a map, or any list of pairs read once);
+   * fails as a whole for a KIV number without a cabinet row.
+   */
   addUnassignedSkus(
-    skusByCabinet: ReadonlyMap<string, readonly string[]>,
+    skusByCabinet: Iterable<readonly [kivNr: string, skus: readonly string[]]>,
     onProgress?: OnProgress,
     into?: CatalogueReplacement,
   ): Promise<number> {
