@@ -241,6 +241,31 @@ test('an answer found malformed after its first rows were staged keeps the previ
   expect(fileTables()).toHaveLength(10);
 });
 
+test('a cabinet given twice in the locations answer keeps the later list of unassigned SKUs', async () => {
+  // The demo server refuses such a catalogue; its answer is given the repeat on the way.
+  const repeating: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    if (!new URL(String(input)).pathname.endsWith('/api/locations')) return response;
+    const wrappers = JSON.parse(await response.text()) as { kivNr: string }[];
+    const again = { ...wrappers[0], locationDetails: [], unAssignedProductSkus: ['333', '444'] };
+    return new Response(JSON.stringify([...wrappers, again]), { headers: response.headers });
+  };
+  await h.close();
+  h = await BlocHarness.start({ now: new Date('2024-06-03T08:00:00'), fetch: repeating });
+  const bloc = h.buildMainBloc();
+  let total: number | undefined;
+  bloc.syncProgress.subscribe((progress) => {
+    if (progress?.table === 'unassigned SKUs') total = progress.rowsTotal;
+  });
+  bloc.start();
+  expect(await settledInit(bloc)).toBe(ResultState.SUCCESS);
+
+  const cabinets = smallCatalogue().locations.map((wrapper) => wrapper.kivNr);
+  const lists = await Promise.all(cabinets.map((kivNr) => h.store.getUnassignedSkus(kivNr)));
+  expect(lists[0]).toEqual(['333', '444']);
+  expect(total).toBe(lists.flat().length);
+});
+
 describe('a start without the server', () => {
   test.each([
     ['a whole stored catalogue', true],
