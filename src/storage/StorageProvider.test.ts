@@ -740,6 +740,39 @@ describe('one queue for all callers', () => {
     expect(stored?.orderDetails.map((l) => [l.id, l.amount])).toEqual([[lineId, 3]]);
     expect((await store.getLocationsByCabinet('K1')).map((l) => l.nr)).toEqual(['L1']);
   });
+
+  test('a staging waiting for the rest of its download leaves the store to other work meanwhile', async () => {
+    const store = await catalogueStore();
+    const orderId = await store.addOrder(order('B-1', 'open', day(0)));
+    const replacement = await store.openCatalogueReplacement();
+    let waiting!: () => void;
+    const downloadWaits = new Promise<void>((resolve) => (waiting = resolve));
+    let arrive!: () => void;
+    const restArrives = new Promise<void>((resolve) => (arrive = resolve));
+    // More than one write's worth, so that some of it is staged before the download stalls.
+    const first = Array.from({ length: 20_000 }, (_, i) => product(`F${i}`));
+    const staging = store.addProducts(
+      async (take) => {
+        await take(first);
+        waiting();
+        await restArrives;
+        await take([product('LAST')]);
+      },
+      undefined,
+      replacement,
+    );
+    await downloadWaits;
+
+    // Answered while the download waits: a staging holding the connection would leave these hanging.
+    const lineId = await store.addOrderLine(orderId, line('S1', 3, day(0, 10)));
+    expect((await store.getOrders(day(0, 0)))[0]?.orderDetails.map((l) => l.id)).toEqual([lineId]);
+    expect(await store.getProduct('F0')).toBeUndefined();
+
+    arrive();
+    expect(await staging).toBe(20_001);
+    await store.commitCatalogue(replacement);
+    expect((await store.getProduct('LAST'))?.sku).toBe('LAST');
+  });
 });
 
 describe('the check of the whole file', () => {
