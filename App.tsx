@@ -5,7 +5,7 @@
 import { useFonts } from 'expo-font';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { getAppServices, startAppServices, stopAppServices } from './src/appServices';
@@ -93,12 +93,21 @@ function Shell({ services }: { services: Services }) {
   );
 }
 
-/** Started only in the tab that writes (see `WriterGate`), once the fonts are there. */
+/**
+ * Started only in the tab that writes (see `WriterGate`); the pages once the fonts are there, and
+ * never in the render that starts the services: their first steps (the configuration request, the
+ * store's opening) go out before the first page's render holds the thread.
+ */
 function StartedApp({ start, fontsReady }: { start: () => void; fontsReady: boolean }) {
   const [started] = useState(() => startUp(start));
+  const [servicesRunning, setServicesRunning] = useState(false);
+  useEffect(() => {
+    const next = setTimeout(() => setServicesRunning(true));
+    return () => clearTimeout(next);
+  }, []);
   return 'error' in started ? (
     <StartupError message={started.error} />
-  ) : fontsReady ? (
+  ) : fontsReady && servicesRunning ? (
     <Shell services={started} />
   ) : null;
 }

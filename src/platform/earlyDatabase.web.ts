@@ -8,8 +8,8 @@ import { openDatabaseEarly } from './expoSqliteDatabase';
 import { writerTab } from './writerTab.web';
 
 /**
- * The longest the app's evaluation waits for the claim: a previous writer whose worker still holds
- * the files may keep it for seconds, and the app then shows its screens (and opens the file) later.
+ * The longest the app's evaluation waits for the claim and the worker's start; the claim answers at
+ * once, and a worker that waits for files a previous writer's worker still holds does so on its own.
  */
 const CLAIM_WAIT_MS = 300;
 
