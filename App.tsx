@@ -3,7 +3,6 @@
 // the platform services; a refused setting (for example a server URL without https) stops the
 // start-up with its message.
 import { useFonts } from 'expo-font';
-import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { WriterGate } from './src/navigation/WriterGate';
 import { pages } from './src/pages';
 import { LoginPage } from './src/pages/LoginPage';
 import { SplashPage } from './src/pages/SplashPage';
+import { preferredLocale } from './src/platform/deviceLocale';
 import { platform } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
 import { deviceDiagnosticsReport } from './src/shell/deviceDiagnostics';
@@ -57,11 +57,8 @@ function startUp(start: () => void): Services | { readonly error: string } {
 }
 
 function appTitle(): string {
-  const [locale] = getLocales();
-  return new AppStrings({
-    languageCode: locale?.languageCode ?? 'en',
-    countryCode: locale?.regionCode ?? undefined,
-  }).locValue();
+  const { languageCode, regionCode } = preferredLocale();
+  return new AppStrings({ languageCode, countryCode: regionCode }).locValue();
 }
 
 function StartupError({ message }: { message: string }) {
