@@ -26,7 +26,8 @@ describe('App', () => {
     const platform = createTestPlatform({ connectivity: 'none' });
     try {
       render(<App start={() => platform.install()} />);
-      await act(async () => {});
+      // The pages follow the render that started the services, in a task of their own.
+      await act(async () => jest.advanceTimersByTime(0));
       expect(screen.getByTestId('splash.logo')).toBeTruthy();
       expect(screen.getByText('Syncing app...')).toBeTruthy();
     } finally {

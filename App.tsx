@@ -3,9 +3,8 @@
 // the platform services; a refused setting (for example a server URL without https) stops the
 // start-up with its message.
 import { useFonts } from 'expo-font';
-import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { getAppServices, startAppServices, stopAppServices } from './src/appServices';
@@ -18,6 +17,7 @@ import { WriterGate } from './src/navigation/WriterGate';
 import { pages } from './src/pages';
 import { LoginPage } from './src/pages/LoginPage';
 import { SplashPage } from './src/pages/SplashPage';
+import { preferredLocale } from './src/platform/deviceLocale';
 import { platform } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
 import { deviceDiagnosticsReport } from './src/shell/deviceDiagnostics';
@@ -57,11 +57,8 @@ function startUp(start: () => void): Services | { readonly error: string } {
 }
 
 function appTitle(): string {
-  const [locale] = getLocales();
-  return new AppStrings({
-    languageCode: locale?.languageCode ?? 'en',
-    countryCode: locale?.regionCode ?? undefined,
-  }).locValue();
+  const { languageCode, regionCode } = preferredLocale();
+  return new AppStrings({ languageCode, countryCode: regionCode }).locValue();
 }
 
 function StartupError({ message }: { message: string }) {
@@ -93,12 +90,21 @@ function Shell({ services }: { services: Services }) {
   );
 }
 
-/** Started only in the tab that writes (see `WriterGate`), once the fonts are there. */
+/**
+ * Started only in the tab that writes (see `WriterGate`); the pages once the fonts are there, and
+ * never in the render that starts the services: their first steps (the configuration request, the
+ * store's opening) go out before the first page's render holds the thread.
+ */
 function StartedApp({ start, fontsReady }: { start: () => void; fontsReady: boolean }) {
   const [started] = useState(() => startUp(start));
+  const [servicesRunning, setServicesRunning] = useState(false);
+  useEffect(() => {
+    const next = setTimeout(() => setServicesRunning(true));
+    return () => clearTimeout(next);
+  }, []);
   return 'error' in started ? (
     <StartupError message={started.error} />
-  ) : fontsReady ? (
+  ) : fontsReady && servicesRunning ? (
     <Shell services={started} />
   ) : null;
 }

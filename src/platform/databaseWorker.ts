@@ -3,3 +3,7 @@
 export function installDatabaseWorker(): void {}
 
 export function replaceDatabaseWorker(): void {}
+
+export function databaseWorkerStarted(): Promise<void> {
+  return Promise.resolve();
+}

@@ -3,24 +3,30 @@
 // SQLite's wasm, the file's opening and the schema's reads overlap the app's loading, the fonts and
 // the first screens instead of following them.
 import { DATABASE_NAME, prepareSchema } from '../storage/schema';
-import { installDatabaseWorker } from './databaseWorker';
+import { databaseWorkerStarted, installDatabaseWorker } from './databaseWorker';
 import { openDatabaseEarly } from './expoSqliteDatabase';
 import { writerTab } from './writerTab.web';
 
 /**
- * The longest the app's evaluation waits for the claim: a previous writer whose worker still holds
- * the files may keep it for seconds, and the app then shows its screens (and opens the file) later.
+ * The longest the app's evaluation waits for the claim and the worker's start; the claim answers at
+ * once, and a worker that waits for files a previous writer's worker still holds does so on its own.
  */
 const CLAIM_WAIT_MS = 300;
 
 installDatabaseWorker();
 
+// The app's evaluation holds the main thread for a while, and a worker constructed just before it
+// starts only after it: the app loads once the worker runs.
 const claimed = (writerTab?.claim() ?? Promise.resolve(false)).then(
-  (held) => held && openDatabaseEarly(DATABASE_NAME, prepareSchema),
+  (held) => {
+    if (!held) return undefined;
+    openDatabaseEarly(DATABASE_NAME, prepareSchema);
+    return databaseWorkerStarted();
+  },
   () => undefined,
 );
 
-/** Runs `load` once the opening has been sent (or this tab is not the writer), or after the wait. */
+/** Runs `load` once the worker runs with the opening sent (or this tab is not the writer), or after the wait. */
 export function afterDatabaseClaim(load: () => void): void {
   let loaded = false;
   const once = () => {

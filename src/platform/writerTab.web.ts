@@ -11,59 +11,11 @@ const LOCK_NAME = 'brevanto-writer';
 const CHANNEL_NAME = 'brevanto-writer';
 /** How long a take-over waits for the writer to say it is stopping before stealing its lock. */
 const ANSWER_WAIT_MS = 3000;
-/** How long a new writer waits for the old one's database worker to end; then the store tries anyway. */
-const FILES_WAIT_MS = 10_000;
 
 type Message = { readonly type: 'release' } | { readonly type: 'releasing' };
 
-/**
- * The database worker (expo-sqlite's OPFS pool) holds an exclusive access handle on each of its files
- * for as long as it lives, and a pool that fails to open stays broken for the page's life. A tab that
- * has just become the writer therefore waits until the previous writer's worker has let go of them.
- * Only a worker may open an access handle, so the check runs in a small one of its own.
- */
-const FILES_FREE_PROBE = `
-onmessage = async () => {
-  try {
-    const root = await navigator.storage.getDirectory();
-    let pool;
-    try {
-      pool = await root.getDirectoryHandle('expo-sqlite');
-    } catch {
-      postMessage(true);
-      return;
-    }
-    for await (const entry of pool.values()) {
-      if (entry.kind !== 'file') continue;
-      const handle = await entry.createSyncAccessHandle();
-      handle.close();
-    }
-    postMessage(true);
-  } catch (error) {
-    postMessage(!(error && error.name === 'NoModificationAllowedError'));
-  }
-};`;
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function databaseFilesFree(): Promise<boolean> {
-  const url = URL.createObjectURL(new Blob([FILES_FREE_PROBE], { type: 'text/javascript' }));
-  const probe = new Worker(url);
-  return new Promise<boolean>((resolve) => {
-    probe.onmessage = (event: MessageEvent<boolean>) => resolve(event.data);
-    probe.onerror = () => resolve(true);
-    probe.postMessage(null);
-  }).finally(() => {
-    probe.terminate();
-    URL.revokeObjectURL(url);
-  });
-}
-
-async function untilDatabaseFilesFree(): Promise<void> {
-  const deadline = Date.now() + FILES_WAIT_MS;
-  while (!(await databaseFilesFree()) && Date.now() < deadline) await delay(100);
 }
 
 class WebLockWriterTab implements WriterTab {
@@ -135,8 +87,9 @@ class WebLockWriterTab implements WriterTab {
     if (this.holding) listener();
   }
 
+  // The previous writer's database worker may still hold the files for a moment: the database
+  // worker waits for them itself (databaseWorker.web.ts).
   private async becomeWriter(): Promise<void> {
-    await untilDatabaseFilesFree();
     for (const listener of this.writerListeners) listener();
     // A listener that found a new export waiting has begun this page's reload onto it: nothing may
     // start in the meantime.
