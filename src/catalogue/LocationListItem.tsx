@@ -2,10 +2,11 @@
 // the whole row is one tap target.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
 import { NAME_LINES } from '../ui/nameLines';
+import { RowPressable } from '../ui/RowPressable';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { texts } from '../texts';
@@ -24,12 +25,11 @@ export const LocationListItem = memo(function LocationListItem({
   const theme = useTheme();
   const count = texts.locationRow.productCount(location.products.length);
   return (
-    <Pressable
+    <RowPressable
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={texts.common.readOut(location.name, count)}
       onPress={() => onPress(location)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      style={styles.row}
     >
       <View style={styles.texts}>
         <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
@@ -40,7 +40,7 @@ export const LocationListItem = memo(function LocationListItem({
         </Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
-    </Pressable>
+    </RowPressable>
   );
 });
 
