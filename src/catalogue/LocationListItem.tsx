@@ -7,6 +7,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
 import { NAME_LINES } from '../ui/nameLines';
 import { RowPressable } from '../ui/RowPressable';
+import { unpositioned } from '../ui/unpositioned';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { texts } from '../texts';
@@ -32,14 +33,25 @@ export const LocationListItem = memo(function LocationListItem({
       style={styles.row}
     >
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
+        <Text
+          variant="titleSmall"
+          numberOfLines={NAME_LINES}
+          ellipsizeMode="tail"
+          style={unpositioned}
+          testID={`${testID}.name`}
+        >
           {location.name}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.count`}>
           {count}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={theme.colors.primary}
+        style={unpositioned}
+      />
     </RowPressable>
   );
 });
@@ -52,6 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
-  texts: { flex: 1 },
-  grey: { color: colors.textDim },
+  texts: { flex: 1, ...unpositioned },
+  grey: { color: colors.textDim, ...unpositioned },
 });

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { unpositioned } from './unpositioned';
 
 export interface RowPressableProps {
   readonly testID: string;
@@ -35,7 +36,14 @@ export function RowPressable({ onPress, style, children, ...accessibility }: Row
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
     >
-      <View style={[styles.surface, style, pressed && { backgroundColor: theme.colors.surfaceVariant }]}>
+      <View
+        style={[
+          unpositioned,
+          styles.surface,
+          style,
+          pressed && { backgroundColor: theme.colors.surfaceVariant },
+        ]}
+      >
         {children}
       </View>
     </TouchableWithoutFeedback>
