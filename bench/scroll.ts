@@ -1,8 +1,13 @@
 // Scrolling long lists on a slow phone: the order list of 500 orders and the cabinet page with 100
 // locations, in Chromium at 390 × 844 with the CPU slowed four times, scrolled by mouse wheel and by
-// touch drags, against plain rows of the same height scrolled the same way in the same run. A frame
+// touch drags, against plain rows of the same height scrolled the same way at the same time. A frame
 // counts as dropped for every animation frame that did not come when the display would have shown
 // one; the figure is the share of the frames the scrolling should have drawn.
+//
+// The list and its plain rows are two pages in browser contexts of their own (so each has its own
+// renderer and its own main thread), scrolled by the same events in the same moments: whatever else
+// the machine is doing falls on both alike. The shares are taken over all passes together, which a
+// single quiet or busy pass moves less than it moves a median of a few.
 import { availableParallelism, loadavg } from 'node:os';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { exportCheckPage, serveCheckPage } from '../e2e/checkPages';
@@ -14,20 +19,27 @@ import {
   type ListKind,
   type ScrollCheck,
 } from '../e2e/web/scrollLists';
-import { countFrames, FRAME_MS, share, type FrameCount } from './support/frameCount';
-import { median, time } from './web/replacements';
+import { countFrames, FRAME_MS, pooled, share, type FrameCount } from './support/frameCount';
+import { time } from './web/replacements';
 
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
 const TARGET_RATIO = 2;
 /**
  * The least share of dropped frames a ratio is taken against: below one frame in fifty a list
  * looks smooth, and the ratio of two such small shares says more about the machine than the rows.
  */
 const SMOOTH_SHARE = 0.02;
-/** How far each pass scrolls down, and then back up (less where the list is shorter). */
-const PASS_PX = 4000;
+type Input = 'wheel' | 'touch';
+
+/**
+ * Passes per list and input, and how far each scrolls down and then back up (less where the list is
+ * shorter). A touch pass takes about twice a wheel pass's time for the same distance.
+ */
+const PASSES: Readonly<Record<Input, { readonly rounds: number; readonly px: number }>> = {
+  wheel: { rounds: 6, px: 4000 },
+  touch: { rounds: 5, px: 2400 },
+};
 /** A wheel notch and how often one comes: 2,500 px a second, a quick flick of the wheel. */
 const WHEEL_NOTCH_PX = 100;
 const WHEEL_EVERY_MS = 40;
@@ -37,8 +49,6 @@ const DRAG_MOVES = 30;
 const DRAG_PAUSE_MS = 100;
 /** After the last input, for a fling and the last rows to land. */
 const SETTLE_MS = 400;
-
-type Input = 'wheel' | 'touch';
 
 interface Scenario {
   readonly list: Exclude<ListKind, 'plain'>;
@@ -158,22 +168,56 @@ function touchEvents(open: OpenList, distance: number): [number, () => Promise<u
   return events;
 }
 
-/** One pass down and back up, with the CPU slowed; the frames from the first input to the settling. */
-async function measurePass(open: OpenList, input: Input, distance: number): Promise<FrameCount> {
-  const { page, cdp } = open;
-  if (input === 'wheel') await page.mouse.move(open.x, open.y);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/**
+ * Every page's events in one timeline; of events due at the same moment, the page `lead` is sent
+ * to first, then the others in turn.
+ */
+function bothAt(
+  opens: readonly OpenList[],
+  eventsOf: (open: OpenList) => [number, () => Promise<unknown>][],
+  lead: number,
+): [number, () => Promise<unknown>][] {
+  return opens
+    .flatMap((open, page) =>
+      eventsOf(open).map(([at, send]) => ({ at, turn: (page + opens.length - lead) % opens.length, send })),
+    )
+    .sort((one, other) => one.at - other.at || one.turn - other.turn)
+    .map(({ at, send }) => [at, send]);
+}
+
+/**
+ * One pass down and back up on every page at once, with the CPU slowed; each page's frames from the
+ * first input to the settling.
+ */
+async function measurePass(
+  opens: readonly OpenList[],
+  input: Input,
+  distance: number,
+  lead: number,
+): Promise<FrameCount[]> {
+  const each = <T>(action: (open: OpenList) => Promise<T>) => Promise.all(opens.map(action));
+  if (input === 'wheel') await each((open) => open.page.mouse.move(open.x, open.y));
+  await each((open) => open.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }));
   try {
-    await page.waitForTimeout(200);
-    await page.evaluate('window.scrollCheck.startFrames()');
-    await sendAt(input === 'wheel' ? wheelEvents(open, distance) : touchEvents(open, distance));
-    await page.waitForTimeout(SETTLE_MS);
-    const times = (await page.evaluate('window.scrollCheck.stopFrames()')) as ReturnType<
-      ScrollCheck['stopFrames']
-    >;
-    return countFrames(times);
+    await sleep(200);
+    await each((open) => open.page.evaluate('window.scrollCheck.startFrames()'));
+    await sendAt(
+      bothAt(
+        opens,
+        (open) => (input === 'wheel' ? wheelEvents(open, distance) : touchEvents(open, distance)),
+        lead,
+      ),
+    );
+    await sleep(SETTLE_MS);
+    const times = await each(
+      (open) =>
+        open.page.evaluate('window.scrollCheck.stopFrames()') as Promise<
+          ReturnType<ScrollCheck['stopFrames']>
+        >,
+    );
+    return times.map(countFrames);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await each((open) => open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
   }
 }
 
@@ -186,35 +230,40 @@ interface ScenarioResult {
   readonly plain: FrameCount[];
 }
 
+/** The list's browser context and the plain rows' own, so that the two pages never share a renderer. */
+interface Contexts {
+  readonly list: BrowserContext;
+  readonly plain: BrowserContext;
+}
+
 async function measureScenario(
-  context: BrowserContext,
+  contexts: Contexts,
   url: string,
   scenario: Scenario,
   input: Input,
 ): Promise<ScenarioResult> {
   // The row height and the list's place come from the screen itself, before the measured passes:
   // the plain rows fill the same part of the page.
-  const first = await openList(context, url, scenario.list);
+  const first = await openList(contexts.list, url, scenario.list);
   const pitch = await rowPitch(first.page, scenario.rowId);
-  const distance = Math.min(PASS_PX, scenario.rows * pitch - first.height);
+  const distance = Math.min(PASSES[input].px, scenario.rows * pitch - first.height);
   await first.page.close();
   const plainQuery = { rowHeight: String(pitch), rows: String(scenario.rows), top: String(first.top) };
 
   const rows: FrameCount[] = [];
   const plain: FrameCount[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternating which goes first, so that neither always meets a fresher browser.
-    const order = round % 2 === 0 ? (['rows', 'plain'] as const) : (['plain', 'rows'] as const);
-    for (const which of order) {
-      const open =
-        which === 'rows'
-          ? await openList(context, url, scenario.list)
-          : await openList(context, url, 'plain', plainQuery);
-      try {
-        (which === 'rows' ? rows : plain).push(await measurePass(open, input, distance));
-      } finally {
-        await open.page.close();
-      }
+  for (let round = 0; round < PASSES[input].rounds; round++) {
+    const opens = await Promise.all([
+      openList(contexts.list, url, scenario.list),
+      openList(contexts.plain, url, 'plain', plainQuery),
+    ]);
+    try {
+      // Alternating which page hears of each input first, so that neither is always ahead.
+      const [list, plainRows] = await measurePass(opens, input, distance, round % 2);
+      rows.push(list!);
+      plain.push(plainRows!);
+    } finally {
+      await Promise.all(opens.map((open) => open.page.close()));
     }
   }
   return { scenario, input, pitch, distance, rows, plain };
@@ -222,9 +271,9 @@ async function measureScenario(
 
 const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 
-/** The list's median dropped share over that of the plain rows (at least `SMOOTH_SHARE`). */
+/** The list's dropped share over all its passes, over that of the plain rows (at least `SMOOTH_SHARE`). */
 function ratioOf(result: ScenarioResult): number {
-  return median(result.rows.map(share)) / Math.max(median(result.plain.map(share)), SMOOTH_SHARE);
+  return share(pooled(result.rows)) / Math.max(share(pooled(result.plain)), SMOOTH_SHARE);
 }
 
 function resultLines(result: ScenarioResult, ratio: number): string[] {
@@ -232,7 +281,7 @@ function resultLines(result: ScenarioResult, ratio: number): string[] {
   return [
     `${`${result.scenario.list} (${result.scenario.rows} rows)`.padEnd(20)}${result.input.padEnd(7)}` +
       `${`${result.pitch.toFixed(0)} px`.padStart(6)}${`${result.distance.toFixed(0)} px`.padStart(9)}` +
-      `${percent(median(result.rows.map(share))).padStart(10)}${percent(median(result.plain.map(share))).padStart(12)}` +
+      `${percent(share(pooled(result.rows))).padStart(10)}${percent(share(pooled(result.plain))).padStart(12)}` +
       `${ratio.toFixed(2).padStart(8)}`,
     `    each pass (%): the list ${each(result.rows)}; plain rows ${each(result.plain)}`,
   ];
@@ -244,6 +293,7 @@ const loadLine = () =>
     .join(' ')} on ${availableParallelism()} cores`;
 
 export async function run(): Promise<void> {
+  const started = performance.now();
   const exportTime = await time(() => exportCheckPage('scroll'));
   const server = await serveCheckPage('scroll');
   const browser = await launchBrowser();
@@ -254,28 +304,32 @@ export async function run(): Promise<void> {
         ` ${VIEWPORT.width} × ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×; ${loadLine()}`,
     );
     console.log(
-      `Dropped frames as a share of those each pass (down and back up) should have drawn, median of ${ROUNDS}` +
-        ` passes each, the list's and the plain rows' alternating; ratio against at least ${percent(SMOOTH_SHARE)}`,
+      `Dropped frames as a share of those the passes (down and back up) should have drawn, over` +
+        ` ${PASSES.wheel.rounds} wheel and ${PASSES.touch.rounds} touch passes each, the list and the plain rows` +
+        ` scrolled at the same time; ratio against at least ${percent(SMOOTH_SHARE)}`,
     );
     console.log(
       `${'list'.padEnd(20)}${'input'.padEnd(7)}${'row'.padStart(6)}${'pass'.padStart(9)}` +
         `${'the list'.padStart(10)}${'plain rows'.padStart(12)}${'ratio'.padStart(8)}`,
     );
-    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+    const contexts: Contexts = {
+      list: await browser.newContext({ viewport: VIEWPORT, hasTouch: true }),
+      plain: await browser.newContext({ viewport: VIEWPORT, hasTouch: true }),
+    };
     for (const scenario of SCENARIOS) {
       for (const input of ['wheel', 'touch'] as const) {
-        const result = await measureScenario(context, server.url, scenario, input);
+        const result = await measureScenario(contexts, server.url, scenario, input);
         const ratio = ratioOf(result);
         worst = Math.max(worst, ratio);
         for (const line of resultLines(result, ratio)) console.log(line);
       }
     }
-    await context.close();
+    await Promise.all([contexts.list.close(), contexts.plain.close()]);
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`At the end: ${loadLine()}`);
+  console.log(`At the end: ${loadLine()}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`);
   console.log(
     `bench scroll: worst ratio ${worst.toFixed(2)} of the plain rows' dropped frames (target ${TARGET_RATIO})`,
   );

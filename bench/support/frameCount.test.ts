@@ -1,4 +1,4 @@
-import { countFrames, FRAME_MS } from './frameCount';
+import { countFrames, FRAME_MS, pooled, share } from './frameCount';
 
 const at = (...frames: number[]) => frames.map((frame) => frame * FRAME_MS);
 
@@ -14,4 +14,26 @@ test.each([
   ['one frame alone: nothing to count against', at(0), { expected: 1, dropped: 0 }],
 ])('%s', (_case, times, count) => {
   expect(countFrames(times)).toEqual(count);
+});
+
+test.each([
+  [
+    'passes add up',
+    [
+      { expected: 100, dropped: 2 },
+      { expected: 300, dropped: 10 },
+    ],
+    12 / 400,
+  ],
+  [
+    'a pass without drops lowers the share',
+    [
+      { expected: 100, dropped: 4 },
+      { expected: 100, dropped: 0 },
+    ],
+    0.02,
+  ],
+  ['one pass is its own share', [{ expected: 50, dropped: 5 }], 0.1],
+])('pooled: %s', (_case, counts, expected) => {
+  expect(share(pooled(counts))).toBeCloseTo(expected);
 });

@@ -19,3 +19,11 @@ export function countFrames(times: readonly number[]): FrameCount {
 
 /** The share of the expected frames that were dropped. */
 export const share = (count: FrameCount): number => count.dropped / count.expected;
+
+/** Passes taken together: their frames added up, so a short or a quiet pass weighs what it counts. */
+export function pooled(counts: readonly FrameCount[]): FrameCount {
+  return {
+    expected: counts.reduce((sum, count) => sum + count.expected, 0),
+    dropped: counts.reduce((sum, count) => sum + count.dropped, 0),
+  };
+}

@@ -2,10 +2,12 @@
 // the whole row is one tap target.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Location } from '../model';
 import { NAME_LINES } from '../ui/nameLines';
+import { RowPressable } from '../ui/RowPressable';
+import { unpositioned } from '../ui/unpositioned';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/colors';
 import { texts } from '../texts';
@@ -24,23 +26,33 @@ export const LocationListItem = memo(function LocationListItem({
   const theme = useTheme();
   const count = texts.locationRow.productCount(location.products.length);
   return (
-    <Pressable
+    <RowPressable
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={texts.common.readOut(location.name, count)}
       onPress={() => onPress(location)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      style={styles.row}
     >
       <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={NAME_LINES} ellipsizeMode="tail" testID={`${testID}.name`}>
+        <Text
+          variant="titleSmall"
+          numberOfLines={NAME_LINES}
+          ellipsizeMode="tail"
+          style={unpositioned}
+          testID={`${testID}.name`}
+        >
           {location.name}
         </Text>
         <Text variant="bodySmall" style={styles.grey} testID={`${testID}.count`}>
           {count}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
-    </Pressable>
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={theme.colors.primary}
+        style={unpositioned}
+      />
+    </RowPressable>
   );
 });
 
@@ -52,6 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
-  texts: { flex: 1 },
-  grey: { color: colors.textDim },
+  texts: { flex: 1, ...unpositioned },
+  grey: { color: colors.textDim, ...unpositioned },
 });

@@ -1,8 +1,8 @@
 // The frame of a list row: the row's content side by side, read out as one label, and a button
 // only when given a tap action (with the pressed shade).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { RowPressable } from './RowPressable';
 import { spacing } from '../theme/spacing';
 
 export interface ListRowProps {
@@ -13,7 +13,6 @@ export interface ListRowProps {
 }
 
 export function ListRow({ testID, label, onPress, children }: ListRowProps) {
-  const theme = useTheme();
   if (!onPress)
     return (
       <View testID={testID} style={styles.row} accessible accessibilityLabel={label}>
@@ -21,15 +20,9 @@ export function ListRow({ testID, label, onPress, children }: ListRowProps) {
       </View>
     );
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
+    <RowPressable testID={testID} accessibilityLabel={label} onPress={onPress} style={styles.row}>
       {children}
-    </Pressable>
+    </RowPressable>
   );
 }
 

@@ -2,10 +2,11 @@
 // renders while scrolling; this one never changes, so it is drawn once per row.
 import { memo } from 'react';
 import { Divider } from 'react-native-paper';
+import { unpositioned } from './unpositioned';
 
 export const ListSeparator = memo(
   function ListSeparator() {
-    return <Divider />;
+    return <Divider style={unpositioned} />;
   },
   () => true,
 );
