@@ -280,7 +280,7 @@ export class Repository {
     };
     await this.received(() =>
       response.read(async (text, bytes) => {
-        hash?.update(bytes);
+        hash?.update(bytes ?? new TextEncoder().encode(text));
         characters += text.length;
         const batch = parsed(() => stream.push(text));
         if (batch.length > 0) await take(batch);

@@ -21,8 +21,8 @@ export interface HttpResponse extends HttpHead {
   readonly text: string;
 }
 
-/** Takes the next piece of a body as it arrives: its text, and its bytes as received. */
-export type BodyPiece = (text: string, bytes: Uint8Array) => void | Promise<void>;
+/** Takes the next piece of a body as it arrives: its text, and its bytes as received where streamed. */
+export type BodyPiece = (text: string, bytes?: Uint8Array) => void | Promise<void>;
 
 /** An answer whose headers have arrived; its body is read once, whole or in pieces, or let go. */
 export interface OpenResponse extends HttpHead {
@@ -136,8 +136,7 @@ async function readBody(
 ): Promise<void> {
   const body = response.body;
   if (!body || typeof TextDecoder === 'undefined') {
-    const text = await receiving(() => response.text());
-    await take(text, new TextEncoder().encode(text));
+    await take(await receiving(() => response.text()));
     return;
   }
   const reader = body.getReader();
@@ -148,6 +147,7 @@ async function readBody(
       if (done) break;
       await take(decoder.decode(value, { stream: true }), value);
     }
+    // What an unfinished character at the end decodes to: its bytes came with the last piece.
     const rest = decoder.decode();
     if (rest !== '') await take(rest, new Uint8Array(0));
   } finally {
