@@ -4,9 +4,9 @@
 // meanwhile, so no table's records are held whole; then all of them go in together.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Api } from '../api/Api';
-import type { ListAnswer } from '../api/Repository';
+import type { ListAnswer, ListOpening } from '../api/Repository';
 import { ServerUnreachable } from '../api/requestErrors';
-import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Product } from '../model';
+import type { ApiConfig, Cabinet, CabinetRef, CabinetWrapper, Changelog, Product } from '../model';
 import type { Clock, StorageRoom, Log, Preferences } from '../platform/ports';
 import { asStorageFull, StorageFull } from '../storage/storeFailures';
 import type { CatalogueReplacement, StorageProvider } from '../storage/StorageProvider';
@@ -84,14 +84,20 @@ export class CatalogueSync {
       await this.downloading(async () => {
         const config = await this.fetchConfig();
         reached = true;
-        // The change log does not depend on the catalogue: it is asked for and staged while the
-        // last table is, and swapped in after the catalogue.
-        const changelog = new ChangelogStaging((staging) => this.stageChangelog(staging));
-        await this.refreshCatalogue(config, () => void changelog.start()).catch(async (error: unknown) => {
-          await changelog.drop();
+        // The change log does not depend on the catalogue: it is asked for while the last table is
+        // staged, and read and stored after the swap, so that no two tables are staged at once.
+        let changelog: Promise<ChangelogAnswer> | undefined;
+        const askForChangelog = () => (changelog ??= started(() => this.askForChangelog()));
+        await this.refreshCatalogue(config, () => void askForChangelog()).catch(async (error: unknown) => {
+          await changelog?.then(
+            ({ answer }) => {
+              if (!answer.current) answer.cancel();
+            },
+            () => undefined,
+          );
           throw error;
         });
-        await this.refreshChangelog(changelog);
+        await this.refreshChangelog(askForChangelog());
       });
       await expire();
     } catch (error) {
@@ -291,10 +297,10 @@ export class CatalogueSync {
   }
 
   /**
-   * Asks for the change log, naming the copy stored last by its validator (counting the stored rows
-   * meanwhile), and stages the answer where the server sent one; notes the time taken just before.
+   * Asks for the change log, naming the copy stored last by its validator, and counts the stored
+   * rows meanwhile; notes the time taken just before it.
    */
-  private async stageChangelog(staging: ChangelogStaging): Promise<StagedChangelog> {
+  private async askForChangelog(): Promise<ChangelogAnswer> {
     const { api, clock, preferences, store } = this.deps;
     const startedAt = clock.now().getTime();
     const kept = readStoredChangelog(await preferences.getString(KEY_CHANGELOG_DIGEST));
@@ -306,59 +312,48 @@ export class CatalogueSync {
     // table was changed behind the app's back: the whole log is needed.
     const held = kept?.entries === rows ? kept : undefined;
     const answer = revalidated.current && !held ? await api.openChangelog() : revalidated;
-    if (answer.current) return { startedAt, held };
-    staging.cancel = () => answer.cancel();
-    const replacement = await store.openCatalogueReplacement();
-    try {
-      const { validator } = answer;
-      // Hashing the body costs this thread a pass over it: only a server without validators needs it.
-      let digest: string | undefined;
-      const entries = await store.replaceChangelog(
-        async (take) => {
-          ({ digest } = await answer.read(take, { digest: validator === undefined }));
-        },
-        staging.progress,
-        replacement,
-      );
-      const record = { ...(digest === undefined ? {} : { digest }), validator, entries };
-      return { startedAt, held, staged: { replacement, record } };
-    } catch (error) {
-      await store.discardCatalogue(replacement).catch(() => undefined);
-      throw error;
-    }
+    return { startedAt, held, answer };
   }
 
   /**
    * Replaces the stored change log with the server's unless it is the one stored already: the server
-   * answered that the copy named by the kept validator is current, so nothing was read, or (from a
+   * answered that the copy named by the kept validator is current, so nothing is read, or (from a
    * server without validators) the staged answer's digest is the kept one, and it is dropped rather
    * than swapped in.
    */
-  private async refreshChangelog(staging: ChangelogStaging): Promise<void> {
+  private async refreshChangelog(asked: Promise<ChangelogAnswer>): Promise<void> {
     const { preferences, store } = this.deps;
-    const { startedAt, held, staged } = await staging.shown(this.storing('change log'), () =>
-      this.show('change log', 'downloading'),
-    );
-    if (staged) {
-      const { replacement, record } = staged;
+    this.show('change log', 'downloading');
+    const { startedAt, held, answer } = await asked;
+    if (!answer.current) {
+      const { validator } = answer;
+      const replacement = await store.openCatalogueReplacement();
       try {
-        if (record.digest !== undefined && held?.digest === record.digest) {
+        // Hashing the body costs this thread a pass over it: only a server without validators needs it.
+        let digest: string | undefined;
+        const entries = await store.replaceChangelog(
+          async (take) => {
+            ({ digest } = await answer.read(take, { digest: validator === undefined }));
+          },
+          this.storing('change log'),
+          replacement,
+        );
+        if (digest !== undefined && held?.digest === digest) {
           await store.discardCatalogue(replacement);
-          if (held.validator !== record.validator) {
-            await preferences.setString(
-              KEY_CHANGELOG_DIGEST,
-              storedChangelogText({ ...held, validator: record.validator }),
-            );
+          if (held.validator !== validator) {
+            await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
           }
         } else {
           // Gone before the swap and back only once it succeeded, so that no failure leaves the
           // record of a log that is not stored.
           await preferences.remove(KEY_CHANGELOG_DIGEST);
           await store.commitCatalogue(replacement);
+          const record = { ...(digest === undefined ? {} : { digest }), validator, entries };
           await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText(record));
         }
       } catch (error) {
         await store.discardCatalogue(replacement).catch(() => undefined);
+        answer.cancel();
         throw error;
       }
     }
@@ -443,52 +438,11 @@ export class CatalogueSync {
   }
 }
 
-/** The change log as asked for: the kept record where it still holds, and the staged answer where one came. */
-interface StagedChangelog {
-  /** The time taken just before it was asked for. */
+/** The change log's answer, the kept record of the stored log where it still holds, and the time taken just before. */
+interface ChangelogAnswer {
   readonly startedAt: number;
   readonly held: StoredChangelog | undefined;
-  readonly staged?: { readonly replacement: CatalogueReplacement; readonly record: StoredChangelog };
-}
-
-/**
- * The change log's download and staging, which run beside the catalogue's: started once, shown on
- * the splash only once the catalogue is in (so that two tables do not take turns there), and let go
- * and dropped when the catalogue fails.
- */
-class ChangelogStaging {
-  private running: Promise<StagedChangelog> | undefined;
-  /** Lets the answer go, once one is open. */
-  cancel: () => void = () => undefined;
-  private rowsStored: number | undefined;
-  private show: ((rowsStored: number) => void) | undefined;
-
-  constructor(private readonly stage: (staging: ChangelogStaging) => Promise<StagedChangelog>) {}
-
-  readonly progress = (rowsStored: number): void => {
-    this.rowsStored = rowsStored;
-    this.show?.(rowsStored);
-  };
-
-  start(): Promise<StagedChangelog> {
-    return (this.running ??= started(() => this.stage(this)));
-  }
-
-  /** Waits for the staging, its progress shown from now on (`waiting` until a row is stored). */
-  shown(show: (rowsStored: number) => void, waiting: () => void): Promise<StagedChangelog> {
-    const running = this.start();
-    this.show = show;
-    if (this.rowsStored === undefined) waiting();
-    else show(this.rowsStored);
-    return running;
-  }
-
-  /** After a failed catalogue: the answer let go, the staging waited for and what it staged dropped. */
-  async drop(): Promise<void> {
-    this.cancel();
-    const staged = await this.running?.catch(() => undefined);
-    if (staged?.staged) await staged.staged.replacement.discard().catch(() => undefined);
-  }
+  readonly answer: ListOpening<Changelog>;
 }
 
 /** One table of a replacement: asking for it, which answers how to stage its answer or let it go. */

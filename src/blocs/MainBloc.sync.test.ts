@@ -62,8 +62,7 @@ describe('syncProgress', () => {
       expect(stores.map((step) => step.rowsStored)).toEqual([0, expect.any(Number)]);
       expect(stores.at(-1)?.rowsStored).toBeGreaterThan(0);
     }
-    // The change log is staged beside the locations but shown only after the catalogue is in (the
-    // order of the tables above), with the rows staged by then.
+    // The change log is stored after the catalogue is in (the order of the tables above).
     expect(of('change log').at(-1)).toMatchObject({
       phase: 'storing',
       rowsStored: catalogue.changelog.length,
