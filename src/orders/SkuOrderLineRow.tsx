@@ -2,9 +2,11 @@
 // while the order is open, swiped away while it may still lose lines.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { RowPressable } from '../ui/RowPressable';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
+import { unpositioned } from '../ui/unpositioned';
 import type { OrderLine } from '../model';
 import type { AppTheme } from '../theme/Application';
 import { UiUtils } from '../utils/UiUtils';
@@ -37,40 +39,36 @@ export const OrderLineRow = memo(function OrderLineRow({
     UiUtils.getProductQuantityText(line.product?.productQuantity),
   );
   const row = (
-    <Pressable
+    <RowPressable
       testID="skuOrder.line"
-      accessibilityRole="button"
       accessibilityLabel={texts.common.readOut(name, line.amount)}
       accessibilityState={{ disabled: !editable }}
       onPress={editable ? () => onOpen(line) : undefined}
-      style={({ pressed }) => ({
-        backgroundColor: pressed && editable ? theme.colors.surfaceVariant : theme.colors.background,
-      })}
+      style={[styles.lineRow, { backgroundColor: theme.colors.background }]}
     >
-      <View style={styles.lineRow}>
-        <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} />
-        <View style={styles.lineTexts}>
-          <Text
-            variant="bodyLarge"
-            numberOfLines={NAME_LINES}
-            ellipsizeMode="tail"
-            testID="skuOrder.line.name"
-          >
-            {name}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            testID="skuOrder.line.detail"
-          >
-            {detail}
-          </Text>
-        </View>
-        <Text variant="titleMedium" testID="skuOrder.line.amount" style={{ color: accent }}>
-          {line.amount}
+      <MaterialCommunityIcons name="package-variant-closed" size={24} color={accent} style={unpositioned} />
+      <View style={styles.lineTexts}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={NAME_LINES}
+          ellipsizeMode="tail"
+          style={unpositioned}
+          testID="skuOrder.line.name"
+        >
+          {name}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={[unpositioned, { color: theme.colors.onSurfaceVariant }]}
+          testID="skuOrder.line.detail"
+        >
+          {detail}
         </Text>
       </View>
-    </Pressable>
+      <Text variant="titleMedium" testID="skuOrder.line.amount" style={[unpositioned, { color: accent }]}>
+        {line.amount}
+      </Text>
+    </RowPressable>
   );
   if (!deletable) return row;
   return (
@@ -94,5 +92,5 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.md,
   },
-  lineTexts: { flex: 1 },
+  lineTexts: { flex: 1, ...unpositioned },
 });

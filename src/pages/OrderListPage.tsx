@@ -3,13 +3,15 @@
 // list of hundreds stays smooth and a swiped-open row stays with its order.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, type ComponentProps } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useServices } from '../navigation/AppProvider';
 import { orderListStatusText } from '../orders/orderStatusText';
 import { usePageContext } from '../navigation/Router';
 import { ListSeparator } from '../ui/ListSeparator';
+import { RowPressable } from '../ui/RowPressable';
 import { SwipeActionRow } from '../ui/SwipeActionRow';
+import { unpositioned } from '../ui/unpositioned';
 import { useObservable } from '../ui/useObservable';
 import { OrderState, type Order } from '../model';
 import { UiUtils } from '../utils/UiUtils';
@@ -138,43 +140,47 @@ const OrderRow = memo(
         actionTestID={`${testID}.delete`}
         onAction={() => onDelete(order)}
       >
-        <Pressable
+        <RowPressable
           testID={testID}
-          accessibilityRole="button"
           // Browsers announce no selection on a button, so on the web the label says it.
           accessibilityLabel={texts.orderList.row(label, customer, status, selected && Platform.OS === 'web')}
           accessibilityState={{ selected }}
           onPress={() => onChoose(order)}
-          style={({ pressed }) => ({
-            backgroundColor: selected || pressed ? theme.colors.surfaceVariant : theme.colors.background,
-          })}
+          style={[
+            styles.row,
+            { backgroundColor: selected ? theme.colors.surfaceVariant : theme.colors.background },
+          ]}
         >
-          <View style={styles.row}>
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            style={[styles.kiv, { color: uploaded ? colors.textDim : colors.accentText }]}
+            testID={`${testID}.kivNr`}
+          >
+            {label}
+          </Text>
+          <View style={styles.texts}>
             <Text
-              variant="titleSmall"
-              numberOfLines={1}
-              style={[styles.kiv, { color: uploaded ? colors.textDim : colors.accentText }]}
-              testID={`${testID}.kivNr`}
+              variant="bodyLarge"
+              numberOfLines={NAME_LINES}
+              style={unpositioned}
+              testID={`${testID}.customer`}
             >
-              {label}
+              {customer}
             </Text>
-            <View style={styles.texts}>
-              <Text variant="bodyLarge" numberOfLines={NAME_LINES} testID={`${testID}.customer`}>
-                {customer}
-              </Text>
-              <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
-                {status}
-              </Text>
-            </View>
-            {order.orderState && (
-              <MaterialCommunityIcons
-                name={STATE_ICONS[order.orderState]}
-                size={24}
-                color={theme.colors.primary}
-              />
-            )}
+            <Text variant="bodySmall" style={styles.grey} testID={`${testID}.status`}>
+              {status}
+            </Text>
           </View>
-        </Pressable>
+          {order.orderState && (
+            <MaterialCommunityIcons
+              name={STATE_ICONS[order.orderState]}
+              size={24}
+              color={theme.colors.primary}
+              style={unpositioned}
+            />
+          )}
+        </RowPressable>
       </SwipeActionRow>
     );
   },
@@ -198,7 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
-  kiv: { width: KIV_COLUMN_WIDTH },
-  texts: { flex: 1 },
-  grey: { color: colors.textDim },
+  kiv: { width: KIV_COLUMN_WIDTH, ...unpositioned },
+  texts: { flex: 1, ...unpositioned },
+  grey: { color: colors.textDim, ...unpositioned },
 });

@@ -19,7 +19,8 @@ export interface RowPressableProps {
   readonly testID: string;
   readonly accessibilityLabel: string;
   readonly accessibilityState?: AccessibilityState;
-  readonly onPress: () => void;
+  /** Without it the row is still read as a button, but a press does nothing and shows no shade. */
+  readonly onPress?: () => void;
   /** The row's own style; the pressed shade is drawn over its background. */
   readonly style: StyleProp<ViewStyle>;
   readonly children: ReactNode;
@@ -41,7 +42,7 @@ export function RowPressable({ onPress, style, children, ...accessibility }: Row
           unpositioned,
           styles.surface,
           style,
-          pressed && { backgroundColor: theme.colors.surfaceVariant },
+          pressed && onPress !== undefined && { backgroundColor: theme.colors.surfaceVariant },
         ]}
       >
         {children}
