@@ -3,7 +3,8 @@
 // a periodic timer the test fires. Restarting the "app" keeps the preferences, credentials and the
 // database file and builds new `Api`, store and blocs, as a process restart does.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
@@ -225,8 +226,12 @@ export class BlocHarness {
     this.platform.dispose();
     // Background work started without waiting may still be writing; closing queues after it.
     await Promise.all(this.databases.splice(0).map((database) => database.close()));
-    // A write the closed connections let go of only now may still be removing its journal.
-    rmSync(this.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    // A write the closed connections let go of only now may still be removing its journal, and on a
+    // busy machine a file may still appear after the retries: a temporary folder left behind is
+    // harmless, a test failed by its cleanup is not.
+    await rm(this.dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 }).catch(
+      () => undefined,
+    );
   }
 
   private async startServer(options: ServerOptions): Promise<void> {
