@@ -5,7 +5,12 @@
 // version are moved over once, before the first read.
 import { PreferenceKeys } from '../utils/keys';
 import { DATABASE_NAME, prepareSchema } from '../storage/schema';
-import { addPreference, readPreferences, removePreference, writePreference } from '../storage/preferenceTable';
+import {
+  addPreference,
+  readPreferences,
+  removePreference,
+  writePreference,
+} from '../storage/preferenceTable';
 import type { Log, OpenDatabase } from './ports';
 import { TextPreferences, type TextStore } from './preferences';
 import type { SqlDatabase } from './sqlite';
