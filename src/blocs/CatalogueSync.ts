@@ -125,8 +125,10 @@ export class CatalogueSync {
       return true;
     }
     this.initSucceeded = true;
-    await this.checked();
+    // The splash moves on meanwhile: the check time is not on the first screen.
+    const checked = this.checked();
     this.initResult.next(new Result({ state: ResultState.SUCCESS }));
+    await checked;
     return true;
   }
 

@@ -123,7 +123,6 @@ export class MainBloc {
       timer.cancel();
       for (const watch of watches) watch.unsubscribe();
     };
-    this.refreshPending();
   }
 
   /** Stops the timer and the watches: never in the app, at the end of a headless run or a test. */
@@ -152,7 +151,10 @@ export class MainBloc {
       await this.endExpiredWorkday();
       await this.endExpiredOpenOrders();
     });
+    // The pending counts are not on the splash: read once the attempt is over, with the list when
+    // the catalogue came in, so that they do not hold up its reads.
     if (loaded) this.reload();
+    else this.refreshPending();
     // Reads every page: left until the first screen is up (writes wait for it, see checkFile).
     this.startInBackground(this.deps.store.checkFile(), 'Error checking the database: ');
   }

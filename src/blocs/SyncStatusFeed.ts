@@ -88,12 +88,9 @@ export class SyncStatusFeed {
     const ticket = ++this.counting;
     try {
       // Counted, not read: every order change asks again, and the orders may be many.
-      const [pendingOrders, workdays] = await Promise.all([
-        this.store.countOrdersWithState(),
-        this.store.getWorkdaysToUpload(),
-      ]);
+      const { orders, workdays } = await this.store.countWaiting();
       if (ticket === this.counting) {
-        this.pending.next({ pendingOrders, pendingWorkdays: workdays.length });
+        this.pending.next({ pendingOrders: orders, pendingWorkdays: workdays });
       }
     } catch (error) {
       this.log.error('Error counting pending uploads: ', error);

@@ -7,7 +7,6 @@ import { PreferenceKeys } from '../utils/keys';
 import { DATABASE_NAME, prepareSchema } from '../storage/schema';
 import {
   addPreference,
-  readPreference,
   readPreferences,
   removePreference,
   writePreference,
@@ -29,7 +28,6 @@ export const MOVED_MARK = 'moved from AsyncStorage';
 const APP_KEYS: readonly string[] = Object.values(PreferenceKeys);
 
 class DatabaseTextStore implements TextStore {
-  private moving: Promise<void> | undefined;
   /**
    * Every preference, read from the table in one statement at the first use and kept as the file
    * holds it (or will, once the writes under way are done): a start reads a dozen keys one after
@@ -59,14 +57,23 @@ class DatabaseTextStore implements TextStore {
     await this.written((db) => removePreference(db, key));
   }
 
+  /** Writes wait for this too, so none lands before the move. */
   private loaded(): Promise<Map<string, string>> {
-    this.values ??= this.database()
-      .then(readPreferences)
-      .catch((error: unknown) => {
-        this.values = undefined;
-        throw error;
-      });
+    this.values ??= this.readMoved().catch((error: unknown) => {
+      this.values = undefined;
+      throw error;
+    });
     return this.values;
+  }
+
+  /** Every row, the earlier store's values moved in first where the mark says they are not yet. */
+  private async readMoved(): Promise<Map<string, string>> {
+    const db = await this.database();
+    // The mark is read with the rest: one statement at a start, which waits for it.
+    const values = await readPreferences(db);
+    if (values.has(MOVED_MARK)) return values;
+    await this.moveEarlierValues(db);
+    return readPreferences(db);
   }
 
   /** A write the kept values already show; after a failure they are read from the file again. */
@@ -79,15 +86,10 @@ class DatabaseTextStore implements TextStore {
     }
   }
 
-  /** The shared connection, prepared, with the move done; each call asks, so a reopened file is used. */
+  /** The shared connection, prepared; each call asks, so a reopened file is used. */
   private async database(): Promise<SqlDatabase> {
     const db = await this.openDatabase(DATABASE_NAME);
     await prepareSchema(db);
-    this.moving ??= this.moveEarlierValues(db).catch((error: unknown) => {
-      this.moving = undefined;
-      throw error;
-    });
-    await this.moving;
     return db;
   }
 
@@ -99,7 +101,6 @@ class DatabaseTextStore implements TextStore {
    * unread, since the mark is set.
    */
   private async moveEarlierValues(db: SqlDatabase): Promise<void> {
-    if ((await readPreference(db, MOVED_MARK)) !== null) return;
     const entries = await this.earlier.read(APP_KEYS);
     await db.transaction(async (tx) => {
       for (const [key, value] of entries) if (value !== null) await addPreference(tx, key, value);

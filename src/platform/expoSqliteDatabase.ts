@@ -18,8 +18,9 @@ const STATEMENT_CACHE_SIZE = 64;
 export const OPEN_TIMEOUT_MS = 20_000;
 
 /**
- * The connection settings, sent as one script: on the web each call is a message to the worker and
- * back, which at start-up is time the splash screen waits.
+ * The connection settings, sent as one script ahead of the connection's first script (or on their
+ * own before a first statement): on the web each call is a message to the worker and back, which
+ * at start-up is time the splash screen waits.
  */
 const SETTINGS = [
   // On the web every page SQLite writes (to the file and to its journal) is one call on an OPFS
@@ -41,7 +42,6 @@ async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
     driverCall(() => openDatabaseAsync(fileName)),
     fileName,
   );
-  await driverCall(() => db.execAsync(SETTINGS));
   return serialDatabase(expoSqliteConnection(db));
 }
 
@@ -96,8 +96,19 @@ export const expoSqliteOpenDatabase: OpenDatabase = (fileName) => {
 
 function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
   const statements = new Map<string, SQLiteStatement>();
+  /** `SETTINGS` until they have run; a failed attempt leaves them for the next call. */
+  let settings: string | undefined = SETTINGS;
+
+  /** Runs `sql` behind the settings that have not run yet, or those alone; they have run once it succeeds. */
+  async function configured(sql?: string): Promise<void> {
+    const script = [settings, sql].filter((part) => part !== undefined).join(';\n');
+    if (script === '') return;
+    await db.execAsync(script);
+    settings = undefined;
+  }
 
   async function prepared(sql: string): Promise<SQLiteStatement> {
+    if (settings !== undefined) await configured();
     let statement = statements.get(sql);
     if (statement) {
       // Re-inserting moves the entry to the end, so the map's first key is the least recently used.
@@ -122,7 +133,7 @@ function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
       }),
     all: <T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
       driverCall(async () => (await (await prepared(sql)).executeAsync<T>([...params])).getAllAsync()),
-    exec: (sql: string) => driverCall(() => db.execAsync(sql)),
+    exec: (sql: string) => driverCall(() => configured(sql)),
     close: () =>
       driverCall(async () => {
         for (const statement of statements.values()) await statement.finalizeAsync();

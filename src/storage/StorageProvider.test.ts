@@ -461,6 +461,23 @@ describe('orders and lines', () => {
     expect(other).toBeGreaterThan(0);
   });
 
+  test('the waiting orders and workdays are counted as their reads would list them', async () => {
+    const store = await orderStore();
+    await store.addWorkday(workday(day(-2, 8), day(-2, 17)));
+    await store.addWorkday(workday(day(-3, 8), day(-3, 17), day(-3, 18)));
+    await store.addOrder(order('B-1', 'completed', day(0, 8)));
+    await store.addOrder(order('B-1', 'open', day(0, 9)));
+    await store.addOrder(order('B-2', 'uploaded', day(0, 10)));
+    const refused = await store.addOrder(order('B-2', 'completed', day(0, 11)));
+    expect(await store.setUploadRefusal(refused, day(0, 11), 'refused')).toBe(1);
+    const listed = async () => ({
+      orders: (await store.getOrdersWithState()).length,
+      workdays: (await store.getWorkdaysToUpload()).length,
+    });
+    expect(await store.countWaiting()).toEqual({ orders: 1, workdays: 1 });
+    expect(await store.countWaiting()).toEqual(await listed());
+  });
+
   test('a full update moves created_at along; marking uploaded does not', async () => {
     const store = await orderStore();
     const id = await store.addOrder(order('B-1', 'open', day(-1)));

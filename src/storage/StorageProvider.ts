@@ -351,12 +351,17 @@ export class StorageProvider {
     return this.queryOrders(WAITING, [OrderState.completed], 'updated_at ASC');
   }
 
-  /** How many orders `getOrdersWithState` gives, counted without reading them. */
-  async countOrdersWithState(): Promise<number> {
+  /**
+   * How many orders `getOrdersWithState` and workdays `getWorkdaysToUpload` give, counted without
+   * reading them, in one statement: every order change asks again.
+   */
+  async countWaiting(): Promise<{ orders: number; workdays: number }> {
     const db = await this.database;
-    const sql = `SELECT COUNT(*) AS n FROM order_object WHERE ${WAITING}`;
-    const [row] = await db.all<{ n: number }>(sql, [OrderState.completed]);
-    return row?.n ?? 0;
+    const sql =
+      `SELECT (SELECT COUNT(*) FROM order_object WHERE ${WAITING}) AS orders,` +
+      ` (SELECT COUNT(*) FROM workday WHERE ${work.WORKDAY_WAITING}) AS workdays`;
+    const [row] = await db.all<{ orders: number; workdays: number }>(sql, [OrderState.completed]);
+    return { orders: row?.orders ?? 0, workdays: row?.workdays ?? 0 };
   }
 
   /** Every completed order not yet sent, those the server refused included, oldest update first. */

@@ -1,11 +1,6 @@
 // The preferences' rows in the app's database: one text per key.
 import type { SqlExecutor } from '../platform/sqlite';
 
-export async function readPreference(db: SqlExecutor, key: string): Promise<string | null> {
-  const [row] = await db.all<{ value: string }>('SELECT value FROM preference WHERE key = ?', [key]);
-  return row?.value ?? null;
-}
-
 /** Every key with its text. */
 export async function readPreferences(db: SqlExecutor): Promise<Map<string, string>> {
   const rows = await db.all<{ key: string; value: string }>('SELECT key, value FROM preference');

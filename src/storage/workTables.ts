@@ -119,10 +119,13 @@ export async function getLatestWorkdayStop(db: SqlExecutor): Promise<Date | unde
   return row?.stop == null ? undefined : new Date(row.stop);
 }
 
+/** Finished workdays not yet uploaded. */
+export const WORKDAY_WAITING = "uploaded_at IS NULL OR uploaded_at = ''";
+
 /** Finished workdays not yet uploaded, oldest end first. */
 export async function getWorkdaysToUpload(db: SqlExecutor): Promise<Workday[]> {
   const rows = await db.all<Stored<WorkdayRow>>(
-    "SELECT * FROM workday WHERE uploaded_at IS NULL OR uploaded_at = '' ORDER BY stop_time ASC",
+    `SELECT * FROM workday WHERE ${WORKDAY_WAITING} ORDER BY stop_time ASC`,
   );
   return rows.map(ObjectDBMapper.toWorkday);
 }
