@@ -328,9 +328,10 @@ function tableBreakdown(title: string, measured: InitRun, limit: LimitRun): stri
     [
       { title: 'table' },
       { title: 'rows', align: 'right' },
-      { title: 'download', align: 'right' },
+      // An answer is read as it is stored: its request's time ends with the answer's start.
+      { title: 'answered', align: 'right' },
       { title: 'raw fetch+parse', align: 'right' },
-      { title: 'store', align: 'right' },
+      { title: 'read+store', align: 'right' },
       { title: 'bare inserts', align: 'right' },
     ],
     rows,
