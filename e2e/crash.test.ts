@@ -168,9 +168,12 @@ describe('Chromium killed and started again on its profile', () => {
     const { page } = await crash.restart();
     await restarted(page, 'v2');
     await openTransformation(page);
-    await page.getByTestId('dialog.message').filter({ hasText: 'was not finished' }).waitFor();
-    // Dialogs stack; the question is the last one drawn.
-    await page.getByTestId('dialog.positive').last().click();
+    // Dialogs stack, and on a busy machine another may be drawn after the question: its own "Yes".
+    const question = page
+      .getByTestId('dialog')
+      .filter({ has: page.getByTestId('dialog.message').filter({ hasText: 'was not finished' }) });
+    await question.waitFor();
+    await question.getByTestId('dialog.positive').click();
     await page.getByTestId('transform.location').filter({ hasText: 'Location 01' }).waitFor();
     expect(await page.getByTestId('transform.location').count()).toBe(1);
   });
