@@ -40,6 +40,7 @@ const TIMED_CALLS = [
   'addCabinets',
   'addProducts',
   'addLocations',
+  'addLayouts',
   'addUnassignedSkus',
   'commitCatalogue',
   'replaceChangelog',

@@ -372,35 +372,19 @@ export class CatalogueSync {
 
   /**
    * Replaces all locations with those of every wrapper (in wrapper order) and the unassigned SKUs
-   * with each wrapper's list; a later wrapper for the same cabinet overrides an earlier one. The
-   * unassigned SKUs, a small part of the answer, are kept until the locations are staged.
+   * with each wrapper's list, a later wrapper for the same cabinet overriding an earlier one. Both
+   * are staged as the answer arrives; the unassigned SKUs are shown once they are in.
    */
   private readonly storeLocationData = async (
     answer: ListAnswer<CabinetWrapper<CabinetRef>>,
     into: CatalogueReplacement,
   ): Promise<void> => {
-    // Each cabinet's list kept as its JSON text until the locations are in: one string per cabinet
-    // takes a fraction of the room of a list of strings, which for a large catalogue is tens of MB.
-    const unassigned = new Map<string, string>();
-    let total = 0;
-    await this.deps.store.addLocations(
-      (take) =>
-        answer.read((wrappers) => {
-          for (const { cabinet, unassignedSkus } of wrappers) {
-            const earlier = unassigned.get(cabinet.kivNr);
-            if (earlier !== undefined) total -= (JSON.parse(earlier) as unknown[]).length;
-            unassigned.set(cabinet.kivNr, JSON.stringify(unassignedSkus));
-            total += unassignedSkus.length;
-          }
-          return take(wrappers.flatMap((wrapper) => wrapper.locations));
-        }),
+    const { unassigned } = await this.deps.store.addLayouts(
+      (take) => answer.read(take),
       this.storing('locations'),
       into,
     );
-    function* lists(): Generator<readonly [string, readonly string[]]> {
-      for (const [kivNr, skus] of unassigned) yield [kivNr, JSON.parse(skus) as string[]];
-    }
-    await this.deps.store.addUnassignedSkus(lists(), this.storing('unassigned SKUs', total), into);
+    this.storing('unassigned SKUs', unassigned)(unassigned);
   };
 
   // Progress.

@@ -47,6 +47,7 @@ const STORE_METHODS = [
   'addCabinets',
   'addProducts',
   'addLocations',
+  'addLayouts',
   'addUnassignedSkus',
   'addChangelog',
   'replaceChangelog',

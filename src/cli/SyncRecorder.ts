@@ -30,6 +30,7 @@ const SYNC_STORES = {
   addCabinets: 'cabinets',
   addProducts: 'products',
   addLocations: 'locations',
+  addLayouts: 'locations',
   addUnassignedSkus: 'unassigned SKUs',
   addChangelog: 'changelog',
   replaceChangelog: 'changelog',
@@ -85,7 +86,9 @@ export class SyncRecorder {
       if (table === undefined) return;
       const record = this.record(table);
       record.storeMs = ms;
+      const layouts = layoutCounts(result);
       if (typeof result === 'number') record.rows = result;
+      else if (layouts) record.rows = layouts.locations;
       // A replacement given an open catalogue replacement (its third argument) is only staged; the
       // change log's own replacement is swapped in as soon as it is staged.
       record.staged = args[2] !== undefined && table !== 'changelog';
@@ -94,6 +97,14 @@ export class SyncRecorder {
         `${this.describe(table)}, ${record.staged ? 'staged' : 'stored'} in ${formatDuration(ms)}`,
         true,
       );
+      // The locations answer's unassigned SKUs are stored with its locations, in the same time.
+      if (layouts) {
+        const unassigned = this.record('unassigned SKUs');
+        unassigned.rows = layouts.unassigned;
+        unassigned.staged = record.staged;
+        const how = record.staged ? 'staged' : 'stored';
+        this.step('unassigned SKUs', `${this.describe('unassigned SKUs')}, ${how} with the locations`, true);
+      }
     },
     failed: (method, _args, error, ms) => this.fail(storeTable(method), error, ms),
   };
@@ -230,4 +241,11 @@ function countEntries(value: unknown): number | undefined {
     return count;
   }
   return undefined;
+}
+
+/** The counts of a replacement of the whole locations answer, which stores the unassigned SKUs too. */
+function layoutCounts(result: unknown): { locations: number; unassigned: number } | undefined {
+  if (typeof result !== 'object' || result === null) return undefined;
+  const { locations, unassigned } = result as Record<string, unknown>;
+  return typeof locations === 'number' && typeof unassigned === 'number' ? { locations, unassigned } : undefined;
 }

@@ -225,7 +225,7 @@ describe('sync and orders', () => {
       expect.stringMatching(`^cabinets: ${catalogue.cabinets.length} rows, staged in \\d+ ms$`),
       expect.stringMatching(`^products: ${catalogue.products.length} rows, staged in \\d+ ms$`),
       expect.stringMatching(/^locations: \d+ rows, staged in \d+ ms$/),
-      expect.stringMatching(/^unassigned SKUs: \d+ rows, staged in \d+ ms$/),
+      expect.stringMatching(/^unassigned SKUs: \d+ rows, staged with the locations$/),
       expect.stringMatching(`^changelog: ${catalogue.changelog.length} rows, stored in \\d+ ms$`),
     ]);
     expect(progress).toContain('products: downloading…\r\u001b[K');

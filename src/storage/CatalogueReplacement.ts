@@ -3,7 +3,7 @@
 // other names: no table's records are held in memory whole, the staged rows are on disk, and the
 // stored catalogue stays whole and readable meanwhile. `commit` then drops the stored tables and
 // renames the staged ones in, in one transaction, so the swap copies no row.
-import type { Cabinet, Changelog, Location, Product } from '../model';
+import type { Cabinet, CabinetRef, CabinetWrapper, Changelog, Location, Product } from '../model';
 import type { StorageRoom } from '../platform/ports';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform/sqlite';
 import { ObjectDBMapper } from './ObjectDBMapper';
@@ -56,10 +56,10 @@ function emptiedAlong(replaced: readonly TableName[]): TableName[] {
  * Replaces the one table `stage` hands over, in one transaction with the schema's cascades: its rows
  * go straight from each batch into the emptied table, with nothing staged. On failure the old rows stay.
  */
-export async function replaceAlone(
+export async function replaceAlone<T>(
   db: SqlDatabase,
-  stage: (replacement: CatalogueReplacement) => Promise<number>,
-): Promise<number> {
+  stage: (replacement: CatalogueReplacement) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
     const replacement = new CatalogueReplacement(db, undefined, tx);
     const rows = await stage(replacement);
@@ -107,17 +107,46 @@ export class CatalogueReplacement {
    */
   stageLocations(locations: RecordSource<Location>, onProgress?: OnProgress): Promise<number> {
     return this.writing('location', onProgress, async (writer) => {
-      let seq = 0;
-      await each(locations, async (batch) => {
-        const first = seq;
-        seq += batch.length;
-        const rows = batch.map((location, index) => [
-          first + index,
-          ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
-        ]);
-        await writer.add(rows, [...slotRows(batch, first)]);
-      });
+      const add = locationAdder(writer);
+      await each(locations, add);
     });
+  }
+
+  /**
+   * The locations answer as it arrives: each cabinet's locations with their slots, and its unassigned
+   * SKUs, staged side by side, so that neither waits in memory for the other to be in. A later list
+   * for a cabinet replaces its earlier one. Answers how many locations and unassigned SKUs were staged.
+   */
+  async stageLayouts(
+    layouts: RecordSource<CabinetWrapper<CabinetRef>>,
+    onProgress?: OnProgress,
+  ): Promise<{ locations: number; unassigned: number }> {
+    let unassigned = 0;
+    const locations = await this.writing('location', onProgress, (locationWriter) =>
+      this.writing('unassigned_sku', undefined, async (skuWriter) => {
+        const addLocations = locationAdder(locationWriter);
+        // The SKUs staged per cabinet, to notice a cabinet that comes again: its earlier rows go.
+        const staged = new Map<string, number>();
+        const table = this.names('unassigned_sku');
+        await each(layouts, async (batch) => {
+          let pairs: SqlValue[][] = [];
+          for (const { cabinet, unassignedSkus } of batch) {
+            const earlier = staged.get(cabinet.kivNr);
+            if (earlier !== undefined) {
+              await skuWriter.add(pairs);
+              pairs = [];
+              await skuWriter.after((tx) => tx.run(`DELETE FROM ${table} WHERE kiv_id = ?`, [cabinet.kivNr]));
+              unassigned -= earlier;
+            }
+            staged.set(cabinet.kivNr, unassignedSkus.length);
+            unassigned += unassignedSkus.length;
+            for (const sku of unassignedSkus) pairs.push([sku, cabinet.kivNr]);
+          }
+          await Promise.all([addLocations(batch.flatMap((layout) => layout.locations)), skuWriter.add(pairs)]);
+        });
+      }),
+    );
+    return { locations, unassigned };
   }
 
   async stageUnassignedSkus(
@@ -193,7 +222,7 @@ export class CatalogueReplacement {
   private async writing(
     table: StagedTable,
     onProgress: OnProgress | undefined,
-    work: (writer: StagingWriter) => Promise<void>,
+    work: (writer: StagingWriter) => Promise<unknown>,
   ): Promise<number> {
     this.checkOpen();
     this.checkOrder(table);
@@ -264,6 +293,27 @@ async function each<T>(source: RecordSource<T>, take: (batch: readonly T[]) => P
   else if (source.length > 0) await take(source);
 }
 
+/** One batch of a table's rows as the JSON text `insertBatch` takes. */
+interface Batch {
+  readonly name: StageName;
+  readonly json: string;
+  readonly rows: number;
+}
+
+/** Hands locations to `writer` batch by batch, each with its place in the download and its slots. */
+function locationAdder(writer: StagingWriter): (batch: readonly Location[]) => Promise<void> {
+  let seq = 0;
+  return (batch) => {
+    const first = seq;
+    seq += batch.length;
+    const rows = batch.map((location, index) => [
+      first + index,
+      ...valuesOf(ObjectDBMapper.fromLocation(location), WRITE_COLUMNS.location),
+    ]);
+    return writer.add(rows, [...slotRows(batch, first)]);
+  };
+}
+
 /** Runs one unit of writes: in a transaction of its own, or in the one a direct replacement holds. */
 type UnitRunner = (unit: (tx: SqlExecutor) => Promise<void>) => Promise<void>;
 
@@ -279,8 +329,13 @@ interface WriterOptions {
  * in one call of `run`, with up to `UNITS_AHEAD` units handed over before the first is done.
  */
 class StagingWriter {
+  /** Rows not yet in a batch; each batch is made into its JSON text as soon as it is full. */
   private rows: SqlValue[][] = [];
   private slots: SqlValue[][] = [];
+  /** Batches made and not yet sent, each table's and its slots' apart (the slots go after). */
+  private readonly made = { rows: [] as Batch[], slots: [] as Batch[] };
+  /** Rows in `rows`, `slots` and `made`. */
+  private held = 0;
   private readonly sent: Promise<void>[] = [];
   private failure: { readonly error: unknown } | undefined;
   private stored = 0;
@@ -296,9 +351,18 @@ class StagingWriter {
   /** Takes rows (locations: with their slots); waits while the database is a unit or more behind. */
   async add(rows: readonly SqlValue[][], slots: readonly SqlValue[][] = []): Promise<void> {
     this.rethrow();
-    for (const row of rows) this.rows.push(row);
-    for (const slot of slots) this.slots.push(slot);
-    if (this.rows.length + this.slots.length >= ROWS_PER_UNIT) await this.flush();
+    // Made into text a batch at a time, so that the rows (and the parsed download they point into)
+    // go while they are young instead of being held for a whole unit.
+    for (const row of rows) {
+      this.rows.push(row);
+      if (this.rows.length === ROWS_PER_BATCH) this.made.rows.push(this.batch(this.table, this.rows.splice(0)));
+    }
+    for (const slot of slots) {
+      this.slots.push(slot);
+      if (this.slots.length === ROWS_PER_BATCH) this.made.slots.push(this.batch('slot', this.slots.splice(0)));
+    }
+    this.held += rows.length + slots.length;
+    if (this.held >= ROWS_PER_UNIT) await this.flush();
   }
 
   /** Writes what is left; answers how many rows were written. Fails with the first failure of any unit. */
@@ -311,11 +375,12 @@ class StagingWriter {
   }
 
   private async flush(): Promise<void> {
-    if (this.rows.length === 0 && this.slots.length === 0) return;
-    const { rows, slots } = this;
-    this.rows = [];
-    this.slots = [];
-    const unit = [...this.batches(this.table, rows), ...this.batches('slot', slots)];
+    if (this.held === 0) return;
+    if (this.rows.length > 0) this.made.rows.push(this.batch(this.table, this.rows.splice(0)));
+    if (this.slots.length > 0) this.made.slots.push(this.batch('slot', this.slots.splice(0)));
+    const unit = [...this.made.rows.splice(0), ...this.made.slots.splice(0)];
+    const slots = unit.reduce((sum, batch) => sum + (batch.name === 'slot' ? batch.rows : 0), 0);
+    this.held = 0;
     const { offset, names, onProgress } = this.options;
     const sending = this.run(async (tx) => {
       // Sent together, so the database works through them while none is answered; every one is
@@ -332,23 +397,38 @@ class StagingWriter {
       if (failed) throw failed.reason;
     }).then(
       () => {
-        this.slotsStored += slots.length;
+        this.slotsStored += slots;
       },
       (error: unknown) => {
         this.failure ??= { error };
       },
     );
+    await this.send(sending);
+  }
+
+  /** Runs `unit` in a transaction of its own once the rows handed over so far are written. */
+  async after(unit: (tx: SqlExecutor) => Promise<unknown>): Promise<void> {
+    this.rethrow();
+    await this.flush();
+    await this.send(
+      this.run(async (tx) => {
+        await unit(tx);
+      }).catch((error: unknown) => {
+        this.failure ??= { error };
+      }),
+    );
+  }
+
+  private async send(sending: Promise<void>): Promise<void> {
     this.sent.push(sending);
     if (this.sent.length >= UNITS_AHEAD) await this.sent.shift();
     this.rethrow();
   }
 
-  private batches(name: StageName, rows: SqlValue[][]): { name: StageName; json: string; rows: number }[] {
-    return [...batches(rows)].map((batch) => {
-      const json = JSON.stringify(batch);
-      this.counted(json.length);
-      return { name, json, rows: batch.length };
-    });
+  private batch(name: StageName, rows: SqlValue[][]): Batch {
+    const json = JSON.stringify(rows);
+    this.counted(json.length);
+    return { name, json, rows: rows.length };
   }
 
   /**

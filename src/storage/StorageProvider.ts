@@ -6,6 +6,8 @@
 import {
   OrderState,
   type Cabinet,
+  type CabinetRef,
+  type CabinetWrapper,
   type Changelog,
   type Location,
   type Order,
@@ -231,6 +233,19 @@ export class StorageProvider {
     into?: CatalogueReplacement,
   ): Promise<number> {
     return this.replaceOrStage(into, (stage) => stage.stageLocations(locations, onProgress));
+  }
+
+  /**
+   * Replaces every location, product slot and unassigned SKU with those of the locations answer as
+   * it arrives (`addLocations` and `addUnassignedSkus` in one pass, a later cabinet's list replacing
+   * an earlier one); answers how many locations and unassigned SKUs it stored.
+   */
+  addLayouts(
+    layouts: RecordSource<CabinetWrapper<CabinetRef>>,
+    onProgress?: OnProgress,
+    into?: CatalogueReplacement,
+  ): Promise<{ locations: number; unassigned: number }> {
+    return this.replaceOrStage(into, (stage) => stage.stageLayouts(layouts, onProgress));
   }
 
   /**
@@ -502,10 +517,10 @@ export class StorageProvider {
    * Stages into `into` when given; otherwise stages and swaps in one table on its own, with the
    * schema's cascades (on failure the old rows stay).
    */
-  private async replaceOrStage(
+  private async replaceOrStage<T>(
     into: CatalogueReplacement | undefined,
-    stageTable: (stage: CatalogueReplacement) => Promise<number>,
-  ): Promise<number> {
+    stageTable: (stage: CatalogueReplacement) => Promise<T>,
+  ): Promise<T> {
     if (into) return stageTable(into);
     return replaceAlone(await this.database, stageTable);
   }
