@@ -94,10 +94,64 @@ export const expoSqliteOpenDatabase: OpenDatabase = (fileName) => {
   return early ?? openExpoDatabase(fileName);
 };
 
+/**
+ * On the web every call is a message to the worker, which handles them one at a time in the order
+ * they came: calls that follow one another go out together and the page waits on the worker once
+ * for all of them, where expo-sqlite's statement waits for each answer before it sends the next
+ * (run, then the column names, then the remaining rows). On devices each call waits for the one before.
+ */
+const SENT_TOGETHER = Platform.OS === 'web';
+
+/** `next` sent behind `previous`: at once on the web, once `previous` has succeeded elsewhere. */
+function behind<T>(previous: Promise<unknown>, next: () => Promise<T>): Promise<T> {
+  return SENT_TOGETHER ? next() : previous.then(next);
+}
+
+/** A read only: running it once more after its last row gives the same rows. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
+/** The driver's statement under expo-sqlite's, which makes one call (on the web, one message) per method. */
+interface NativeStatement {
+  runAsync(
+    database: unknown,
+    params: Record<string, SqlValue>,
+    blobs: Record<string, never>,
+    asArray: boolean,
+  ): Promise<RunResult & { firstRowValues: SqlValue[] }>;
+  getColumnNamesAsync(): Promise<string[]>;
+  /** Steps the statement to its end; a statement already at its end runs again from the start. */
+  getAllAsync(database: unknown): Promise<SqlValue[][]>;
+}
+
+interface CachedStatement {
+  readonly statement: SQLiteStatement;
+  readonly native: NativeStatement;
+  /** Asked with the statement's first query, then kept: they are the statement's, whatever it is bound to. */
+  columns?: Promise<string[]>;
+}
+
+function nativeOf(statement: SQLiteStatement): NativeStatement {
+  const native = (statement as unknown as { nativeStatement?: NativeStatement }).nativeStatement;
+  if (!native) throw new Error("expo-sqlite's statement no longer holds its native statement");
+  return native;
+}
+
+/** Positional parameters as expo-sqlite's native statement takes them (none of ours is a blob). */
+function bound(params: readonly SqlValue[]): Record<string, SqlValue> {
+  return Object.fromEntries(params.map((value, index) => [index, value]));
+}
+
+function composed<T>(columns: readonly string[], values: readonly SqlValue[]): T {
+  const row: SqlRow = {};
+  columns.forEach((column, index) => (row[column] = values[index] ?? null));
+  return row as T;
+}
+
 function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
-  const statements = new Map<string, SQLiteStatement>();
+  const statements = new Map<string, CachedStatement>();
   /** `SETTINGS` until they have run; a failed attempt leaves them for the next call. */
   let settings: string | undefined = SETTINGS;
+  const database = db.nativeDatabase;
 
   /** Runs `sql` behind the settings that have not run yet, or those alone; they have run once it succeeds. */
   async function configured(sql?: string): Promise<void> {
@@ -107,36 +161,85 @@ function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
     settings = undefined;
   }
 
-  async function prepared(sql: string): Promise<SQLiteStatement> {
-    if (settings !== undefined) await configured();
-    let statement = statements.get(sql);
-    if (statement) {
+  /** A new statement, prepared behind the settings when they have not run yet. */
+  async function preparedNow(sql: string): Promise<SQLiteStatement> {
+    const configuring = settings === undefined ? undefined : configured();
+    const preparing = configuring ? behind(configuring, () => db.prepareAsync(sql)) : db.prepareAsync(sql);
+    if (configuring) {
+      await configuring.catch(async (error: unknown) => {
+        await preparing.then(
+          (statement) => statement.finalizeAsync(),
+          () => undefined,
+        );
+        throw error;
+      });
+    }
+    return preparing;
+  }
+
+  async function prepared(sql: string): Promise<CachedStatement> {
+    let cached = statements.get(sql);
+    if (cached) {
       // Re-inserting moves the entry to the end, so the map's first key is the least recently used.
       statements.delete(sql);
     } else {
-      statement = await db.prepareAsync(sql);
+      const statement = await preparedNow(sql);
+      cached = { statement, native: nativeOf(statement) };
       const oldest = statements.size >= STATEMENT_CACHE_SIZE ? statements.entries().next().value : undefined;
       if (oldest) {
         statements.delete(oldest[0]);
-        await oldest[1].finalizeAsync();
+        await oldest[1].statement.finalizeAsync();
       }
     }
-    statements.set(sql, statement);
-    return statement;
+    statements.set(sql, cached);
+    return cached;
+  }
+
+  function columnsOf(cached: CachedStatement, run: Promise<unknown>): Promise<string[]> {
+    if (cached.columns) return cached.columns;
+    const asked = behind(run, () => cached.native.getColumnNamesAsync());
+    cached.columns = asked;
+    asked.catch(() => {
+      if (cached.columns === asked) cached.columns = undefined;
+    });
+    return asked;
+  }
+
+  /**
+   * The rows of `sql`: its run answers the first, the remaining ones are asked for behind it. On the
+   * web a read asks for them before the run has answered; anything else only once the run gave a
+   * row, so that a write that gives none is never run a second time.
+   */
+  async function rows<T>(sql: string, params: readonly SqlValue[]): Promise<T[]> {
+    const cached = await prepared(sql);
+    const { native } = cached;
+    const run = native.runAsync(database, bound(params), {}, true);
+    const columns = columnsOf(cached, run);
+    const rest = SENT_TOGETHER && READ_ONLY.test(sql) ? native.getAllAsync(database) : undefined;
+    rest?.catch(() => undefined);
+    const { firstRowValues } = await run;
+    if (firstRowValues.length === 0) {
+      await rest;
+      return [];
+    }
+    const names = await columns;
+    const more = await (rest ?? native.getAllAsync(database));
+    return [firstRowValues, ...more].map((values) => composed<T>(names, values));
   }
 
   return {
     run: (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> =>
       driverCall(async () => {
-        const { changes, lastInsertRowId } = await (await prepared(sql)).executeAsync([...params]);
+        const { native } = await prepared(sql);
+        const { changes, lastInsertRowId } = await native.runAsync(database, bound(params), {}, true);
         return { changes, lastInsertRowId };
       }),
     all: <T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
-      driverCall(async () => (await (await prepared(sql)).executeAsync<T>([...params])).getAllAsync()),
+      driverCall(() => rows<T>(sql, params)),
     exec: (sql: string) => driverCall(() => configured(sql)),
     close: () =>
       driverCall(async () => {
-        for (const statement of statements.values()) await statement.finalizeAsync();
+        for (const { statement } of statements.values()) await statement.finalizeAsync();
         statements.clear();
         await db.closeAsync();
       }),
