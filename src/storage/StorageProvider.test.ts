@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { Location, OrderState, ProductQuantityType, type Order } from '../model';
+import {
+  CabinetWrapper,
+  Location,
+  OrderState,
+  ProductQuantityType,
+  type CabinetRef,
+  type Order,
+} from '../model';
 import { betterSqliteOpenDatabase } from '../platform/betterSqliteDatabase';
 import type { OpenDatabase } from '../platform/ports';
 import type { SqlExecutor } from '../platform/sqlite';
@@ -291,6 +298,42 @@ describe('catalogue replacement', () => {
       ),
     ).rejects.toThrow('FOREIGN KEY constraint failed');
     expect(await store.getUnassignedSkus('K1')).toEqual(['S1']);
+  });
+
+  describe('the locations answer as it arrives (layouts)', () => {
+    const layout = (kivNr: string, locations: Location[], unassignedSkus: string[]) =>
+      new CabinetWrapper<CabinetRef>({ cabinet: { kivNr }, locations, unassignedSkus });
+
+    test('locations and unassigned SKUs go in together; a cabinet given again keeps its later list', async () => {
+      const store = await catalogueStore();
+      // More SKUs than one transaction writes, so the earlier list is in the file when K1 comes again.
+      const many = Array.from({ length: 20_000 }, (_, i) => `X${i}`);
+      const counts = await store.addLayouts(async (take) => {
+        await take([layout('K1', [location('K1', 'N1', [['S1', 2]])], many), layout('K2', [], ['S1'])]);
+        await take([layout('K1', [location('K1', 'N2')], ['S3', 'S2'])]);
+      });
+
+      expect(counts).toEqual({ locations: 2, unassigned: 3 });
+      expect((await store.getUnassignedSkus('K1')).sort()).toEqual(['S2', 'S3']);
+      expect(await store.getUnassignedSkus('K2')).toEqual(['S1']);
+      // Every wrapper's locations, in wrapper order; the earlier layout of both cabinets is gone.
+      expect(layoutOf(await store.getLocationsByCabinet('K1')).map(({ nr }) => nr)).toEqual(['N1', 'N2']);
+      expect(await store.getLocationsByCabinet('K2')).toEqual([]);
+    });
+
+    test('unassigned SKUs of an unknown cabinet fail the whole answer and the earlier layout stays', async () => {
+      const store = await catalogueStore();
+      await store.addUnassignedSkus(new Map([['K1', ['S4']]]));
+      const before = layoutOf(await store.getLocationsByCabinet('K1'));
+      await expect(
+        store.addLayouts(async (take) => {
+          await take([layout('K1', [location('K1', 'N1')], ['S1'])]);
+          await take([layout('K-NONE', [], ['S2'])]);
+        }),
+      ).rejects.toThrow('FOREIGN KEY constraint failed');
+      expect(layoutOf(await store.getLocationsByCabinet('K1'))).toEqual(before);
+      expect(await store.getUnassignedSkus('K1')).toEqual(['S4']);
+    });
   });
 
   test('a cabinet download that fails rolls back to the previous rows', async () => {
