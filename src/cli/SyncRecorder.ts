@@ -247,5 +247,7 @@ function countEntries(value: unknown): number | undefined {
 function layoutCounts(result: unknown): { locations: number; unassigned: number } | undefined {
   if (typeof result !== 'object' || result === null) return undefined;
   const { locations, unassigned } = result as Record<string, unknown>;
-  return typeof locations === 'number' && typeof unassigned === 'number' ? { locations, unassigned } : undefined;
+  return typeof locations === 'number' && typeof unassigned === 'number'
+    ? { locations, unassigned }
+    : undefined;
 }

@@ -142,7 +142,10 @@ export class CatalogueReplacement {
             unassigned += unassignedSkus.length;
             for (const sku of unassignedSkus) pairs.push([sku, cabinet.kivNr]);
           }
-          await Promise.all([addLocations(batch.flatMap((layout) => layout.locations)), skuWriter.add(pairs)]);
+          await Promise.all([
+            addLocations(batch.flatMap((layout) => layout.locations)),
+            skuWriter.add(pairs),
+          ]);
         });
       }),
     );
@@ -355,11 +358,13 @@ class StagingWriter {
     // go while they are young instead of being held for a whole unit.
     for (const row of rows) {
       this.rows.push(row);
-      if (this.rows.length === ROWS_PER_BATCH) this.made.rows.push(this.batch(this.table, this.rows.splice(0)));
+      if (this.rows.length === ROWS_PER_BATCH)
+        this.made.rows.push(this.batch(this.table, this.rows.splice(0)));
     }
     for (const slot of slots) {
       this.slots.push(slot);
-      if (this.slots.length === ROWS_PER_BATCH) this.made.slots.push(this.batch('slot', this.slots.splice(0)));
+      if (this.slots.length === ROWS_PER_BATCH)
+        this.made.slots.push(this.batch('slot', this.slots.splice(0)));
     }
     this.held += rows.length + slots.length;
     if (this.held >= ROWS_PER_UNIT) await this.flush();
