@@ -15,7 +15,7 @@ import { exportCheckPage } from '../e2e/checkPages';
 import { openStoreCheckPage, type StoreCheckPage } from '../e2e/storeCheckPage';
 import type { WebBenchReport, WebOrderListReport } from '../e2e/web/storeCheck';
 import type { InitReport } from '../e2e/web/storeInit';
-import { peakMemoryDuring, type MemoryPeaks } from './web/memorySampler';
+import { peakMemoryDuring, type MemoryPeaks, type SampleOptions } from './web/memorySampler';
 import { measureReplacements, ms, printOrderLists, REPEATS } from './store';
 import { ORDER_COUNTS } from './web/orderList';
 import { median, readCatalogue, time, type CatalogueSize } from './web/replacements';
@@ -33,6 +33,8 @@ const INIT_RATIO_TARGET = 1;
 const MEMORY_SCALE = 10;
 /** Peak memory of the first init at `MEMORY_SCALE` times the catalogue at most this many times that at one. */
 const MEMORY_RATIO_TARGET = 1.5;
+/** How often the runs that measure held memory make the page and its workers collect their garbage. */
+const COLLECT_EVERY_MS = 2000;
 /** The order list's load at its largest size in the browser, in milliseconds. */
 const ORDER_LIST_TARGET_MS = 50;
 /** Loads of the whole orders (every line with them) beside it, as the list was read before. */
@@ -48,6 +50,11 @@ export async function run(): Promise<void> {
   }));
   const inits = await inProfile((profile) => measureFirstInits(profile.context));
   const scaled = await inProfile((profile) => measureWebInit(profile.context, MEMORY_SCALE));
+  const collecting = { collectEveryMs: COLLECT_EVERY_MS };
+  const held = {
+    one: await inProfile((profile) => measureWebInit(profile.context, 1, collecting)),
+    scaled: await inProfile((profile) => measureWebInit(profile.context, MEMORY_SCALE, collecting)),
+  };
   const orderList = await inProfile((profile) => measureOrderList(profile.context));
   const browser = await launchBrowser();
   let offRecord: { report: WebBenchReport };
@@ -97,6 +104,11 @@ export async function run(): Promise<void> {
       ` in the browser ${ms(inits.web.ms)}, headless client on better-sqlite3 ${ms(inits.node)}, ratio ${initRatio.toFixed(2)}` +
       ` (target ${INIT_RATIO_TARGET})`,
   );
+  const webStores = node.reduce((sum, { table }) => sum + medianOf(web.report, table), 0);
+  console.log(
+    `  the web database's replacements alone (the table above, records at hand) take ${ms(webStores)}:` +
+      ` ${(webStores / inits.node).toFixed(2)} times the headless client's whole first init`,
+  );
   console.log(`\nThe browser's first init by call, ms from its start (the swap is commitCatalogue):`);
   for (const step of inits.web.timeline) {
     console.log(
@@ -118,6 +130,13 @@ export async function run(): Promise<void> {
     `  ratio of the sums ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})` +
       (memoryRatio <= MEMORY_RATIO_TARGET ? '' : '  over target'),
   );
+  console.log(
+    `Memory held during the first init (in separate runs, the page and its workers made to collect their garbage` +
+      ` every ${COLLECT_EVERY_MS / 1000} s; the peaks above include the garbage left until the engine next collects):`,
+  );
+  console.log(memoryLine(SIZE_NOTE, held.one));
+  console.log(memoryLine(`${MEMORY_SCALE} times as large`, held.scaled));
+  console.log(`  ratio of the sums ${(peak(held.scaled) / peak(held.one)).toFixed(2)}`);
   printOrderLists(
     orderList.lists,
     `the web database in Chromium on a profile on disk, ${SIZE_NOTE}'s cabinets and products (bare: the same statements through the same worker)`,
@@ -170,18 +189,20 @@ interface FirstInits {
  * `MainBloc.init` from a fresh database to its outcome in a fresh page, against a demo server with
  * the catalogue `scale` times as large, with the peak memory of the page and its workers meanwhile.
  */
-async function measureWebInit(context: BrowserContext, scale = 1): Promise<WebInit> {
+async function measureWebInit(context: BrowserContext, scale = 1, options?: SampleOptions): Promise<WebInit> {
   const page = await openStoreCheckPage(context, { catalogue: SIZE, scale });
   try {
-    return await webInit(page);
+    return await webInit(page, options);
   } finally {
     await page.close();
   }
 }
 
-async function webInit(page: StoreCheckPage): Promise<WebInit> {
-  const { result, peaks } = await peakMemoryDuring(page.page, () =>
-    page.call('firstInit', page.server.apiKey),
+async function webInit(page: StoreCheckPage, options?: SampleOptions): Promise<WebInit> {
+  const { result, peaks } = await peakMemoryDuring(
+    page.page,
+    () => page.call('firstInit', page.server.apiKey),
+    options,
   );
   return { ...result, peaks };
 }
