@@ -442,6 +442,20 @@ describe('the change log at each init', () => {
     expect(kept).toEqual(expected);
   });
 
+  test('a catalogue whose swap fails takes the log staged beside it along: the old one stays, nothing staged is left', async () => {
+    await settledInit(h.mainBloc());
+    const before = storedLog();
+    await h.restartServer({
+      catalogueData: { ...changedCatalogue(), changelog: catalogueWithNewEntry().changelog },
+    });
+    // A view on the locations makes the catalogue's swap fail, while the new log is staged beside it.
+    onFile((file) => file.exec('CREATE VIEW refuse_layout AS SELECT * FROM location'));
+
+    expect(await startAgain()).toBe(ResultState.ERROR);
+    expect(storedLog()).toEqual(before);
+    expect(fileTables()).toHaveLength(10);
+  });
+
   test('a failed replacement keeps the old log and no record of it; the next start stores the new one', async () => {
     await settledInit(h.mainBloc());
     const before = storedLog();

@@ -85,19 +85,29 @@ export class CatalogueSync {
         const config = await this.fetchConfig();
         reached = true;
         // The change log does not depend on the catalogue: it is asked for while the last table is
-        // staged, and read and stored after the swap, so that no two tables are staged at once.
+        // staged, and read and staged while the catalogue is swapped in (so that no two tables are
+        // staged at once), then swapped in after it.
         let changelog: Promise<ChangelogAnswer> | undefined;
         const askForChangelog = () => (changelog ??= started(() => this.askForChangelog()));
-        await this.refreshCatalogue(config, () => void askForChangelog()).catch(async (error: unknown) => {
+        let staging: Promise<StagedChangelog> | undefined;
+        const stageChangelog = (swapped?: Promise<void>) =>
+          (staging ??= started(async () => this.stageChangelog(await askForChangelog(), swapped)));
+        const hooks = {
+          asking: () => void askForChangelog(),
+          swapping: (swapped: Promise<void>) => void stageChangelog(swapped),
+        };
+        await this.refreshCatalogue(config, hooks).catch(async (error: unknown) => {
           await changelog?.then(
             ({ answer }) => {
               if (!answer.current) answer.cancel();
             },
             () => undefined,
           );
+          // A staged log goes with the catalogue it was to follow.
+          await staging?.catch(() => undefined);
           throw error;
         });
-        await this.refreshChangelog(askForChangelog());
+        await this.refreshChangelog(stageChangelog());
       });
       await expire();
     } catch (error) {
@@ -225,12 +235,9 @@ export class CatalogueSync {
    * swapped in in one transaction, so a failure anywhere (a download, a malformed answer, the store,
    * the app ending) leaves the previous catalogue whole and usable. The version keys are written only
    * after the swap, so a failed run changes none of them and is tried again in full at the next one.
-   * `lastArriving` is called once the last table has arrived (at once when none changed).
+   * `hooks.asking` is called once the last table has been asked for (at once when none changed).
    */
-  private async refreshCatalogue(
-    config: ApiConfig,
-    lastArriving: () => void = () => undefined,
-  ): Promise<void> {
+  private async refreshCatalogue(config: ApiConfig, hooks: ReplacementHooks = NO_HOOKS): Promise<void> {
     const { api, preferences, store } = this.deps;
     // An empty table is downloaded whatever its key says: the file may have been deleted or emptied
     // while the preferences were kept.
@@ -246,7 +253,7 @@ export class CatalogueSync {
       products ||
       (await changed(KEY_LOCATIONS_DATABASE_VERSION, config.locationsTableVersion, held.locations));
     if (!locations) {
-      lastArriving();
+      hooks.asking();
       return;
     }
     await this.replaceTogether(
@@ -255,7 +262,7 @@ export class CatalogueSync {
         ...(products ? [download('products', () => api.openProducts(), this.replaceProducts)] : []),
         download('locations', () => api.openLocations(), this.storeLocationData),
       ],
-      lastArriving,
+      hooks,
     );
     if (cabinets) await preferences.setString(KEY_CABINETS_DATABASE_VERSION, config.cabinetsTableVersion);
     if (products) await preferences.setString(KEY_PRODUCTS_DATABASE_VERSION, config.productsTableVersion);
@@ -265,11 +272,12 @@ export class CatalogueSync {
   /**
    * Opens a replacement, stages each table into it while its answer arrives, asking for the next one
    * meanwhile, and swaps them all in; on any failure drops what was staged. Its time is kept for the
-   * diagnostics report. `lastArriving` is called once the last table has been asked for.
+   * diagnostics report. `hooks.asking` is called once the last table has been asked for,
+   * `hooks.swapping` as the swap is sent.
    */
   private async replaceTogether(
     tables: readonly TableDownload[],
-    lastArriving: () => void = () => undefined,
+    hooks: ReplacementHooks = NO_HOOKS,
   ): Promise<void> {
     const { store } = this.deps;
     const replacement = await store.openCatalogueReplacement();
@@ -280,10 +288,12 @@ export class CatalogueSync {
         const opened = await arriving;
         const next = tables[index + 1];
         arriving = next && started(next.open);
-        if (!next) lastArriving();
+        if (!next) hooks.asking();
         await opened?.stage(replacement);
       }
-      await store.commitCatalogue(replacement);
+      const swapped = store.commitCatalogue(replacement);
+      hooks.swapping(swapped);
+      await swapped;
     } catch (error) {
       // The failure is the one to report: a broken connection may not drop anything, and what it
       // staged goes when the file is next opened. An answer already asked for is let go, so that
@@ -318,44 +328,67 @@ export class CatalogueSync {
   }
 
   /**
-   * Replaces the stored change log with the server's unless it is the one stored already: the server
-   * answered that the copy named by the kept validator is current, so nothing is read, or (from a
-   * server without validators) the staged answer's digest is the kept one, and it is dropped rather
-   * than swapped in.
+   * Reads and stages the change log where the server sent one: it answered that the copy named by
+   * the kept validator is current, so nothing is read, or sent the whole log. Staged beside a
+   * catalogue being `swapped` in, it is dropped when that swap fails.
    */
-  private async refreshChangelog(asked: Promise<ChangelogAnswer>): Promise<void> {
-    const { preferences, store } = this.deps;
+  private async stageChangelog(
+    { startedAt, held, answer }: ChangelogAnswer,
+    swapped?: Promise<void>,
+  ): Promise<StagedChangelog> {
+    const { store } = this.deps;
     this.show('change log', 'downloading');
-    const { startedAt, held, answer } = await asked;
-    if (!answer.current) {
-      const { validator } = answer;
-      const replacement = await store.openCatalogueReplacement();
+    if (answer.current) return { startedAt, held };
+    const { validator } = answer;
+    const replacement = await store.openCatalogueReplacement();
+    try {
+      // Hashing the body costs this thread a pass over it: only a server without validators needs it.
+      let digest: string | undefined;
+      const entries = await store.replaceChangelog(
+        async (take) => {
+          ({ digest } = await answer.read(take, { digest: validator === undefined }));
+        },
+        this.storing('change log'),
+        replacement,
+      );
+      await swapped;
+      const record = { ...(digest === undefined ? {} : { digest }), validator, entries };
+      return { startedAt, held, staged: { replacement, record } };
+    } catch (error) {
+      await store.discardCatalogue(replacement).catch(() => undefined);
+      answer.cancel();
+      throw error;
+    }
+  }
+
+  /**
+   * Replaces the stored change log with the staged one unless nothing was staged, or (from a server
+   * without validators) the staged answer's digest is the kept one, and it is dropped rather than
+   * swapped in.
+   */
+  private async refreshChangelog(staging: Promise<StagedChangelog>): Promise<void> {
+    const { preferences, store } = this.deps;
+    const { startedAt, held, staged } = await staging;
+    if (staged) {
+      const { replacement, record } = staged;
       try {
-        // Hashing the body costs this thread a pass over it: only a server without validators needs it.
-        let digest: string | undefined;
-        const entries = await store.replaceChangelog(
-          async (take) => {
-            ({ digest } = await answer.read(take, { digest: validator === undefined }));
-          },
-          this.storing('change log'),
-          replacement,
-        );
-        if (digest !== undefined && held?.digest === digest) {
+        if (record.digest !== undefined && held?.digest === record.digest) {
           await store.discardCatalogue(replacement);
-          if (held.validator !== validator) {
-            await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText({ ...held, validator }));
+          if (held.validator !== record.validator) {
+            await preferences.setString(
+              KEY_CHANGELOG_DIGEST,
+              storedChangelogText({ ...held, validator: record.validator }),
+            );
           }
         } else {
           // Gone before the swap and back only once it succeeded, so that no failure leaves the
           // record of a log that is not stored.
           await preferences.remove(KEY_CHANGELOG_DIGEST);
           await store.commitCatalogue(replacement);
-          const record = { ...(digest === undefined ? {} : { digest }), validator, entries };
           await preferences.setString(KEY_CHANGELOG_DIGEST, storedChangelogText(record));
         }
       } catch (error) {
         await store.discardCatalogue(replacement).catch(() => undefined);
-        answer.cancel();
         throw error;
       }
     }
@@ -430,6 +463,21 @@ interface ChangelogAnswer {
   readonly held: StoredChangelog | undefined;
   readonly answer: ListOpening<Changelog>;
 }
+
+/** The change log as read: the kept record where it still holds, and what was staged where the server sent a log. */
+interface StagedChangelog {
+  readonly startedAt: number;
+  readonly held: StoredChangelog | undefined;
+  readonly staged?: { readonly replacement: CatalogueReplacement; readonly record: StoredChangelog };
+}
+
+/** What goes on beside a catalogue replacement: called once its last table is asked for, and as it is swapped in. */
+interface ReplacementHooks {
+  readonly asking: () => void;
+  readonly swapping: (swapped: Promise<void>) => void;
+}
+
+const NO_HOOKS: ReplacementHooks = { asking: () => undefined, swapping: () => undefined };
 
 /** One table of a replacement: asking for it, which answers how to stage its answer or let it go. */
 interface TableDownload {
