@@ -34,7 +34,7 @@ const MEMORY_SCALE = 10;
 /** Peak memory of the first init at `MEMORY_SCALE` times the catalogue at most this many times that at one. */
 const MEMORY_RATIO_TARGET = 1.5;
 /** How often the runs that measure held memory make the page and its workers collect their garbage. */
-const COLLECT_EVERY_MS = 2000;
+const COLLECT_EVERY_MS = 1000;
 /** The order list's load at its largest size in the browser, in milliseconds. */
 const ORDER_LIST_TARGET_MS = 50;
 /** Loads of the whole orders (every line with them) beside it, as the list was read before. */
@@ -122,7 +122,7 @@ export async function run(): Promise<void> {
     `  ${label.padEnd(28)}page JS heap ${megabytes(run.peaks.pageHeap).padStart(9)}, SQLite worker ${megabytes(run.peaks.worker).padStart(9)}` +
     ` (init ${ms(run.ms)}, ${run.state})`;
   console.log(
-    '\nPeak memory of the first init in the browser (the worker: JS heap and array buffers, its WebAssembly memory among them):',
+    '\nPeak memory of the first init in the browser (the worker: its JS heap and array buffers, as the engine reports them):',
   );
   console.log(memoryLine(SIZE_NOTE, inits.web));
   console.log(memoryLine(`${MEMORY_SCALE} times as large`, scaled));
@@ -130,13 +130,18 @@ export async function run(): Promise<void> {
     `  ratio of the sums ${memoryRatio.toFixed(2)} (target ${MEMORY_RATIO_TARGET})` +
       (memoryRatio <= MEMORY_RATIO_TARGET ? '' : '  over target'),
   );
+  const heldLine = (label: string, run: WebInit) =>
+    `  ${label.padEnd(28)}page and worker ${megabytes(median(run.peaks.sums)).padStart(9)} (median of ${run.peaks.sums.length}),` +
+    ` ${megabytes(Math.max(...run.peaks.sums))} at most`;
   console.log(
-    `Memory held during the first init (in separate runs, the page and its workers made to collect their garbage` +
-      ` every ${COLLECT_EVERY_MS / 1000} s; the peaks above include the garbage left until the engine next collects):`,
+    `Memory held during the first init, in separate runs that make the page and its workers collect their garbage` +
+      ` every ${COLLECT_EVERY_MS / 1000} s, sampled right after (the peaks above include what the engines leave until they next collect):`,
   );
-  console.log(memoryLine(SIZE_NOTE, held.one));
-  console.log(memoryLine(`${MEMORY_SCALE} times as large`, held.scaled));
-  console.log(`  ratio of the sums ${(peak(held.scaled) / peak(held.one)).toFixed(2)}`);
+  console.log(heldLine(SIZE_NOTE, held.one));
+  console.log(heldLine(`${MEMORY_SCALE} times as large`, held.scaled));
+  console.log(
+    `  ratio of the medians ${(median(held.scaled.peaks.sums) / median(held.one.peaks.sums)).toFixed(2)}`,
+  );
   printOrderLists(
     orderList.lists,
     `the web database in Chromium on a profile on disk, ${SIZE_NOTE}'s cabinets and products (bare: the same statements through the same worker)`,

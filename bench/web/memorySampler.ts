@@ -18,8 +18,10 @@ export interface SampleOptions {
 export interface MemoryPeaks {
   /** Bytes of the page's JS heap in use. */
   readonly pageHeap: number;
-  /** Bytes of the largest worker: JS heap in use plus array buffers (WebAssembly memory included). */
+  /** Bytes of the largest worker: JS heap in use plus array buffers. */
   readonly worker: number;
+  /** Each sample's page heap plus largest worker, in bytes, in the order taken. */
+  readonly sums: readonly number[];
 }
 
 interface HeapUsage {
@@ -63,6 +65,7 @@ export async function peakMemoryDuring<T>(
     ]);
   let pageHeap = 0;
   let worker = 0;
+  const sums: number[] = [];
   const sample = async (session: CDPSession) => {
     if (collectEveryMs !== undefined) {
       if (Date.now() - collectedAt < collectEveryMs) return;
@@ -74,7 +77,9 @@ export async function peakMemoryDuring<T>(
       ...[...workers].map(workerUsage),
     ]);
     pageHeap = Math.max(pageHeap, own.usedSize);
-    for (const usage of others) worker = Math.max(worker, usage.usedSize + (usage.backingStorageSize ?? 0));
+    const workerBytes = others.map((usage) => usage.usedSize + (usage.backingStorageSize ?? 0));
+    worker = Math.max(worker, ...workerBytes);
+    sums.push(own.usedSize + Math.max(0, ...workerBytes));
   };
   let running = true;
   const sampling = (async () => {
@@ -85,7 +90,7 @@ export async function peakMemoryDuring<T>(
   })();
   try {
     const result = await work();
-    return { result, peaks: { pageHeap, worker } };
+    return { result, peaks: { pageHeap, worker, sums } };
   } finally {
     running = false;
     await sampling;
