@@ -33,6 +33,15 @@ describe('the web export', () => {
     await page.waitForFunction(() =>
       Array.from(document.images).some((image) => image.src.includes('app_logo') && image.naturalWidth > 0),
     );
+    // The fonts, icons' among them, are in before the first page, so no page's layout waits for a
+    // face in fallback fonts.
+    const faces = await page.evaluate(() => {
+      const shown: string[] = [];
+      document.fonts.forEach((face) => shown.push(`${face.family} ${face.status}`));
+      return shown;
+    });
+    expect(faces).toContain('material-community loaded');
+    expect(faces.filter((face) => !face.endsWith(' loaded'))).toEqual([]);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.getByText('Brevanto cannot start').count()).toBe(0);
     expect(unexpected(errors)).toEqual([]);
