@@ -2,12 +2,22 @@
 // is fetched and evaluated, and the root waits for the same load before the first page.
 import { loadAsync } from 'expo-font';
 import { settleFontFaces } from '../platform/fontFaces';
-import { appFonts } from './fonts';
+import { appFonts, iconFonts } from './fonts';
 
 let loading: Promise<void> | undefined;
 
-/** Loads every font of `appFonts`; a font that fails leaves the platform's font in its place. */
+/**
+ * Loads the fonts of `appFonts`, and starts the icon font's load in the same batch without waiting
+ * for it: the splash draws no icon. A font that fails leaves the platform's font in its place.
+ */
 export function loadAppFonts(): Promise<void> {
-  loading ??= loadAsync(appFonts).then(() => settleFontFaces(Object.keys(appFonts)));
+  loading ??= startLoading();
   return loading;
+}
+
+function startLoading(): Promise<void> {
+  const text = loadAsync(appFonts);
+  // Added last, its rule's face is the one that stays, and its own load loads it.
+  loadAsync(iconFonts).catch(() => undefined);
+  return text.then(() => settleFontFaces(Object.keys(appFonts)));
 }
