@@ -2,7 +2,6 @@
 // stack with the splash screen first; in a browser, only in the one tab that writes. `start` installs
 // the platform services; a refused setting (for example a server URL without https) stops the
 // start-up with its message.
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,7 +21,7 @@ import { platform } from './src/platform/ports';
 import { writerTab } from './src/platform/writerTab';
 import { deviceDiagnosticsReport } from './src/shell/deviceDiagnostics';
 import { Application } from './src/theme/Application';
-import { appFonts } from './src/theme/fonts';
+import { useAppFonts } from './src/theme/useAppFonts';
 import { AppStrings } from './src/utils/AppStrings';
 import { spacing } from './src/theme/spacing';
 import { texts } from './src/texts';
@@ -114,15 +113,14 @@ const stopServices = () => stopAppServices();
 const paperSettings = { icon: DecorativeIcon };
 
 export default function App({ start }: { start: () => void }) {
-  // Loaded above the tab guard, so the notice of another tab is in the app's fonts too. They are
-  // bundled; a font that fails to load leaves the platform's font in its place.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Loaded above the tab guard, so the notice of another tab is in the app's fonts too.
+  const fontsReady = useAppFonts();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="dark" />
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <WriterGate writer={writerTab} stop={stopServices}>
-          <StartedApp start={start} fontsReady={fontsLoaded || fontError !== null} />
+          <StartedApp start={start} fontsReady={fontsReady} />
         </WriterGate>
       </View>
     </PaperProvider>

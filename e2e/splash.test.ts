@@ -33,6 +33,19 @@ describe('the web export', () => {
     await page.waitForFunction(() =>
       Array.from(document.images).some((image) => image.src.includes('app_logo') && image.naturalWidth > 0),
     );
+    // The text fonts are in before the first page, so no page's layout waits for a face in fallback
+    // fonts; the icons' font, loaded beside them, stays loaded too.
+    const faces = () =>
+      page.evaluate(() => {
+        const shown: string[] = [];
+        document.fonts.forEach((face) => shown.push(`${face.family} ${face.status}`));
+        return shown;
+      });
+    const icons = (face: string) => face.startsWith('material-community ');
+    expect((await faces()).filter((face) => !icons(face) && !face.endsWith(' loaded'))).toEqual([]);
+    await page.waitForFunction(() => document.fonts.check('16px "material-community"'));
+    expect((await faces()).filter((face) => !face.endsWith(' loaded'))).toEqual([]);
+    expect(await faces()).toContain('material-community loaded');
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.getByText('Brevanto cannot start').count()).toBe(0);
     expect(unexpected(errors)).toEqual([]);

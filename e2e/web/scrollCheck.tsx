@@ -5,7 +5,6 @@
 // scrolls. It is exported on its own (SCROLL_CHECK_PAGE=1, see metro.config.js), never as part of
 // the app.
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BehaviorSubject } from 'rxjs';
@@ -31,7 +30,7 @@ import { CabinetPage } from '../../src/pages/CabinetPage';
 import { OrderListPage } from '../../src/pages/OrderListPage';
 import { createDevicePlatform } from '../../src/platform/devicePlatform';
 import { Application } from '../../src/theme/Application';
-import { appFonts } from '../../src/theme/fonts';
+import { useAppFonts } from '../../src/theme/useAppFonts';
 import { LIST_IDS, LOCATION_COUNT, ORDER_COUNT, type ListKind, type ScrollCheck } from './scrollLists';
 
 declare global {
@@ -160,8 +159,7 @@ function firstPage() {
 }
 
 function ScrollCheckPage() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
     <PaperProvider theme={Application.buildAppTheme()}>
       <View style={styles.screen}>

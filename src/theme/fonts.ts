@@ -12,10 +12,22 @@ export const FontFamily = {
   robotoCondensedRegular: 'RobotoCondensed_400Regular',
 } as const;
 
-/** The map `useFonts` loads before the first screen. */
+/** The map of the type scale's fonts, loaded before the first screen (`loadAppFonts`). */
 export const appFonts = {
   [FontFamily.workSansLight]: WorkSans_300Light,
   [FontFamily.workSansRegular]: WorkSans_400Regular,
   [FontFamily.workSansMedium]: WorkSans_500Medium,
   [FontFamily.robotoCondensedRegular]: RobotoCondensed_400Regular,
+};
+
+/**
+ * The family of the Material Community icons that Paper and the screens draw. Their component
+ * loads the font on its first mount unless it is loaded already; `loadAppFonts` loads it in the
+ * same batch as the others, so that no later load adds a face to the browser's font rules.
+ */
+export const ICON_FONT_FAMILY = 'material-community';
+
+/** The icon font's file itself: the icon component's module, with its large glyph table, stays out of the entry script. */
+export const iconFonts = {
+  [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 };
