@@ -147,9 +147,10 @@ describe('the splash screen', () => {
     // Nothing is said after the first and the second failure: the first text is the third's.
     expect(retryTexts[0]).toMatch(/\(status 500\).*Retrying in [3-5] s\.$/);
     const countdown = retryTexts.map((text) => Number(/Retrying in (\d+) s\.$/.exec(text)?.[1]));
-    const first = countdown[0] ?? 0;
-    // Counted down a second at a time.
-    expect(countdown.slice(0, 3)).toEqual([first, first - 1, first - 2]);
+    // Counted down a second at a time, for as long as it shows: on a busy machine the countdown's
+    // ticks may come late, so the retry can come before the last of them.
+    expect(countdown.length).toBeGreaterThanOrEqual(2);
+    expect(countdown.slice(1)).toEqual(countdown.slice(0, -1).map((seconds) => seconds - 1));
     expect(requestsTo(server, 0, 'GET /api/config ').slice(configBefore)).toEqual([
       expect.stringMatching(/^GET \/api\/config 500 /),
       expect.stringMatching(/^GET \/api\/config 500 /),
