@@ -91,7 +91,7 @@ export class CatalogueSync {
         const askForChangelog = () => (changelog ??= started(() => this.askForChangelog()));
         let staging: Promise<StagedChangelog> | undefined;
         const stageChangelog = (swapped?: Promise<void>) =>
-          (staging ??= started(async () => this.stageChangelog(await askForChangelog(), swapped)));
+          (staging ??= started(() => this.stageChangelog(askForChangelog(), swapped)));
         const hooks = {
           asking: () => void askForChangelog(),
           swapping: (swapped: Promise<void>) => void stageChangelog(swapped),
@@ -333,11 +333,12 @@ export class CatalogueSync {
    * catalogue being `swapped` in, it is dropped when that swap fails.
    */
   private async stageChangelog(
-    { startedAt, held, answer }: ChangelogAnswer,
+    asked: Promise<ChangelogAnswer>,
     swapped?: Promise<void>,
   ): Promise<StagedChangelog> {
     const { store } = this.deps;
     this.show('change log', 'downloading');
+    const { startedAt, held, answer } = await asked;
     if (answer.current) return { startedAt, held };
     const { validator } = answer;
     const replacement = await store.openCatalogueReplacement();

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { CATALOGUE_SIZES, generateCatalogue } from '../../server/generator';
 import type { Cabinet, Order, Product } from '../model';
 import { ResultState } from '../utils/result';
-import { BlocHarness, eventually, settledInit } from '../../test/blocTestHarness';
+import { BlocHarness, eventually, settledInit, until } from '../../test/blocTestHarness';
 import type { MainBloc, SyncProgress, SyncStatus } from './MainBloc';
 
 const NOW = new Date('2024-06-03T08:00:00');
@@ -72,12 +72,26 @@ describe('syncProgress', () => {
     expect(unassigned.map((step) => step.rowsStored)).toEqual([0, unassigned[0]?.rowsTotal]);
   });
 
-  test('a later init with nothing changed shows only the configuration and the change log', async () => {
+  test('a later init with nothing changed shows only the configuration and the change log, the log while its answer is awaited', async () => {
+    let holding = false;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await h.close();
+    h = await BlocHarness.start({
+      now: NOW,
+      fetch: async (input, init) => {
+        if (holding && new URL(String(input)).pathname.endsWith('/api/changelog')) await released;
+        return fetch(input, init);
+      },
+    });
     await settledInit(h.mainBloc());
     h.restartApp();
     const bloc = h.buildMainBloc();
     const seen = record(bloc.syncProgress);
+    holding = true;
     bloc.start();
+    await until(bloc.syncProgress, (step) => step?.table === 'change log');
+    release();
     await settledInit(bloc);
     const tables = seen.flatMap((step) => (step ? [step.table] : []));
     expect([...new Set(tables)]).toEqual(['configuration', 'change log']);
