@@ -90,9 +90,13 @@ async function shownOrWhy(page: Page, testId: string): Promise<void> {
   try {
     await page.getByTestId(testId).waitFor({ timeout: 30_000 });
   } catch (error) {
-    const why = await openDialogs(page);
-    if (!why) throw error;
-    throw new Error(`${testId} did not show${why}`);
+    // Where the keys went, for a failure's message: the focus, and the code field's text if any.
+    const code = page.getByTestId('scan.code');
+    const typed = (await code.count()) > 0 ? `, the code field holds "${await code.inputValue()}"` : '';
+    throw new Error(
+      `${testId} did not show${await openDialogs(page)}; the focus is on ${await focused(page)}${typed}`,
+      { cause: error },
+    );
   }
 }
 
