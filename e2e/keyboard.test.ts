@@ -208,7 +208,9 @@ describe('the tablet by keyboard only', () => {
     await page.waitForTimeout(200);
     await page.keyboard.type('000017');
     await page.keyboard.press('Enter');
-    await shownOrWhy(page, 'cabinetHeader.reopenCabinet');
+    // The scanned cabinet takes the pane, as any cabinet opened from the main page does, without an
+    // order: "Open Cabinet" takes up today's. (Until it has, the pane may still show the order sent.)
+    await shownOrWhy(page, 'cabinetHeader.openCabinet');
 
     // A press within the double-tap guard's moment after the last one is refused, as a tap is.
     await pauseAfterTap(page);
